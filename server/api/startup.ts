@@ -1,0 +1,58 @@
+import { contractGroups, type Instrument, stableCoins } from "../catalogue";
+import type { World } from "../world";
+import { type ApiRoute, ok } from "./route";
+
+const appVersion = 3770;
+
+function coinRow(i: Instrument, zh: boolean): unknown[] {
+  // kind, name, symbol, exchange, suffix, digits, coin, title, nameExtra (the name in the other language)
+  const name = zh ? i.nameZh : i.name;
+  const extra = zh ? i.name : i.nameZh;
+  return [i.kind, name, i.symbol, i.exchange, i.suffix, i.digits, i.coin, i.title, extra === name ? "" : extra];
+}
+
+/** The start-up data; the coin list and the contract layouts only when the client's version is not current. */
+export function startupData(world: World, clientVersion: number, lang: string): Record<string, unknown> {
+  const zh = lang === "zh";
+  const data: Record<string, unknown> = {
+    appVersion,
+    appVersionNewest: appVersion,
+    appVersionInfo: "",
+    appVersionUrl: "",
+    dataVersion: world.dataVersion,
+    miningOpen: true,
+    serverTime: world.now(),
+    ads: [],
+    newsTags: ["BTC", "ETH"],
+    newsCoins: ["BTC", "ETH"],
+    chats: [
+      ["BTC", "BTC"],
+      ["ETH", "ETH"],
+      ["*", "Brevani"],
+    ],
+    stables: [...stableCoins],
+  };
+  if (clientVersion !== world.dataVersion) {
+    data.coins = world.listed().map((i) => coinRow(i, zh));
+    data.contracts = contractGroups.map((g) => ({
+      title: zh ? g.titleZh : g.title,
+      divider: g.divider,
+      rowCount: 4,
+      nameSize: 12.0,
+      priceSize: 14.0,
+      ratioSize: 12.0,
+      list: g.list,
+    }));
+  }
+  return data;
+}
+
+export const startupRoutes: ApiRoute[] = [
+  {
+    path: "/config.htm",
+    handle: ({ req, world }) => {
+      const version = Number(req.form.dataVersion ?? 0);
+      return ok(startupData(world, Number.isFinite(version) ? version : 0, req.headers.lang ?? ""));
+    },
+  },
+];

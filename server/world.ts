@@ -1,0 +1,48 @@
+import { type Instrument, instruments } from "./catalogue";
+
+/** Small seeded generator: the same seed gives the same world. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A quoted instrument with its live price. */
+export interface Quote {
+  readonly instrument: Instrument;
+  price: number;
+  referencePrice: number;
+}
+
+/** Everything the stand-in knows, in memory for one run. */
+export class World {
+  readonly seed: number;
+  readonly random: () => number;
+  /** Version of the catalogue; a client that holds it gets the start-up data without the coin list. */
+  readonly dataVersion = 1;
+  readonly quotes = new Map<string, Quote>();
+
+  constructor(seed = 1) {
+    this.seed = seed;
+    this.random = mulberry32(seed);
+    for (const instrument of instruments) {
+      const price = instrument.basePrice * (0.95 + 0.1 * this.random());
+      this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
+    }
+  }
+
+  /** Server clock, epoch ms. */
+  now(): number {
+    return Date.now();
+  }
+
+  /** The instruments of the start-up catalogue, in catalogue order. */
+  listed(): Instrument[] {
+    return instruments.filter((i) => i.listed);
+  }
+}

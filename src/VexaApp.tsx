@@ -1,0 +1,43 @@
+import { useEffect } from "react";
+import { BreConfig } from "./BreConfig";
+import { T } from "./T";
+
+/** The device locale as a language tag (language, script, region joined by hyphens). */
+export function deviceLanguageTag(): string | null {
+  const tag = typeof navigator === "undefined" ? "" : (navigator.languages?.[0] ?? navigator.language ?? "");
+  const trimmed = tag.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** Root view: fills the text table, starts the settings read once, and frames the app at phone width. */
+export function VexaApp({ app }: { app: { firstBuild: boolean } }) {
+  if (app.firstBuild) {
+    app.firstBuild = false;
+    const tag = deviceLanguageTag();
+    if (tag != null) T.languageSystem = tag;
+    T.init();
+    void BreConfig.instance.read();
+  }
+  T.init();
+
+  useEffect(() => {
+    document.title = T.brevani;
+  });
+
+  return (
+    <div
+      style={{
+        position: "relative",
+        maxWidth: 480,
+        height: "100%",
+        margin: "0 auto",
+        overflow: "hidden",
+        background: "#1d1d1d",
+        color: "#e6e6e6",
+        fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+        WebkitTapHighlightColor: "transparent",
+        WebkitTextSizeAdjust: "100%",
+      }}
+    />
+  );
+}

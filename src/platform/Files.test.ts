@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FileHandle, Files, MemoryFileRecords, RecordFileBackend } from "./Files";
+
+const enc = (s: string) => new TextEncoder().encode(s);
+
+beforeEach(() => {
+  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
+});
+
+describe("Files (record store)", () => {
+  it("falls back to memory where there is no IndexedDB", () => {
+    Files._setBackendForTest(null);
+    expect(Files.backend).toBeInstanceOf(RecordFileBackend);
+  });
+
+  it("round-trips text, keeps the two places apart and reports size in bytes", async () => {
+    await Files.writeText("data", "a.txt", "比特币 BTC");
+    expect(await Files.exists("data", "a.txt")).toBe(true);
+    expect(await Files.exists("external", "a.txt")).toBe(false);
+    expect(await Files.readText("data", "a.txt")).toBe("比特币 BTC");
+    expect(await Files.size("data", "a.txt")).toBe(13);
+    await Files.writeText("data", "a.txt", "");
+    expect(await Files.exists("data", "a.txt")).toBe(true);
+    expect(await Files.readText("data", "a.txt")).toBe("");
+  });
+
+  it("rejects invalid UTF-8 and missing files", async () => {
+    await Files.writeBytes("data", "bad.txt", new Uint8Array([0x61, 0xc3, 0x28]));
+    await expect(Files.readText("data", "bad.txt")).rejects.toThrow();
+    await expect(Files.readText("data", "none.txt")).rejects.toThrow();
+    await expect(Files.size("data", "none.txt")).rejects.toThrow();
+    await expect(Files.delete("data", "none.txt")).rejects.toThrow();
+  });
+
+  it("appends chunks in call order even when the calls overlap", async () => {
+    await Promise.all(["ab", "cd", "ef", "gh"].map((c) => Files.append("external", "install.apk", enc(c))));
+    expect(await Files.readText("external", "install.apk")).toBe("abcdefgh");
+    expect(await Files.size("external", "install.apk")).toBe(8);
+  });
+
+  it("a stored file is not changed by later edits of the caller's buffer", async () => {
+    const bytes = enc("abc");
+    await Files.writeBytes("data", "b.bin", bytes);
+    bytes[0] = 0x7a;
+    (await Files.readBytes("data", "b.bin"))[1] = 0x7a;
+    expect(await Files.readText("data", "b.bin")).toBe("abc");
+  });
+
+  it("renames and deletes through a handle", async () => {
+    const dir = await Files.directory("external");
+    const file = new FileHandle("external", "install.apk", `${dir}/install.apk`);
+    await file.writeBytes(enc("pkg"));
+    const done = await file.rename("install_ok.apk");
+    expect(done.path).toBe(`${dir}/install_ok.apk`);
+    expect(await file.exists()).toBe(false);
+    expect(await done.readText()).toBe("pkg");
+    await done.delete();
+    expect(await done.exists()).toBe(false);
+  });
+});

@@ -1,0 +1,171 @@
+import { BreConfig } from "../BreConfig";
+import { BreState } from "../BreState";
+import { T } from "../T";
+import type { PageState } from "../toolkit/PageState";
+import { FormX } from "./FormX";
+import { type HttpParams, type HttpReply, HttpX } from "./HttpX";
+import { X } from "./X";
+
+/** The decoded reply envelope, with its defaults filled in. */
+export interface HttpEnvelope {
+  success: boolean;
+  code: number;
+  resultMsg: string;
+  data?: unknown;
+  /** The request's `resultAddition`, put in by the app. */
+  addition?: string;
+  [member: string]: unknown;
+}
+
+/** Reply handler; returning true asks for the server's message (and a 401 sign-out). */
+export type HttpSuccess = (envelope: HttpEnvelope) => boolean | undefined;
+
+export interface HttpGoOptions {
+  interval?: number;
+  intervalIdentifie?: string | null;
+  keepSessions?: boolean;
+  loginRemind?: string;
+  onContext?: (() => PageState | null) | null;
+  onFail?: (() => void) | null;
+  onUpdate?: ((code: number) => void) | null;
+  resultAddition?: string | null;
+}
+
+/**
+ * One request as a screen sees it. Progress codes to onUpdate: 1 sent, 0 a 200 reply handled,
+ * -1 a failure (transport, other 2xx status, unreadable reply), -9 refused as a duplicate.
+ */
+export class HttpGo {
+  readonly context: PageState | null;
+  readonly path: string;
+  readonly params: HttpParams | null;
+  readonly onUpdate: ((code: number) => void) | null;
+  readonly onSuccess: HttpSuccess | null;
+  readonly onFail: (() => void) | null;
+  readonly onContext: (() => PageState | null) | null;
+  readonly interval: number;
+  readonly intervalIdentifie: string | null;
+  readonly keepSessions: boolean;
+  readonly loginRemind: string;
+  readonly resultAddition: string | null;
+
+  constructor(
+    context: PageState | null,
+    path: string,
+    params: HttpParams | null,
+    onSuccess: HttpSuccess | null,
+    {
+      interval = 3000,
+      intervalIdentifie = null,
+      keepSessions = false,
+      loginRemind = "",
+      onContext = null,
+      onFail = null,
+      onUpdate = null,
+      resultAddition = null,
+    }: HttpGoOptions = {},
+  ) {
+    this.context = context;
+    this.path = path;
+    this.params = params;
+    this.onUpdate = onUpdate;
+    this.onSuccess = onSuccess;
+    this.onFail = onFail;
+    this.onContext = onContext;
+    this.interval = interval;
+    this.intervalIdentifie = intervalIdentifie;
+    this.keepSessions = keepSessions;
+    this.loginRemind = loginRemind;
+    this.resultAddition = resultAddition;
+  }
+
+  /** Sends the request; the outcome reaches the callbacks. The promise settles when it is over and never rejects. */
+  go(): Promise<void> {
+    this.onUpdate?.(1);
+    const headers: Record<string, string> = {
+      Device_Id: BreConfig.instance.deviceId,
+      LANG: T.languageCode,
+    };
+    if (this.keepSessions) headers.Remember_Token = BreState.instance.loginToken;
+    return HttpX.post(
+      this.path,
+      this.params,
+      (error) => this._onGoError(error),
+      (reply) => this._onGoResponse(reply),
+      { headers },
+      { interval: this.interval, intervalIdentifie: this.intervalIdentifie },
+    );
+  }
+
+  _onGoResponse(reply: HttpReply | null): void {
+    if (reply === null) {
+      this.onUpdate?.(-9);
+      this.onFail?.();
+      return;
+    }
+    if (reply.status !== 200) {
+      this._prompt(T.httpText2.replaceAll("{code}", String(reply.status)));
+      this._failed();
+      return;
+    }
+    const envelope = HttpGo._envelope(reply.body);
+    if (envelope === null) {
+      X.e(`HttpGo._onGoResponse[2.1] 发生错误 ${this.path} reply is not an envelope`);
+      this._prompt(T.httpText1);
+      this._failed();
+      return;
+    }
+    if (this.resultAddition != null) envelope.addition = this.resultAddition;
+    try {
+      const show = this.onSuccess === null || this.onSuccess(envelope) === true;
+      if (show && (this.context !== null || this.onContext !== null)) {
+        if (envelope.code === 401) {
+          BreState.instance.exit(false);
+          this._prompt(this.loginRemind, true);
+        } else {
+          this._prompt(envelope.resultMsg);
+        }
+      }
+    } catch (e) {
+      // A broken handler must not leave the screen busy.
+      X.e(`HttpGo._onGoResponse[2.3] 发生错误 ${this.path} ${String(e)}`);
+      this._failed();
+      return;
+    }
+    this.onUpdate?.(0);
+  }
+
+  _onGoError(_error: Error): void {
+    this._prompt(T.httpText1);
+    this._failed();
+  }
+
+  _prompt(text: string, loginLink = false): void {
+    if ((this.context === null && this.onContext === null) || text === "") return;
+    const context = this.context ?? this.onContext?.() ?? null;
+    if (context === null) return;
+    FormX.prompt(context, text, loginLink);
+  }
+
+  private _failed(): void {
+    this.onUpdate?.(-1);
+    this.onFail?.();
+  }
+
+  /** The reply body as an envelope with its defaults; null when it is not one. */
+  private static _envelope(body: string): HttpEnvelope | null {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return null;
+    }
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return null;
+    const map = decoded as Record<string, unknown>;
+    if (map.resultMsg != null && typeof map.resultMsg !== "string") return null;
+    map.success ??= false;
+    map.code ??= -1;
+    map.resultMsg ??= "";
+    return map as HttpEnvelope;
+  }
+}

@@ -1,0 +1,527 @@
+import { BreConfig } from "../BreConfig";
+import { BreState } from "../BreState";
+import { X } from "./X";
+
+/** An amount that the server expects written as a floating-point number: 2 is sent as "2.0". */
+export interface HttpReal {
+  readonly real: number;
+}
+
+/** A form parameter value; null is sent as the bare key. */
+export type HttpParam = string | number | boolean | HttpReal | null;
+
+export type HttpParams = Readonly<Record<string, HttpParam>>;
+
+/** A reply to a post: status 200 to 299 and the body as text. */
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** A reply to a read: status 200 to 299 and the raw body. */
+export interface HttpBytesReply {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+}
+
+export interface HttpOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface HttpInterval {
+  /** Duplicate window in ms; without it the request is never refused. */
+  readonly interval?: number | null;
+  /** The guard's key; the unsigned path when absent. */
+  readonly intervalIdentifie?: string | null;
+}
+
+// fetch cannot tell connecting from waiting: the first limit runs until the reply headers arrive,
+// the second while the body is read.
+const connectTimeout = 30_000;
+const receiveTimeout = 180_000;
+const contentType = "application/x-www-form-urlencoded;charset=utf-8";
+const mask = "******";
+// A build setting, never logged.
+const requestSalt: string = import.meta.env.VITE_REQUEST_SALT ?? "";
+const secretParams: ReadonlySet<string> = new Set([
+  "password",
+  "passwd",
+  "newPasswd",
+  "oldPasswd",
+  "passwdLogin",
+  "smsCode",
+  "checkCode",
+]);
+const rememberTokenMember = /("rememberToken"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+// Unicode White_Space as a full trim sees it; String.prototype.trim misses U+0085.
+const trimPattern = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+function fullTrim(s: string): string {
+  return s.replace(trimPattern, "");
+}
+
+function realText(v: number): string {
+  const s = String(v);
+  return /^-?\d+$/.test(s) ? `${s}.0` : s;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) {
+    const cause = e.cause instanceof Error ? ` (${e.cause.message})` : "";
+    return `${e.message}${cause}`;
+  }
+  return String(e);
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+}
+
+class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = "HttpStatusError";
+  }
+}
+
+interface StoredCookie {
+  readonly host: string;
+  readonly path: string;
+  readonly name: string;
+  readonly value: string;
+  /** Epoch ms; null for a cookie of the run. */
+  readonly expires: number | null;
+}
+
+/** Cookies of the run where there is no browser to keep them. Host-only; Path, Max-Age and Expires. */
+class CookieJar {
+  private readonly _cookies = new Map<string, StoredCookie>();
+
+  store(url: URL, setCookies: readonly string[]): void {
+    for (const line of setCookies) {
+      const [pair, ...attributes] = line.split(";");
+      const eq = pair.indexOf("=");
+      if (eq <= 0) continue;
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      let path = CookieJar._defaultPath(url.pathname);
+      let expires: number | null = null;
+      let maxAge: number | null = null;
+      for (const attribute of attributes) {
+        const i = attribute.indexOf("=");
+        const key = (i < 0 ? attribute : attribute.slice(0, i)).trim().toLowerCase();
+        const v = i < 0 ? "" : attribute.slice(i + 1).trim();
+        if (key === "path" && v.startsWith("/")) path = v;
+        else if (key === "max-age" && /^-?\d+$/.test(v)) maxAge = Number(v);
+        else if (key === "expires") {
+          const t = Date.parse(v);
+          if (!Number.isNaN(t)) expires = t;
+        }
+      }
+      if (maxAge !== null) expires = maxAge <= 0 ? 0 : X.ms() + maxAge * 1000;
+      const key = `${url.host}\n${path}\n${name}`;
+      if (expires !== null && expires <= X.ms()) this._cookies.delete(key);
+      else this._cookies.set(key, { host: url.host, path, name, value, expires });
+    }
+  }
+
+  header(url: URL): string {
+    const now = X.ms();
+    const found: StoredCookie[] = [];
+    for (const [key, c] of this._cookies) {
+      if (c.expires !== null && c.expires <= now) this._cookies.delete(key);
+      else if (c.host === url.host && CookieJar._pathMatch(url.pathname, c.path)) found.push(c);
+    }
+    // Longer paths first, as browsers send them.
+    found.sort((a, b) => b.path.length - a.path.length);
+    return found.map((c) => `${c.name}=${c.value}`).join("; ");
+  }
+
+  private static _defaultPath(pathname: string): string {
+    const i = pathname.lastIndexOf("/");
+    return i <= 0 ? "/" : pathname.slice(0, i);
+  }
+
+  private static _pathMatch(requestPath: string, cookiePath: string): boolean {
+    if (requestPath === cookiePath) return true;
+    if (!requestPath.startsWith(cookiePath)) return false;
+    return cookiePath.endsWith("/") || requestPath[cookiePath.length] === "/";
+  }
+}
+
+/** The one HTTP client: base address, time-outs and cookies. */
+class HttpClient {
+  // In a browser the browser keeps the cookies; elsewhere (tests, tools) the jar does.
+  private readonly _jar = typeof document === "undefined" ? new CookieJar() : null;
+
+  constructor(public baseAddress: string) {}
+
+  resolve(url: string): string {
+    if (isAbsolute(url)) return url;
+    return `${this.baseAddress.replace(/\/+$/, "")}${url.startsWith("/") ? "" : "/"}${url}`;
+  }
+
+  /** Sends one request and reads its body with `read`; a status outside 200 to 299 is a failure. */
+  async send<T>(
+    url: string,
+    init: { method: string; headers: Record<string, string>; body?: string },
+    read: (response: Response) => Promise<T>,
+  ): Promise<{ status: number; value: T }> {
+    const target = this.resolve(url);
+    const headers = { ...init.headers };
+    const parsed = this._jar !== null ? new URL(target) : null;
+    if (parsed !== null) {
+      const cookie = this._jar!.header(parsed);
+      if (cookie !== "") headers.Cookie = cookie;
+    }
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(new Error("connect time-out")), connectTimeout);
+    try {
+      const response = await fetch(target, {
+        method: init.method,
+        headers,
+        body: init.body,
+        credentials: "include",
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      if (parsed !== null) this._jar!.store(parsed, response.headers.getSetCookie());
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => {});
+        throw new HttpStatusError(response.status);
+      }
+      timer = setTimeout(() => controller.abort(new Error("receive time-out")), receiveTimeout);
+      return { status: response.status, value: await read(response) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Every request to the API server: signing, duplicate guard, logging and the one server switch. */
+export class HttpX {
+  // Sign-in and registration
+  static readonly loginPath = "/sso/user_login_check";
+  static readonly exitPath = "/sso/j_spring_security_logout";
+  static readonly registerSmsSendPath = "/sso/register.htm?action=sendSms";
+  static readonly registerSmsVerifyPath = "/sso/register.htm?action=verifySms";
+  static readonly registerPath = "/sso/register.htm?action=register";
+  static readonly forgetSmsSendPath = "/sso/findBack.htm?action=sendSms";
+  static readonly forgetSmsVerifyPath = "/sso/findBack.htm?action=verifySms";
+  static readonly forgetResetPath = "/sso/findBack.htm?action=reset";
+
+  // User account and favourites
+  static readonly writtenOffSmsSendPath = "/user/accountCancel.htm?action=send";
+  static readonly writtenOffSmsVerifyPath = "/user/accountCancel.htm?action=verifySms";
+  static readonly writtenOffPath = "/user/accountCancel.htm?action=pwd";
+  static readonly passwordChangePath = "/user/passwdModify.htm";
+  static readonly mobileChangeSmsSend1Path = "/user/changeMobile.htm?action=sendOld";
+  static readonly mobileChangeSmsVerify1Path = "/user/changeMobile.htm?action=verifyOld";
+  static readonly mobileChangeSmsSend2Path = "/user/changeMobile.htm?action=sendNew";
+  static readonly mobileChangeSmsVerify2Path = "/user/changeMobile.htm?action=verifyNew";
+  static readonly nicknameChangePath = "/user/userModify.htm?action=updNickname";
+  static readonly favoritePath = "/user/favorite.htm";
+  static readonly favoriteAddPath = "/user/favorite.htm?action=add";
+  static readonly favoriteDelPath = "/user/favorite.htm?action=delete";
+  static readonly favoriteMovePath = "/user/favorite.htm?action=move";
+
+  // Funds, fund password and withdrawals
+  static readonly passwordAssetSetPath = "/fund/passwd.htm?action=setPasswd";
+  static readonly passwordAssetChangePath = "/fund/passwd.htm?action=changePasswd";
+  static readonly passwordAssetResetPath = "/fund/passwd.htm?action=resetPasswd";
+  static readonly passwordAssetSmsSendPath = "/fund/passwd.htm?action=sendResetSms";
+  static readonly passwordAssetSmsVerifyPath = "/fund/passwd.htm?action=resetVerify";
+  static readonly assetPath = "/fund/balance.htm";
+  static readonly assetDetailPath = "/fund/funds.htm";
+  static readonly assetWithdrawInfoPath = "/fund/withdraw.htm?action=meta";
+  static readonly assetWithdrawPath = "/fund/withdraw.htm?action=wallet";
+  static readonly assetWithdrawSmsSendPath = "/fund/withdraw.htm?action=sendFundOutSms";
+  static readonly assetWithdrawSmsVerifyPath = "/fund/withdraw.htm?action=verifyFundOutSms";
+  static readonly assetWithdrawCancelPath = "/fund/withdraw.htm?action=walletCancel";
+  static readonly assetTransferPath = "/fund/withdraw.htm?action=transfer";
+
+  // Identity
+  static readonly authenticationInfoPath = "/auth/identity.htm";
+  static readonly authentication1Path = "/auth/face.htm";
+  static readonly authentication2Path = "/auth/face.htm?action=reauth";
+
+  // Mining
+  static readonly miningBaseInfoPath = "/mining/info.htm";
+  static readonly miningBlockInfoPath = "/mining/block.htm";
+  static readonly miningBlockListPath = "/mining/blocks.htm";
+  static readonly miningExtractPath = "/mining/blocks.htm?action=pickup";
+  static readonly miningStartPath = "/mining/startUp.htm";
+  static readonly miningMinerPath = "/mining/miners.htm";
+  static readonly miningGiftTicketPath = "/mining/inviteCard.htm?action=listCard";
+  static readonly miningGiftTicketUsePath = "/mining/inviteCard.htm?action=accept";
+  static readonly miningHashrateTicketPath = "/mining/hashCard.htm?action=listCard";
+  static readonly miningHashrateTicketInitiatePath = "/mining/hashCard.htm?action=initiate";
+  static readonly miningHashrateTicketJoinPath = "/mining/hashCard.htm?action=join";
+  static readonly miningHashrateTicketJoinCancelPath = "/mining/hashCard.htm?action=cancel";
+  static readonly miningHashrateTicketCancelPath = "/mining/hashCard.htm?action=disrupt";
+  static readonly miningHashrateTicketExecutePath = "/mining/hashCard.htm?action=complete";
+  static readonly miningHashrateTicketTransferPath = "/mining/hashCard.htm?action=transfer";
+  static readonly miningWhitePaperSurprisePath = "/mining/hashCard.htm?action=stinger";
+
+  // Mining boosts and bonuses
+  static readonly miningRewardedInfoPath = "/boost/booster.htm";
+  static readonly miningDailyRewardedPath = "/boost/pickAdPrize.htm";
+  static readonly miningPlatformAccountPath = "/boost/bindSocial.htm";
+  static readonly miningPlatformRewardedPath = "/boost/pickSocialPrize.htm";
+  static readonly miningChainAddressPath = "/boost/bindChainAddr.htm";
+  static readonly miningChainRewardedPath = "/boost/pickChainPrize.htm";
+  static readonly miningNewbieRewardedPath = "/boost/pickNewbie.htm";
+  static readonly miningNewbieBonusPath = "/boost/pickSuperiorNewbie.htm";
+  static readonly miningHashrateRewardedPath = "/boost/pickInvite.htm";
+
+  // Lottery
+  static readonly lotteryBaseInfoPath = "/game/meta.htm";
+  static readonly lotteryVoteInfoPath = "/game/meta.htm?action=betInfo";
+  static readonly lotteryMinerPath = "/game/ticketsMeta.htm";
+  static readonly lotteryVotePath = "/game/bet.htm";
+  static readonly lotteryRewardedPath = "/game/packAdTickets.htm";
+  static readonly lotteryResultPath = "/game/prize.htm";
+  static readonly lotteryResultMyPath = "/game/prize.htm?action=user";
+  static readonly lotteryLuckyPath = "/game/honor.htm";
+
+  // Chat
+  static readonly chatBaseInfoPath = "/chat/topicInfo.htm";
+  static readonly chatMsgListPath = "/chat/listMsg.htm";
+  static readonly chatMsgSendPath = "/chat/chat.htm";
+  static readonly chatMsgDelPath = "/chat/chat.htm?action=delMsg";
+  static readonly chatRemindPath = "/chat/notice.htm";
+  static readonly chatAdminInfoPath = "/chat/topicMeta.htm";
+  static readonly chatAdminInfoSavePath = "/chat/topicMeta.htm?action=update";
+  static readonly chatTipOffPath = "/chat/topicMeta.htm?action=complain";
+  static readonly chatForbidAddPath = "/chat/topicMeta.htm?action=forbid";
+  static readonly chatForbidDelPath = "/chat/topicMeta.htm?action=unforbid";
+
+  // News
+  static readonly newsFlashPath = "/express.htm";
+  static readonly newsEnPath = "/newsEn.htm";
+  static readonly newsSourceEnPath = "/newsEn.htm?action=author";
+  static readonly newsInfoEnPath = "/newsEnDetail.htm";
+
+  // Market
+  static readonly targetInfoPath = "/currencyInfo.htm";
+  static readonly targetInfoEnPath = "/currencyInfo.htm?type=en";
+  static readonly rankingPath = "/pairRank.htm";
+  static readonly marketStatusPath = "/tendency.htm";
+
+  // App and miscellaneous
+  static readonly startupPath = "/config.htm";
+  static readonly advertPath = "/ad/meta.htm";
+  static readonly downloadAppPath = "/download/";
+  static readonly privacyPath = "/privacy.htm";
+  static readonly updatePath = "/updateTips.htm";
+  static readonly feedbackListPath = "/feedback.htm?action=listMsg";
+  static readonly feedbackNewPath = "/feedback.htm?action=newMsg";
+  static readonly miningInvitePath = "/invite.htm";
+  static readonly miningWhitePaperPath = "/whitePaper.htm";
+
+  static _client: HttpClient | null = null;
+  static readonly _requestMap = new Map<string, number>();
+  static _startupSwitch = false;
+  static _advertSwitch = false;
+
+  /** Marks an amount to be written as a floating-point number ("2.0" for 2). */
+  static real(value: number): HttpReal {
+    return Object.freeze({ real: value });
+  }
+
+  /**
+   * A parameter as text, for the signature and the form alike: integers in decimal, other numbers and
+   * `HttpX.real` amounts in their shortest round-trip form with ".0" for whole numbers, null as "null".
+   */
+  static paramText(value: HttpParam): string {
+    if (value === null || value === undefined) return "null";
+    if (typeof value === "string") return value;
+    if (typeof value === "number") return Number.isInteger(value) ? String(value) : realText(value);
+    if (typeof value === "boolean") return String(value);
+    return realText(value.real);
+  }
+
+  static _init(): void {
+    if (HttpX._client !== null) return;
+    try {
+      HttpX._client = new HttpClient(BreConfig.instance.serverAddressAPI);
+    } catch (e) {
+      X.p(`HttpX._init 不可能错误 ${errorText(e)}`);
+      HttpX._client = null;
+    }
+  }
+
+  /** Appends the app's values and the signature to `path`; `body` is signed along with the query. */
+  static _url(path: string, body?: HttpParams | null): string {
+    const unsigned =
+      `${path}${path.includes("?") ? "&" : "?"}device=${BreConfig.instance.deviceId}` +
+      `&version=${BreState.instance.version}&source=${BreState.instance.channel}&ads=0` +
+      `&_=${Math.trunc(X.serverTime / 1000)}`;
+    const signed = new Map<string, string>();
+    for (const piece of unsigned.slice(unsigned.indexOf("?") + 1).split("&")) {
+      const parts = piece.split("=");
+      if (parts.length === 2) signed.set(parts[0], fullTrim(parts[1]));
+    }
+    if (body != null) {
+      for (const [key, value] of Object.entries(body)) signed.set(key, fullTrim(HttpX.paramText(value)));
+    }
+    // Code-unit order, as the server sorts.
+    const keys = [...signed.keys()].sort();
+    const text = keys.map((k) => signed.get(k)).join("") + requestSalt;
+    return `${unsigned}&sign=${X.cryptoMD5(text)}`;
+  }
+
+  /**
+   * Posts `params` as a form to the signed `path`. Exactly one callback runs, once: `onResponse` with the
+   * reply, or with null when an open request with the same identifier refused this one; `onError` with the
+   * transport error (no connection, time-out, status outside 200 to 299). Never throws or rejects.
+   */
+  static async post(
+    path: string,
+    params: HttpParams | null | undefined,
+    onError: (error: Error) => void,
+    onResponse: (reply: HttpReply | null) => void,
+    options?: HttpOptions | null,
+    { interval, intervalIdentifie }: HttpInterval = {},
+  ): Promise<void> {
+    const identifier = intervalIdentifie ?? path;
+    if (!HttpX._checkRequestInterval(identifier, interval)) {
+      HttpX._callback("post", () => onResponse(null));
+      return;
+    }
+    const body = params ?? {};
+    const headers: Record<string, string> = { "Content-Type": contentType, ...options?.headers };
+    let form = "";
+    let url = path;
+    let startup = false;
+    let advert = false;
+    let outcome: { reply: HttpReply } | { error: Error };
+    try {
+      HttpX._init();
+      url = HttpX._url(path, body);
+      startup = url.includes(HttpX.startupPath);
+      advert = url.includes(HttpX.advertPath);
+      X.p(`HttpX.post > ${url} / ${HttpX._logParams(body)}`);
+      form = HttpX._form(body);
+      outcome = { reply: await HttpX._postOnce(url, form, headers) };
+      const { reply } = outcome;
+      X.p(`HttpX.response > [${reply.status}/${reply.body.length}] ${HttpX._maskBody(reply.body)}`);
+      if (startup && !HttpX._startupSwitch) HttpX._startupSwitch = true;
+      if (advert && !HttpX._advertSwitch) HttpX._advertSwitch = true;
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      X.p(`HttpX.error > ${errorText(error)}`);
+      outcome = { error };
+      if ((startup && !HttpX._startupSwitch) || (advert && !HttpX._advertSwitch)) {
+        try {
+          BreConfig.instance.switchServerAddressAPI();
+          if (HttpX._client !== null) HttpX._client.baseAddress = BreConfig.instance.serverAddressAPI;
+          // The same signed URL once more, on the other server where there is one.
+          const reply = await HttpX._postOnce(url, form, headers);
+          X.p(`HttpX.response > reload > [${reply.status}/${reply.body.length}] ${HttpX._maskBody(reply.body)}`);
+          outcome = { reply };
+        } catch (e2) {
+          outcome = { error: e2 instanceof Error ? e2 : new Error(String(e2)) };
+        }
+        if (startup) HttpX._startupSwitch = true;
+        else HttpX._advertSwitch = true;
+      }
+    }
+    HttpX._clearRequestInterval(identifier);
+    if ("reply" in outcome) {
+      const { reply } = outcome;
+      HttpX._callback("post", () => onResponse(reply));
+    } else {
+      const { error } = outcome;
+      HttpX._callback("post", () => onError(error));
+    }
+  }
+
+  /** GETs the signed `url` and hands over the raw body. Never refused, never switches servers. */
+  static async read(
+    url: string,
+    onError: (error: Error) => void,
+    onResponse: (reply: HttpBytesReply) => void,
+  ): Promise<void> {
+    let outcome: { reply: HttpBytesReply } | { error: Error };
+    try {
+      HttpX._init();
+      const signed = HttpX._url(url);
+      X.p(`HttpX.read > ${signed}`);
+      const { status, value: bytes } = await HttpX._clientOrFail().send(
+        signed,
+        { method: "GET", headers: {} },
+        async (r) => new Uint8Array(await r.arrayBuffer()),
+      );
+      X.p(`HttpX.response > [${status}] bytes:${bytes.length}`);
+      outcome = { reply: { status, bytes } };
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      X.p(`HttpX.error > ${errorText(error)}`);
+      outcome = { error };
+    }
+    if ("reply" in outcome) {
+      const { reply } = outcome;
+      HttpX._callback("read", () => onResponse(reply));
+    } else {
+      const { error } = outcome;
+      HttpX._callback("read", () => onError(error));
+    }
+  }
+
+  /** True when the request may go out; records its start when an interval applies. */
+  static _checkRequestInterval(identifier: string, interval?: number | null): boolean {
+    if (interval == null) return true;
+    const now = X.ms();
+    const started = HttpX._requestMap.get(identifier);
+    if (started !== undefined && now - started <= interval) return false;
+    HttpX._requestMap.set(identifier, now);
+    return true;
+  }
+
+  static _clearRequestInterval(identifier: string): void {
+    HttpX._requestMap.delete(identifier);
+  }
+
+  private static _clientOrFail(): HttpClient {
+    if (HttpX._client === null) throw new Error("HttpX no client");
+    return HttpX._client;
+  }
+
+  private static async _postOnce(url: string, form: string, headers: Record<string, string>): Promise<HttpReply> {
+    const { status, value } = await HttpX._clientOrFail().send(url, { method: "POST", headers, body: form }, (r) =>
+      r.text(),
+    );
+    return { status, body: value };
+  }
+
+  /** Standard form encoding in the parameters' order; a null value is sent as its bare key. */
+  private static _form(params: HttpParams): string {
+    return Object.entries(params)
+      .map(([key, value]) => {
+        const pair = new URLSearchParams([[key, value == null ? "" : HttpX.paramText(value)]]).toString();
+        return value == null ? pair.slice(0, -1) : pair;
+      })
+      .join("&");
+  }
+
+  private static _logParams(params: HttpParams): string {
+    const pairs = Object.entries(params).map(
+      ([key, value]) => `${key}: ${secretParams.has(key) ? mask : HttpX.paramText(value)}`,
+    );
+    return `{${pairs.join(", ")}}`;
+  }
+
+  private static _maskBody(body: string): string {
+    return body.replace(rememberTokenMember, `$1"${mask}"`);
+  }
+
+  // A failing callback must not reach the caller of post or read: it is logged and the request ends.
+  private static _callback(method: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      X.e(`HttpX.${method}[callback] 发生错误 ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import { chromiumArgs, findChromium } from "../../scripts/chromium";
+import { type StandIn, startServer } from "../../server/StandInServer";
+
+export const resultsDir = path.resolve("test-results");
+
+export interface AppUnderTest {
+  standIn: StandIn;
+  appUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized context (its own storage) with a page that records console errors. */
+  newPhone(): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Saves a screenshot under test-results/. */
+  shot(name: string): Promise<string>;
+}
+
+/** Starts the stand-in server, a preview server of the built app proxying to it, and Chromium. */
+export async function startApp(): Promise<AppUnderTest> {
+  const standIn = await startServer({ port: 0, quiet: true });
+  const target = standIn.url;
+  const server: PreviewServer = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "warn",
+    build: { outDir: "dist-e2e" },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      proxy: {
+        "/api": { target, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
+        "/ws": { target: target.replace(/^http/, "ws"), ws: true },
+      },
+    },
+  });
+  const address = server.httpServer.address();
+  if (address == null || typeof address === "string") throw new Error("preview server has no port");
+  const appUrl = `http://127.0.0.1:${address.port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: chromiumArgs(),
+  });
+  mkdirSync(resultsDir, { recursive: true });
+  const contexts: BrowserContext[] = [];
+  return {
+    standIn,
+    appUrl,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      page.on("pageerror", (e) => errors.push(String(e)));
+      page.on("response", (r) => {
+        if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+      });
+      return {
+        context,
+        page,
+        errors,
+        async shot(name: string) {
+          const file = path.join(resultsDir, `${name}.png`);
+          await page.screenshot({ path: file });
+          return file;
+        },
+      };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await standIn.close();
+    },
+  };
+}
+
+/** Runs a browser step; on failure keeps a screenshot under test-results/ before rethrowing. */
+export async function step<T>(phone: Phone, name: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    await phone.shot(`FAILED-${name.replace(/[^\w-]+/g, "_")}`).catch(() => {});
+    throw e;
+  }
+}
