@@ -43,12 +43,15 @@ export async function run(): Promise<string[]> {
       let s = (performance.now() - t) / 1000;
       lines.push(`post, one at a time: ${Math.round(total / s)} requests/s (${total} signed posts)`);
 
+      // 16 open at a time, as a screen full of loaders might have.
       t = performance.now();
-      const batch: Promise<void>[] = [];
-      for (let i = 0; i < total; i++) batch.push(post(HttpX.favoriteAddPath, { code: `P${i}` }));
-      await Promise.all(batch);
+      let next = 0;
+      const lane = async () => {
+        while (next < total) await post(HttpX.favoriteAddPath, { code: `P${next++}` });
+      };
+      await Promise.all(Array.from({ length: 16 }, lane));
       s = (performance.now() - t) / 1000;
-      lines.push(`post, all at once: ${Math.round(total / s)} requests/s (${total} signed posts)`);
+      lines.push(`post, 16 at a time: ${Math.round(total / s)} requests/s (${total} signed posts)`);
     });
   } finally {
     await standIn.close();
