@@ -2,7 +2,10 @@
 // settings) and prints one line per figure.
 import { createServer } from "vite";
 
-const modules = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ["/bench/foundation.bench.ts"];
+const modules =
+  process.argv.slice(2).length > 0
+    ? process.argv.slice(2)
+    : ["/bench/foundation.bench.ts", "/bench/shell.bench.ts", "/bench/market.bench.ts"];
 
 const vite = await createServer({
   mode: "development",

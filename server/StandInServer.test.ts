@@ -163,8 +163,9 @@ describe("answers", () => {
       code: 0,
       data: "BTC/USDT",
     });
-    expect((await postSigned("/user/favorite.htm?action=delete")).code).toBe(404);
-    expect((await postSigned("/user/favorite.htm")).code).toBe(404);
+    // The siblings reach the real favourites routes, which want a sign-in.
+    expect((await postSigned("/user/favorite.htm?action=delete")).code).toBe(401);
+    expect((await postSigned("/user/favorite.htm")).code).toBe(401);
     const unsigned = await (await post("/user/favorite.htm?action=add")).json();
     expect(unsigned.code).toBe(-1);
   });

@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { type Accounts, accountsOf } from "./accounts";
+import { type AdvertSwitches, advertSwitchesOf } from "./api/advert";
+import { type FeedbackDesk, feedbackOf } from "./api/feedback";
 import { apiRoutes } from "./api/index";
 import { type ApiRoute, fail, routeKey } from "./api/route";
+import { type DownloadMode, serveDownload } from "./download";
 import { MarketSocket, type SocketFaults } from "./market/MarketSocket";
 import { loadSettings, type ServerSettings } from "./settings";
 import { checkRequestSign } from "./sign";
@@ -50,6 +54,18 @@ export interface StandIn {
   socketFaults(f: SocketFaults | null): void;
   /** Cuts every market socket connection. */
   dropSockets(): void;
+  /** Market socket faults: new connections refused for `ms`; a frame that is not JSON; a ticker lacking "n". */
+  refuseSocketsFor(ms: number): void;
+  sendSocketNotJson(): void;
+  sendBrokenTicker(): void;
+  /** Test hooks: accounts and their sign-in tokens (`register`, `issueToken`, `expireToken`). */
+  readonly accounts: Accounts;
+  /** Test hook: the advert switches the server answers, changed in place. */
+  readonly adverts: AdvertSwitches;
+  /** Test hook: the feedback messages per account; `reply(account, text)` answers the oldest open one. */
+  readonly feedback: FeedbackDesk;
+  /** Test switch: how "/download/" answers. */
+  downloadMode: DownloadMode;
   close(): Promise<void>;
 }
 
@@ -95,6 +111,10 @@ export class StandInServer implements StandIn {
   readonly requests: RecordedRequest[] = [];
   readonly log: string[] = [];
   readonly world: World;
+  readonly accounts: Accounts;
+  readonly adverts: AdvertSwitches;
+  readonly feedback: FeedbackDesk;
+  downloadMode: DownloadMode = "full";
   private readonly settings: ServerSettings;
   private readonly quiet: boolean;
   private readonly http: Server;
@@ -107,9 +127,12 @@ export class StandInServer implements StandIn {
   constructor(settings: ServerSettings, world: World, quiet = false) {
     this.settings = settings;
     this.world = world;
+    this.accounts = accountsOf(world);
+    this.adverts = advertSwitchesOf(world);
+    this.feedback = feedbackOf(world);
     this.quiet = quiet;
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
-    this.market = new MarketSocket(settings.socketKey, (line) => this.writeLog(line));
+    this.market = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
     this.http = createServer((req, res) => {
       this.onRequest(req, res).catch((e: unknown) => {
         this.writeLog(`${req.method} ${req.url?.split("?")[0]} failed: ${e instanceof Error ? e.message : e}`);
@@ -153,6 +176,18 @@ export class StandInServer implements StandIn {
 
   dropSockets(): void {
     this.market.dropAll();
+  }
+
+  refuseSocketsFor(ms: number): void {
+    this.market.refuseFor(ms);
+  }
+
+  sendSocketNotJson(): void {
+    this.market.feed.sendNotJson();
+  }
+
+  sendBrokenTicker(): void {
+    this.market.feed.sendBrokenTicker();
   }
 
   async close(): Promise<void> {
@@ -227,6 +262,11 @@ export class StandInServer implements StandIn {
       return;
     }
 
+    // The app package: a plain GET, outside the signed request layer and the envelope.
+    if (method === "GET" && path === "/download/") {
+      await serveDownload(res, this.downloadMode, (line) => this.writeLog(line));
+      return;
+    }
     if (signed !== "ok" && route?.signed !== false) {
       this.writeLog(`Invalid request signature (${signed}): ${method} ${path}`);
       sendJson(res, fail(-1, "Invalid request signature"));
@@ -235,6 +275,11 @@ export class StandInServer implements StandIn {
     const override = this.findAnswer(path, query);
     if (override !== undefined) {
       sendJson(res, typeof override.reply === "function" ? await override.reply(recorded) : override.reply);
+      return;
+    }
+    const refused = this.accounts.checkRequest(recorded);
+    if (refused !== null) {
+      sendJson(res, refused);
       return;
     }
     if (route === undefined) {

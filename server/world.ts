@@ -31,7 +31,7 @@ export class World {
     this.seed = seed;
     this.random = mulberry32(seed);
     for (const instrument of instruments) {
-      const price = instrument.basePrice * (0.95 + 0.1 * this.random());
+      const price = instrument.price * (0.95 + 0.1 * this.random());
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
     }
   }

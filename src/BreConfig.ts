@@ -134,16 +134,16 @@ export class BreConfig {
     if (text === null || text === "") {
       X.p(`${title} 完成[无数据]`);
       await this._takeStoredToken();
-      this._guard("read[2]", () => {
-        if (this.language === "") T.changeLanguage(true);
+      await this._guardAsync("read[2]", async () => {
+        if (this.language === "") await T.changeLanguage(true);
       });
       this._readOk(true);
       return;
     }
     X.p(`${title} 完成[${text.length}/${X.microsecond - start}]`);
     await this._apply(text);
-    this._guard("read[5]", () => {
-      if (this.language === "" || this.language !== T.languageDefault) T.changeLanguage(true);
+    await this._guardAsync("read[5]", async () => {
+      if (this.language === "" || this.language !== T.languageDefault) await T.changeLanguage(true);
     });
     this._guard("read[6]", () => {
       if (!this.nightStyleDefault) BreStyle.instance.changeNightStyle();
@@ -323,6 +323,15 @@ export class BreConfig {
   private async _storeToken(step: string): Promise<void> {
     try {
       await SecureStore.set(TOKEN_ENTRY, this.loginToken);
+    } catch (e) {
+      X.e(`BreConfig.${step} 发生错误 ${errorText(e)}`);
+    }
+  }
+
+  /** Like `_guard`, for a step that the next one waits for (the language table must be in place first). */
+  private async _guardAsync(step: string, run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
     } catch (e) {
       X.e(`BreConfig.${step} 发生错误 ${errorText(e)}`);
     }

@@ -4,6 +4,7 @@ import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
 import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
 import type { PageState } from "./toolkit/PageState";
+import { AppDownload } from "./util/AppDownload";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -70,9 +71,16 @@ export class BreState {
 
   private constructor() {}
 
+  /** Tests start from a fresh instance. */
+  static _resetForTest(): void {
+    BreState._instance = null;
+  }
+
+  // The stored login fields are copied on first read, but only once the settings have been read:
+  // an earlier read would otherwise pin the empty start value for the whole run.
   get loginUser(): string {
-    this._loginUser ??= BreConfig.instance.loginUser;
-    return this._loginUser ?? "";
+    if (this._loginUser === null && BreConfig.instance.initConfigOk) this._loginUser = BreConfig.instance.loginUser;
+    return this._loginUser ?? BreConfig.instance.loginUser;
   }
 
   set loginUser(v: string) {
@@ -80,8 +88,10 @@ export class BreState {
   }
 
   get loginNickname(): string {
-    this._loginNickname ??= BreConfig.instance.loginNickname;
-    return this._loginNickname ?? "";
+    if (this._loginNickname === null && BreConfig.instance.initConfigOk) {
+      this._loginNickname = BreConfig.instance.loginNickname;
+    }
+    return this._loginNickname ?? BreConfig.instance.loginNickname;
   }
 
   set loginNickname(v: string) {
@@ -89,14 +99,83 @@ export class BreState {
   }
 
   get loginToken(): string {
-    this._loginToken ??= BreConfig.instance.loginToken;
-    return this._loginToken ?? "";
+    if (this._loginToken === null && BreConfig.instance.initConfigOk) this._loginToken = BreConfig.instance.loginToken;
+    return this._loginToken ?? BreConfig.instance.loginToken;
   }
 
   /** True unless a mobile-number account is signed in. */
   get isEmail(): boolean {
     if (this.isLogin && this._loginUser != null) return this._loginUser.includes("@");
     return true;
+  }
+
+  /** The account masked for display. */
+  get loginUserShow(): string {
+    const user = this.loginUser;
+    if (user.includes("@")) {
+      const [name = "", domain = ""] = user.split("@");
+      return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
+    }
+    if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
+    if (user.length < 9) return `${user.substring(0, 3)}***`;
+    return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
+  }
+
+  /** The manual-download address, telling the site which functions this install shows. */
+  get downloadUrl(): string {
+    const config = BreConfig.instance;
+    const flag = (on: boolean) => (on ? "1" : "0");
+    return (
+      `${this.appVersionUrl}${this.appVersionUrl.includes("?") ? "&" : "?"}` +
+      `m=${flag(config.showMiningFun)}&w=${flag(config.showWhitePaper)}&a=${flag(config.showUserAwardFun)}`
+    );
+  }
+
+  /** A release newer in its first three digits: the download banner shows. */
+  get downloadApp(): boolean {
+    return Math.trunc(this.appVersion / 10) > Math.trunc(this.version / 10);
+  }
+
+  get newVersionApp(): boolean {
+    return this.appVersionNewest > this.version;
+  }
+
+  /** A whole package is ready: the download has ended and the file carries its final name. */
+  get downloadAppIsExist(): boolean {
+    return (
+      !this.downloadAppRunning &&
+      this.downloadAppPath.endsWith(AppDownload.doneName) &&
+      this.downloadAppTotal > 0 &&
+      this.downloadAppReceived === this.downloadAppTotal
+    );
+  }
+
+  /** Percent received; 100 only once the package is complete, so a last piece still being written shows less. */
+  get downloadAppProgress(): number {
+    if (this.downloadAppTotal < 1) return 0;
+    if (this.downloadAppIsExist) return 100;
+    return Math.min((this.downloadAppReceived / this.downloadAppTotal) * 100, 99.99);
+  }
+
+  /** Starts the app-package download, offers a fresh package, or joins the running download. */
+  downloadAppAndroid(callback: () => void): Promise<void> {
+    return AppDownload.start(this, callback);
+  }
+
+  /** A progress step of the running download. Completion is decided when the download ends, not here. */
+  _onAppDownloadProgress(received: number, total: number): void {
+    this.downloadAppReceived = received;
+    this.downloadAppTotal = total;
+    try {
+      this.downloadAppCallback?.();
+    } catch (e) {
+      X.p(`BreState._onAppDownloadProgress 发生错误 ${String(e)}`);
+    }
+  }
+
+  /** The download page has closed; the download goes on. A page closing under a newer one leaves that one's callback. */
+  downloadAppExit(callback?: () => void): void {
+    if (callback === undefined || this.downloadAppCallback === callback) this.downloadAppCallback = null;
   }
 
   login(user: string, nickname?: string, token?: string, keep = false): void {
@@ -159,9 +238,10 @@ export class BreState {
   loginChange(isLogin: boolean): void {
     const page = this.loginChangePage;
     if (page == null) return;
+    // Forgotten before it is told, so a page that registers again from inside the call stays registered.
+    this.loginChangePage = null;
     if (isLogin) page.login();
     else page.exit();
-    this.loginChangePage = null;
   }
 
   redrawHomePage(code = -1): void {

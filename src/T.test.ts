@@ -197,9 +197,9 @@ describe("T.changeLanguage", () => {
     ["fr-FR", "fr"],
     ["frx", "en"],
     ["", "en"],
-  ])("device tag %j gives %j", (tag, code) => {
+  ])("device tag %j gives %j", async (tag, code) => {
     T.languageSystem = tag;
-    T.changeLanguage(true);
+    await T.changeLanguage(true);
     expect(T.language).toBe(code);
   });
 
@@ -208,10 +208,10 @@ describe("T.changeLanguage", () => {
     ["zh-TW", "zh-TW", ["isChineseHK", "isChineseStyle"]],
     ["zh-tw", "zh-tw", []],
     ["xx", "xx", []],
-  ])("stored %j wins over the device tag", (stored, code, flags) => {
+  ])("stored %j wins over the device tag", async (stored, code, flags) => {
     BreConfig.instance.language = stored;
     T.languageSystem = "de-DE";
-    T.changeLanguage(true);
+    await T.changeLanguage(true);
     expect(T.languageCode).toBe(code);
     expect(flagsOf()).toEqual(flags);
   });
@@ -219,7 +219,7 @@ describe("T.changeLanguage", () => {
   it.each([
     [false, ["redrawHomePage 0 ko", "redrawTargetPage", "redrawQuote", "load true"]],
     [true, ["redrawHomePage 0 ko", "redrawTargetPage", "redrawQuote"]],
-  ])("silent %j redraws after init, then reloads only when not silent", (silent, expected) => {
+  ])("silent %j redraws after init, then reloads only when not silent", async (silent, expected) => {
     const calls: string[] = [];
     const state = BreState.instance;
     const data = BreData.instance;
@@ -236,7 +236,7 @@ describe("T.changeLanguage", () => {
       calls.push(`load ${reload}`);
     });
     BreConfig.instance.language = "ko";
-    T.changeLanguage(silent);
+    await T.changeLanguage(silent);
     expect(calls).toEqual(expected);
   });
 });
@@ -303,5 +303,23 @@ describe("T.account", () => {
     T.accountEmail = "";
     expect(T.account("abc", false, true)).toBe("abc");
     expect(T.account("abc", false)).toBe("abc");
+  });
+});
+
+describe("language tables on demand", () => {
+  it("keeps the English texts until a chosen table has loaded, then fills it in one run", async () => {
+    BreConfig.instance.language = "";
+    T.languageSystem = "";
+    await T.changeLanguage(true);
+    expect(T.navigationMenuMe).toBe("Me");
+    const pending = (async () => {
+      BreConfig.instance.language = "de";
+      await T.changeLanguage(true);
+    })();
+    // Nothing has switched before the table is in place.
+    expect([T.languageCode, T.navigationMenuMe]).toEqual(["en", "Me"]);
+    await pending;
+    expect(T.languageCode).toBe("de");
+    expect(T.navigationMenuMe).not.toBe("Me");
   });
 });

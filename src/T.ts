@@ -2,6 +2,7 @@ import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState } from "./BreState";
 import { English } from "./language/English";
+import { X } from "./util/X";
 
 /** Insets in logical pixels: left, top, right, bottom. */
 export type EdgeInsets = readonly [left: number, top: number, right: number, bottom: number];
@@ -9,32 +10,49 @@ export type EdgeInsets = readonly [left: number, top: number, right: number, bot
 type LanguageFlag =
   "_isChinese" | "_isChineseHK" | "_isJapanese" | "_isKorean" | "_isSpanish" | "_isChineseStyle" | "_isEnglishStyle";
 
-interface Language {
-  readonly flags: readonly LanguageFlag[];
-  /** The table that fills the text fields; without one the texts of the last table stay. */
-  readonly table?: () => void;
+interface LanguageTable {
+  init(): void;
 }
 
-// Codes match exactly and case-sensitively. Tables are reached only when called, so the
-// language files may import T without a load-order cycle.
+interface Language {
+  readonly flags: readonly LanguageFlag[];
+  /** Loads the table that fills the text fields; until it has loaded, the texts of the last table stay. */
+  readonly load: () => Promise<LanguageTable>;
+}
+
+const english = async (): Promise<LanguageTable> => English;
+
+// Codes match exactly and case-sensitively. English is built in; the other tables load when their
+// language is chosen, so the first load of the app carries one table only.
 const languages: ReadonlyMap<string, Language> = new Map<string, Language>([
-  ["zh", { flags: ["_isChineseStyle", "_isChinese"] }],
-  ["zh-TW", { flags: ["_isChineseStyle", "_isChineseHK"] }],
-  ["en", { flags: ["_isEnglishStyle"], table: () => English.init() }],
-  ["", { flags: ["_isEnglishStyle"], table: () => English.init() }],
-  ["ja", { flags: ["_isChineseStyle", "_isJapanese"] }],
-  ["ko", { flags: ["_isChineseStyle", "_isKorean"] }],
-  ["fr", { flags: ["_isEnglishStyle"] }],
-  ["de", { flags: ["_isEnglishStyle"] }],
-  ["es", { flags: ["_isEnglishStyle", "_isSpanish"] }],
-  ["pt", { flags: ["_isEnglishStyle"] }],
-  ["ru", { flags: ["_isEnglishStyle"] }],
-  ["in", { flags: ["_isEnglishStyle"] }],
-  ["vi", { flags: ["_isEnglishStyle"] }],
-  ["hi", { flags: ["_isChineseStyle"] }],
+  ["zh", { flags: ["_isChineseStyle", "_isChinese"], load: () => import("./language/Chinese").then((m) => m.Chinese) }],
+  [
+    "zh-TW",
+    { flags: ["_isChineseStyle", "_isChineseHK"], load: () => import("./language/ChineseHK").then((m) => m.ChineseHK) },
+  ],
+  ["en", { flags: ["_isEnglishStyle"], load: english }],
+  ["", { flags: ["_isEnglishStyle"], load: english }],
+  [
+    "ja",
+    { flags: ["_isChineseStyle", "_isJapanese"], load: () => import("./language/Japanese").then((m) => m.Japanese) },
+  ],
+  ["ko", { flags: ["_isChineseStyle", "_isKorean"], load: () => import("./language/Korean").then((m) => m.Korean) }],
+  ["fr", { flags: ["_isEnglishStyle"], load: () => import("./language/French").then((m) => m.French) }],
+  ["de", { flags: ["_isEnglishStyle"], load: () => import("./language/German").then((m) => m.German) }],
+  ["es", { flags: ["_isEnglishStyle", "_isSpanish"], load: () => import("./language/Spanish").then((m) => m.Spanish) }],
+  ["pt", { flags: ["_isEnglishStyle"], load: () => import("./language/Portuguese").then((m) => m.Portuguese) }],
+  ["ru", { flags: ["_isEnglishStyle"], load: () => import("./language/Russian").then((m) => m.Russian) }],
+  ["in", { flags: ["_isEnglishStyle"], load: () => import("./language/Indonesian").then((m) => m.Indonesian) }],
+  ["vi", { flags: ["_isEnglishStyle"], load: () => import("./language/Vietnamese").then((m) => m.Vietnamese) }],
+  ["hi", { flags: ["_isChineseStyle"], load: () => import("./language/Hindi").then((m) => m.Hindi) }],
 ]);
 
 // Device tag prefixes (lower case, "-" separated) checked before the plain language codes.
+const loadedTables = new Map<string, LanguageTable>([
+  ["en", English],
+  ["", English],
+]);
+
 const deviceTagPrefixes: ReadonlyArray<readonly [prefix: string, code: string]> = [
   ["zh-hans", "zh"],
   ["zh-chs", "zh"],
@@ -883,13 +901,26 @@ export class T {
     const entry = languages.get(T.language);
     if (entry === undefined) return;
     for (const flag of entry.flags) T[flag] = true;
-    entry.table?.();
+    loadedTables.get(T.language)?.init();
+  }
+
+  /** Loads the table of `code` (the current language by default) so that `init` can run it. */
+  static async loadLanguage(code: string = T.language): Promise<void> {
+    const entry = languages.get(code);
+    if (entry === undefined || loadedTables.has(code)) return;
+    try {
+      loadedTables.set(code, await entry.load());
+    } catch (e) {
+      X.e(`T.loadLanguage 发生错误 ${code} / ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Takes the stored language, or the device's when none is stored, and rebuilds what shows texts. */
-  static changeLanguage(silent = false): void {
+  static async changeLanguage(silent = false): Promise<void> {
     const stored = BreConfig.instance.language;
-    T.language = stored !== "" ? stored : deviceLanguage(T.languageSystem);
+    const language = stored !== "" ? stored : deviceLanguage(T.languageSystem);
+    await T.loadLanguage(language);
+    T.language = language;
     T.init();
     const state = BreState.instance;
     state.redrawHomePage(0);

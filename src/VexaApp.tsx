@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import { BreConfig } from "./BreConfig";
+import { StartPage } from "./page/StartPage";
 import { T } from "./T";
+import { PageStack } from "./toolkit/PageStack";
 
 /** The device locale as a language tag (language, script, region joined by hyphens). */
 export function deviceLanguageTag(): string | null {
@@ -38,6 +40,8 @@ export function VexaApp({ app }: { app: { firstBuild: boolean } }) {
         WebkitTapHighlightColor: "transparent",
         WebkitTextSizeAdjust: "100%",
       }}
-    />
+    >
+      <PageStack root={<StartPage />} />
+    </div>
   );
 }

@@ -1,4 +1,6 @@
 import { createRoot } from "react-dom/client";
+// Sets FormX.openDownloadApp for the update banners.
+import "./page/DownloadAppPage";
 import { SystemUi } from "./platform/SystemUi";
 import { VexaApp } from "./VexaApp";
 

@@ -1,3 +1,4 @@
+import type { World } from "../world";
 import { type ApiRoute, ok } from "./route";
 
 // Every advert kind off: the stand-in has no advert network behind it.
@@ -15,4 +16,20 @@ export const advertSwitches = {
   lotteryTicket: 0,
 };
 
-export const advertRoutes: ApiRoute[] = [{ path: "/ad/meta.htm", handle: () => ok({ ...advertSwitches }) }];
+export type AdvertSwitches = typeof advertSwitches;
+
+const byWorld = new WeakMap<World, AdvertSwitches>();
+
+/** The switches a world answers; tests change them in place. */
+export function advertSwitchesOf(world: World): AdvertSwitches {
+  let switches = byWorld.get(world);
+  if (switches === undefined) {
+    switches = { ...advertSwitches };
+    byWorld.set(world, switches);
+  }
+  return switches;
+}
+
+export const advertRoutes: ApiRoute[] = [
+  { path: "/ad/meta.htm", handle: ({ world }) => ok({ ...advertSwitchesOf(world) }) },
+];

@@ -1,3 +1,4 @@
+import { accountsOf } from "../accounts";
 import { contractGroups, type Instrument, stableCoins } from "../catalogue";
 import type { World } from "../world";
 import { type ApiRoute, ok } from "./route";
@@ -8,7 +9,7 @@ function coinRow(i: Instrument, zh: boolean): unknown[] {
   // kind, name, symbol, exchange, suffix, digits, coin, title, nameExtra (the name in the other language)
   const name = zh ? i.nameZh : i.name;
   const extra = zh ? i.name : i.nameZh;
-  return [i.kind, name, i.symbol, i.exchange, i.suffix, i.digits, i.coin, i.title, extra === name ? "" : extra];
+  return [i.type, name, i.symbol, i.exchange, i.suffix, i.digits, i.coin, i.title, extra === name ? "" : extra];
 }
 
 /** The start-up data; the coin list and the contract layouts only when the client's version is not current. */
@@ -37,10 +38,10 @@ export function startupData(world: World, clientVersion: number, lang: string): 
     data.contracts = contractGroups.map((g) => ({
       title: zh ? g.titleZh : g.title,
       divider: g.divider,
-      rowCount: 4,
-      nameSize: 12.0,
-      priceSize: 14.0,
-      ratioSize: 12.0,
+      rowCount: g.rowCount,
+      nameSize: g.nameSize,
+      priceSize: g.priceSize,
+      ratioSize: g.ratioSize,
       list: g.list,
     }));
   }
@@ -52,7 +53,15 @@ export const startupRoutes: ApiRoute[] = [
     path: "/config.htm",
     handle: ({ req, world }) => {
       const version = Number(req.form.dataVersion ?? 0);
-      return ok(startupData(world, Number.isFinite(version) ? version : 0, req.headers.lang ?? ""));
+      const data = startupData(world, Number.isFinite(version) ? version : 0, req.headers.lang ?? "");
+      // A remembered sign-in that is still valid is confirmed, with the account's favourites.
+      const session = accountsOf(world).session(req);
+      if (session.kind === "ok") {
+        data.loginUser = session.account.account;
+        data.loginNickname = session.account.nickname;
+        data.favorites = [...session.account.favorites];
+      }
+      return ok(data);
     },
   },
 ];

@@ -5,6 +5,8 @@ export interface ConnectionHost {
   /** True while the "silent" fault holds: nothing at all is sent. */
   readonly silent: boolean;
   log(line: string): void;
+  /** An op frame, after this connection has recorded it. */
+  onOp?(conn: MarketConnection, op: string, args: string[]): void;
 }
 
 const pingPattern = /"ping"\s*:\s*(-?\d+)/;
@@ -17,7 +19,7 @@ export class MarketConnection {
   /** Local ms of the last frame sent, for the idle ping. */
   lastSentMs = Date.now();
   paused = false;
-  /** The "args" texts of subscribe frames still in force ("BTC/USDT:ticker" and the like). */
+  /** The channels subscribed and not unsubscribed since, without their query ("BTC/USDT:ticker", "BTC/USDT:min5"). */
   readonly subscriptions = new Set<string>();
 
   constructor(id: number, ws: WebSocket, host: ConnectionHost) {
@@ -74,16 +76,17 @@ export class MarketConnection {
         this.paused = false;
         break;
       case "subscribe":
-        for (const a of args) this.subscriptions.add(a);
+        for (const a of args) this.subscriptions.add(a.split("?")[0]!);
         break;
       case "unsubscribe":
-        for (const a of args) this.subscriptions.delete(a);
+        for (const a of args) this.subscriptions.delete(a.split("?")[0]!);
         break;
       case "history":
-        // Answered by the live market once candles exist.
         break;
       default:
         this.host.log(`WS #${this.id} unknown op ${op.slice(0, 40)}`);
+        return;
     }
+    this.host.onOp?.(this, op, args);
   }
 }

@@ -2,7 +2,9 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { checkSocketSign } from "../sign";
+import { World } from "../world";
 import { type ConnectionHost, MarketConnection } from "./MarketConnection";
+import { MarketFeed } from "./MarketFeed";
 
 export interface SocketFaults {
   /** Send nothing: no pongs, no pings, no market frames. */
@@ -23,12 +25,31 @@ export class MarketSocket implements ConnectionHost {
   private readonly idleTimer: NodeJS.Timeout;
   private readonly key: string;
   readonly log: (line: string) => void;
+  /** Tickers and candles of the subscribed channels. */
+  readonly feed: MarketFeed;
+  private refuseTimer: NodeJS.Timeout | null = null;
 
-  constructor(key: string, log: (line: string) => void) {
+  constructor(key: string, log: (line: string) => void, world: World = new World()) {
     this.key = key;
     this.log = log;
     this.idleTimer = setInterval(() => this.pingIdle(), 1000);
     this.idleTimer.unref();
+    this.feed = new MarketFeed(world, this);
+  }
+
+  onOp(conn: MarketConnection, op: string, args: string[]): void {
+    this.feed.onOp(conn, op, args);
+  }
+
+  /** Turns new connections away for `ms`, then lets them in again. */
+  refuseFor(ms: number): void {
+    if (this.refuseTimer !== null) clearTimeout(this.refuseTimer);
+    this.faults = { ...this.faults, refuse: true };
+    this.refuseTimer = setTimeout(() => {
+      this.refuseTimer = null;
+      this.faults = { ...this.faults, refuse: false };
+    }, ms);
+    this.refuseTimer.unref();
   }
 
   get silent(): boolean {
@@ -78,6 +99,8 @@ export class MarketSocket implements ConnectionHost {
 
   close(): Promise<void> {
     clearInterval(this.idleTimer);
+    if (this.refuseTimer !== null) clearTimeout(this.refuseTimer);
+    this.feed.close();
     this.dropAll();
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }

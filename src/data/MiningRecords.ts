@@ -1,3 +1,5 @@
+import { BreAction } from "../BreAction";
+
 // Records of the mining game that the app-wide state holds from start; the mining screens fill them.
 
 export class MiningNotice {
@@ -5,6 +7,11 @@ export class MiningNotice {
   title = "";
   url = "";
   light = false;
+
+  /** Newer than the notices closed on this phone, and has something to show. */
+  get isShow(): boolean {
+    return this.id > BreAction.instance.miningNoticeClose && this.title !== "";
+  }
 }
 
 export class MiningBaseInfo {
@@ -37,6 +44,7 @@ export class MiningBlockInfo {
 
 export class MiningRewarded {}
 
+/** Invite and share information of the account; every field is filled from the reply key of its name. */
 export class MiningShareInfo {
   url = "";
   urlGlobal = "";

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useContext, useEffect, useReducer, useRef } from "react";
+import { type PageRoute, PageRouteContext } from "./PageRoute";
 
 /**
  * The state of one page: owns its fields, timers and requests. The component that shows it creates it once,
@@ -7,6 +8,8 @@ import { useEffect, useReducer, useRef } from "react";
  */
 export abstract class PageState {
   mounted = false;
+  /** The page on the stack this state is shown in; null outside a page stack. */
+  _route: PageRoute | null = null;
   private _render: (() => void) | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
@@ -76,6 +79,8 @@ export function usePageState<S extends PageState>(create: () => S): S {
   const ref = useRef<S | null>(null);
   if (ref.current === null) ref.current = create();
   const state = ref.current;
+  const route = useContext(PageRouteContext);
+  state._route ??= route;
   const [, force] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     state._attach(force);

@@ -10,6 +10,8 @@ beforeEach(() => {
   backend = new RecordFileBackend(new MemoryFileRecords());
   Files._setBackendForTest(backend);
   lines = [];
+  // Error reports have their own tests; here only the log lines count.
+  vi.spyOn(StatX, "error").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation((line: string) => {
     lines.push(line.replace(/^.*? > /, ""));
   });

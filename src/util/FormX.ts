@@ -1,14 +1,332 @@
+import { Capacitor } from "@capacitor/core";
+import { type CSSProperties, createElement, type ReactElement, type ReactNode } from "react";
+import { BreState } from "../BreState";
+import { Browser } from "../platform/Browser";
+import { T } from "../T";
+import { AlertDialog } from "../toolkit/AlertDialog";
+import {
+  DividerBox,
+  DownloadAppBanner,
+  DropdownBox,
+  FormButton,
+  NetworkWarnChip,
+  RiskRemind,
+  SearchBox,
+  SearchBoxButton,
+  TextFieldBox,
+  type TextFieldOptions,
+  UpdateAppBanner,
+} from "../toolkit/FormFields";
+import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
+import { PromptQueue } from "../toolkit/PromptQueue";
+import { X } from "./X";
 
-export type PromptListener = (context: PageState, text: string, loginLink: boolean) => void;
+export type { KeyboardType, TextFieldOptions } from "../toolkit/FormFields";
 
-/** UI helpers. The bottom prompt bar registers itself as the prompt listener. */
+export interface TextStyleOptions {
+  autoSize?: boolean;
+  decoration?: CSSProperties["textDecoration"];
+  fontWeight?: CSSProperties["fontWeight"];
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  isQuoteNum?: boolean;
+  letterSpacing?: number;
+}
+
+// Schemes an address from server data may carry; anything else (javascript:, data:, file:, intent: ...) is refused.
+const webSchemes = new Set(["http:", "https:"]);
+const appSchemes = new Set(["mailto:", "tel:"]);
+
+/**
+ * The app's UI helpers: page navigation, the modal dialog, the bottom prompt bar, opening addresses,
+ * the per-platform text and icon sizes, and the builders of the shared controls.
+ * Everything that takes a page context does nothing once that page is no longer mounted.
+ */
 export class FormX {
-  static promptListener: PromptListener | null = null;
+  /** Trimmed text of the input box of the alert opened last. */
+  static alertValue = "";
+  static _promptMsg = "";
+  static _promptTime = 0;
+  static _isIOS: boolean | undefined;
+  static _isAndroid: boolean | undefined;
 
-  /** Shows a bottom prompt on the page; nothing once the page is gone. */
-  static prompt(context: PageState, text: string, loginLink = false): void {
-    if (!context.mounted || text === "") return;
-    FormX.promptListener?.(context, text, loginLink);
+  /** Opens the sign-in page from a prompt's login link; the sign-in screen sets it. */
+  static openLogin: (context: PageState) => void = () => {
+    X.p("FormX.openLogin no sign-in page yet");
+  };
+
+  /** Opens the app download page from an update banner (not on iOS); the download screen sets it. */
+  static openDownloadApp: (context: PageState) => void = () => {
+    X.p("FormX.openDownloadApp no download page yet");
+  };
+
+  // ---- pages
+
+  /** Shows `page` above the current one, or in its place with `replace`. */
+  static pushPage(context: PageState, page: ReactElement, replace = false, noAnimation = false): Promise<void> {
+    if (!context.mounted) return Promise.resolve();
+    // Pushes slide on iOS only; elsewhere the page is there at once. A replacing push may skip the slide.
+    const slide = FormX.isIOS() && !(replace && noAnimation);
+    const router = PageRouter.instance;
+    if (!replace) router.push(page, slide);
+    else if (!router.replace(context._route, page, slide)) X.p("FormX.pushPage the page to replace is covered");
+    return Promise.resolve();
+  }
+
+  /** Shows `page` above the current one; completes with the text it is closed with, or null (system back). */
+  static pushPageWait(context: PageState, page: ReactElement): Promise<string | null> {
+    if (!context.mounted) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      PageRouter.instance.push(page, FormX.isIOS(), resolve);
+    });
+  }
+
+  static replacePage(context: PageState, page: ReactElement, noAnimation = false): Promise<void> {
+    return FormX.pushPage(context, page, true, noAnimation);
+  }
+
+  /**
+   * Like the system back, from code: closes the open dialog if there is one, else the page of `context`
+   * with `result` (what `pushPageWait` completes with). A page covered by another and the root page stay.
+   */
+  static popPage(context: PageState, result: string | null = null): void {
+    if (!context.mounted) return;
+    PageRouter.instance.pop(context._route, result);
+  }
+
+  /** Makes `page` the only page. */
+  static clearPages(page: ReactElement): void {
+    PageRouter.instance.clear(page);
+  }
+
+  // ---- dialog and prompt
+
+  /**
+   * A modal dialog above the current page. `content` "InputBox" (or "InputBox:" + a label) shows an input box
+   * whose trimmed text is kept in `alertValue`; other content is split into lines at "\r".
+   * With `onConfirm` the handler closes the dialog itself (`closeAlert`); `actions` replace both buttons.
+   */
+  static alert(
+    context: PageState,
+    title: string | null,
+    content: string | null,
+    confirmText?: string | null,
+    onConfirm?: (() => void) | null,
+    cancelText?: string | null,
+    actions?: readonly ReactNode[] | null,
+    contentView?: ReactNode,
+  ): void {
+    if (!context.mounted) return;
+    FormX.alertValue = "";
+    const router = PageRouter.instance;
+    const handle = { id: 0 };
+    const dialog = createElement(AlertDialog, {
+      title,
+      content,
+      confirmText: confirmText ?? T.brevaniTextConfirm,
+      onConfirm: onConfirm ?? null,
+      cancelText: cancelText ?? null,
+      actions: actions ?? null,
+      contentView: contentView ?? null,
+      onClose: () => router.closeDialog(handle.id),
+    });
+    handle.id = router.openDialog(context._route, dialog);
+  }
+
+  /** Closes the dialog on top. */
+  static closeAlert(context: PageState): void {
+    if (!context.mounted) return;
+    PageRouter.instance.closeDialog();
+  }
+
+  /** A bottom prompt for 3 s; the same text again within 3 s is dropped. */
+  static prompt(context: PageState, msg: string, loginLink = false): void {
+    if (!context.mounted || msg === "") return;
+    const now = X.ms();
+    if (msg === FormX._promptMsg && now - FormX._promptTime < PromptQueue.showMs) return;
+    FormX._promptMsg = msg;
+    FormX._promptTime = now;
+    PromptQueue.instance.add(context, msg, loginLink);
+  }
+
+  /** The prompt's font size: smaller for longer texts (the login link counted in), by language group. */
+  static promptFontSize(msg: string, loginLink: boolean): number {
+    const n = msg.length + (loginLink ? T.userLoginA.length : 0);
+    if (T.isChineseStyle) {
+      if (n >= 34) return 8;
+      if (n >= 31) return 9;
+      if (n >= 29) return 10;
+      if (n >= 26) return 11;
+      if (n >= 21) return 12;
+      return 14;
+    }
+    if (n >= 41) return 10;
+    if (n >= 31) return 11;
+    return 14;
+  }
+
+  // ---- addresses
+
+  /** Hands a web, mail or phone address to the system; any other address is refused and logged. */
+  static async openURL(url: string): Promise<void> {
+    const target = FormX.openableURL(url);
+    if (target === null) {
+      X.e(`FormX.openURL ${T.httpText3}`);
+      return;
+    }
+    try {
+      if (webSchemes.has(target.protocol)) await Browser.open(target.href);
+      else window.location.assign(target.href);
+    } catch (e) {
+      X.p(`FormX.openURL ${String(e)}`);
+      X.e(`FormX.openURL ${T.httpText3}`);
+    }
+  }
+
+  /** The parsed address when its scheme may be opened; null (with a log line) otherwise. */
+  static openableURL(url: string): URL | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      X.p("FormX.openURL refused: not an absolute address");
+      return null;
+    }
+    if (webSchemes.has(parsed.protocol) || appSchemes.has(parsed.protocol)) return parsed;
+    X.p(`FormX.openURL refused scheme ${JSON.stringify(parsed.protocol)}`);
+    return null;
+  }
+
+  // ---- platform and sizes
+
+  static isIOS(): boolean {
+    FormX._isIOS ??= Capacitor.getPlatform() === "ios";
+    return FormX._isIOS;
+  }
+
+  static isAndroid(): boolean {
+    FormX._isAndroid ??= Capacitor.getPlatform() === "android";
+    return FormX._isAndroid;
+  }
+
+  /** Icons are one point larger on iOS. */
+  static iconSize(size: number): number {
+    return FormX.isIOS() ? size + 1 : size;
+  }
+
+  /** Every text style of the app: on iOS one point larger (figures in "QuoteNum" half a point). */
+  static textStyle(size: number, color: string, options: TextStyleOptions = {}): CSSProperties {
+    const { autoSize = true, decoration, fontWeight, height, isQuoteNum = false, letterSpacing } = options;
+    const style: CSSProperties = { color };
+    if (FormX.isIOS() && isQuoteNum) {
+      style.fontFamily = "QuoteNum";
+      style.fontSize = autoSize ? size + 0.5 : size;
+      style.lineHeight = 1.1;
+      if (fontWeight !== undefined) style.fontWeight = fontWeight;
+      return style;
+    }
+    style.fontSize = FormX.isIOS() && autoSize ? size + 1 : size;
+    if (fontWeight !== undefined) style.fontWeight = fontWeight;
+    if (height !== undefined) style.lineHeight = height;
+    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
+    if (decoration !== undefined) style.textDecoration = decoration;
+    return style;
+  }
+
+  // ---- builders
+
+  /** An input box `width` (null: the parent's width) by `height`, filled with `color`, bordered when given. */
+  static buildTextField(
+    width: number | null,
+    height: number,
+    color: string,
+    borderColor: string | null,
+    onChanged: (text: string) => void,
+    options: TextFieldOptions = {},
+  ): ReactElement {
+    return createElement(TextFieldBox, { width, height, color, borderColor, onChanged, ...options });
+  }
+
+  /** A button `width` (null: full width) by `height`; disabled without `onPressed`. */
+  static buildButton(
+    width: number | null,
+    height: number,
+    color: string,
+    text: string,
+    onPressed: (() => void) | null,
+    options: { style?: CSSProperties; textColor?: string } = {},
+  ): ReactElement {
+    return createElement(FormButton, { width, height, color, text, onPressed, ...options });
+  }
+
+  /** A search field 28 high; it takes the focus when shown. */
+  static buildSearchBox(
+    onChanged: (text: string) => void,
+    onClear: (() => void) | null,
+    onTap: (() => void) | null,
+    value: string | null,
+  ): ReactElement {
+    return createElement(SearchBox, { onChanged, onClear, onTap, value });
+  }
+
+  /** The search pill; the caller wraps it in its own tap area. */
+  static buildSearchBoxButton(): ReactElement {
+    return createElement(SearchBoxButton);
+  }
+
+  static buildDropdownButton(
+    canvasColor: string,
+    iconColor: string,
+    style: CSSProperties,
+    value: string,
+    items: readonly string[],
+    onChanged: (value: string) => void,
+    options: { textInternationalised?: boolean } = {},
+  ): ReactElement {
+    return createElement(DropdownBox, {
+      canvasColor,
+      iconColor,
+      style,
+      value,
+      items,
+      onChanged,
+      textInternationalised: options.textInternationalised ?? false,
+    });
+  }
+
+  /** Height 0: nothing; otherwise a line or bar `height` thick. */
+  static buildDivider(
+    color: string,
+    options: { endIndent?: number; height?: number; indent?: number } = {},
+  ): ReactElement {
+    const { endIndent = 0, height = 0.5, indent = 0 } = options;
+    return createElement(DividerBox, { color, endIndent, height, indent });
+  }
+
+  static buildRiskRemind(): ReactElement {
+    return createElement(RiskRemind);
+  }
+
+  /** The network-warning chip, or null while the network is fine. */
+  static buildNetworkWarn(): ReactElement | null {
+    return BreState.instance.networkWarn ? createElement(NetworkWarnChip) : null;
+  }
+
+  static buildDownloadApp(context: PageState): ReactElement {
+    return createElement(DownloadAppBanner, { context });
+  }
+
+  static buildUpdateApp(context: PageState, tips: string): ReactElement {
+    return createElement(UpdateAppBanner, { context, tips });
+  }
+
+  /** What the update buttons of the banners do. */
+  static _onUpdateApp(context: PageState): void {
+    if (FormX.isIOS()) {
+      void FormX.openURL(BreState.instance.downloadUrl);
+      return;
+    }
+    if (context.mounted) FormX.openDownloadApp(context);
   }
 }

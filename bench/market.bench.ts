@@ -1,0 +1,188 @@
+// The market socket's hot paths without a network: ticker dispatch, the K-line merge, and memory while streaming.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { type Candle, candleIndex, PricePath } from "../server/market/candles";
+import { BreData } from "../src/BreData";
+import { DrawInfo } from "../src/data/DrawInfo";
+import { Target } from "../src/data/Target";
+import { type SocketLike, WebSocketsX } from "../src/util/WebSocketsX";
+
+class NullSocket implements SocketLike {
+  readyState = 1;
+  onopen = null;
+  onmessage = null;
+  onerror = null;
+  onclose = null;
+  send(): void {}
+  close(): void {}
+}
+
+const MINUTE = 60_000;
+
+const path = new PricePath(1, "BTC/USDT", 43_000);
+
+/** One-minute candles of a frame as the stand-in sends them, oldest first, from `startMs` on. */
+function rows(startMs: number, count: number): Candle[] {
+  const from = candleIndex("min", startMs);
+  return path.candles("min", from, from + count - 1, startMs + count * MINUTE);
+}
+
+/** `count` catalogue Targets named "Bn/USDT", each with `listeners` quote listeners. */
+function addTargets(count: number, listeners: number): { symbols: string[]; sink: { n: number } } {
+  const data = BreData.instance;
+  const sink = { n: 0 };
+  const symbols: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = new Target(`B${i}`, `B${i}/USDT`);
+    data.targetMap.set(t.symbol, t);
+    data.targetList.push(t);
+    for (let j = 0; j < listeners; j++) t.addContentUpdate({ getIdentity: () => `L${j}`, update: () => void sink.n++ });
+    symbols.push(t.symbol);
+  }
+  return { symbols, sink };
+}
+
+function tickerFrames(symbols: string[], count: number): string[] {
+  return Array.from({ length: count }, (_, f) =>
+    JSON.stringify({
+      type: "Ticker",
+      data: symbols.map((s, i) => ({ s, n: 100 + ((i * 7 + f) % 50) / 10, p: 100 })),
+    }),
+  );
+}
+
+function openPage(t: Target): void {
+  t.page = { update: () => {}, redraw: () => {}, drawInfo: new DrawInfo(t) } as Target["page"];
+}
+
+function tickerDispatch(): string {
+  const x = WebSocketsX.instance;
+  const { symbols, sink } = addTargets(500, 3);
+  for (const s of symbols) x.subscribeQuote(s);
+  const frames = tickerFrames(symbols, 20);
+  for (let i = 0; i < 200; i++) x._disposeData(frames[i % frames.length]!);
+  const rounds = 2000;
+  const t = performance.now();
+  for (let i = 0; i < rounds; i++) x._disposeData(frames[i % frames.length]!);
+  const s = (performance.now() - t) / 1000;
+  const entries = rounds * symbols.length;
+  return `ticker dispatch: ${Math.round(entries / s).toLocaleString("en")} entries/s (${rounds} frames of ${symbols.length}, 3 listeners each, ${sink.n > 0 ? "ok" : "?"})`;
+}
+
+/** The median of `n` runs after a few to warm up. */
+function median(n: number, fn: () => number): number {
+  for (let i = 0; i < 5; i++) fn();
+  const times = Array.from({ length: n }, fn).sort((a, b) => a - b);
+  return times[Math.floor(n / 2)]!;
+}
+
+function klineMerge(gc: (() => void) | null): string[] {
+  const x = WebSocketsX.instance;
+  const target = BreData.instance.getTarget("BTC/USDT")!;
+  openPage(target);
+  const frames = () => {
+    const now = Math.floor(Date.now() / MINUTE) * MINUTE;
+    const start = now - 1499 * MINUTE;
+    const texts = [JSON.stringify({ type: "S_min", target: "BTC/USDT", data: rows(start, 1500) })];
+    // Live frames: the current minute moves; every tenth frame opens the next one.
+    for (let i = 0; i < 1000; i++) {
+      const [row] = rows(now + Math.floor(i / 10) * MINUTE, 1);
+      row!.c += i / 100;
+      texts.push(JSON.stringify({ type: "K_min", target: "BTC/USDT", pre: 99, data: [row] }));
+    }
+    for (let p = 1; p <= 10; p++) {
+      texts.push(JSON.stringify({ type: "H_min", target: "BTC/USDT", data: rows(start - p * 500 * MINUTE, 500) }));
+    }
+    return texts;
+  };
+  // Built once, so the garbage of making them does not land in the timed runs.
+  const texts = frames();
+  const parsed = texts.map((f) => {
+    const frame = JSON.parse(f) as { type: string; pre?: number; data: unknown[] };
+    if (frame.type.startsWith("H_")) frame.data.reverse();
+    return frame;
+  });
+  const merged = median(15, () => {
+    target.clearCache();
+    gc?.();
+    const t = performance.now();
+    for (const f of parsed) {
+      const kind = f.type.substring(0, 2);
+      x._disposeKline("BTC/USDT", "min", f.data, f.pre, { isSubscribe: kind === "S_", isHistory: kind === "H_" });
+    }
+    return performance.now() - t;
+  });
+  const held = target.getKlineList("min")!.length;
+  const whole = median(15, () => {
+    target.clearCache();
+    gc?.();
+    const t = performance.now();
+    for (const f of texts) x._disposeData(f);
+    return performance.now() - t;
+  });
+  target.page = null;
+  const mb = (texts.reduce((n, f) => n + f.length, 0) / 1e6).toFixed(2);
+  const what = "1,500-candle snapshot, 1,000 live frames, ten 500-candle history pages";
+  return [
+    `K-line merge: ${merged.toFixed(2)} ms median (${what}; ${held} candles held)`,
+    `K-line frames with JSON parsing: ${whole.toFixed(2)} ms median (the same frames as ${mb} MB of text)`,
+  ];
+}
+
+function memory(gc: (() => void) | null): string {
+  const x = WebSocketsX.instance;
+  const { symbols } = addTargets(200, 3);
+  for (const s of symbols) x.subscribeQuote(s);
+  const target = BreData.instance.getTarget("ETH/USDT")!;
+  openPage(target);
+  const nowMin = Math.floor(Date.now() / MINUTE) * MINUTE;
+  x._disposeData(JSON.stringify({ type: "S_min", target: "ETH/USDT", data: rows(nowMin - 1499 * MINUTE, 1500) }));
+  const heap = () => {
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = heap();
+  // Five minutes at two pushes a second: a ticker frame of 200 symbols and a live candle each time.
+  for (let i = 0; i < 600; i++) {
+    const f = tickerFrames(symbols, 1)[0]!.replaceAll('"p":100', `"p":${100 + (i % 9)}`);
+    x._disposeData(f);
+    const [row] = rows(nowMin + Math.floor(i / 120) * MINUTE, 1);
+    x._disposeData(JSON.stringify({ type: "K_min", target: "ETH/USDT", pre: 99, data: [row] }));
+  }
+  const growth = (heap() - before) / 1024 / 1024;
+  target.page = null;
+  return `memory: ${growth.toFixed(2)} MB heap growth after 5 simulated minutes (200 tickers, one candle stream${gc ? "" : "; no gc, figure is rough"})`;
+}
+
+function exposeGc(): (() => void) | null {
+  const g = (globalThis as { gc?: () => void }).gc;
+  if (typeof g === "function") return g;
+  try {
+    setFlagsFromString("--expose-gc");
+    return runInNewContext("gc") as () => void;
+  } catch {
+    return null;
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const log = console.log;
+  console.log = () => {};
+  const socketFactory = WebSocketsX.socketFactory;
+  WebSocketsX.socketFactory = () => new NullSocket();
+  try {
+    const lines: string[] = [];
+    const gc = exposeGc();
+    for (const figure of [tickerDispatch, () => klineMerge(gc), () => memory(gc)]) {
+      BreData._resetForTest();
+      WebSocketsX._resetForTest();
+      lines.push(...[figure()].flat());
+    }
+    return lines;
+  } finally {
+    WebSocketsX._resetForTest();
+    WebSocketsX.socketFactory = socketFactory;
+    console.log = log;
+  }
+}

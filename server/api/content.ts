@@ -1,0 +1,130 @@
+import { type ApiRoute, fail, ok } from "./route";
+
+/** Where the stand-in keeps the mining notice and the lottery rules (the app is given these paths). */
+export const miningNoticePath = "/miningNotice.htm";
+export const lotteryExplainPath = "/lotteryRule.htm";
+
+// Server texts are plain texts in the app's small markup; the markup test lines carry HTML on purpose,
+// which the app must show as text.
+const privacy = {
+  title: "Privacy Policy",
+  content:
+    "This policy explains which data the app keeps and why.\n\n" +
+    "1. Device identifier: sent with every request so the server can tell installations apart.\n" +
+    "2. Account: your e-mail address or mobile number, kept while you are signed in.\n" +
+    "3. Statistics: the pages you open, without any personal content.\n\n" +
+    "<b>Markup in this text is shown as it is written.</b>",
+};
+
+const news: Record<string, object> = {
+  "123": {
+    id: 123,
+    title: "Bitcoin holds above its weekly open",
+    author: "Market Desk",
+    postTime: 1_717_200_000,
+    digest: "Traders watch the funding rates as the spot market stays calm.",
+    contents: [
+      "The largest coin by market value traded in a narrow range through the day.",
+      "*What the desks say",
+      "Analysts pointed to ~{b:steady inflows} into spot products. Read the ~{n:124\tprevious report} or the ~{a:https://vexa-app.example/markets\tmarket page}.",
+      '<img src="x" onerror="alert(1)"> is not a picture here.',
+    ],
+    tags: ["BTC", "Market"],
+  },
+  "124": {
+    id: 124,
+    title: "Weekly market report",
+    author: "Market Desk",
+    postTime: 1_716_595_200,
+    digest: "",
+    contents: ["Volumes rose for the third week in a row."],
+    tags: ["Report"],
+  },
+};
+
+const notice = {
+  title: "Mining schedule for this week",
+  postTime: 1_717_200_000,
+  digest: "Block rewards stay unchanged.",
+  contents: ["The mine field opens at 08:00 every day.", "Collect your block rewards within seven days."],
+  tags: [],
+};
+
+const lottery = {
+  title: "How the lottery works",
+  contents: ["Every issue draws one winning number.", "Votes bought with advert rewards count like any other vote."],
+};
+
+/** Coin details by symbol, with the keys of the English reply and of the Chinese one. */
+function coinInfo(symbol: string, english: boolean): object | null {
+  const code = symbol.split("/")[0] ?? symbol;
+  if (code !== "BTC" && code !== "ETH") return null;
+  const btc = code === "BTC";
+  const shared = {
+    name: btc ? "Bitcoin" : "Ethereum",
+    englishName: btc ? "Bitcoin" : "Ethereum",
+    code,
+    issueTime: btc ? "2009-01-03" : "2015-07-30",
+    algorithm: btc ? "SHA-256" : "Ethash",
+    stimulate: btc ? "Proof of work" : "Proof of stake",
+    whitePaper: [btc ? "https://vexa-app.example/papers/btc.pdf" : "https://vexa-app.example/papers/eth.pdf"],
+    website: ["https://vexa-app.example/"],
+    notice: ["**Notice**", "Deposits of this coin are credited after 6 confirmations."],
+  };
+  const description = [
+    `*About ${shared.name}`,
+    btc
+      ? "The first decentralised digital currency, kept by a network of miners."
+      : "A programmable chain whose coin pays for computation.",
+    "<script>alert(1)</script> stays text.",
+  ];
+  if (english) {
+    return {
+      ...shared,
+      description,
+      circulatingSupply: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+      totalSupply: btc ? "21,000,000 BTC" : "",
+      maxSupply: btc ? "21,000,000 BTC" : "Unlimited",
+      explorer: ["https://vexa-app.example/explorer"],
+      twitter: ["https://vexa-app.example/twitter"],
+    };
+  }
+  return {
+    ...shared,
+    describe: description,
+    totalAmt: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+    issueAmt: btc ? "21,000,000 BTC" : "Unlimited",
+    browser: ["https://vexa-app.example/explorer"],
+    event: [{ date: "2024-04-20", title: "Halving" }],
+  };
+}
+
+const whitePaper = {
+  summary: ["ZOLT", "Mining for everyone", "A fair share for every miner."],
+  title: ["White Paper", "Version 1.0"],
+  details: [
+    ["Overview", "ZOLT is mined by hash rate that users earn in the app.", "#Every block pays all miners."],
+    ["Links", "a:https://vexa-app.example/paper,Read the full paper", "@Figures as of this release."],
+  ],
+};
+
+export const contentRoutes: ApiRoute[] = [
+  { path: "/privacy.htm", handle: () => ok(privacy) },
+  {
+    path: "/newsEnDetail.htm",
+    handle: ({ req }) => {
+      const article = news[req.form.id ?? ""];
+      return article === undefined ? fail(404, "Article not found") : ok(article);
+    },
+  },
+  {
+    path: "/currencyInfo.htm",
+    handle: ({ req }) => {
+      const info = coinInfo(req.form.symbol ?? "", req.query.type === "en");
+      return info === null ? fail(404, "Coin not found") : ok(info);
+    },
+  },
+  { path: "/whitePaper.htm", handle: () => ok(whitePaper) },
+  { path: miningNoticePath, handle: () => ok(notice) },
+  { path: lotteryExplainPath, handle: () => ok(lottery) },
+];

@@ -1,0 +1,218 @@
+import type { World } from "../world";
+import { type Candle, candleIndex, isPeriod, msOfTimeInt, PricePath } from "./candles";
+import type { MarketConnection } from "./MarketConnection";
+
+/** How often subscribed tickers and live candles are pushed. */
+export const pushIntervalMs = 500;
+/** The most candles one snapshot or history page carries. */
+const maxPage = 5000;
+
+/** What the feed needs of the socket server: its open connections and its log. */
+export interface FeedHost {
+  readonly connections: ReadonlySet<MarketConnection>;
+  log(line: string): void;
+}
+
+interface KlineStream {
+  readonly symbol: string;
+  readonly period: string;
+  /** Index of the newest candle sent; the next push starts there, so a finished candle goes out once more, final. */
+  lastIndex: number;
+}
+
+interface Subscriptions {
+  readonly tickers: Set<string>;
+  /** By "symbol:period". */
+  readonly klines: Map<string, KlineStream>;
+}
+
+/** "BTC/USDT:min5?size=1500&time=…" as its parts; the symbol ends at the last ":" before the query. */
+function parseArg(arg: string): { symbol: string; channel: string; query: URLSearchParams } | null {
+  const q = arg.indexOf("?");
+  const head = q < 0 ? arg : arg.slice(0, q);
+  const colon = head.lastIndexOf(":");
+  if (colon <= 0) return null;
+  return {
+    symbol: head.slice(0, colon),
+    channel: head.slice(colon + 1),
+    query: new URLSearchParams(q < 0 ? "" : arg.slice(q + 1)),
+  };
+}
+
+function intParam(query: URLSearchParams, key: string): number | null {
+  const v = query.get(key);
+  return v !== null && /^-?\d{1,9}$/.test(v) ? Number(v) : null;
+}
+
+/**
+ * The stand-in market: seeded price paths for every catalogue symbol, tickers and live candles pushed on one
+ * shared timer to the connections that asked for them, snapshots and history pages on request.
+ */
+export class MarketFeed {
+  private readonly world: World;
+  private readonly host: FeedHost;
+  private readonly paths = new Map<string, PricePath>();
+  private readonly subs = new WeakMap<MarketConnection, Subscriptions>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(world: World, host: FeedHost) {
+    this.world = world;
+    this.host = host;
+    for (const [symbol, quote] of world.quotes) {
+      this.paths.set(symbol, new PricePath(world.seed, symbol, quote.referencePrice));
+    }
+    this.timer = setInterval(() => this.push(), pushIntervalMs);
+    this.timer.unref();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+  }
+
+  /** The price path of a symbol; undefined for one the market does not quote. */
+  path(symbol: string): PricePath | undefined {
+    return this.paths.get(symbol);
+  }
+
+  private state(conn: MarketConnection): Subscriptions {
+    let s = this.subs.get(conn);
+    if (s === undefined) {
+      s = { tickers: new Set(), klines: new Map() };
+      this.subs.set(conn, s);
+    }
+    return s;
+  }
+
+  /** An op frame of the app, after the connection has recorded it. */
+  onOp(conn: MarketConnection, op: string, args: readonly string[]): void {
+    if (op !== "subscribe" && op !== "unsubscribe" && op !== "history") return;
+    const subs = this.state(conn);
+    for (const arg of args) {
+      const a = parseArg(arg);
+      if (a === null) {
+        this.host.log(`WS #${conn.id} ${op}: bad argument`);
+        continue;
+      }
+      if (a.channel === "ticker") {
+        if (op === "subscribe") subs.tickers.add(a.symbol);
+        else if (op === "unsubscribe") subs.tickers.delete(a.symbol);
+        continue;
+      }
+      const path = this.paths.get(a.symbol);
+      if (path === undefined || !isPeriod(a.channel)) continue;
+      const key = `${a.symbol}:${a.channel}`;
+      if (op === "unsubscribe") subs.klines.delete(key);
+      else if (op === "subscribe") this.subscribeKline(conn, subs, path, a.channel, a.query);
+      else this.history(conn, path, a.channel, a.query);
+    }
+  }
+
+  /** Answers with a snapshot, then keeps the stream live. */
+  private subscribeKline(
+    conn: MarketConnection,
+    subs: Subscriptions,
+    path: PricePath,
+    period: string,
+    query: URLSearchParams,
+  ): void {
+    const now = this.world.now();
+    const size = Math.min(Math.max(intParam(query, "size") ?? 0, 1), maxPage);
+    const newest = candleIndex(period, now);
+    let from = newest - size + 1;
+    const time = query.get("time");
+    const held = time === null ? null : msOfTimeInt(time);
+    if (held !== null) from = Math.max(from, candleIndex(period, held));
+    const data = path.candles(period, from, newest, now);
+    subs.klines.set(`${path.symbol}:${period}`, { symbol: path.symbol, period, lastIndex: newest });
+    conn.send(JSON.stringify({ type: `S_${period}`, target: path.symbol, data }));
+  }
+
+  /** The page of candles before a time, oldest first; empty at the start of history. */
+  private history(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): void {
+    const size = intParam(query, "size");
+    const time = query.get("time");
+    const before = time === null ? null : msOfTimeInt(time);
+    if (size === null || size >= 0 || before === null) {
+      this.host.log(`WS #${conn.id} history: bad argument`);
+      return;
+    }
+    const now = this.world.now();
+    const to = Math.min(candleIndex(period, before), candleIndex(period, now) + 1) - 1;
+    const from = to - Math.min(-size, maxPage) + 1;
+    const data = path.candles(period, from, to, now);
+    conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
+  }
+
+  /** One push to every connection that is not paused: its tickers in one frame, each live stream in one. */
+  private push(): void {
+    if (this.host.connections.size === 0) return;
+    const now = this.world.now();
+    const prices = new Map<string, { n: number; p: number }>();
+    const quote = (symbol: string) => {
+      let q = prices.get(symbol);
+      if (q === undefined) {
+        const path = this.paths.get(symbol);
+        if (path === undefined) return undefined;
+        q = { n: Number(path.at(now).toPrecision(10)), p: path.dayOpen(now) };
+        prices.set(symbol, q);
+        const held = this.world.quotes.get(symbol);
+        if (held !== undefined) {
+          held.price = q.n;
+          held.referencePrice = q.p;
+        }
+      }
+      return q;
+    };
+    const live = new Map<string, Candle[]>();
+    for (const conn of this.host.connections) {
+      const subs = this.subs.get(conn);
+      if (subs === undefined || conn.paused) continue;
+      if (subs.tickers.size > 0) {
+        const data: { s: string; n: number; p: number }[] = [];
+        for (const s of subs.tickers) {
+          const q = quote(s);
+          if (q !== undefined) data.push({ s, n: q.n, p: q.p });
+        }
+        if (data.length > 0) conn.send(JSON.stringify({ type: "Ticker", data }));
+      }
+      for (const stream of subs.klines.values()) {
+        const path = this.paths.get(stream.symbol)!;
+        const newest = candleIndex(stream.period, now);
+        const key = `${stream.symbol}:${stream.period}:${stream.lastIndex}`;
+        let data = live.get(key);
+        if (data === undefined) {
+          data = path.candles(stream.period, Math.max(stream.lastIndex, newest - maxPage + 1), newest, now);
+          live.set(key, data);
+        }
+        stream.lastIndex = newest;
+        const pre = quote(stream.symbol)?.p ?? path.dayOpen(now);
+        conn.send(JSON.stringify({ type: `K_${stream.period}`, target: stream.symbol, pre, data }));
+      }
+    }
+  }
+
+  // ---- faults for tests ----
+
+  /** A text frame that is not JSON, to every connection. */
+  sendNotJson(): void {
+    for (const conn of this.host.connections) conn.send("<html>Bad gateway</html>");
+  }
+
+  /** A ticker frame of each connection's tickers in which the first entry has no price ("n"). */
+  sendBrokenTicker(): void {
+    const now = this.world.now();
+    for (const conn of this.host.connections) {
+      const subs = this.subs.get(conn);
+      if (subs === undefined) continue;
+      const data: Record<string, unknown>[] = [];
+      for (const s of subs.tickers) {
+        const path = this.paths.get(s);
+        if (path === undefined) continue;
+        const entry: Record<string, unknown> = { s, n: Number(path.at(now).toPrecision(10)), p: path.dayOpen(now) };
+        if (data.length === 0) delete entry.n;
+        data.push(entry);
+      }
+      if (data.length > 0) conn.send(JSON.stringify({ type: "Ticker", data }));
+    }
+  }
+}

@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { advertSwitches } from "../server/api/advert";
+import { type StandIn, startServer } from "../server/StandInServer";
+import { BreConfig } from "./BreConfig";
+import { BreData } from "./BreData";
+import { BreState } from "./BreState";
+import { Advert } from "./data/Advert";
+import { Asset } from "./data/Asset";
+import { T } from "./T";
+import { PageState } from "./toolkit/PageState";
+import { FormX } from "./util/FormX";
+import { HttpGo } from "./util/HttpGo";
+import { HttpX } from "./util/HttpX";
+import { StatX } from "./util/StatX";
+import { X } from "./util/X";
+
+class FakePage extends PageState {}
+
+const page = new FakePage();
+let server: StandIn;
+let save: ReturnType<typeof vi.spyOn>;
+let accountNumber = 0;
+
+const data = () => BreData.instance;
+const state = () => BreState.instance;
+const sent = (path: string) => server.requests.filter((r) => r.path === path).length;
+const balances = () =>
+  Object.fromEntries([...state().assetInfo].map(([k, a]) => [k, [a.balance, a.available, a.frozen]]));
+
+/** Signed in (as far as the app knows) with a fresh stand-in account. */
+function signIn(): void {
+  const account = server.accounts.register(`asset${++accountNumber}@vexa.example`, {
+    balances: { vexa: 12.5, vexaAvail: 10, vexaFrz: 2.5, btc: 0.25, eth: 3 },
+    hasPasswd: true,
+  });
+  const s = state();
+  s.isLogin = true;
+  s.loginUser = account.account;
+  BreConfig.instance.loginToken = server.accounts.issueToken(account);
+}
+
+/** Waits for every request sent since `watchRequests`, for loaders that return nothing. */
+function watchRequests(): () => Promise<void> {
+  const spy = vi.spyOn(HttpGo.prototype, "go");
+  return async () => {
+    await Promise.all(spy.mock.results.map((r) => r.value));
+  };
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+  T.language = "en";
+  T.init();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreData._resetForTest();
+  BreConfig.instance.initConfigOk = true;
+  BreConfig.instance.serverAddressAPIList = [server.url];
+  save = vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
+  HttpX._client = null;
+  HttpX._requestMap.clear();
+  server.requests.splice(0);
+  server.setFaults(null);
+  server.clearAnswers();
+  Object.assign(server.adverts, advertSwitches);
+  page.mounted = true;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(StatX, "error").mockImplementation(() => {});
+  vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("balances", () => {
+  it("while signed out nothing is sent and onDone never runs", async () => {
+    const done = vi.fn();
+    await data().loadAsset(done, page);
+    expect([sent(HttpX.assetPath), done.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it("stores the account's three balances and the asset password, then runs onDone", async () => {
+    signIn();
+    const done = vi.fn(() => expect(state().assetInfo.size).toBe(3));
+    await data().loadAsset(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(balances()).toEqual({ Vexa: [12.5, 10, 2.5], BTC: [0.25, 0, 0], ETH: [3, 0, 0] });
+    expect(state().assetInfo.get("Vexa")).toMatchObject({ currency: "Vexa", precision: 8, valueUsdt: -1 });
+    expect(state().assetPassword).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, number[]>, boolean]>([
+    ["only btc replaces BTC alone", { btc: "0.5", btcFrz: 0.1 }, { Vexa: [1, 1, 0], BTC: [0.5, 0, 0.1] }, true],
+    ["vexa as text", { vexa: "1.5" }, { Vexa: [1.5, 0, 0], BTC: [2, 0, 0] }, true],
+    ["vexa as a number", { vexa: 1.5, vexaAvail: "1.25" }, { Vexa: [1.5, 1.25, 0], BTC: [2, 0, 0] }, true],
+    ["a bad value keeps what came before it", { vexa: "3", btc: "lots" }, { Vexa: [3, 0, 0], BTC: [2, 0, 0] }, false],
+  ])("a reply with %s", async (_, reply, expected, doneRuns) => {
+    signIn();
+    state().assetInfo.set("Vexa", new Asset("Vexa", 1, 1));
+    state().assetInfo.set("BTC", new Asset("BTC", 2));
+    server.answer(HttpX.assetPath, { success: true, code: 0, data: reply });
+    const done = vi.fn();
+    await data().loadAsset(done);
+    expect(balances()).toEqual(expected);
+    expect(done.mock.calls.length).toBe(doneRuns ? 1 : 0);
+    expect(data().assetLoadIdle).toBe(true);
+  });
+});
+
+describe("share information", () => {
+  it("loads the account's record, and sends nothing while its link and picture are known", async () => {
+    signIn();
+    const done = vi.fn();
+    await data().loadShare(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(state().shareInfo).toMatchObject({
+      url: expect.stringContaining("/invite/"),
+      qrImg: expect.stringMatching(/\.png$/),
+      w1t: "Official site",
+    });
+    await data().loadShare(done);
+    expect([sent(HttpX.miningInvitePath), done.mock.calls.length]).toEqual([1, 1]);
+
+    state().shareInfo.qrImg = "";
+    server.answer(HttpX.miningInvitePath, { success: true, code: 0, data: { qrImg: "q.png" } });
+    await data().loadShare();
+    expect(sent(HttpX.miningInvitePath)).toBe(2);
+    expect([state().shareInfo.qrImg, state().shareInfo.w1t]).toEqual(["q.png", "Official site"]);
+  });
+});
+
+describe("a call while the same load runs", () => {
+  const loaders: [string, string, (done: () => void) => Promise<void>][] = [
+    ["loadAsset", HttpX.assetPath, (done) => data().loadAsset(done, page)],
+    ["loadShare", HttpX.miningInvitePath, (done) => data().loadShare(done, page)],
+  ];
+
+  it.each(loaders)("%s: shares the running request's success", async (_, path, load) => {
+    signIn();
+    server.setFaults({ slowMs: 200, paths: [path], times: 1 });
+    const first = vi.fn();
+    const waiting = vi.fn();
+    const running = load(first);
+    await load(waiting);
+    expect(waiting).not.toHaveBeenCalled();
+    await running;
+    expect([first.mock.calls.length, waiting.mock.calls.length, sent(path)]).toEqual([1, 1, 1]);
+  });
+
+  it.each(loaders)("%s: shares its failure too, and the next call loads again", async (_, path, load) => {
+    signIn();
+    server.setFaults({ status: 500, slowMs: 200, paths: [path], times: 1 });
+    const waiting = vi.fn();
+    const running = load(() => {});
+    await load(waiting);
+    await running;
+    await load(waiting);
+    expect([waiting.mock.calls.length, sent(path)]).toEqual([1, 2]);
+  });
+});
+
+describe("advert switches", () => {
+  it.each<[string, () => void, Partial<typeof advertSwitches>, boolean]>([
+    ["the same switches do not save", () => {}, {}, false],
+    ["a change of lotteryTicket alone saves", () => (server.adverts.lotteryTicket = 3), { lotteryTicket: 3 }, true],
+    [
+      "a reply without splashInterval sets 28,800,000",
+      () => server.answer(HttpX.advertPath, { success: true, data: { ...advertSwitches, splashInterval: null } }),
+      { splashInterval: 28_800_000 },
+      true,
+    ],
+    [
+      "a value of the wrong kind copies nothing",
+      () =>
+        server.answer(HttpX.advertPath, { success: true, data: { ...advertSwitches, miningDaily: 2, alert: "on" } }),
+      {},
+      false,
+    ],
+    [
+      "a failed reply keeps the switches",
+      () => server.answer(HttpX.advertPath, { success: false, data: { ...advertSwitches, miningDaily: 2 } }),
+      {},
+      false,
+    ],
+  ])("%s", async (_, arrange, changed, saves) => {
+    arrange();
+    const settled = watchRequests();
+    data().loadAdvert();
+    data().loadAdvert();
+    await settled();
+    expect(sent(HttpX.advertPath)).toBe(1);
+    expect({ ...BreConfig.instance.advertOpen }).toEqual({ ...advertSwitches, ...changed });
+    expect(save.mock.calls.length).toBe(saves ? 1 : 0);
+    expect(data().advertLoadIdle).toBe(true);
+  });
+});
+
+describe("banner rotation", () => {
+  const ads = [new Advert("a.png", "news://1"), new Advert("b.png", "https://b"), new Advert("c.png", "https://c")];
+
+  it("is none without adverts and the one advert when there is one", () => {
+    expect(data().advert).toBeNull();
+    data().appAds.push(ads[0]!);
+    expect([data().advert, data().advert]).toEqual([ads[0], ads[0]]);
+  });
+
+  it("starts at a random advert, keeps it for a minute, then goes on in order and wraps", () => {
+    const start = Date.UTC(2024, 4, 1, 8);
+    vi.useFakeTimers({ toFake: ["Date"], now: start });
+    const random = vi.spyOn(X, "randomInt").mockReturnValue(1);
+    data().appAds.push(...ads);
+    const at = (ms: number) => {
+      vi.setSystemTime(start + ms);
+      return data().advert?.imageUrl;
+    };
+    expect([at(0), at(60_000), at(60_001), at(120_001), at(120_002), at(180_002)]).toEqual([
+      "b.png",
+      "b.png",
+      "c.png",
+      "c.png",
+      "a.png",
+      "a.png",
+    ]);
+    expect(random.mock.calls).toEqual([[3]]);
+  });
+});
+
+describe("a remembered sign-in at start", () => {
+  it("is confirmed by the start-up data with the account's favourites; an expired token is not", async () => {
+    const account = server.accounts.register("remembered@vexa.example", { nickname: "Rem" });
+    account.favorites.push("ETH/USDT", "BTC/USDT");
+    BreConfig.instance.loginToken = server.accounts.issueToken(account);
+    data().load(false);
+    await expect.poll(() => state().isLogin).toBe(true);
+    expect([state().loginUser, state().loginNickname]).toEqual(["remembered@vexa.example", "Rem"]);
+    await expect.poll(() => data().favoriteList.map((t) => t.symbol)).toEqual(["ETH/USDT", "BTC/USDT"]);
+
+    BreState._resetForTest();
+    BreData._resetForTest();
+    server.accounts.expireToken(BreConfig.instance.loginToken);
+    data().load(false);
+    await expect.poll(() => data().initDataOk).toBe(true);
+    expect(state().isLogin).toBe(false);
+  });
+});

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { T } from "../T";
+import { FormX } from "../util/FormX";
+import { PageStack } from "./PageStack";
+import { PageState } from "./PageState";
+
+class Page extends PageState {}
+
+let page: Page;
+
+function alert(...args: Parameters<typeof FormX.alert> extends [PageState, ...infer R] ? R : never): HTMLElement {
+  act(() => FormX.alert(page, ...args));
+  return screen.getByRole("alertdialog");
+}
+
+/** Text and font size of each content line. */
+function lines(dialog: HTMLElement): [string, string][] {
+  return [...dialog.querySelectorAll<HTMLElement>("[data-alert-line]")].map((el) => [
+    el.textContent ?? "",
+    el.style.fontSize,
+  ]);
+}
+
+const buttons = (dialog: HTMLElement) =>
+  within(dialog)
+    .queryAllByRole("button")
+    .map((b) => b.textContent);
+
+beforeEach(() => {
+  T.language = "en";
+  T.init();
+  FormX._isIOS = false;
+  page = new Page();
+  page.mounted = true;
+  render(<PageStack root={<div />} />);
+});
+
+afterEach(() => {
+  cleanup();
+  FormX._isIOS = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("alert content", () => {
+  it.each([
+    ["one line", "Saved", [["Saved", "14px"]]],
+    ["one piece keeps its marks", "+5 USDT", [["+5 USDT", "14px"]]],
+    [
+      "larger and smaller lines",
+      "Reward\r+100 VEXA\r-Valid for 7 days",
+      [
+        ["Reward", "14px"],
+        ["100 VEXA", "16px"],
+        ["Valid for 7 days", "12px"],
+      ],
+    ],
+    [
+      "'+' then '-' loses both and is small",
+      "a\r+-b\r-+c",
+      [
+        ["a", "14px"],
+        ["b", "12px"],
+        ["+c", "12px"],
+      ],
+    ],
+    [
+      "empty pieces stay lines",
+      "a\r\rb",
+      [
+        ["a", "14px"],
+        ["", "14px"],
+        ["b", "14px"],
+      ],
+    ],
+  ])("%s", (_name, content, expected) => {
+    expect(lines(alert("Title", content))).toEqual(expected);
+  });
+
+  it("adds a point on iOS", () => {
+    FormX._isIOS = true;
+    expect(lines(alert(null, "a\r+b\r-c")).map((l) => l[1])).toEqual(["15px", "17px", "13px"]);
+  });
+
+  it("keeps a line break inside a line and shows server text as text", () => {
+    const dialog = alert("<b>Notice</b>", 'first\nsecond\r<img src=x onerror="alert(1)">');
+    expect(dialog.querySelector("img, b")).toBeNull();
+    expect(lines(dialog)).toEqual([
+      ["first\nsecond", "14px"],
+      ['<img src=x onerror="alert(1)">', "14px"],
+    ]);
+    expect(within(dialog).getByText("<b>Notice</b>")).toBeTruthy();
+  });
+});
+
+describe("alert input box", () => {
+  it("keeps the trimmed text of the box and empties it for the next alert", () => {
+    const dialog = alert("Amount", "InputBox");
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "  42 " } });
+    expect(FormX.alertValue).toBe("42");
+    act(() => FormX.closeAlert(page));
+    alert("Amount", "InputBox");
+    expect(FormX.alertValue).toBe("");
+  });
+
+  it("shows a label above the box, an empty one for 'InputBox:' alone", () => {
+    const labelled = alert("Code", "InputBox:Enter the code");
+    expect(within(labelled).getByText("Enter the code")).toBeTruthy();
+    expect(within(labelled).getByRole("textbox")).toBeTruthy();
+    act(() => FormX.closeAlert(page));
+    const bare = alert("Code", "InputBox:");
+    expect(within(bare).getByRole("textbox")).toBeTruthy();
+    expect(lines(bare)).toEqual([]);
+  });
+});
+
+describe("alert buttons", () => {
+  it("shows cancel only with a cancel text, and closes on either without a handler", () => {
+    expect(buttons(alert("A", "b", null, null, ""))).toEqual([T.brevaniTextConfirm]);
+    act(() => FormX.closeAlert(page));
+    const dialog = alert("A", "b", "OK", null, "Cancel");
+    expect(buttons(dialog)).toEqual(["Cancel", "OK"]);
+    fireEvent.click(within(dialog).getByText("Cancel"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    fireEvent.click(within(alert("A", "b")).getByText(T.brevaniTextConfirm));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("leaves closing to a confirm handler", () => {
+    const onConfirm = vi.fn();
+    fireEvent.click(within(alert("A", "b", "Go", onConfirm)).getByText("Go"));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+  });
+
+  it("shows exactly the given buttons", () => {
+    const dialog = alert("A", "b", "OK", null, "Cancel", [
+      <button key="x" type="button">
+        Later
+      </button>,
+    ]);
+    expect(buttons(dialog)).toEqual(["Later"]);
+  });
+
+  it.each([
+    ["Cancel", "Confirm", "0px 10px 0px 14px", "0px 24px 0px 10px"],
+    ["Nah", "Yes", "0px 9px 0px 14px", "0px 22px 0px 9px"],
+    ["No", "OK", "0px 0px 0px 14px", "0px 14px 0px 0px"],
+    ["否", "", "0px 0px 0px 14px", "0px 14px 0px 0px"],
+  ])("insets labels %j and %j by their length", (cancel, confirm, cancelPad, confirmPad) => {
+    const dialog = alert("A", "b", confirm, null, cancel);
+    const pads = within(dialog)
+      .getAllByRole("button")
+      .map((b) => (b.firstElementChild as HTMLElement).style.padding);
+    expect(pads).toEqual([cancelPad, confirmPad]);
+  });
+
+  it("does not close when the ground beside it is tapped", () => {
+    const dialog = alert("A", "b");
+    fireEvent.click(dialog.parentElement as HTMLElement);
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+  });
+});

@@ -1,0 +1,214 @@
+import type { ReactNode } from "react";
+import { BreStyle } from "../BreStyle";
+import type { EdgeInsets } from "../T";
+import { FormX } from "../util/FormX";
+import { Insets } from "./Insets";
+
+export interface AlertDialogProps {
+  title: string | null;
+  content: string | null;
+  confirmText: string;
+  onConfirm: (() => void) | null;
+  cancelText: string | null;
+  actions: readonly ReactNode[] | null;
+  contentView: ReactNode;
+  onClose: () => void;
+}
+
+export interface AlertLine {
+  text: string;
+  size: number;
+}
+
+const inputBox = "InputBox";
+const inputBoxLabel = "InputBox:";
+
+/** The lines of a dialog text: split at "\r"; with several lines "+" makes one larger and "-" smaller. */
+export function alertLines(content: string): AlertLine[] {
+  const pieces = content.split("\r");
+  if (pieces.length === 1) return [{ text: content, size: 14 }];
+  return pieces.map((piece) => {
+    let text = piece;
+    let size = 14;
+    if (text.startsWith("+")) {
+      text = text.substring(1);
+      size = 16;
+    }
+    if (text.startsWith("-")) {
+      text = text.substring(1);
+      size = 12;
+    }
+    return { text, size };
+  });
+}
+
+function cancelInsets(length: number): EdgeInsets {
+  if (length >= 4) return [14, 0, 10, 0];
+  if (length === 3) return [14, 0, 9, 0];
+  return [14, 0, 0, 0];
+}
+
+function confirmInsets(length: number): EdgeInsets {
+  if (length >= 4) return [10, 0, 24, 0];
+  if (length === 3) return [9, 0, 22, 0];
+  return [0, 0, 14, 0];
+}
+
+function AlertInput() {
+  const style = BreStyle.instance;
+  return FormX.buildTextField(
+    null,
+    42,
+    style.chartColor,
+    style.inputBoxHintColor,
+    (text) => {
+      FormX.alertValue = text.trim();
+    },
+    { isAlert: true },
+  );
+}
+
+function AlertContent({ content, contentView }: { content: string | null; contentView: ReactNode }) {
+  const style = BreStyle.instance;
+  if (contentView != null) return <>{contentView}</>;
+  if (content === null) return null;
+  if (content === inputBox) return <AlertInput />;
+  if (content.startsWith(inputBoxLabel)) {
+    return (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        <div
+          style={{
+            ...FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
+            marginBottom: 11,
+            minHeight: "1.2em",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {content.substring(inputBoxLabel.length)}
+        </div>
+        <AlertInput />
+      </div>
+    );
+  }
+  const lines = alertLines(content);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      {lines.map((line, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text never move
+          key={i}
+          data-alert-line=""
+          style={{
+            ...FormX.textStyle(line.size, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+            marginTop: i === 0 ? 0 : 6,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {line.text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DialogButton({
+  label,
+  color,
+  insets,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  insets: EdgeInsets;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        minHeight: 36,
+        minWidth: 64,
+        padding: "0 8px",
+        border: 0,
+        background: "transparent",
+        cursor: "pointer",
+        font: "inherit",
+      }}
+    >
+      <span
+        style={{ ...FormX.textStyle(16, color, { fontWeight: 500 }), display: "block", padding: Insets.css(insets) }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** The app's modal dialog: optional title, content (text lines, input box or a ready view) and buttons. */
+export function AlertDialog(props: AlertDialogProps) {
+  const { title, content, confirmText, onConfirm, cancelText, actions, contentView, onClose } = props;
+  const style = BreStyle.instance;
+  const hasContent = content !== null || contentView != null;
+  const contentInsets: EdgeInsets = hasContent ? [24, title !== null ? 8 : 22, 24, 0] : Insets.zero;
+  let buttons: ReactNode;
+  if (actions != null) {
+    buttons = actions;
+  } else {
+    buttons = (
+      <>
+        {cancelText != null && cancelText !== "" && (
+          <DialogButton
+            label={cancelText}
+            color={style.chartTextTitleColor}
+            insets={cancelInsets(cancelText.length)}
+            onPress={onClose}
+          />
+        )}
+        <DialogButton
+          label={confirmText}
+          color={style.textWarnColor}
+          insets={confirmInsets(confirmText.length)}
+          onPress={onConfirm ?? onClose}
+        />
+      </>
+    );
+  }
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={title ?? undefined}
+      style={{
+        boxSizing: "border-box",
+        minWidth: 280,
+        maxWidth: "calc(100% - 80px)",
+        maxHeight: "calc(100% - 48px)",
+        overflowY: "auto",
+        background: style.chatCardColor,
+        borderRadius: 5,
+        boxShadow: "0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)",
+      }}
+    >
+      {title !== null && (
+        <div
+          style={{
+            ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+            padding: Insets.css([24, 22, 24, 0]),
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {title}
+        </div>
+      )}
+      <div style={{ padding: Insets.css(contentInsets) }}>
+        <AlertContent content={content} contentView={contentView} />
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", flexWrap: "wrap", padding: 8 }}>
+        {buttons}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { type ReactNode, useContext, useEffect } from "react";
+import { BreStyle } from "../BreStyle";
+import { FormX } from "../util/FormX";
+import { PageRouteContext } from "./PageRoute";
+import { PageRouter } from "./PageRouter";
+
+export interface TabBarItem {
+  key: string;
+  /** An image path or a ready view. With a label it is shown 21 x 21; without, an image is 42 high. */
+  icon: string | ReactNode;
+  label?: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function TabIcon({ icon, labelled }: { icon: string | ReactNode; labelled: boolean }) {
+  if (typeof icon !== "string") return <>{icon}</>;
+  return labelled ? (
+    <img src={icon} alt="" width={21} height={21} draggable={false} style={{ display: "block" }} />
+  ) : (
+    <img src={icon} alt="" height={42} draggable={false} style={{ display: "block" }} />
+  );
+}
+
+/** The home shell's bottom bar: equal shares of the width, each tappable anywhere in its share. */
+export function TabBar({ items }: { items: readonly TabBarItem[] }) {
+  const palette = BreStyle.instance;
+  const route = useContext(PageRouteContext);
+  // The prompt bar shows above this bar.
+  useEffect(() => {
+    if (route === null) return;
+    PageRouter.instance.setBottomBar(route, true);
+    return () => PageRouter.instance.setBottomBar(route, false);
+  }, [route]);
+  return (
+    <div
+      role="tablist"
+      style={{
+        flex: "none",
+        boxSizing: "content-box",
+        height: 51,
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        paddingLeft: 6,
+        paddingRight: 6,
+        display: "flex",
+        background: palette.chatBarColor,
+        borderTop: `0.3px solid ${palette.chatBarDividerColor}`,
+      }}
+    >
+      {items.map((item) => (
+        <button
+          key={item.key}
+          type="button"
+          role="tab"
+          aria-selected={item.selected}
+          aria-label={item.label ?? item.key}
+          onClick={item.onTap}
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            height: 51,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 0,
+            border: 0,
+            padding: 0,
+            background: "transparent",
+            cursor: "pointer",
+            fontFamily: "inherit",
+          }}
+        >
+          <TabIcon icon={item.icon} labelled={item.label != null} />
+          {item.label != null && (
+            <span
+              style={{
+                ...FormX.textStyle(11, item.selected ? palette.textWarnColor : palette.chartTrendPriceLineColor, {
+                  fontWeight: 500,
+                  height: 1.0,
+                }),
+                marginTop: 3,
+                whiteSpace: "nowrap",
+              }}
+            >
+              {item.label}
+            </span>
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}

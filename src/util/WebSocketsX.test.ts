@@ -1,0 +1,435 @@
+import { createHash } from "node:crypto";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket as WsSocket } from "ws";
+import { type StandIn, startServer } from "../../server/StandInServer";
+import { BreConfig } from "../BreConfig";
+import { BreData } from "../BreData";
+import { BreState } from "../BreState";
+import { DrawInfo } from "../data/DrawInfo";
+import type { Target } from "../data/Target";
+import { type SocketLike, WebSocketsX } from "./WebSocketsX";
+import { X } from "./X";
+
+const socketKey = import.meta.env.VITE_SOCKET_KEY as string;
+const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
+const fixedFrame = '{"op":"subscribe","args":["USDT/OTC:ticker","BTC/USDT:ticker","ETH/USDT:ticker"]}';
+const onlyTimers = { toFake: ["Date", "setInterval", "clearInterval"] as ("Date" | "setInterval" | "clearInterval")[] };
+
+let standIn: StandIn;
+let logs: string[];
+const ws = () => WebSocketsX.instance;
+const target = (symbol: string) => BreData.instance.getTarget(symbol)!;
+/** Waits for pushes of the stand-in, which come every half second. */
+const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 4000 });
+const logged = (text: string) => logs.some((l) => l.includes(`> ${text}`));
+
+/** Registers a quote listener and returns the prices it saw. */
+function listen(symbol: string): number[] {
+  const t = target(symbol);
+  const seen: number[] = [];
+  t.addContentUpdate({ getIdentity: () => `TEST_${symbol}`, update: () => seen.push(t.price) });
+  return seen;
+}
+
+function openPage(t: Target) {
+  const page = { update: vi.fn(), redraw: () => {}, drawInfo: new DrawInfo(t) };
+  t.page = page;
+  return page;
+}
+
+beforeAll(async () => {
+  standIn = await startServer({ port: 0, quiet: true });
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreData._resetForTest();
+  WebSocketsX._resetForTest();
+  vi.spyOn(BreData.instance, "load").mockImplementation(() => {});
+  vi.spyOn(BreData.instance, "clearCache").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  WebSocketsX._resetForTest();
+  standIn.socketFaults(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("against the stand-in market", () => {
+  type Recorded = { url: string; socket: WsSocket; sent: string[] };
+  let sockets: Recorded[];
+  const opened = (r: Recorded) => poll(() => r.socket.readyState).toBe(WsSocket.OPEN);
+
+  beforeEach(() => {
+    sockets = [];
+    BreConfig.instance.serverAddressWSList = [`${standIn.url.replace("http", "ws")}/ws`];
+    WebSocketsX.socketFactory = (url) => {
+      const socket = new WsSocket(url);
+      const r: Recorded = { url, socket, sent: [] };
+      const send = socket.send.bind(socket);
+      (socket as unknown as SocketLike).send = (text: string) => {
+        r.sent.push(text);
+        send(text);
+      };
+      sockets.push(r);
+      return socket as unknown as SocketLike;
+    };
+  });
+
+  /** A ticker and the BTC/USDT one-minute stream with an open page, both flowing. */
+  async function streaming() {
+    const seen = listen("LTC/USDT");
+    ws().subscribeQuote("LTC/USDT");
+    const btc = target("BTC/USDT");
+    const page = openPage(btc);
+    ws().subscribeKline(btc, "min", 300);
+    await poll(() => btc.getKlineList("min")!.length).toBeGreaterThanOrEqual(300);
+    await poll(() => seen.length).toBeGreaterThan(0);
+    return { seen, btc, page };
+  }
+
+  /** What a reconnect must send again: every ticker in one frame and the K-line stream from its newest candle. */
+  function restored(btc: Target): string[] {
+    return [
+      '{"op":"subscribe","args":["USDT/OTC:ticker","BTC/USDT:ticker","ETH/USDT:ticker","LTC/USDT:ticker"]}',
+      `{"op":"subscribe","args":["BTC/USDT:min?size=1500&time=${btc.getKlineList("min")![0]!.timeInt}"]}`,
+    ];
+  }
+
+  it("signs its address and brings moving ticker prices to the quote listeners", async () => {
+    const seen = listen("LTC/USDT");
+    ws().subscribeQuote("LTC/USDT");
+    await poll(() => new Set(seen).size).toBeGreaterThan(2);
+    const [r] = sockets;
+    const query = new URL(r!.url).searchParams;
+    expect(query.get("version")).toBe("3770");
+    expect(query.get("sign")).toBe(md5(`${query.get("ts")}&${socketKey}`));
+    expect(r!.sent.slice(0, 2)).toEqual([fixedFrame, '{"op":"subscribe","args":["LTC/USDT:ticker"]}']);
+    expect(BreData.instance.exchangeRateUSDTCNY).toBeGreaterThan(0);
+    expect(BreData.instance.exchangeRateBTCUSDT).toBe(target("BTC/USDT").price);
+    const text = logs.join("\n");
+    expect(text).not.toContain(socketKey);
+    expect(text).not.toContain(query.get("sign"));
+  });
+
+  it("counts references and batches unsubscriptions: more than 70 at the next tick, else after 30 s", async () => {
+    vi.useFakeTimers(onlyTimers);
+    const x = ws();
+    x.subscribeQuote("DOGE/USDT");
+    x.subscribeQuote("DOGE/USDT");
+    x.unsubscribeQuote("DOGE/USDT");
+    expect(x.quoteMap.get("DOGE/USDT")).toBe(1);
+    x.unsubscribeQuote("DOGE/USDT");
+    expect([...x.quoteUnsubscribeMap.keys()]).toEqual(["DOGE/USDT"]);
+    x.subscribeQuote("DOGE/USDT");
+    expect(x.quoteUnsubscribeMap.size).toBe(0);
+    const r = sockets[0]!;
+    await opened(r);
+    expect(r.sent).toEqual([fixedFrame, '{"op":"subscribe","args":["DOGE/USDT:ticker"]}']);
+
+    const unsubscribes = () => r.sent.filter((f) => f.startsWith('{"op":"unsubscribe"'));
+    const names = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}/USDT`);
+    const churn = (symbols: string[]) => {
+      for (const s of symbols) x.subscribeQuote(s);
+      for (const s of symbols) x.unsubscribeQuote(s);
+    };
+    churn(names(71, "A"));
+    x._tick();
+    expect(unsubscribes()).toEqual([
+      `{"op":"unsubscribe","args":[${names(71, "A")
+        .map((s) => `"${s}:ticker"`)
+        .join(",")}]}`,
+    ]);
+
+    churn(names(70, "B"));
+    const changed = X.ms();
+    vi.setSystemTime(changed + 30_000);
+    x._tick();
+    expect(unsubscribes()).toHaveLength(1);
+    vi.setSystemTime(changed + 30_001);
+    x._tick();
+    expect(unsubscribes()).toHaveLength(2);
+    expect(JSON.parse(unsubscribes()[1]!).args).toHaveLength(70);
+    expect(x.quoteMap.get("DOGE/USDT")).toBe(1);
+    expect(logged("【订阅中的报价】 {USDT/OTC: 1, BTC/USDT: 1, ETH/USDT: 1, DOGE/USDT: 1}")).toBe(true);
+  });
+
+  it("warns when a silenced server misses its pong and restores every stream on the reconnect", async () => {
+    vi.useFakeTimers(onlyTimers);
+    const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+    const { seen, btc, page } = await streaming();
+    standIn.socketFaults({ silent: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let pingAt = 0;
+    for (let i = 0; i < 40 && warn.mock.calls.length === 0; i++) {
+      vi.advanceTimersByTime(333);
+      if (pingAt === 0) pingAt = ws().pingTime;
+    }
+    expect(warn.mock.calls).toEqual([[true]]);
+    const expected = restored(btc);
+    expect(ws().warnTime - pingAt).toBeGreaterThan(ws().pingInvalidTime);
+    expect(ws().warnTime - pingAt).toBeLessThanOrEqual(ws().pingInvalidTime + 333);
+    expect(sockets).toHaveLength(2);
+
+    standIn.socketFaults(null);
+    const again = sockets[1]!;
+    await opened(again);
+    expect(again.sent.slice(0, 2)).toEqual(expected);
+    expect(DrawInfo.dataReconnection).toBe(true);
+    const [prices, updates] = [seen.length, page.update.mock.calls.length];
+    await poll(() => seen.length).toBeGreaterThan(prices);
+    await poll(() => page.update.mock.calls.length).toBeGreaterThan(updates);
+    vi.advanceTimersByTime(4_333);
+    expect(warn.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it("closes in the background and reconnects in the foreground without a warning", async () => {
+    vi.useFakeTimers(onlyTimers);
+    const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+    const { seen, btc } = await streaming();
+    const first = sockets[0]!;
+    const clearVolume = vi.spyOn(BreState.instance, "clearVolumeRecord");
+    BreState.instance.appActive = false;
+    vi.advanceTimersByTime(333);
+    expect(ws().connection).toBeNull();
+    expect(clearVolume).toHaveBeenCalled();
+    await poll(() => first.socket.readyState).toBe(WsSocket.CLOSED);
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(1);
+
+    const expected = restored(btc);
+    BreState.instance.appActive = true;
+    vi.advanceTimersByTime(333);
+    expect(sockets).toHaveLength(2);
+    const again = sockets[1]!;
+    await opened(again);
+    expect(again.sent.slice(0, 2)).toEqual(expected);
+    const prices = seen.length;
+    await poll(() => seen.length).toBeGreaterThan(prices);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("logs and skips a frame that is not JSON and a ticker entry that does not read, and goes on", async () => {
+    const seen = listen("LTC/USDT");
+    ws().subscribeQuote("LTC/USDT");
+    await poll(() => seen.length).toBeGreaterThan(0);
+    standIn.sendSocketNotJson();
+    standIn.sendBrokenTicker();
+    await poll(() => logged("WebSocketsX._disposeData 发生错误")).toBe(true);
+    await poll(() => logged('WebSocketsX._disposeQuote 发生错误 ticker "n" of USDT/OTC is not a number')).toBe(true);
+    const [prices, ticks] = [seen.length, ws().tickCount];
+    await poll(() => seen.length).toBeGreaterThan(prices);
+    await poll(() => ws().tickCount).toBeGreaterThan(ticks + 1);
+    expect(logged("WebSocketsX.Timer 发生错误")).toBe(false);
+  });
+});
+
+describe("frames and heartbeat rules", () => {
+  /** Answers pings at once, as a healthy server would. */
+  class FakeSocket implements SocketLike {
+    readyState = 1;
+    readonly sent: string[] = [];
+    onopen: SocketLike["onopen"] = null;
+    onmessage: SocketLike["onmessage"] = null;
+    onerror: SocketLike["onerror"] = null;
+    onclose: SocketLike["onclose"] = null;
+    constructor(
+      readonly url: string,
+      readonly answers = true,
+    ) {}
+    send(text: string): void {
+      this.sent.push(text);
+      const ping = /^\{"ping":(\d+)\}$/.exec(text);
+      if (ping && this.answers) this.onmessage?.({ data: `{"pong":${ping[1]}}` });
+    }
+    close(): void {
+      this.readyState = 3;
+    }
+  }
+  let sockets: FakeSocket[];
+  const sent = () => sockets.flatMap((s) => s.sent).filter((f) => !f.startsWith('{"ping"'));
+
+  beforeEach(() => {
+    vi.useFakeTimers(onlyTimers);
+    sockets = [];
+    WebSocketsX.socketFactory = (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    };
+  });
+
+  it.each([
+    ["text that is not JSON", "<html>Bad gateway</html>", "WebSocketsX._disposeData 发生错误"],
+    ["a JSON list", "[1,2]", "WebSocketsX._disposeData 发生错误 frame is not a JSON object"],
+    ["a ping that is not an integer", '{"ping":"12"}', 'WebSocketsX._disposeData 发生错误 "ping" is not an integer'],
+    ["a frame without a type", '{"data":[]}', 'WebSocketsX._disposeData 发生错误 frame has no "type"'],
+    [
+      "a ticker whose data is not a list",
+      '{"type":"Ticker","data":{}}',
+      'WebSocketsX._disposeData 发生错误 "data" is not a list',
+    ],
+    [
+      "a live candle frame without pre",
+      '{"type":"K_min","target":"BTC/USDT","data":[]}',
+      'WebSocketsX._disposeData 发生错误 "pre" is not a number',
+    ],
+    [
+      "a param frame with a text",
+      '{"type":"param","pingInvalidTime":"9000"}',
+      'WebSocketsX._disposeData 发生错误 "pingInvalidTime"',
+    ],
+    [
+      "a param frame with zero",
+      '{"type":"param","pingInvalidTime":0}',
+      'WebSocketsX._disposeData 发生错误 "pingInvalidTime"',
+    ],
+    ["an unknown type", '{"type":"Foo","x":1}', '【未处理消息】 {"type":"Foo","x":1}'],
+  ])("logs and ignores %s", (_name, text, line) => {
+    ws()._disposeData('{"type":"param","pingInvalidTime":3000}');
+    ws()._disposeData(text);
+    expect(logged(line)).toBe(true);
+    expect(ws().pingInvalidTime).toBe(3000);
+    expect(ws().receiveTime).toBe(X.ms());
+    expect(sent()).toEqual([]);
+  });
+
+  it("applies every ticker entry that reads and skips the others", () => {
+    const [btc, eth, ltc] = ["BTC/USDT", "ETH/USDT", "LTC/USDT"].map(target) as [Target, Target, Target];
+    const [seenEth, seenBtc] = [listen("ETH/USDT"), listen("BTC/USDT")];
+    ws()._disposeData(
+      JSON.stringify({
+        type: "Ticker",
+        data: [
+          { s: "BTC/USDT", p: 1 },
+          { s: "ETH/USDT", n: 2400.5, p: 2300 },
+          { s: "LTC/USDT", n: 70, p: "69" },
+          7,
+          { s: "USDT/OTC", n: 7.1, p: 7 },
+        ],
+      }),
+    );
+    expect([btc.price, eth.price, eth.referencePrice, ltc.price]).toEqual([0, 2400.5, 2300, 0]);
+    expect([seenBtc, seenEth]).toEqual([[], [2400.5]]);
+    expect(BreData.instance.exchangeRateETHUSDT).toBe(2400.5);
+    expect(BreData.instance.exchangeRateUSDTCNY).toBe(7.1);
+    expect(logs.filter((l) => l.includes("> WebSocketsX._disposeQuote 发生错误"))).toHaveLength(3);
+  });
+
+  it("drops a ticker nobody references at once, once 5 s have passed since the last change", () => {
+    ws().subscribeQuote("LTC/USDT");
+    ws().unsubscribeQuote("LTC/USDT");
+    const frame = '{"type":"Ticker","data":[{"s":"LTC/USDT","n":70,"p":69}]}';
+    vi.advanceTimersByTime(4_990);
+    ws()._disposeData(frame);
+    expect(sent().filter((f) => f.includes("unsubscribe"))).toEqual([]);
+    vi.advanceTimersByTime(20);
+    ws()._disposeData(frame);
+    expect(sent().filter((f) => f.includes("unsubscribe"))).toEqual([
+      '{"op":"unsubscribe","args":["LTC/USDT:ticker"]}',
+    ]);
+    expect(ws().quoteUnsubscribeMap.size).toBe(0);
+  });
+
+  it.each([
+    [2000, false, "【回复Ping】 无超时[2000/2500]"],
+    [2600, true, null],
+  ])("takes a pong %i ms after its ping as a time-out: %s", (latency, timeout, line) => {
+    const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+    ws()._connect();
+    const sentAt = X.ms();
+    vi.setSystemTime(sentAt + latency);
+    ws()._disposeData(`{"pong":${sentAt}}`);
+    expect(ws().pingTimeout).toBe(timeout);
+    expect(ws().pingTime).toBe(0);
+    if (line !== null) expect(logged(line)).toBe(true);
+    vi.advanceTimersByTime(1_333);
+    expect(warn.mock.calls).toEqual(timeout ? [[true]] : []);
+    expect(sockets).toHaveLength(timeout ? 2 : 1);
+  });
+
+  it("pings a connection that has said nothing since it opened and replaces it when no pong comes", () => {
+    const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+    WebSocketsX.socketFactory = (url) => {
+      const socket = new FakeSocket(url, false);
+      sockets.push(socket);
+      return socket;
+    };
+    ws()._connect();
+    vi.advanceTimersByTime(2_331);
+    expect(sockets[0]!.sent).toEqual([]);
+    vi.advanceTimersByTime(333);
+    expect(sockets[0]!.sent).toEqual([`{"ping":${X.ms()}}`]);
+    vi.advanceTimersByTime(2_664);
+    expect(warn.mock.calls).toEqual([[true]]);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it("answers a server ping with its integer, also while paused, and sends no ping while paused", () => {
+    ws()._connect();
+    ws()._pause();
+    ws()._disposeData('{"ping":123}');
+    expect(ws()._sendPing()).toBe(false);
+    expect(sockets[0]!.sent).toEqual(['{"op":"pause"}', '{"pong":123}']);
+  });
+
+  it("pauses once 15 s after leaving the market tabs and resumes once on return", () => {
+    ws().subscribeQuote("LTC/USDT");
+    const state = BreState.instance;
+    state.navigationIndex = 3;
+    state.navigationTime = X.ms();
+    vi.advanceTimersByTime(16_000);
+    state.navigationIndex = 0;
+    vi.advanceTimersByTime(1_000);
+    expect(sent().filter((f) => !f.includes("subscribe"))).toEqual(['{"op":"pause"}', '{"op":"resume"}']);
+  });
+
+  it("switches the server once, on the first connection error, and reconnects at once", () => {
+    const config = BreConfig.instance;
+    config.serverAddressWSList = ["ws://a.invalid/ws", "ws://b.invalid/ws"];
+    ws()._connect();
+    sockets[0]!.onerror?.({ message: "refused" });
+    expect(sockets.map((s) => s.url.split("?")[0])).toEqual(["ws://a.invalid/ws", "ws://b.invalid/ws"]);
+    sockets[0]!.onclose?.({});
+    expect(ws().receiveTime).toBe(0);
+    sockets[1]!.onerror?.({ message: "refused again" });
+    expect(sockets).toHaveLength(2);
+    expect([ws().serverSwitched, ws().resubscribe, ws().receiveTime, config.serverAddressWSIndex]).toEqual([
+      true,
+      true,
+      1,
+      1,
+    ]);
+    expect(logged("WebSocketsX.connect.onError: refused again")).toBe(true);
+  });
+
+  it("opens at most one connection a second", () => {
+    ws()._connect();
+    vi.advanceTimersByTime(500);
+    ws()._close();
+    ws()._connect();
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    ws()._connect();
+    ws()._connect();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it("hands the start-up reload and the cache clearing to the data hub every tenth tick", () => {
+    const data = BreData.instance;
+    ws();
+    vi.advanceTimersByTime(333 * 9);
+    expect(data.load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(333);
+    expect(data.load).toHaveBeenCalledExactlyOnceWith(false);
+    expect(data.clearCache).toHaveBeenCalledOnce();
+  });
+});

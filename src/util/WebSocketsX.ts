@@ -1,0 +1,745 @@
+import { BreConfig } from "../BreConfig";
+import { BreData } from "../BreData";
+import { BreState } from "../BreState";
+import { DrawInfo } from "../data/DrawInfo";
+import { Kline } from "../data/Kline";
+import type { KlineList, Target, TargetPageView } from "../data/Target";
+import type { RequestInterval } from "./RequestInterval";
+import { X } from "./X";
+
+/** The part of a WebSocket this class uses: the browser's, and the `ws` package's client in tests. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+const CONNECTING = 0;
+const DAY_MS = 86_400_000;
+const HEARTBEAT_MS = 333;
+
+// Built into the app by its build settings; proves to the server that the connection is the app's.
+const socketSignKey: string = import.meta.env.VITE_SOCKET_KEY ?? "";
+
+/** Length of a candle by period code, for closing gaps with flat candles; weeks and months are never filled. */
+const periodMs: ReadonlyMap<string, number> = new Map([
+  ["min", 60_000],
+  ["min5", 300_000],
+  ["min15", 900_000],
+  ["min30", 1_800_000],
+  ["hour", 3_600_000],
+  ["hour2", 7_200_000],
+  ["hour4", 14_400_000],
+  ["hour6", 21_600_000],
+  ["hour12", 43_200_000],
+  ["day", DAY_MS],
+]);
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (isObject(e)) {
+    if (typeof e.message === "string" && e.message !== "") return e.message;
+    if (typeof e.type === "string") return e.type;
+  }
+  return String(e);
+}
+
+/** A frame's "args" list of one or more texts. */
+function opFrame(op: string, args: readonly string[]): string {
+  return `{"op":"${op}","args":${JSON.stringify(args)}}`;
+}
+
+/** The chart state of an open coin page, when the page has one. */
+function drawInfoOf(page: TargetPageView | null): DrawInfo | null {
+  const info = (page as { drawInfo?: unknown } | null)?.drawInfo;
+  return info instanceof DrawInfo ? info : null;
+}
+
+/** A candle object of a K-line frame; throws when a field is missing or of the wrong kind. */
+export function readKline(entry: unknown): Kline {
+  if (!isObject(entry)) throw new TypeError("candle is not an object");
+  const k = new Kline();
+  const num = (key: string): number => {
+    const v = entry[key];
+    if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
+    return v;
+  };
+  k.open = num("o");
+  k.high = num("h");
+  k.low = num("l");
+  k.close = num("c");
+  k.volumeBuy = num("vb");
+  k.volumeSell = num("vs");
+  k.amountBuy = num("ab");
+  k.amountSell = num("as");
+  const t = entry.t;
+  // Twelve digits, yyyyMMddHHmm.
+  if (!Number.isSafeInteger(t) || (t as number) < 100_000_000_000 || (t as number) > 999_999_999_999) {
+    throw new TypeError('candle "t" is not a yyyyMMddHHmm integer');
+  }
+  k.timeInt = t as number;
+  return k;
+}
+
+/**
+ * Merges a frame's candles (in the order given) into a newest-first list. `last` is the candle of the last entry
+ * that read (null when none did, or when the last ones failed); `inserted` tells whether the list gained a candle.
+ */
+export function mergeKlines(
+  list: KlineList,
+  entries: readonly unknown[],
+  isSubscribe: boolean,
+): { last: Kline | null; inserted: boolean } {
+  let last: Kline | null = null;
+  let inserted = false;
+  let first = true;
+  for (const entry of entries) {
+    let k: Kline;
+    try {
+      k = readKline(entry);
+    } catch (e) {
+      X.e(`WebSocketsX._disposeKline 发生错误 ${errorText(e)}`);
+      last = null;
+      continue;
+    }
+    last = k;
+    const t = k.timeInt;
+    // A snapshot that starts after every held candle does not join on to them.
+    if (isSubscribe && first && list.length > 0 && t > list[0]!.timeInt) list.length = 0;
+    first = false;
+    const newest = list[0];
+    if (newest == null) {
+      list.push(k);
+    } else if (t === newest.timeInt) {
+      newest.open = k.open;
+      newest.high = k.high;
+      newest.low = k.low;
+      newest.close = k.close;
+      newest.volumeBuy = k.volumeBuy;
+      newest.volumeSell = k.volumeSell;
+      newest.amountBuy = k.amountBuy;
+      newest.amountSell = k.amountSell;
+    } else if (t > newest.timeInt) {
+      list.unshift(k);
+      inserted = true;
+    } else {
+      inserted = true;
+      const oldest = list[list.length - 1];
+      if (oldest != null && t < oldest.timeInt) {
+        list.push(k);
+      } else {
+        // Somewhere inside: after the nearest newer candle; a candle of the same time stays as it is.
+        for (let i = list.length - 1; i >= 0; i--) {
+          const held = list[i];
+          if (held == null) continue;
+          if (held.timeInt === t) break;
+          if (held.timeInt > t) {
+            list.splice(i + 1, 0, k);
+            break;
+          }
+        }
+      }
+    }
+  }
+  return { last, inserted };
+}
+
+/** Flat candles following `from`, newest first, while the gap `d` to the next one is longer than a period. */
+function fillers(from: Kline, gap: number, period: number): Kline[] {
+  const out: Kline[] = [];
+  let k = from;
+  for (let d = gap; period < d; d -= period) {
+    k = k.getContinueKline(period);
+    out.push(k);
+  }
+  return out.reverse();
+}
+
+/**
+ * Closes gaps of up to a day with flat candles: from the newest candle up to `now` (server clock), and between
+ * neighbours. Longer gaps stay open, not even partly filled.
+ */
+export function fillKlineGaps(list: KlineList, period: number, now: number): void {
+  const newest = list[0];
+  if (newest == null) return;
+  const lead = now - newest.time.getTime();
+  if (period < lead && lead <= DAY_MS) list.unshift(...fillers(newest, lead, period));
+  let newer = list[0]!.time.getTime();
+  for (let j = 1; j < list.length; j++) {
+    const older = list[j];
+    if (older == null) break;
+    const at = older.time.getTime();
+    const gap = newer - at;
+    if (period < gap && gap <= DAY_MS) {
+      const add = fillers(older, gap, period);
+      list.splice(j, 0, ...add);
+      j += add.length;
+    }
+    newer = at;
+  }
+}
+
+/**
+ * The app's one connection to the market socket: signed address, 333 ms heartbeat (ping and pong, reconnects,
+ * pause by home tab, network warning), reference-counted tickers and the one K-line stream of the coin page.
+ */
+export class WebSocketsX {
+  /** Opens a socket; tests swap in a client that runs outside a browser. */
+  static socketFactory: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike;
+
+  private static _instance: WebSocketsX | null = null;
+
+  static get instance(): WebSocketsX {
+    WebSocketsX._instance ??= new WebSocketsX();
+    return WebSocketsX._instance;
+  }
+
+  /** Tests start from a fresh instance: the heartbeat stops and the connection is closed. */
+  static _resetForTest(): void {
+    const i = WebSocketsX._instance;
+    if (i === null) return;
+    if (i.heartbeat !== null) clearInterval(i.heartbeat);
+    i.heartbeat = null;
+    i._close();
+    WebSocketsX._instance = null;
+  }
+
+  connection: SocketLike | null = null;
+  serverSwitched = false;
+  paused = false;
+  pingTimeout = false;
+  resubscribe = false;
+  pingInvalidTime = 2500;
+  connectTime = 0;
+  /** Last text frame received; 0 none since the last connect or close, 1 the connection ended or failed. */
+  receiveTime = 0;
+  pingTime = 0;
+  historyTime = 0;
+  historyText = "";
+  heartbeat: ReturnType<typeof setInterval> | null = null;
+  tickCount = 0;
+  background = false;
+  warnTime = 0;
+  readonly quoteMap = new Map<string, number>();
+  readonly quoteUnsubscribeMap = new Map<string, boolean>();
+  quoteFirst = true;
+  quoteTime = 0;
+  klineTarget: Target | null = null;
+  klinePeriod: string | null = null;
+  klineSize = 0;
+  /** Frames handed over while the socket still connects; the browser refuses them until it is open. */
+  private _outbox: string[] = [];
+
+  private constructor() {
+    this._startTimer();
+  }
+
+  // ---- tickers ----
+
+  /** Takes one reference on a symbol's ticker; only the first reference sends a frame. */
+  subscribeQuote(symbol: string): void {
+    if (this.quoteFirst) {
+      this.quoteFirst = false;
+      for (const s of BreConfig.instance.subscribeQuoteList) this.quoteMap.set(s, 1);
+      this._subscribeQuote();
+    }
+    const count = this.quoteMap.get(symbol) ?? 0;
+    this.quoteMap.set(symbol, count + 1);
+    // A symbol still waiting to be dropped is still subscribed at the server.
+    const waiting = this.quoteUnsubscribeMap.delete(symbol);
+    if (count === 0 && !waiting) this._subscribeQuote(symbol);
+    this.quoteTime = X.ms();
+  }
+
+  /** Drops one reference; the frame goes later, in a batch. */
+  unsubscribeQuote(symbol: string): void {
+    const count = this.quoteMap.get(symbol);
+    if (count !== undefined) {
+      if (count <= 1) {
+        this.quoteMap.delete(symbol);
+        this.quoteUnsubscribeMap.set(symbol, true);
+      } else {
+        this.quoteMap.set(symbol, count - 1);
+      }
+    }
+    this.quoteTime = X.ms();
+  }
+
+  // ---- K-line stream ----
+
+  /** Makes this the one K-line stream and asks for its candles (only the newer ones when enough are held). */
+  subscribeKline(target: Target | null, period: string, size: number): boolean {
+    if (target == null) return false;
+    if (this.klineTarget !== null && this.klinePeriod !== null && this.klinePeriod !== period) {
+      this.unsubscribeKline(this.klineTarget.symbol, this.klinePeriod);
+    }
+    this.klineTarget = target;
+    this.klinePeriod = period;
+    this.klineSize = size;
+    const newest = target.getKlineNewestTime();
+    if (newest !== null && X.ms() - newest.getTime() > DAY_MS && target.page !== null) {
+      drawInfoOf(target.page)?.resetChart();
+    }
+    const list = target.getKlineList(period);
+    if (list === null) {
+      X.e(`WebSocketsX.subscribeKline 不可能错误 KlineList[${period}] is null`);
+      return false;
+    }
+    const held = list[0];
+    if (list.length < size || held == null) {
+      list.length = 0;
+      return this._subscribeKline(target.symbol, period, size);
+    }
+    return this._subscribeKline(target.symbol, period, BreConfig.instance.requestKlineMaxCount, held.timeInt);
+  }
+
+  unsubscribeKline(symbol: string | null, period: string | null): boolean {
+    if (symbol == null || period == null) return false;
+    this.klineTarget = null;
+    this.klinePeriod = null;
+    this.klineSize = 0;
+    return this._unsubscribeKline(symbol, period);
+  }
+
+  /** Asks for older candles: 0 no data, 1 nothing to ask, 2 not allowed yet, 3 not sent, 4 sent. */
+  historyKline(target: Target | null, period: string, want: number, interval: RequestInterval): number {
+    if (target == null) return 0;
+    const list = target.getKlineList(period);
+    if (list === null || list.length === 0) return 0;
+    const oldest = list[list.length - 1];
+    if (list.length >= want || oldest == null) return 1;
+    const n = Math.max(want - list.length, BreConfig.instance.requestHistoryMinCount);
+    if (!interval.allow) return 2;
+    interval.start();
+    const sent = this._historyKline(target.symbol, period, -n, oldest.timeInt);
+    interval.end();
+    return sent ? 4 : 3;
+  }
+
+  // ---- connection ----
+
+  _connect(close = false): void {
+    if (close) this._close();
+    if (this.connection !== null) return;
+    const now = X.ms();
+    if (now - this.connectTime < 1000) return;
+    this.connectTime = now;
+    this.receiveTime = 0;
+    this.pingTime = 0;
+    try {
+      const ts = String(X.serverTime);
+      const query = `?version=${BreState.instance.version}&ts=${ts}&sign=`;
+      const address = BreConfig.instance.serverAddressWS + query;
+      // The signature would let anyone holding the log connect as the app, so it stays out of it.
+      X.p(`WebSocketsX.connect 连接 ... ${address}***`);
+      const begin = X.ms();
+      const socket = WebSocketsX.socketFactory(address + X.cryptoMD5(`${ts}&${socketSignKey}`));
+      this.connection = socket;
+      this._outbox = [];
+      this._listen(socket);
+      this.paused = false;
+      DrawInfo.dataReconnection = true;
+      X.p(`WebSocketsX.connect 连接 ... 成功[${X.ms() - begin}ms]`);
+      if (this.resubscribe) {
+        this.resubscribe = false;
+        this._subscribeQuote();
+        this.quoteUnsubscribeMap.clear();
+        if (this.klineTarget !== null && this.klinePeriod !== null) {
+          this.subscribeKline(this.klineTarget, this.klinePeriod, this.klineSize);
+        }
+      }
+    } catch (e) {
+      X.e(`WebSocketsX.connect 连接 ... 发生错误 ${errorText(e)}`, "WebSocketsX.connect Error");
+    }
+  }
+
+  // Events of a socket that has since been replaced are ignored.
+  private _listen(socket: SocketLike): void {
+    socket.onopen = () => {
+      if (this.connection !== socket) return;
+      const out = this._outbox;
+      this._outbox = [];
+      for (const text of out) {
+        try {
+          socket.send(text);
+        } catch (e) {
+          X.e(`WebSocketsX._send 不可能错误 ${errorText(e)}`);
+        }
+      }
+    };
+    socket.onmessage = (event) => {
+      if (this.connection === socket && typeof event.data === "string") this._disposeData(event.data);
+    };
+    socket.onclose = () => {
+      if (this.connection !== socket) return;
+      X.p("WebSocketsX.connect.onDone");
+      this.resubscribe = true;
+      this.receiveTime = 1;
+    };
+    socket.onerror = (event) => {
+      if (this.connection !== socket) return;
+      X.e(`WebSocketsX.connect.onError: ${errorText(event)}`, "WebSocketsX.connect.onError");
+      this.resubscribe = true;
+      this.receiveTime = 1;
+      if (!this.serverSwitched) {
+        this.serverSwitched = true;
+        BreConfig.instance.switchServerAddressWS();
+        this.connectTime = 0;
+        this._close();
+        this._connect();
+      }
+    };
+  }
+
+  _close(): void {
+    const socket = this.connection;
+    if (socket === null) return;
+    this.paused = false;
+    this.receiveTime = 0;
+    this.pingTime = 0;
+    X.p("WebSocketsX.close 关闭 ...");
+    const begin = X.ms();
+    this.connection = null;
+    this._outbox = [];
+    try {
+      socket.close();
+      X.p(`WebSocketsX.close 关闭 ... 成功[${X.ms() - begin}ms]`);
+    } catch (e) {
+      X.e(`WebSocketsX.close 关闭 ... 发生错误 ${errorText(e)}`);
+    }
+  }
+
+  _send(text: string): boolean {
+    this._connect();
+    const socket = this.connection;
+    if (socket === null) return false;
+    try {
+      if (socket.readyState === CONNECTING) this._outbox.push(text);
+      else socket.send(text);
+      return true;
+    } catch (e) {
+      X.e(`WebSocketsX._send 不可能错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** A ping with a negative value, else a pong carrying the value. No ping while paused. */
+  _sendPing(value = -1): boolean {
+    try {
+      let frame: string;
+      if (value < 0) {
+        if (this.paused) return false;
+        this.pingTime = X.ms();
+        frame = `{"ping":${this.pingTime}}`;
+      } else {
+        frame = `{"pong":${value}}`;
+      }
+      X.p(`【发送Ping】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._sendPing 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  _pause(resume = false): boolean {
+    if (this.paused !== resume) return false;
+    try {
+      this.paused = !resume;
+      const frame = resume ? '{"op":"resume"}' : '{"op":"pause"}';
+      X.p(`${resume ? "【发送Resume】" : "【发送Pause】"} ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._pause 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  _subscribeQuote(symbol?: string): boolean {
+    try {
+      const symbols = symbol !== undefined ? [symbol] : [...this.quoteMap.keys()];
+      if (symbols.length === 0) return false;
+      const frame = opFrame(
+        "subscribe",
+        symbols.map((s) => `${s}:ticker`),
+      );
+      X.p(`【订阅报价】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._subscribeQuote 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  _unsubscribeQuote(symbol?: string): boolean {
+    try {
+      let symbols: string[];
+      if (symbol !== undefined) {
+        symbols = [symbol];
+        this.quoteUnsubscribeMap.delete(symbol);
+      } else {
+        symbols = [...this.quoteUnsubscribeMap.keys()];
+        this.quoteUnsubscribeMap.clear();
+        if (symbols.length === 0) return false;
+      }
+      const frame = opFrame(
+        "unsubscribe",
+        symbols.map((s) => `${s}:ticker`),
+      );
+      X.p(`【取消订阅报价】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._unsubscribeQuote 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  _subscribeKline(symbol: string, period: string, size: number, time?: number): boolean {
+    try {
+      if (BreData.instance.getTarget(symbol) === null) return false;
+      const arg = `${symbol}:${period}?size=${size}${time !== undefined ? `&time=${time}` : ""}`;
+      const frame = opFrame("subscribe", [arg]);
+      X.p(`【订阅K线】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._subscribeKline 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  _unsubscribeKline(symbol: string, period: string): boolean {
+    try {
+      const frame = opFrame("unsubscribe", [`${symbol}:${period}`]);
+      X.p(`【取消订阅K线】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._unsubscribeKline 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Sends a history frame unless the same one went out within the identical-request interval. */
+  _historyKline(symbol: string, period: string, size: number, time: number): boolean {
+    try {
+      const frame = opFrame("history", [`${symbol}:${period}?size=${size}&time=${time}`]);
+      const now = X.ms();
+      const limit = BreConfig.instance.requestHistoryIdenticalInterval;
+      if (frame === this.historyText && now - this.historyTime <= limit) {
+        X.p(`【历史K线】 ${frame} 已经被拦截[${now - this.historyTime}/${limit}]`);
+        return false;
+      }
+      this.historyTime = now;
+      this.historyText = frame;
+      X.p(`【历史K线】 ${frame}`);
+      return this._send(frame);
+    } catch (e) {
+      X.e(`WebSocketsX._historyKline 发生错误 ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  // ---- frames received ----
+
+  _disposeData(text: string): void {
+    this.receiveTime = X.ms();
+    try {
+      const frame: unknown = JSON.parse(text);
+      if (!isObject(frame)) throw new TypeError("frame is not a JSON object");
+      if ("ping" in frame) {
+        if (!Number.isSafeInteger(frame.ping)) throw new TypeError('"ping" is not an integer');
+        this._sendPing(frame.ping as number);
+        return;
+      }
+      if ("pong" in frame) {
+        if (!Number.isSafeInteger(frame.pong)) throw new TypeError('"pong" is not an integer');
+        const latency = X.ms() - (frame.pong as number);
+        if (latency > this.pingInvalidTime) this.pingTimeout = true;
+        else X.p(`【回复Ping】 无超时[${latency}/${this.pingInvalidTime}]`);
+        this.pingTime = 0;
+        return;
+      }
+      const type = frame.type;
+      if (typeof type !== "string") throw new TypeError('frame has no "type"');
+      if (type === "param") {
+        const v = frame.pingInvalidTime;
+        // Without a usable value the time-out check would break, so the last one stays.
+        if (Number.isSafeInteger(v) && (v as number) > 0) this.pingInvalidTime = v as number;
+        else X.e(`WebSocketsX._disposeData 发生错误 "pingInvalidTime" is not a positive integer`);
+        return;
+      }
+      const data = frame.data ?? [];
+      if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+      if (type === "Ticker") {
+        this._disposeQuote(data);
+        return;
+      }
+      const kind = type.substring(0, 2);
+      if (kind === "S_" || kind === "K_" || kind === "H_") {
+        const symbol = frame.target;
+        if (typeof symbol !== "string") throw new TypeError('"target" is not a text');
+        const period = type.substring(2);
+        if (kind === "S_") {
+          this._disposeKline(symbol, period, data, undefined, { isSubscribe: true });
+          BreState.instance.clearVolumeRecord();
+        } else if (kind === "K_") {
+          if (!isNumber(frame.pre)) throw new TypeError('"pre" is not a number');
+          this._disposeKline(symbol, period, data, frame.pre, {});
+        } else {
+          this._disposeKline(symbol, period, data.slice().reverse(), undefined, { isHistory: true });
+        }
+        return;
+      }
+      X.p(`【未处理消息】 ${text}`);
+    } catch (e) {
+      X.e(`WebSocketsX._disposeData 发生错误 ${errorText(e)}`);
+    }
+  }
+
+  _disposeQuote(list: readonly unknown[]): void {
+    const data = BreData.instance;
+    let now = 0;
+    for (const entry of list) {
+      try {
+        if (!isObject(entry)) throw new TypeError("ticker is not an object");
+        const { s, n, p } = entry;
+        if (typeof s !== "string") throw new TypeError('ticker "s" is not a text');
+        if (!isNumber(n)) throw new TypeError(`ticker "n" of ${s} is not a number`);
+        if (!isNumber(p)) throw new TypeError(`ticker "p" of ${s} is not a number`);
+        const target = data.getTarget(s);
+        if (target === null) {
+          // The local-money rate comes only from this ticker, which has no catalogue entry.
+          if (s === "USDT/OTC") data.exchangeRateUSDTCNY = n;
+        } else {
+          target.updatePrice(n, p);
+          target.drawQuote();
+        }
+        if (!this.quoteMap.has(s)) {
+          if (now === 0) now = X.ms();
+          // Nobody wants it any more: drop it even before the batch.
+          if (now - this.quoteTime > 5000) this._unsubscribeQuote(s);
+        }
+      } catch (e) {
+        X.e(`WebSocketsX._disposeQuote 发生错误 ${errorText(e)}`);
+      }
+    }
+  }
+
+  _disposeKline(
+    symbol: string,
+    period: string,
+    data: readonly unknown[],
+    pre: number | undefined,
+    { isSubscribe = false, isHistory = false }: { isSubscribe?: boolean; isHistory?: boolean },
+  ): void {
+    const target = BreData.instance.getTarget(symbol);
+    if (target === null) return;
+    const list = target.getKlineList(period);
+    if (list === null) {
+      X.e(`WebSocketsX._disposeKline 不可能错误 KlineList[${period}] is null`);
+      return;
+    }
+    const { last, inserted } = mergeKlines(list, data, isSubscribe);
+    const page = target.page;
+    if (page === null) {
+      // Nobody shows it: stop the stream at the server, keep what came.
+      this._unsubscribeKline(symbol, period);
+      return;
+    }
+    if (last !== null) {
+      target.lastUpdateTime = X.ms();
+      const length = periodMs.get(period);
+      if (inserted && length !== undefined) fillKlineGaps(list, length, X.serverTime);
+      if (!isHistory) target.updatePrice(last.close, pre);
+      else drawInfoOf(page)?.zoomOutDone();
+      try {
+        page.update();
+      } catch (e) {
+        X.e(`WebSocketsX._disposeKline[TargetPage.update()] 发生错误 ${errorText(e)}`);
+      }
+    } else if (isHistory) {
+      drawInfoOf(page)?.zoomOutDone();
+      // Nothing older at the server: the list is complete.
+      if (list.length > 0 && list[list.length - 1] != null) list.push(null);
+    }
+  }
+
+  // ---- heartbeat ----
+
+  _startTimer(): void {
+    if (this.heartbeat !== null) return;
+    this.heartbeat = setInterval(() => this._tick(), HEARTBEAT_MS);
+  }
+
+  /** One heartbeat: background close, ping rule, reconnect, pause by tab, unsubscribe batch, warning, jobs. */
+  _tick(): void {
+    try {
+      this.tickCount += 1;
+      const state = BreState.instance;
+      const config = BreConfig.instance;
+      if (!state.appActive) {
+        this._close();
+        this.resubscribe = true;
+        this.background = true;
+        state.clearVolumeRecord();
+        return;
+      }
+      let now = X.ms();
+      if (!this.background) {
+        // A connection that has not said anything yet is measured from its connect, so a dead one is noticed too.
+        const heard = this.receiveTime > 0 ? this.receiveTime : this.connection !== null ? this.connectTime : 0;
+        if (this.pingTime === 0 && heard > 0 && now - heard > config.networkInstabilityTimeout) this._sendPing();
+        if (this.pingTime > 0 && now - this.pingTime > this.pingInvalidTime) this.pingTimeout = true;
+      }
+      now = X.ms();
+      if (this.background || this.pingTimeout) {
+        if (!this.background) {
+          this.warnTime = now;
+          state.updateNetworkWarn(true);
+        }
+        this.background = false;
+        this.pingTimeout = false;
+        this.resubscribe = true;
+        this._connect(true);
+      } else {
+        if (state.navigationIndex === 0 || state.navigationIndex === 1) this._pause(true);
+        else if (now - state.navigationTime > 15_000) this._pause();
+        if (this.quoteUnsubscribeMap.size > 70 || now - this.quoteTime > 30_000) {
+          this.quoteTime = now;
+          if (this.quoteUnsubscribeMap.size > 0) {
+            this._unsubscribeQuote();
+            X.p(`【订阅中的报价】 {${[...this.quoteMap].map(([s, c]) => `${s}: ${c}`).join(", ")}}`);
+          }
+        }
+      }
+      now = X.ms();
+      if (this.warnTime > 0 && now - this.warnTime > 4000) {
+        this.warnTime = 0;
+        state.updateNetworkWarn(false);
+      }
+    } catch (e) {
+      X.e(`WebSocketsX.Timer 发生错误 ${errorText(e)}`);
+    }
+    if (this.tickCount % 10 === 0) {
+      // Each throttles itself; one failing does not stop the other.
+      try {
+        BreData.instance.load(false);
+      } catch (e) {
+        X.e(`WebSocketsX.Timer 发生错误 ${errorText(e)}`);
+      }
+      try {
+        BreData.instance.clearCache();
+      } catch (e) {
+        X.e(`WebSocketsX.Timer 发生错误 ${errorText(e)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,278 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../../server/accounts";
+import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+
+/** The stored settings file, or an empty object. */
+function readConfig(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("files").objectStore("files").get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            resolve(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {});
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+async function home(phone: Phone): Promise<void> {
+  await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+}
+
+async function imagesLoaded(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+}
+
+function tab(phone: Phone, name: string) {
+  return phone.page.getByRole("tab", { name, exact: true });
+}
+
+function pageOf(phone: Phone, name: string) {
+  return phone.page.locator(`[data-page="${name}"]`);
+}
+
+function bottomBarColour(phone: Phone): Promise<string> {
+  return phone.page.locator('[role="tablist"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Signs the phone in as `account` the way a stored sign-in does: token in storage, then a restart. */
+async function signIn(app: AppUnderTest, phone: Phone, account: string): Promise<void> {
+  const token = app.standIn.accounts.issueToken(account);
+  await phone.page.evaluate(
+    ([user, token]) => {
+      localStorage.setItem("vexa.unprotected.loginToken", token);
+      return new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files", "readwrite").objectStore("files");
+          const get = store.get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
+            config.loginUser = user;
+            const put = store.put(
+              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
+              "data/config.txt",
+            );
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      });
+    },
+    [account, token] as const,
+  );
+  await phone.page.reload();
+  await home(phone);
+}
+
+/** The phone's own text for a reply written at `ms`: local yy/MM/dd HH:mm. */
+function localText(page: Page, ms: number): Promise<string> {
+  return page.evaluate((ms) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, "0");
+    return `${String(d.getFullYear()).slice(2)}/${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  }, ms);
+}
+
+describe("the general pages in Chromium", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterEach(() => {
+    app.standIn.clearAnswers();
+    app.standIn.setFaults(null);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("opens settings from the Me tab, switches to day and night and to another language", async () => {
+    const phone = await app.newPhone();
+    await step(phone, "pages-settings", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await tab(phone, "Me").tap();
+      await imagesLoaded(phone);
+      await phone.shot("pages-me");
+
+      await phone.page.getByRole("button", { name: "Language" }).tap();
+      await pageOf(phone, "SettingPage").waitFor();
+      await expect(phone.page.locator("[data-language]").allInnerTexts()).resolves.toEqual([
+        "English",
+        "Français",
+        "Deutsch",
+        "Español",
+        "Português",
+        "Русский",
+        "日本語",
+        "한국어",
+        "Indonesian",
+        "Tiếng Việt",
+        "हिन्दी",
+        "简体中文",
+        "繁體中文",
+      ]);
+      await phone.shot("pages-settings-night");
+      await phone.page.getByRole("button", { name: "Night Mode" }).tap();
+      await phone.page.getByRole("option", { name: "Day Mode" }).tap();
+      // Nothing applies before the page is left.
+      await expect(bottomBarColour(phone)).resolves.toBe("rgb(29, 29, 29)");
+      await phone.page.getByRole("button", { name: "Back" }).tap();
+      await expect.poll(() => bottomBarColour(phone)).toBe("rgb(246, 246, 246)");
+      await expect.poll(async () => (await readConfig(phone.page)).nightStyleDefault).toBe(false);
+      await phone.shot("pages-me-day");
+
+      await phone.page.getByRole("button", { name: "Language" }).tap();
+      await pageOf(phone, "SettingPage").waitFor();
+      await phone.shot("pages-settings-day");
+      const startups = app.standIn.requests.filter((r) => r.path === "/config.htm").length;
+      await phone.page.getByRole("button", { name: "Day Mode" }).tap();
+      await phone.page.getByRole("option", { name: "Night Mode" }).tap();
+      await phone.page.getByRole("button", { name: "Français" }).tap();
+      await expect(phone.page.getByRole("button", { name: "Français" }).getAttribute("aria-pressed")).resolves.toBe(
+        "true",
+      );
+      await phone.page.getByRole("button", { name: "Back" }).tap();
+      await tab(phone, "Moi").waitFor();
+      await expect(tab(phone, "Me").count()).resolves.toBe(0);
+      await expect.poll(() => bottomBarColour(phone)).toBe("rgb(29, 29, 29)");
+      await expect.poll(async () => (await readConfig(phone.page)).language).toBe("fr");
+      await expect
+        .poll(() => app.standIn.requests.filter((r) => r.path === "/config.htm").map((r) => r.headers.lang))
+        .toHaveLength(startups + 1);
+      expect(app.standIn.requests.filter((r) => r.path === "/config.htm").at(-1)?.headers.lang).toBe("fr");
+      await imagesLoaded(phone);
+      await phone.shot("pages-me-fr");
+
+      // Both choices outlive a restart.
+      await phone.page.reload();
+      await home(phone);
+      await tab(phone, "Moi").waitFor();
+      await expect.poll(() => bottomBarColour(phone)).toBe("rgb(29, 29, 29)");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("opens the privacy policy from the Me tab", async () => {
+    // The privacy link is shown while the mining features are off.
+    app.standIn.answer("/config.htm", { success: true, code: 0, resultMsg: "", data: { miningOpen: false } });
+    const phone = await app.newPhone();
+    await step(phone, "pages-privacy", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await tab(phone, "Me").tap();
+      await phone.page.getByRole("button", { name: "<Privacy Policy>" }).tap();
+      const content = pageOf(phone, "ContentPage");
+      await content.getByText("This policy explains which data the app keeps and why.").waitFor();
+      await expect(content.getByText("Privacy Policy", { exact: true }).count()).resolves.toBeGreaterThan(0);
+      await phone.shot("pages-privacy");
+      await content.getByRole("button", { name: "Back" }).tap();
+      await content.waitFor({ state: "detached" });
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("sends feedback signed out, then lists messages and replies once signed in", async () => {
+    const phone = await app.newPhone();
+    const account = app.standIn.accounts.register("e2e-feedback@vexa.example", { nickname: "Feedback" }).account;
+    await step(phone, "pages-feedback-signed-out", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await tab(phone, "Me").tap();
+      await phone.page.getByRole("button", { name: "Feedback" }).tap();
+      const page = pageOf(phone, "FeedbackPage");
+      await page.getByText("You cannot check the reply without login.").waitFor();
+      await phone.shot("pages-feedback-signed-out");
+      const box = page.locator("textarea");
+      await box.fill("  abcd ");
+      await page.getByRole("button", { name: "Submit" }).tap();
+      await phone.page.getByText("Message is too short").waitFor();
+      await box.fill("The chart is hard to read at night");
+      await page.getByRole("button", { name: "Submit" }).tap();
+      const alert = phone.page.getByRole("alertdialog", { name: "Message submitted successfully" });
+      await alert.waitFor();
+      await phone.shot("pages-feedback-sent");
+      await alert.getByRole("button", { name: "Close" }).tap();
+      await page.waitFor({ state: "detached" });
+      expect(app.standIn.feedback.anonymous.map((m) => m.msg)).toContain("The chart is hard to read at night");
+    });
+
+    const asked = Date.UTC(2024, 2, 7, 1, 5);
+    const replied = Date.UTC(2024, 2, 7, 16, 30);
+    app.standIn.feedback.add(account, "Where can I see my balance?", asked);
+    app.standIn.feedback.reply(account, "Open the Me tab and tap your balance.", replied);
+    app.standIn.feedback.add(account, "Thank you!", replied + 60_000);
+    await step(phone, "pages-feedback-signed-in", async () => {
+      await signIn(app, phone, account);
+      await tab(phone, "Me").tap();
+      await phone.page.getByRole("button", { name: "Feedback" }).tap();
+      const page = pageOf(phone, "FeedbackPage");
+      const boxes = page.locator("[data-feedback]");
+      await expect.poll(() => boxes.count()).toBe(2);
+      // The newest message on top; server times shown in the phone's time.
+      await expect(boxes.nth(0).innerText()).resolves.toContain("Thank you!");
+      const reply = await boxes.nth(1).innerText();
+      expect(reply).toContain("Open the Me tab and tap your balance.");
+      expect(reply).toContain(`Message  ${await localText(phone.page, asked)}`);
+      expect(reply).toContain(`Reply  ${await localText(phone.page, replied)}`);
+      await page.locator("textarea").fill("One more question");
+      await page.getByRole("button", { name: "Submit" }).tap();
+      await expect.poll(() => boxes.count()).toBe(3);
+      await expect(page.locator("textarea").inputValue()).resolves.toBe("");
+      await phone.shot("pages-feedback");
+      expect(app.standIn.feedback.messagesOf(account).at(-1)?.msg).toBe("One more question");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("shows the official links and the share poster to a mining user", async () => {
+    const phone = await app.newPhone();
+    await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.appUrl });
+    // The share QR image lives on the product's site; here it is the app's own placeholder.
+    const qr = readFileSync("public/images/share/qr_code_A.svg");
+    await phone.page.route("https://vexa-app.example/qr/**", (route) =>
+      route.fulfill({ status: 200, contentType: "image/svg+xml", body: qr }),
+    );
+    await step(phone, "pages-official", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await signIn(app, phone, DEMO_ACCOUNT);
+      await tab(phone, "Me").tap();
+      // The demo account holds Vexa, which switches the mining features (and the download row) on.
+      await phone.page.getByRole("button", { name: "Download" }).tap();
+      const page = pageOf(phone, "OfficialInfoPage");
+      await page.getByRole("button", { name: "vexa-app.example", exact: true }).waitFor();
+      await phone.shot("pages-official");
+      await page.getByRole("button", { name: "Copy URL" }).first().tap();
+      await phone.page.getByRole("alertdialog", { name: "Copied successfully" }).waitFor();
+      await expect(phone.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+        app.standIn.accounts.find(DEMO_ACCOUNT)?.share.w1,
+      );
+      await phone.page.getByRole("button", { name: "Close" }).tap();
+
+      await page.getByRole("button", { name: "Share Poster" }).tap();
+      const share = pageOf(phone, "SharePage");
+      const steps = phone.page.getByRole("alertdialog", { name: "Share the steps" });
+      await steps.waitFor();
+      await imagesLoaded(phone);
+      await phone.shot("pages-share-dialog");
+      await steps.getByRole("button", { name: "Close" }).tap();
+      await expect(share.getByText(/^\(or visit vexa-app\.example\/invite\/\w+ to download\)$/).count()).resolves.toBe(
+        1,
+      );
+      await phone.shot("pages-share");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,222 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+
+declare global {
+  interface Window {
+    /** performance.now() when each page first appeared. */
+    __seen?: Record<string, number>;
+  }
+}
+
+/** Notes when the start page and the home shell first appear, measured inside the page. */
+async function watchPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    window.__seen = seen;
+    new MutationObserver(() => {
+      for (const name of ["StartPage", "HomePage"]) {
+        if (seen[name] === undefined && document.querySelector(`[data-page="${name}"]`) !== null) {
+          seen[name] = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The stored settings file, or an empty object. */
+function readConfig(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("files").objectStore("files").get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            resolve(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {});
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Rewrites the stored settings file with `change` applied. */
+async function changeConfig(page: Page, change: Record<string, unknown>): Promise<void> {
+  const config = { ...(await readConfig(page)), ...change };
+  await page.evaluate(
+    (config) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("files", "readwrite");
+          const bytes = new TextEncoder().encode(JSON.stringify(config));
+          tx.objectStore("files").put({ bytes, modified: Date.now() }, "data/config.txt");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    config,
+  );
+}
+
+async function home(phone: Phone): Promise<void> {
+  await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+}
+
+function tabs(phone: Phone) {
+  return phone.page.locator('[data-page="HomePage"] [role="tab"]');
+}
+
+function bottomBarColour(phone: Phone): Promise<string> {
+  return phone.page.locator('[role="tablist"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe("the app shell in Chromium", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterEach(() => {
+    app.standIn.clearAnswers();
+    app.standIn.setFaults(null);
+    app.standIn.socketFaults(null);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("starts on the start page and opens the home shell with five tabs that switch by tap", async () => {
+    const phone = await app.newPhone();
+    await watchPages(phone.page);
+    await step(phone, "shell-start", async () => {
+      await phone.page.goto(app.appUrl);
+      // A first run holds the logo until the 2,000 ms mark.
+      await phone.page.locator('[data-page="StartPage"] img[src*="logo_A"]').waitFor();
+      await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await phone.shot("shell-start-night");
+    });
+    await step(phone, "shell-home", async () => {
+      await home(phone);
+      const seen = await phone.page.evaluate(() => window.__seen ?? {});
+      expect(seen.StartPage).toBeDefined();
+      // The page's own rule: it leaves at its first poll at or after 2 s.
+      expect(seen.HomePage! - seen.StartPage!).toBeLessThan(2500);
+      await expect.poll(() => tabs(phone).count()).toBe(5);
+      await expect(phone.page.locator('[data-page="StartPage"]').count()).resolves.toBe(0);
+      // The quote tab shows the indices, priced by the market socket.
+      await expect
+        .poll(() => phone.page.locator('[data-symbol="CC6X"]').innerText(), { timeout: 10_000 })
+        .toMatch(/\d+\.\d{2}/);
+      await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await phone.shot("shell-home-night");
+    });
+    await step(phone, "shell-tabs", async () => {
+      const shown = phone.page.locator("[data-tab]:visible");
+      await expect(shown.getAttribute("data-tab")).resolves.toBe("HomeQuotePage");
+      for (const [name, tab] of [
+        ["News", "HomeNewsPage"],
+        ["Me", "HomeUserPage"],
+        ["mining", "HomeMiningPage"],
+        ["Ranking", "HomeRankingPage"],
+        ["Quote", "HomeQuotePage"],
+      ]) {
+        await phone.page.getByRole("tab", { name, exact: true }).tap();
+        await expect.poll(() => shown.getAttribute("data-tab")).toBe(tab);
+        await expect(phone.page.getByRole("tab", { name, exact: true }).getAttribute("aria-selected")).resolves.toBe(
+          "true",
+        );
+      }
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("shows four tabs when the start-up data has the mining function off", async () => {
+    app.standIn.answer("/config.htm", { success: true, code: 0, resultMsg: "", data: { miningOpen: false } });
+    const phone = await app.newPhone();
+    await step(phone, "shell-no-mining", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await expect.poll(() => tabs(phone).count()).toBe(4);
+      await expect(phone.page.getByRole("tab", { name: "mining" }).count()).resolves.toBe(0);
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("shows the network-warning chip while the market socket is silent and hides it after reconnecting", async () => {
+    const phone = await app.newPhone();
+    await step(phone, "shell-network-warn", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      const chip = phone.page.getByText("Unstable Network");
+      await expect
+        .poll(() => phone.page.locator('[data-symbol="CC6X"]').innerText(), { timeout: 10_000 })
+        .toMatch(/\d/);
+      const connections = () => app.standIn.log.filter((l) => /^WS \/ws #\d+ connected/.test(l)).length;
+      const before = connections();
+      app.standIn.socketFaults({ silent: true });
+      // 2.5 s of silence brings a ping, 2.5 s without its pong the warning and a new connection.
+      await chip.waitFor({ timeout: 15_000 });
+      await phone.shot("shell-network-warn");
+      app.standIn.socketFaults(null);
+      await chip.waitFor({ state: "detached", timeout: 15_000 });
+      expect(connections()).toBeGreaterThan(before);
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("asks for consent when the stored settings say so, and leaves only after it is given", async () => {
+    const phone = await app.newPhone();
+    await step(phone, "shell-consent", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await changeConfig(phone.page, { showPrivacyPolicy: true });
+      // The card comes once a poll has decided to wait: here for a slow start-up reply.
+      app.standIn.setFaults({ slowMs: 1500, paths: ["/config.htm"], times: 1 });
+      await phone.page.reload();
+      const card = phone.page.getByRole("dialog", { name: "Welcome to Brevani" });
+      await card.waitFor();
+      await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await phone.shot("shell-consent");
+      await card.getByRole("button", { name: "Disagree", exact: true }).tap();
+      await phone.page.getByText("Your permission is required to start using Brevani").waitFor();
+      await expect(card.isVisible()).resolves.toBe(true);
+      await card.getByRole("button", { name: "Agree", exact: true }).tap();
+      await home(phone);
+      await expect.poll(async () => (await readConfig(phone.page)).showPrivacyPolicy).toBe(false);
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("switches to the day palette from the stored settings", async () => {
+    const phone = await app.newPhone();
+    await step(phone, "shell-day", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      expect(await bottomBarColour(phone)).toBe("rgb(29, 29, 29)");
+      await changeConfig(phone.page, { nightStyleDefault: false });
+      // A slow start-up reply keeps the start page (within a day it leaves as soon as the data is parsed).
+      app.standIn.setFaults({ slowMs: 2500, paths: ["/config.htm"], times: 1 });
+      await phone.page.reload();
+      await phone.page.locator('[data-page="StartPage"] img[src*="logo_B"]').waitFor();
+      await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await phone.shot("shell-start-day");
+      await home(phone);
+      await expect.poll(() => bottomBarColour(phone)).toBe("rgb(246, 246, 246)");
+      await expect(
+        phone.page
+          .locator('[data-tab="HomeQuotePage"] > div')
+          .first()
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      ).resolves.toBe("rgb(254, 254, 254)");
+      await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await phone.shot("shell-home-day");
+      await phone.page.getByRole("tab", { name: "Me", exact: true }).tap();
+      await phone.shot("shell-me-day");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+});
