@@ -3,6 +3,7 @@ import { BreStyle } from "../BreStyle";
 import type { Target } from "../data/Target";
 import { T } from "../T";
 import { PageState, usePageState } from "../toolkit/PageState";
+import { TitleBar } from "../toolkit/TitleBar";
 import { FormX } from "../util/FormX";
 import type { HttpEnvelope } from "../util/HttpGo";
 import { HttpLoad } from "../util/HttpLoad";
@@ -189,63 +190,17 @@ function PlainText({ text }: { text: string }) {
 
 const scrollStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehavior: "none" };
 
-/** A back arrow pointing left. */
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: "block" }}>
-      <path d="M15.4 4.6 16.8 6l-6 6 6 6-1.4 1.4L8 12Z" />
-    </svg>
-  );
-}
-
-/** The bar of a pushed page: 48 high under the status bar, a back arrow and an optional centred title. */
+/** The bar of a pushed page: the shared title bar in this page's colours, going back on the page stack. */
 export function ContentPageBar({ context, title, color }: { context: PageState; title: string; color: string }) {
   const style = BreStyle.instance;
   return (
-    <div style={{ paddingTop: "env(safe-area-inset-top)", background: color, flex: "none" }}>
-      <div style={{ position: "relative", height: 48, display: "flex", alignItems: "center" }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => FormX.popPage(context)}
-          style={{
-            position: "relative",
-            zIndex: 1,
-            width: 48,
-            height: 48,
-            padding: 0,
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <BackArrow size={FormX.iconSize(23)} color={style.chartTextTitleColor} />
-        </button>
-        {title !== "" && (
-          <div
-            style={{
-              ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
-              position: "absolute",
-              left: 56,
-              right: 56,
-              bottom: 3,
-              top: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
-          </div>
-        )}
-      </div>
-    </div>
+    <TitleBar
+      background={color}
+      iconColor={style.chartTextTitleColor}
+      onBack={() => FormX.popPage(context)}
+      title={title === "" ? undefined : title}
+      titleStyle={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}
+    />
   );
 }
 

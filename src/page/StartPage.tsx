@@ -7,7 +7,9 @@ import { BreStyle } from "../BreStyle";
 import { T } from "../T";
 import { PageState, usePageState } from "../toolkit/PageState";
 import { FormX } from "../util/FormX";
+import { HttpX } from "../util/HttpX";
 import { X } from "../util/X";
+import { ContentPage } from "./ContentPage";
 import { HomePage } from "./HomePage";
 
 /** The screen's logical size and its safe-area insets. */
@@ -30,9 +32,6 @@ const CONSENT_DELAY = 666;
  * stays the full 2 s.
  */
 export class _StartPageState extends PageState {
-  /** Opens the privacy page from the consent card; set by the server-content page once it exists. */
-  static openPrivacyPage: ((context: PageState) => void) | null = null;
-
   startTime = 0;
   /** 1: a poll is wanted; 0: a poll is armed; 2: consent check armed; 3: consent may be shown; 4: shown. */
   step = 1;
@@ -138,7 +137,7 @@ export class _StartPageState extends PageState {
   }
 
   openPrivacy(): void {
-    _StartPageState.openPrivacyPage?.(this);
+    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
   }
 
   goHome(): void {

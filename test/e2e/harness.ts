@@ -101,3 +101,24 @@ export async function step<T>(phone: Phone, name: string, fn: () => Promise<T>):
     throw e;
   }
 }
+
+/** The settings file ("config.txt") as the browser's file store holds it; an empty object when there is none. */
+export function readConfig(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("files")) return resolve({});
+          const get = db.transaction("files").objectStore("files").get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            resolve(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {});
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}

@@ -2,26 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
-
-/** The stored settings file, or an empty object. */
-function readConfig(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction("files").objectStore("files").get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            resolve(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {});
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
+import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
 
 async function home(phone: Phone): Promise<void> {
   await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });

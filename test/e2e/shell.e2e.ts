@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
 
 declare global {
   interface Window {
@@ -22,25 +22,6 @@ async function watchPages(page: Page): Promise<void> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-}
-
-/** The stored settings file, or an empty object. */
-function readConfig(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction("files").objectStore("files").get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            resolve(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {});
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
 }
 
 /** Rewrites the stored settings file with `change` applied. */
@@ -184,6 +165,12 @@ describe("the app shell in Chromium", () => {
       await card.getByRole("button", { name: "Disagree", exact: true }).tap();
       await phone.page.getByText("Your permission is required to start using Brevani").waitFor();
       await expect(card.isVisible()).resolves.toBe(true);
+      // The card's link opens the privacy policy; back returns to the card.
+      await card.getByText("<Privacy Policy>").tap();
+      const privacy = phone.page.locator('[data-page="ContentPage"]');
+      await privacy.getByText("This policy explains which data the app keeps and why.").waitFor();
+      await privacy.getByRole("button", { name: "Back" }).tap();
+      await privacy.waitFor({ state: "detached" });
       await card.getByRole("button", { name: "Agree", exact: true }).tap();
       await home(phone);
       await expect.poll(async () => (await readConfig(phone.page)).showPrivacyPolicy).toBe(false);
