@@ -82,6 +82,17 @@ afterEach(() => {
 });
 
 describe("balances", () => {
+  it("a reply that arrives after a sign-out leaves the signed-out state without balances", async () => {
+    signIn();
+    server.setFaults({ slowMs: 200, paths: [HttpX.assetPath], times: 1 });
+    const done = vi.fn();
+    const loading = data().loadAsset(done);
+    await new Promise((r) => setTimeout(r, 50));
+    state().exit();
+    await loading;
+    expect([state().assetInfo.size, done.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it("while signed out nothing is sent and onDone never runs", async () => {
     const done = vi.fn();
     await data().loadAsset(done, page);

@@ -314,6 +314,7 @@ describe("BreData start-up replies that do not hold what they should", () => {
 
   it.each([
     ["success false", { success: false, code: 7, resultMsg: "busy" }, "success[false] code[7] resultMsg[busy]"],
+    ["success absent", { data: {} }, "success[false] code[-1] resultMsg[]"],
     ["data not an object", envelope([1, 2]), "wrong value type: data"],
     ["a text version", envelope({ ...fresh, dataVersion: "7" }), "wrong value type: dataVersion"],
     ["a number among news tags", envelope({ ...fresh, newsTags: ["BTC", 3] }), "wrong value type: newsTags"],
@@ -332,25 +333,44 @@ describe("BreData start-up replies that do not hold what they should", () => {
     expect(data.initDataOk).toBe(true);
   });
 
-  it("a coin list without one readable row leaves the catalogue as it is and reads data.txt", async () => {
-    await previousRun();
-    server.answer("/config.htm", envelope({ coins: [row(9, "x", "X/USDT"), "row", [1, "y"]] }));
+  const fr = row(1, "Fresh", "FRESH/USDT");
+  it.each([
+    ["a kind out of range", [row(1, "Bitcoin", "BTC/USDT"), row(7, "Bad", "KIND/USDT"), fr], "coins[1] position 0"],
+    [
+      "a number as symbol",
+      [row(1, "Bitcoin", "BTC/USDT"), row(1, "x", 42 as unknown as string), fr],
+      "coins[1] position 2",
+    ],
+    ["a text as digits", [row(1, "Bitcoin", "BTC/USDT", { 5: "2" }), fr], "coins[0] position 5"],
+    ["101 digits", [row(1, "Bitcoin", "BTC/USDT"), row(1, "x", "X/USDT", { 5: 101 }), fr], "coins[1] position 5"],
+    ["a row that is not a list", [row(1, "Bitcoin", "BTC/USDT"), "not a row", fr], "coins[1] not a list"],
+    [
+      "only rows that are too short",
+      [
+        [1, "Short", "SHORT/USDT"],
+        [1, "Fresh", "FRESH/USDT"],
+      ],
+      "no readable coin row",
+    ],
+  ])("a coin list with %s fails the reply: catalogue and data.txt stay, data.txt is read", async (_, coins, logged) => {
+    const saved = await previousRun();
+    server.answer("/config.htm", envelope({ coins }));
     await load();
-    expect(lines).toContain("BreData._parse 致命错误 no readable coin row");
-    expect(BreData.instance.getTarget("LINK/ETH")).not.toBeNull();
+    const data = BreData.instance;
+    expect(lines.some((l) => l.startsWith(`BreData._parse 致命错误 ${logged}`))).toBe(true);
+    expect(data.getTarget("FRESH/USDT")).toBeNull();
+    expect(data.getTarget("LINK/ETH")).not.toBeNull();
+    expect(data.getTarget("BTC/USDT")!.name).toBe("Bitcoin");
+    expect(await FileX.read("data.txt")).toBe(saved);
   });
 
-  it("skips a broken coin row with a log line and applies the others", async () => {
+  it("skips coin rows shorter than nine and reads null positions as their defaults", async () => {
     server.answer(
       "/config.htm",
       envelope({
         coins: [
           row(1, "Bitcoin", "BTC/USDT"),
-          row(1, "Bad symbol", 42 as unknown as string),
-          "not a row",
           [1, "Short", "SHORT/USDT"],
-          row(1, "Bad digits", "DIGITS/USDT", { 5: "2" }),
-          row(7, "Bad kind", "KIND/USDT"),
           row(2, "BTC Perpetual", "btc-usd-swap", { 3: "OKEX", 5: 1, 6: "BTC" }),
           row(1, "NEWCOIN/USDT", "NEWCOIN/USDT"),
         ],
@@ -358,7 +378,6 @@ describe("BreData start-up replies that do not hold what they should", () => {
     );
     await load();
     const data = BreData.instance;
-    expect(lines.filter((l) => l.startsWith("BreData._parse[11] 发生错误 coins["))).toHaveLength(4);
     expect(symbols(data.targetList)).toEqual(["CC6X", "CC6", "CC30", "BTC-USD-SWAP", "BTC/USDT", "NEWCOIN/USDT"]);
     expect(data.getTarget("BTC-USD-SWAP")!.digits).toBe(1);
     expect(data.getTarget("NEWCOIN/USDT")!.digits).toBe(-1);

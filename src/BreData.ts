@@ -200,7 +200,8 @@ function readCoinRow(row: unknown[]): Target {
   const symbol = rowText(row, 2).toUpperCase();
   if (symbol === "") throw new TypeError("position 2 is not a symbol");
   const digits = row[5];
-  if (digits != null && !isInt(digits)) throw new TypeError("position 5 is not an integer");
+  // Fixed-point text takes at most 100 decimals; more would throw at every price shown.
+  if (digits != null && (!isInt(digits) || digits > 100)) throw new TypeError("position 5 is not a count of decimals");
   const target = new Target(rowText(row, 1), symbol, {
     coin: rowText(row, 6),
     digits: digits ?? -1,
@@ -223,6 +224,11 @@ export class BreData {
   static get instance(): BreData {
     BreData._instance ??= new BreData();
     return BreData._instance;
+  }
+
+  /** Short form of `instance`. */
+  static get i(): BreData {
+    return BreData.instance;
   }
 
   initDataOk = false;
@@ -330,7 +336,10 @@ export class BreData {
       return false;
     }
     if (envelope.success !== true) {
-      const { success = null, code = null, resultMsg = null } = envelope;
+      // Absent members read as the envelope's defaults.
+      const success = envelope.success ?? false;
+      const code = envelope.code ?? -1;
+      const resultMsg = envelope.resultMsg ?? "";
       X.e(`BreData.parse 解析数据失败 success[${success}] code[${code}] resultMsg[${resultMsg}]`);
       return false;
     }
@@ -398,18 +407,23 @@ export class BreData {
     return true;
   }
 
-  /** Steps in a non-empty coin list; false (catalogue untouched) when not one row could be read. */
+  /**
+   * Steps in a non-empty coin list. False, with the catalogue untouched, when a row does not read: skipping it
+   * would drop its Target from the catalogue. Also false when every row is too short, which would empty it.
+   */
   private _mergeCoins(rows: unknown[], contracts: Json[], source: number): boolean {
     const incoming: Target[] = [];
-    rows.forEach((row, i) => {
-      if (Array.isArray(row) && row.length < 9) return;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (Array.isArray(row) && row.length < 9) continue;
       try {
         if (!Array.isArray(row)) throw new TypeError("not a list");
         incoming.push(readCoinRow(row));
       } catch (e) {
-        X.e(`BreData._parse[11] 发生错误 coins[${i}] ${errorText(e)}`);
+        X.e(`BreData._parse 致命错误 coins[${i}] ${errorText(e)}`);
+        return false;
       }
-    });
+    }
     if (incoming.length === 0) {
       X.e("BreData._parse 致命错误 no readable coin row");
       return false;
@@ -752,7 +766,7 @@ export class BreData {
     return this.favoriteList.findIndex((t) => t.symbol === symbol);
   }
 
-  /** Empties the favourites at sign-out and stops retrying their load. */
+  /** Empties the favourites at sign-out and stops retrying their load (and drops balances still on their way). */
   clearFavorite(): void {
     this._favoriteEpoch++;
     this.favoriteRetry = false;
@@ -797,6 +811,8 @@ export class BreData {
     if (onDone) this._assetWaiters.push(onDone);
     if (!this.assetLoadIdle) return BreData._done;
     this.assetLoadIdle = false;
+    // A sign-out while the request is open: its balances belong to the account that left.
+    const epoch = this._favoriteEpoch;
     return new HttpGo(
       context,
       HttpX.assetPath,
@@ -805,6 +821,10 @@ export class BreData {
         const waiters = this._assetWaiters.splice(0);
         this.assetLoadIdle = true;
         if (reply.success !== true) return false;
+        if (epoch !== this._favoriteEpoch) {
+          BreData._tell("loadAsset", waiters);
+          return false;
+        }
         const data = isObject(reply.data) ? reply.data : {};
         const state = BreState.instance;
         for (const [currency, key] of BreData._assetCoins) {

@@ -322,4 +322,14 @@ describe("language tables on demand", () => {
     expect(T.languageCode).toBe("de");
     expect(T.navigationMenuMe).not.toBe("Me");
   });
+
+  it("a later change wins over an earlier one whose table is still loading", async () => {
+    const config = BreConfig.instance;
+    config.language = "vi";
+    const slow = T.changeLanguage(true);
+    config.language = "en";
+    const quick = T.changeLanguage(true);
+    await Promise.all([slow, quick]);
+    expect([T.languageCode, T.navigationMenuMe, T.isEnglishStyle]).toEqual(["en", "Me", true]);
+  });
 });

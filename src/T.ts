@@ -47,12 +47,12 @@ const languages: ReadonlyMap<string, Language> = new Map<string, Language>([
   ["hi", { flags: ["_isChineseStyle"], load: () => import("./language/Hindi").then((m) => m.Hindi) }],
 ]);
 
-// Device tag prefixes (lower case, "-" separated) checked before the plain language codes.
 const loadedTables = new Map<string, LanguageTable>([
   ["en", English],
   ["", English],
 ]);
 
+// Device tag prefixes (lower case, "-" separated) checked before the plain language codes.
 const deviceTagPrefixes: ReadonlyArray<readonly [prefix: string, code: string]> = [
   ["zh-hans", "zh"],
   ["zh-chs", "zh"],
@@ -76,6 +76,9 @@ function deviceLanguage(tag: string): string {
   }
   return "en";
 }
+
+// Counts changeLanguage calls, so that only the latest one applies its language.
+let changeTurn = 0;
 
 // An empty word would insert the replacement between every character.
 function replaceWord(text: string, word: string, by: string): string {
@@ -917,9 +920,12 @@ export class T {
 
   /** Takes the stored language, or the device's when none is stored, and rebuilds what shows texts. */
   static async changeLanguage(silent = false): Promise<void> {
+    const turn = ++changeTurn;
     const stored = BreConfig.instance.language;
     const language = stored !== "" ? stored : deviceLanguage(T.languageSystem);
     await T.loadLanguage(language);
+    // A later change started while this table loaded: the later choice wins, even if its table came first.
+    if (turn !== changeTurn) return;
     T.language = language;
     T.init();
     const state = BreState.instance;

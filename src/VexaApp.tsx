@@ -3,6 +3,7 @@ import { BreConfig } from "./BreConfig";
 import { StartPage } from "./page/StartPage";
 import { T } from "./T";
 import { PageStack } from "./toolkit/PageStack";
+import { X } from "./util/X";
 
 /** The device locale as a language tag (language, script, region joined by hyphens). */
 export function deviceLanguageTag(): string | null {
@@ -18,7 +19,8 @@ export function VexaApp({ app }: { app: { firstBuild: boolean } }) {
     const tag = deviceLanguageTag();
     if (tag != null) T.languageSystem = tag;
     T.init();
-    void BreConfig.instance.read();
+    // Runs detached: a failure is logged and the start page still leaves at its 2 s mark.
+    BreConfig.instance.read().catch((e: unknown) => X.e(`VexaApp.build 发生错误 ${String(e)}`));
   }
   T.init();
 

@@ -2,15 +2,22 @@ import { createRoot } from "react-dom/client";
 // Sets FormX.openDownloadApp for the update banners.
 import "./page/DownloadAppPage";
 import { SystemUi } from "./platform/SystemUi";
+import { X } from "./util/X";
 import { VexaApp } from "./VexaApp";
+
+/** A system-UI call of the phone; a refusal is logged and the app goes on. */
+function systemStep(name: string, step: Promise<void>): void {
+  step.catch((e: unknown) => X.e(`main.${name} 发生错误 ${e instanceof Error ? e.message : String(e)}`));
+}
 
 function main(): void {
   const root = document.getElementById("root");
   if (root == null) throw new Error("no #root element");
   createRoot(root).render(<VexaApp app={{ firstBuild: true }} />);
-  void SystemUi.setNavigationBarColor(0xff1d1d1d);
-  void SystemUi.setStatusBarTransparent();
-  void SystemUi.lockPortrait();
+  systemStep("navigationBar", SystemUi.setNavigationBarColor(0xff1d1d1d));
+  systemStep("statusBar", SystemUi.setStatusBarTransparent());
+  systemStep("orientation", SystemUi.lockPortrait());
+  systemStep("textZoom", SystemUi.fixTextZoom());
 }
 
 main();

@@ -1,5 +1,8 @@
+import { createElement, type ReactElement } from "react";
 import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
+import { Icon } from "../toolkit/Icon";
+import { FormX } from "../util/FormX";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 
@@ -196,6 +199,35 @@ export class Target {
       return `${this.name} ${this.exchange}${this.suffix !== "" ? ` ${this.suffix}` : ""}`;
     }
     return this.symbol;
+  }
+
+  /** The coin's picture in the current style; without one, an icon for the kind in a rounded box. */
+  get logo(): ReactElement {
+    const style = BreStyle.instance;
+    if (this.logoPath !== "") {
+      const size = FormX.iconSize(24);
+      const src = style.nightStyle ? this.logoPath : this.logoPath.replace("_A.", "_B.");
+      return createElement("img", { src, alt: "", width: size, height: size, style: { display: "block" } });
+    }
+    const box = FormX.iconSize(22);
+    const stable = this.isStableCoin;
+    const name = this.type === 1 ? (stable ? "attachMoney" : "smokeFree") : "timeline";
+    return createElement(
+      "div",
+      {
+        style: {
+          width: box,
+          height: box,
+          borderRadius: 4,
+          background: style.targetLogoColor,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        },
+      },
+      createElement(Icon, { name, size: FormX.iconSize(stable ? 16 : 14), color: style.textWarnColor }),
+    );
   }
 
   updatePrice(price: number, referencePrice?: number): void {

@@ -132,6 +132,7 @@ export function DownloadAppPage(): ReactElement {
               borderRadius: 5,
               background: "transparent",
               cursor: "pointer",
+              fontFamily: "inherit",
             }}
           >
             {T.downloadAppText10}

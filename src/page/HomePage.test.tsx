@@ -6,6 +6,7 @@ import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
+import { SystemUi } from "../platform/SystemUi";
 import { T } from "../T";
 import { StatX } from "../util/StatX";
 import { type SocketLike, WebSocketsX } from "../util/WebSocketsX";
@@ -178,6 +179,17 @@ describe("HomePage redraw codes", () => {
     BreState.instance.redrawHomePage(400);
     expect(seen).toEqual(["user:rebuild", "user:asset"]);
     expect(X.e).toHaveBeenCalledWith(expect.stringContaining("HomePage.redraw[HomeQuotePage] 发生错误 broken"));
+  });
+});
+
+describe("HomePage status bar", () => {
+  it("asks for light status-bar icons at night and dark ones once the day palette is redrawn", () => {
+    const icons = vi.spyOn(SystemUi, "setStatusBarIcons").mockResolvedValue();
+    openHome();
+    expect(icons.mock.calls).toEqual([[true]]);
+    BreConfig.instance.nightStyleDefault = false;
+    act(() => BreStyle.instance.changeNightStyle());
+    expect(icons.mock.calls).toEqual([[true], [false]]);
   });
 });
 

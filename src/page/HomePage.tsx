@@ -1,9 +1,10 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
 import { BreConfig } from "../BreConfig";
 import { BreState, type HomePageRef } from "../BreState";
 import { BreStyle } from "../BreStyle";
 import type { ContentRedraw } from "../data/Interfaces";
 import { Lifecycle } from "../platform/Lifecycle";
+import { SystemUi } from "../platform/SystemUi";
 import { T } from "../T";
 import { PageState, usePageState } from "../toolkit/PageState";
 import { TabBar, type TabBarItem } from "../toolkit/TabBar";
@@ -144,6 +145,11 @@ function HomePageView({ screen }: { screen: HomePage }) {
   const state = usePageState(() => new _HomePageState(screen));
   X.p("HomePage.build");
   const style = BreStyle.instance;
+  const night = style.nightStyle;
+  // The shell's top bar is dark at night and light by day; the status-bar icons contrast with it.
+  useEffect(() => {
+    void SystemUi.setStatusBarIcons(night);
+  }, [night]);
   return (
     <div
       data-page="HomePage"

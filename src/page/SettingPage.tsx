@@ -125,7 +125,15 @@ export function SettingPage(): ReactElement {
                 aria-pressed={chosen}
                 data-language={code}
                 onClick={() => state._onChangedLanguageDefault(code)}
-                style={{ ...row, width: "100%", border: 0, background: "transparent", cursor: "pointer" }}
+                style={{
+                  ...row,
+                  width: "100%",
+                  border: 0,
+                  background: "transparent",
+                  cursor: "pointer",
+                  // A button keeps the browser's control font, which has no glyphs for some language names.
+                  fontFamily: "inherit",
+                }}
               >
                 <span style={FormX.textStyle(14, chosen ? chosenColor : idle, { fontWeight: 500 })}>{name}</span>
                 {chosen && <CheckMark size={ios ? 19 : 18} />}

@@ -61,6 +61,8 @@ describe("SettingPage on screen", () => {
     expect(rows().map((r) => r.textContent)).toEqual([...T.languageNameList]);
     expect(rows().map((r) => r.dataset.language)).toEqual([...T.languageValueList]);
     expect(chosen()).toEqual(["en"]);
+    // The rows are buttons: without the page's font the non-Latin names have no glyphs.
+    expect(rows().map((r) => r.style.fontFamily)).toEqual(rows().map(() => "inherit"));
     fireEvent.click(screen.getByText("日本語"));
     expect(chosen()).toEqual(["ja"]);
     expect(rows()[6]?.querySelector("svg")).not.toBeNull();

@@ -204,6 +204,8 @@ describe("StatX.error rate limits", () => {
 
   it.each([
     "HttpStatusError: HTTP status 500",
+    // As the error logs write it: the message without the type name.
+    "HTTP status 503",
     "TypeError: fetch failed",
     "TypeError: NetworkError when attempting to fetch resource.",
     "TypeError: Load failed",

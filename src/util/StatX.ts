@@ -3,11 +3,12 @@ import { BreState } from "../BreState";
 import { BaiduMtj } from "../platform/BaiduMtj";
 import { X } from "./X";
 
-// Texts by which a transport failure of the HTTP client shows in an error text: the client's own status error,
-// the fetch failures of Chromium, Node, Firefox and WebKit, and the client's two time-outs. Such failures are
-// network noise, not faults of the app.
+// Texts by which a transport failure of the HTTP client shows in an error text: the client's own status error
+// (by name, and by the message that the error logs print without the name), the fetch failures of Chromium, Node,
+// Firefox and WebKit, and the client's two time-outs. Such failures are network noise, not faults of the app.
 const TRANSPORT_ERRORS = [
   "HttpStatusError",
+  "HTTP status ",
   "Failed to fetch",
   "fetch failed",
   "NetworkError when attempting to fetch resource",

@@ -423,6 +423,22 @@ describe("frames and heartbeat rules", () => {
     expect(sockets).toHaveLength(2);
   });
 
+  it("reconnects after a return from the background that comes within a second of the last connect", () => {
+    const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+    const state = BreState.instance;
+    ws().subscribeQuote("LTC/USDT");
+    state.appActive = false;
+    vi.advanceTimersByTime(333);
+    state.appActive = true;
+    vi.advanceTimersByTime(333);
+    expect(ws().connection).toBeNull();
+    vi.advanceTimersByTime(666);
+    expect(sockets).toHaveLength(2);
+    expect(ws().connection).toBe(sockets[1]);
+    expect(sockets[1]!.sent[0]).toContain("LTC/USDT:ticker");
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("hands the start-up reload and the cache clearing to the data hub every tenth tick", () => {
     const data = BreData.instance;
     ws();

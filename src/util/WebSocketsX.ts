@@ -203,6 +203,11 @@ export class WebSocketsX {
     return WebSocketsX._instance;
   }
 
+  /** Short form of `instance`. */
+  static get i(): WebSocketsX {
+    return WebSocketsX.instance;
+  }
+
   /** Tests start from a fresh instance: the heartbeat stops and the connection is closed. */
   static _resetForTest(): void {
     const i = WebSocketsX._instance;
@@ -709,6 +714,8 @@ export class WebSocketsX {
         this.pingTimeout = false;
         this.resubscribe = true;
         this._connect(true);
+        // Held back by the one-a-second rule: nothing else would open it again, so the next tick tries, unwarned.
+        if (this.connection === null) this.background = true;
       } else {
         if (state.navigationIndex === 0 || state.navigationIndex === 1) this._pause(true);
         else if (now - state.navigationTime > 15_000) this._pause();

@@ -54,6 +54,7 @@ function LinkRow({ label, urls }: { label: string; urls: readonly string[] }) {
             border: "none",
             background: "none",
             cursor: "pointer",
+            fontFamily: "inherit",
           }}
         >
           {T.brevaniTextUrl}

@@ -53,6 +53,7 @@ function Line({ line }: { line: string }): ReactNode {
           background: "none",
           textAlign: "left",
           cursor: "pointer",
+          fontFamily: "inherit",
         }}
       >
         {label}
