@@ -38,15 +38,6 @@ export class BreStyle {
   /** True shows the night colours. Changed only by `changeNightStyle`. */
   nightStyle = true;
 
-  /** Older name of `nightStyle`, still used by some tests. */
-  get isNight(): boolean {
-    return this.nightStyle;
-  }
-
-  set isNight(night: boolean) {
-    this.nightStyle = night;
-  }
-
   // Fixed colours, the same in both styles.
   readonly startupColor = "#181818";
   readonly startCardColor = "#222222";
