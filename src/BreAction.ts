@@ -1,9 +1,8 @@
 import { FileX } from "./util/FileX";
+import { parseObject } from "./util/Values";
 import { X } from "./util/X";
 
 const ACTION_FILE = "action.txt";
-
-type Json = Record<string, unknown>;
 
 /**
  * What this user has already done or seen on this phone, so hints and one-time dialogs are not repeated
@@ -59,16 +58,8 @@ export class BreAction {
       return;
     }
     X.p(`${title} 完成[${text.length}/${X.microsecond - start}]`);
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new Error(`${ACTION_FILE} is not a JSON object`);
-    }
-    const obj = json as Json;
+    const obj = parseObject(text);
+    if (obj === null) throw new Error(`${ACTION_FILE} is not a JSON object`);
     const takeText = (key: string, set: (v: string) => void) => {
       const v = obj[key];
       if (v === undefined || v === null) return;

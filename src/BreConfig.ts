@@ -8,23 +8,12 @@ import { SecureStore } from "./platform/SecureStore";
 import { T } from "./T";
 import { FileX } from "./util/FileX";
 import { StatX } from "./util/StatX";
+import { errorText, isBool, isInt, isIntList, isNumber, isText, parseObject } from "./util/Values";
 import { X } from "./util/X";
 
 const CONFIG_FILE = "config.txt";
 const TOKEN_ENTRY = "loginToken";
 const ZERO_DEVICE_ID = "0000000000000000";
-
-type Json = Record<string, unknown>;
-
-const isBool = (v: unknown): v is boolean => typeof v === "boolean";
-const isInt = (v: unknown): v is number => Number.isInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isText = (v: unknown): v is string => typeof v === "string";
-const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInt);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A path such as "/api" is served by the page's own origin (the dev and preview servers proxy it). */
 function resolveAddress(raw: string, socket: boolean): string {
@@ -159,19 +148,13 @@ export class BreConfig {
 
   /** Takes what can be used from the stored text; a bad value skips its key only. Never logs a value. */
   private async _apply(text: string): Promise<void> {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      // The parser's message would quote the file, so it is not logged.
+    const json = parseObject(text);
+    if (json === null) {
       X.e("BreConfig.read[3] 发生错误 config.txt is not a JSON object");
       await this._takeStoredToken();
       return;
     }
-    const obj = json as Json;
+    const obj = json;
     const wrong: string[] = [];
     const take = <V>(key: string, ok: (v: unknown) => v is V, set: (v: V) => void): void => {
       const v = Object.hasOwn(obj, key) ? obj[key] : null;

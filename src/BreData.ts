@@ -13,6 +13,7 @@ import type { PageState } from "./toolkit/PageState";
 import { FileX } from "./util/FileX";
 import { HttpGo } from "./util/HttpGo";
 import { type HttpReply, HttpX } from "./util/HttpX";
+import { errorText, isInt, isNumber, isObject, isText, isTextList, type Json } from "./util/Values";
 import { X } from "./util/X";
 
 const DATA_FILE = "data.txt";
@@ -131,18 +132,6 @@ const SPOT_PAIRS: readonly [string, string, string][] = [
   ["COMP/USDT", "Compound", ""],
   ["YFI/USDT", "Yearn.finance", ""],
 ];
-
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const isInt = (v: unknown): v is number => Number.isInteger(v);
-const isText = (v: unknown): v is string => typeof v === "string";
-const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The members of "data" this parse reads, each with the type it must have when present (null counts as absent). */
 const DATA_TYPES: readonly [string, (v: unknown) => boolean][] = [

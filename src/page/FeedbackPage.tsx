@@ -11,12 +11,11 @@ import { FormX } from "../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { StatX } from "../util/StatX";
+import { isText } from "../util/Values";
 
 const INPUT_MAX_LENGTH = 250;
 const INPUT_MAX_LINES = 30;
 const MESSAGE_MIN_LENGTH = 5;
-
-const isText = (v: unknown): v is string => typeof v === "string";
 
 /** Drops the keyboard. */
 function unfocus(): void {

@@ -3,15 +3,11 @@ import type { BreState } from "../BreState";
 import type { FileHandle } from "../platform/Files";
 import { FileX } from "./FileX";
 import { HttpX } from "./HttpX";
+import { errorText } from "./Values";
 import { X } from "./X";
 
 // Pieces are gathered before they are written: every append of the browser's file store copies the whole file.
 const FLUSH_BYTES = 1024 * 1024;
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.cause instanceof Error ? `${e.message} (${e.cause.message})` : e.message;
-  return String(e);
-}
 
 function join(pieces: readonly Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);

@@ -1,9 +1,6 @@
 import { FileHandle, Files } from "../platform/Files";
+import { errorText } from "./Values";
 import { X } from "./X";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Whole-file text reads and writes in the documents directory; failures become results and log lines. */
 export class FileX {

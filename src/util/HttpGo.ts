@@ -4,6 +4,7 @@ import { T } from "../T";
 import type { PageState } from "../toolkit/PageState";
 import { FormX } from "./FormX";
 import { type HttpParams, type HttpReply, HttpX } from "./HttpX";
+import { parseObject } from "./Values";
 import { X } from "./X";
 
 /** The decoded reply envelope, with its defaults filled in. */
@@ -154,14 +155,8 @@ export class HttpGo {
 
   /** The reply body as an envelope with its defaults; null when it is not one. */
   private static _envelope(body: string): HttpEnvelope | null {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body);
-    } catch {
-      return null;
-    }
-    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return null;
-    const map = decoded as Record<string, unknown>;
+    const map = parseObject(body);
+    if (map === null) return null;
     if (map.resultMsg != null && typeof map.resultMsg !== "string") return null;
     map.success ??= false;
     map.code ??= -1;

@@ -1,5 +1,6 @@
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
+import { errorText } from "./Values";
 import { X } from "./X";
 
 /** An amount that the server expects written as a floating-point number: 2 is sent as "2.0". */
@@ -63,14 +64,6 @@ function fullTrim(s: string): string {
 function realText(v: number): string {
   const s = String(v);
   return /^-?\d+$/.test(s) ? `${s}.0` : s;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = e.cause instanceof Error ? ` (${e.cause.message})` : "";
-    return `${e.message}${cause}`;
-  }
-  return String(e);
 }
 
 function isAbsolute(url: string): boolean {

@@ -5,6 +5,7 @@ import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import type { KlineList, Target, TargetPageView } from "../data/Target";
 import type { RequestInterval } from "./RequestInterval";
+import { isNumber, isObject } from "./Values";
 import { X } from "./X";
 
 /** The part of a WebSocket this class uses: the browser's, and the `ws` package's client in tests. */
@@ -39,11 +40,7 @@ const periodMs: ReadonlyMap<string, number> = new Map([
   ["day", DAY_MS],
 ]);
 
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
+/** An error's message, or what a socket event says of itself. */
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   if (isObject(e)) {

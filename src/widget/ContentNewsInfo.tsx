@@ -3,6 +3,7 @@ import { BreStyle } from "../BreStyle";
 import { ContentPage } from "../page/ContentPage";
 import { PageState, usePageState } from "../toolkit/PageState";
 import { FormX } from "../util/FormX";
+import { textOf, textsOf } from "../util/Values";
 import { X } from "../util/X";
 
 /** One inline run of an article paragraph. */
@@ -14,16 +15,6 @@ export type NewsRun =
 
 // Text after this many markers is dropped: a paragraph cannot make the reader loop for long.
 const MAX_MARKERS = 100;
-
-function textOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return "";
-}
-
-function textsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((e): e is string => typeof e === "string") : [];
-}
 
 const MARKERS = ["~{b:", "~{a:", "~{n:"] as const;
 

@@ -3,17 +3,8 @@ import { BreStyle } from "../BreStyle";
 import type { Target } from "../data/Target";
 import { T } from "../T";
 import { FormX } from "../util/FormX";
+import { textOf, textsOf } from "../util/Values";
 import { X } from "../util/X";
-
-function textOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
-  return "";
-}
-
-function textsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((e): e is string => typeof e === "string") : [];
-}
 
 function Divider() {
   return <div style={{ height: 0.5, background: BreStyle.instance.bodyDividerColor, margin: "16px 0" }} />;

@@ -1,10 +1,7 @@
 import type { ReactNode } from "react";
 import { BreStyle } from "../BreStyle";
 import { FormX } from "../util/FormX";
-
-function textsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((e): e is string => typeof e === "string") : [];
-}
+import { textsOf } from "../util/Values";
 
 function sectionsOf(v: unknown): string[][] {
   return Array.isArray(v) ? v.map(textsOf).filter((s) => s.length > 0) : [];
