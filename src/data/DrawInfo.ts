@@ -1,4 +1,5 @@
 import { BreConfig } from "../BreConfig";
+import { chartPeriodCodes } from "./KlinePeriod";
 import type { Target } from "./Target";
 import type { VolumeDrawInfo } from "./Volume";
 
@@ -24,21 +25,7 @@ export class DrawInfo implements VolumeDrawInfo {
     "月线",
   ];
   /** The stream's period code of each chart period; the trend line shares the 1-minute candles. */
-  static readonly klineTypeCodes: readonly string[] = [
-    "min",
-    "day",
-    "min",
-    "min5",
-    "min15",
-    "min30",
-    "hour",
-    "hour2",
-    "hour4",
-    "hour6",
-    "hour12",
-    "week",
-    "month",
-  ];
+  static readonly klineTypeCodes: readonly string[] = chartPeriodCodes;
 
   /** Set by the market socket on every new connection; the next zoom-out forgets a wait that may never end. */
   static dataReconnection = false;

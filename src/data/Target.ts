@@ -5,6 +5,7 @@ import { Icon } from "../toolkit/Icon";
 import { FormX } from "../util/FormX";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
+import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
 
 export type { ContentUpdate } from "./Interfaces";
 
@@ -31,20 +32,7 @@ function decimalsFor(price: number): number {
 /** One quoted instrument: index (0), spot pair (1), perpetual (2) or delivery contract (3). */
 export class Target {
   /** The candle periods, by slot of `klineList`. */
-  static readonly klineCodes: readonly string[] = [
-    "min",
-    "min5",
-    "min15",
-    "min30",
-    "hour",
-    "hour2",
-    "hour4",
-    "hour6",
-    "hour12",
-    "day",
-    "week",
-    "month",
-  ];
+  static readonly klineCodes: readonly string[] = klinePeriods.map((p) => p.code);
 
   type: number;
   name: string;
@@ -261,7 +249,7 @@ export class Target {
 
   /** The candle list of a period code ("min" … "month"); null for any other text. */
   getKlineList(code: string): KlineList | null {
-    const i = Target.klineCodes.indexOf(code);
+    const i = klinePeriodIndex(code);
     return i < 0 ? null : this.klineList[i]!;
   }
 

@@ -3,6 +3,7 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
+import { klinePeriodMs } from "../data/KlinePeriod";
 import type { KlineList, Target, TargetPageView } from "../data/Target";
 import type { RequestInterval } from "./RequestInterval";
 import { isNumber, isObject } from "./Values";
@@ -25,20 +26,6 @@ const HEARTBEAT_MS = 333;
 
 // Built into the app by its build settings; proves to the server that the connection is the app's.
 const socketSignKey: string = import.meta.env.VITE_SOCKET_KEY ?? "";
-
-/** Length of a candle by period code, for closing gaps with flat candles; weeks and months are never filled. */
-const periodMs: ReadonlyMap<string, number> = new Map([
-  ["min", 60_000],
-  ["min5", 300_000],
-  ["min15", 900_000],
-  ["min30", 1_800_000],
-  ["hour", 3_600_000],
-  ["hour2", 7_200_000],
-  ["hour4", 14_400_000],
-  ["hour6", 21_600_000],
-  ["hour12", 43_200_000],
-  ["day", DAY_MS],
-]);
 
 /** An error's message, or what a socket event says of itself. */
 function errorText(e: unknown): string {
@@ -658,8 +645,8 @@ export class WebSocketsX {
     }
     if (last !== null) {
       target.lastUpdateTime = X.ms();
-      const length = periodMs.get(period);
-      if (inserted && length !== undefined) fillKlineGaps(list, length, X.serverTime);
+      const length = klinePeriodMs(period);
+      if (inserted && length > 0) fillKlineGaps(list, length, X.serverTime);
       if (!isHistory) target.updatePrice(last.close, pre);
       else drawInfoOf(page)?.zoomOutDone();
       try {
