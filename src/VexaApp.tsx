@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { BreConfig } from "./BreConfig";
-import { StartPage } from "./page/StartPage";
+import { StartPage } from "./page/home/StartPage";
 import { T } from "./T";
 import { PageStack } from "./toolkit/PageStack";
 import { X } from "./util/X";

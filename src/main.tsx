@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 // Sets FormX.openDownloadApp for the update banners.
-import "./page/DownloadAppPage";
+import "./page/general/DownloadAppPage";
 import { SystemUi } from "./platform/SystemUi";
 import { X } from "./util/X";
 import { VexaApp } from "./VexaApp";

@@ -3,7 +3,7 @@ import { BreStyle } from "../BreStyle";
 import type { EdgeInsets } from "../T";
 import { Spinner } from "../toolkit/Icon";
 import { Insets } from "../toolkit/Insets";
-import { ImageButton } from "../widget/ImageButton";
+import { ImageButton } from "../widget/common/ImageButton";
 
 export interface HttpButtonProps {
   loadingPadding: EdgeInsets;

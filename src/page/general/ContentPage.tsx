@@ -1,0 +1,219 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { BreStyle } from "../../BreStyle";
+import type { Target } from "../../data/Target";
+import { T } from "../../T";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { TitleBar } from "../../toolkit/TitleBar";
+import { FormX } from "../../util/FormX";
+import type { HttpEnvelope } from "../../util/HttpGo";
+import { HttpLoad } from "../../util/HttpLoad";
+import { HttpX } from "../../util/HttpX";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { ContentWhitePaperInfo } from "../../widget/mining/ContentWhitePaperInfo";
+import { ContentNewsInfo } from "../../widget/news/ContentNewsInfo";
+import { ContentTargetInfo } from "../../widget/target/ContentTargetInfo";
+
+export interface ContentPageProps {
+  /** "NEWS", "NOTICE_MINING", "EXPLAIN_LOTTERY", "TARGET", "WHITE_PAPER"; anything else (callers give "") is plain text. */
+  type: string;
+  /** Article id, "NEWS". */
+  id?: string;
+  /** Request path on the API server: "NOTICE_MINING", "EXPLAIN_LOTTERY" and plain text. */
+  url?: string;
+  /** The coin, "TARGET". */
+  target?: Target;
+}
+
+type Kind = "news" | "notice" | "target" | "whitePaper" | "plain";
+
+export type ContentData = Record<string, unknown>;
+
+function isMap(v: unknown): v is ContentData {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A load that never sends: the address was refused, so the failure view stays, also after "Reload". */
+class RefusedLoad extends HttpLoad {
+  override load(): void {
+    this.state = HttpLoad.serverFailed;
+    this.code = -1;
+    this.resultMsg = T.httpText3;
+    this.onChanged(this);
+  }
+}
+
+/** The state of the server-content page: picks request, title and body by kind, and loads once. */
+export class _ContentPageState extends PageState {
+  pageName = "";
+  title = "";
+  httpLoad: HttpLoad | null = null;
+  data: ContentData | null = null;
+  barColor = BreStyle.instance.areaColor;
+  backgroundColor = BreStyle.instance.chartColor;
+  disposed = false;
+  kind: Kind = "plain";
+  private _path = "";
+  private _params: Record<string, string> | null = null;
+
+  constructor(readonly props: ContentPageProps) {
+    super();
+    this._setKind();
+  }
+
+  /**
+   * Server data hands over these paths (the mining notice, the lottery rules), so only a path on the API
+   * server is posted to: an absolute or protocol-relative address would send the request elsewhere.
+   */
+  static isApiPath(url: string): boolean {
+    return /^\/(?![/\\])/.test(url) && !/[\\\s]/.test(url) && !/^[^?#]*:/.test(url);
+  }
+
+  override initState(): void {
+    this._load();
+    StatX.pageStart(this.pageName);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.httpLoad?.dispose();
+    StatX.pageEnd(this.pageName);
+  }
+
+  /** Page name, title, colours and request of the kind; fixed for the page's life, so known at the first render. */
+  private _setKind(): void {
+    const { type, id = "", url = "", target } = this.props;
+    const style = BreStyle.instance;
+    let path = url;
+    let params: Record<string, string> | null = null;
+    this.barColor = style.areaColor;
+    this.backgroundColor = style.areaColor;
+    if (type === "NEWS") {
+      this.kind = "news";
+      this.pageName = `NewsInfoPage-${id}`;
+      // The China-region build has its own article path; this build is the global one.
+      path = HttpX.newsInfoEnPath;
+      params = { id };
+    } else if (type === "NOTICE_MINING" || type === "EXPLAIN_LOTTERY") {
+      this.kind = "notice";
+      const notice = type === "NOTICE_MINING";
+      this.pageName = notice ? "MiningNoticePage" : "LotteryExplainPage";
+      this.title = notice ? T.miningNotice : T.lotteryDescription;
+    } else if (type === "TARGET" && target !== undefined) {
+      this.kind = "target";
+      this.pageName = `TargetInfoPage-${target.symbol}`;
+      this.title = `${target.name}${T.quoteCoinDetailsA}`;
+      path = T.isChinese ? HttpX.targetInfoPath : HttpX.targetInfoEnPath;
+      params = { symbol: target.symbol };
+      this.backgroundColor = style.chartColor;
+    } else if (type === "WHITE_PAPER") {
+      this.kind = "whitePaper";
+      this.pageName = "WhitePaperPage";
+      path = HttpX.miningWhitePaperPath;
+      this.barColor = style.chatBgColor;
+      this.backgroundColor = style.chatBgColor;
+    } else {
+      this.kind = "plain";
+      this.pageName = "ContentPage";
+    }
+    this._path = path;
+    this._params = params;
+  }
+
+  _load(): void {
+    const path = this._path;
+    const onChanged = (load: HttpLoad, reply?: HttpEnvelope) => this._loadDispose(load, reply);
+    const fromCaller = this.kind === "notice" || this.kind === "plain";
+    if (fromCaller && !_ContentPageState.isApiPath(path)) {
+      X.p(`ContentPage._load 拒绝非接口地址 ${JSON.stringify(path)}`);
+      this.httpLoad = new RefusedLoad(path, null, onChanged);
+    } else {
+      this.httpLoad = new HttpLoad(path, this._params, onChanged);
+    }
+    this.httpLoad.load();
+  }
+
+  _loadDispose(load: HttpLoad, reply?: HttpEnvelope): void {
+    if (load.state === HttpLoad.loaded && reply?.success === true) {
+      this.data = isMap(reply.data) ? reply.data : {};
+      if (this.kind === "plain" && this.title === "" && "title" in this.data) {
+        this.title = textOf(this.data.title);
+      }
+    }
+    if (!this.disposed) this.setState();
+  }
+
+  _buildBody(): ReactNode {
+    const load = this.httpLoad;
+    if (load === null || load.state === HttpLoad.idle) return null;
+    if (load.state === HttpLoad.loading) return load.buildLoading(96);
+    if (load.state !== HttpLoad.loaded) return load.buildFail(96);
+    const data = this.data ?? {};
+    switch (this.kind) {
+      case "news":
+        return <ContentNewsInfo data={data} hideAuthor={false} />;
+      case "notice":
+        return <ContentNewsInfo data={data} hideAuthor={true} />;
+      case "target":
+        return this.props.target === undefined ? null : <ContentTargetInfo target={this.props.target} data={data} />;
+      case "whitePaper":
+        return <ContentWhitePaperInfo data={data} />;
+      default:
+        return <PlainText text={textOf(data.content)} />;
+    }
+  }
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return "";
+}
+
+function PlainText({ text }: { text: string }) {
+  const style = BreStyle.instance;
+  return (
+    <div style={scrollStyle}>
+      <div
+        style={{
+          ...FormX.textStyle(14, style.chartTextTitleColor, { fontWeight: 500, height: 1.7 }),
+          padding: "16px 16px 32px 16px",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+const scrollStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehavior: "none" };
+
+/** The bar of a pushed page: the shared title bar in this page's colours, going back on the page stack. */
+export function ContentPageBar({ context, title, color }: { context: PageState; title: string; color: string }) {
+  const style = BreStyle.instance;
+  return (
+    <TitleBar
+      background={color}
+      iconColor={style.chartTextTitleColor}
+      onBack={() => FormX.popPage(context)}
+      title={title === "" ? undefined : title}
+      titleStyle={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}
+    />
+  );
+}
+
+/** One piece of server content: an article, the mining notice, the lottery rules, coin details, the white paper or plain text. */
+export function ContentPage(props: ContentPageProps): ReactElement {
+  const state = usePageState(() => new _ContentPageState(props));
+  return (
+    <div
+      data-page="ContentPage"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: state.backgroundColor }}
+    >
+      <ContentPageBar context={state} title={state.title} color={state.barColor} />
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{state._buildBody()}</div>
+    </div>
+  );
+}

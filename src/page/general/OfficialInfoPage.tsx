@@ -1,0 +1,158 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { Clipboard } from "../../platform/Clipboard";
+import { T } from "../../T";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { TitleBar } from "../../toolkit/TitleBar";
+import { FormX } from "../../util/FormX";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { SharePage } from "./SharePage";
+
+/** An address as shown: without its scheme. Opening and copying use the stored address. */
+export function shownAddress(url: string): string {
+  return url.replaceAll("http://", "").replaceAll("https://", "");
+}
+
+/** The official addresses: the two sites of the share information, the share poster and the social accounts. */
+export class _OfficialInfoPageState extends PageState {
+  static readonly twitterUrl = "https://twitter.com/VexaAppOfficial";
+  static readonly discordUrl = "https://discord.gg/vexa-app";
+
+  override initState(): void {
+    StatX.pageStart("OfficialInfoPage");
+    void BreData.instance.loadShare(() => this.setState(), this);
+  }
+
+  override dispose(): void {
+    StatX.pageEnd("OfficialInfoPage");
+  }
+
+  /** Puts the full address on the clipboard and says so; a refused copy claims nothing. */
+  async copy(url: string): Promise<void> {
+    try {
+      await Clipboard.writeText(url);
+    } catch (e) {
+      X.e(`_OfficialInfoPageState.copy 发生错误 ${String(e)}`);
+      return;
+    }
+    FormX.alert(this, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
+  }
+
+  openShare(): void {
+    void FormX.pushPage(this, <SharePage />);
+  }
+
+  get showUpdate(): boolean {
+    return BreState.instance.appVersionNewest > BreState.instance.version;
+  }
+}
+
+export function OfficialInfoPage(): ReactElement {
+  const state = usePageState(() => new _OfficialInfoPageState());
+  const style = BreStyle.instance;
+  return (
+    <div
+      data-page="OfficialInfoPage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: style.chartColor }}
+    >
+      <TitleBar
+        background={style.areaColor}
+        iconColor={style.chartTextTitleColor}
+        onBack={() => FormX.popPage(state)}
+      />
+      <div
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "none",
+          padding: "0 16px 50px",
+        }}
+      >
+        <OfficialInfoBody state={state} />
+      </div>
+      {state.showUpdate && (
+        <div
+          style={{
+            flex: "none",
+            padding: "16px",
+            paddingBottom: "calc(16px + env(safe-area-inset-bottom))",
+          }}
+        >
+          {FormX.buildButton(null, 42, style.textWarnColor, T.downloadAppText2, () => FormX._onUpdateApp(state), {
+            // The text's inner spaces are part of it.
+            style: { ...FormX.textStyle(16, style.downloadTextColor, { fontWeight: 500 }), whiteSpace: "pre" },
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OfficialInfoBody({ state }: { state: _OfficialInfoPageState }) {
+  const style = BreStyle.instance;
+  const share = BreState.instance.shareInfo;
+  const section = (text: string, top: number): ReactNode => (
+    <div style={{ ...FormX.textStyle(14, style.textWarnColor, { height: 2.0 }), marginTop: top }}>{text}</div>
+  );
+  const link = (url: string, shown: string): ReactNode => (
+    <button
+      type="button"
+      onClick={() => void FormX.openURL(url)}
+      style={{
+        ...FormX.textStyle(14, style.chartTrendPriceLineColor, { height: 2.0 }),
+        border: 0,
+        borderBottom: `0.5px solid ${style.chartTrendPriceLineColor}`,
+        borderRadius: 0,
+        padding: 0,
+        background: "transparent",
+        cursor: "pointer",
+        fontFamily: "inherit",
+        textAlign: "left",
+        wordBreak: "break-all",
+      }}
+    >
+      {shown}
+    </button>
+  );
+  const small = (text: string, onPressed: () => void, top = 0): ReactNode => (
+    <div style={{ marginTop: top }}>
+      {FormX.buildButton(T.isChinese ? 80 : 136, 32, style.buttonAColor, text, onPressed, {
+        style: FormX.textStyle(14, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+      })}
+    </div>
+  );
+  const site = (url: string, caption: string, top: number): ReactNode => (
+    <div style={{ display: "flex", alignItems: "baseline", gap: 6, marginTop: top, minHeight: 28 }}>
+      {link(url, shownAddress(url))}
+      <span style={FormX.textStyle(10, style.chartTextTitleColor, { height: 2.0 })}>{caption}</span>
+    </div>
+  );
+  const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "flex-start" };
+  const twitter = _OfficialInfoPageState.twitterUrl;
+  const discord = _OfficialInfoPageState.discordUrl;
+  return (
+    <div style={column}>
+      {section(T.officialInfoText1, 30)}
+      {site(share.w1, share.w1t, 6)}
+      {small(T.brevaniTextCopyUrl, () => void state.copy(share.w1))}
+      {site(share.w2, share.w2t, 12)}
+      {small(T.brevaniTextCopyUrl, () => void state.copy(share.w2), 15)}
+      {section(T.officialInfoText2, 28)}
+      {small(T.officialInfoText3, () => state.openShare(), 15)}
+      {section("Twitter", 30)}
+      {link(twitter, twitter)}
+      {small(T.brevaniTextCopyUrl, () => void state.copy(twitter))}
+      {section("Discord", 30)}
+      {link(discord, discord)}
+      {small(T.brevaniTextCopyUrl, () => void state.copy(discord))}
+      <div style={{ ...FormX.textStyle(14, style.chartTextTitleColor, { height: 2.0 }), marginTop: 28 }}>
+        {T.officialInfoText4}
+      </div>
+      <div style={FormX.textStyle(12, style.chartTextTitleColor, { height: 2.0 })}>{T.officialInfoText5}</div>
+    </div>
+  );
+}

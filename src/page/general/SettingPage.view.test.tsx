@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BreConfig } from "../../BreConfig";
+import { BreStyle } from "../../BreStyle";
+import { T } from "../../T";
+import { PageStack } from "../../toolkit/PageStack";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { FormX } from "../../util/FormX";
+import { StatX } from "../../util/StatX";
+import { SettingPage } from "./SettingPage";
+
+class RootState extends PageState {}
+let root: RootState;
+let applied: string[];
+
+function Root() {
+  root = usePageState(() => new RootState());
+  return <div />;
+}
+
+function openSettings(): void {
+  act(() => void FormX.pushPage(root, <SettingPage />));
+}
+
+const rows = () => [...document.querySelectorAll<HTMLElement>("[data-language]")];
+const chosen = () =>
+  rows()
+    .filter((r) => r.getAttribute("aria-pressed") === "true")
+    .map((r) => r.dataset.language);
+
+beforeEach(() => {
+  BreConfig._resetForTest();
+  BreStyle._resetForTest();
+  BreConfig.instance.language = "en";
+  T.language = "en";
+  T.init();
+  applied = [];
+  vi.spyOn(BreConfig.instance, "save").mockImplementation(async () => {
+    applied.push(`save:${BreConfig.instance.language}:${BreConfig.instance.nightStyleDefault}`);
+  });
+  vi.spyOn(T, "changeLanguage").mockImplementation(async () => {
+    applied.push("language");
+  });
+  vi.spyOn(BreStyle.instance, "changeNightStyle").mockImplementation(() => applied.push("palette"));
+  vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
+  vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
+  render(<PageStack root={<Root />} />);
+});
+
+afterEach(() => {
+  cleanup();
+  FormX._isIOS = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("SettingPage on screen", () => {
+  it("lists the 13 languages in order with the one in use checked; a tap only moves the check", () => {
+    FormX._isIOS = false;
+    openSettings();
+    expect(rows().map((r) => r.textContent)).toEqual([...T.languageNameList]);
+    expect(rows().map((r) => r.dataset.language)).toEqual([...T.languageValueList]);
+    expect(chosen()).toEqual(["en"]);
+    // The rows are buttons: without the page's font the non-Latin names have no glyphs.
+    expect(rows().map((r) => r.style.fontFamily)).toEqual(rows().map(() => "inherit"));
+    fireEvent.click(screen.getByText("日本語"));
+    expect(chosen()).toEqual(["ja"]);
+    expect(rows()[6]?.querySelector("svg")).not.toBeNull();
+    expect(rows()[0]?.querySelector("svg")).toBeNull();
+    expect(applied).toEqual([]);
+    expect(BreConfig.instance.language).toBe("en");
+  });
+
+  it.each([
+    { platform: "android", ios: false },
+    { platform: "ios", ios: true },
+  ])("on $platform the back arrow leaves and applies both choices once, palette first", ({ ios }) => {
+    FormX._isIOS = ios;
+    openSettings();
+    fireEvent.click(screen.getByRole("button", { name: T.quoteSettingDayNightA }));
+    fireEvent.click(screen.getByRole("option", { name: T.quoteSettingDayNightB }));
+    expect(screen.getByRole("button", { name: T.quoteSettingDayNightB })).toBeTruthy();
+    fireEvent.click(screen.getByText("Deutsch"));
+    expect(applied).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(document.querySelector('[data-page="SettingPage"]')).toBeNull();
+    expect(applied).toEqual(["save:de:false", "palette", "language"]);
+    expect(StatX.pageEnd).toHaveBeenCalledWith("SettingPage");
+  });
+
+  it("applies the choices when the system back closes it", () => {
+    FormX._isIOS = false;
+    openSettings();
+    fireEvent.click(screen.getByText("Français"));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(document.querySelector('[data-page="SettingPage"]')).toBeNull();
+    expect(applied).toEqual(["save:fr:true", "language"]);
+  });
+});

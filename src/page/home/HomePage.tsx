@@ -1,0 +1,219 @@
+import { type ReactElement, useEffect } from "react";
+import { BreConfig } from "../../BreConfig";
+import { BreState, type HomePageRef } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import type { ContentRedraw } from "../../data/Interfaces";
+import { Lifecycle } from "../../platform/Lifecycle";
+import { SystemUi } from "../../platform/SystemUi";
+import { T } from "../../T";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { TabBar, type TabBarItem } from "../../toolkit/TabBar";
+import { FormX } from "../../util/FormX";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { HomeMiningPage } from "./HomeMiningPage";
+import { HomeNewsPage } from "./HomeNewsPage";
+import { HomeQuotePage } from "./HomeQuotePage";
+import { HomeRankingPage } from "./HomeRankingPage";
+import { HomeUserPage } from "./HomeUserPage";
+
+/** A tab page of the shell: told of redraw codes, and shown through its element. */
+export interface HomeTabPage extends ContentRedraw {
+  readonly element: ReactElement;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.message} / ${e.stack ?? ""}` : `${String(e)} / `;
+}
+
+/** The home shell: five tab pages kept alive, a bottom bar to switch them, and the network-warning chip. */
+export class HomePage implements HomePageRef {
+  pageState: _HomePageState | null = null;
+  readonly element: ReactElement = <HomePageView screen={this} />;
+
+  redraw(code: number): void {
+    this.pageState?.redraw(code);
+  }
+
+  switchNavigation(index: number): void {
+    this.pageState?.switchNavigation(index);
+  }
+
+  getScaffoldContext(): PageState | null {
+    return this.pageState?.scaffoldContext ?? null;
+  }
+}
+
+export class _HomePageState extends PageState {
+  readonly pageList: readonly HomeTabPage[] = [
+    new HomeQuotePage(),
+    new HomeRankingPage(),
+    new HomeMiningPage(),
+    new HomeNewsPage(),
+    new HomeUserPage(),
+  ];
+  currentIndex = BreState.instance.navigationIndex;
+  /** Where prompts of views without a bottom bar of their own go; set by every build of the bottom bar. */
+  scaffoldContext: PageState | null = null;
+  private _unlisten: (() => void) | null = null;
+
+  constructor(readonly screen: HomePage) {
+    super();
+  }
+
+  override initState(): void {
+    X.p("_HomePageState.initState");
+    this._unlisten = Lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active));
+    this.screen.pageState = this;
+    BreState.instance.homePage = this.screen;
+  }
+
+  override dispose(): void {
+    X.p("_HomePageState.dispose");
+    this.scaffoldContext = null;
+    this._unlisten?.();
+    this._unlisten = null;
+    const state = BreState.instance;
+    if (state.homePage === this.screen) state.homePage = null;
+    if (this.screen.pageState === this) this.screen.pageState = null;
+  }
+
+  /** Codes 0 and -1 rebuild the shell; every page hears every code and picks its own. */
+  redraw(code: number): void {
+    if (code === 0 || code === -1) this.setState();
+    for (const page of this.pageList) {
+      try {
+        page.redraw(code);
+      } catch (e) {
+        // One failing tab must not keep the code from the others.
+        X.e(`HomePage.redraw[${page.getPageName()}] 发生错误 ${errorText(e)}`);
+      }
+    }
+  }
+
+  switchNavigation(index: number): void {
+    try {
+      if (index === this.currentIndex) return;
+      const next = this.pageList[index];
+      if (next === undefined) throw new RangeError(`no tab ${index}`);
+      try {
+        this.pageList[this.currentIndex]?.redraw(-2);
+      } catch (e) {
+        X.e(`HomePage.switchNavigation[1] 发生错误 ${errorText(e)}`);
+      }
+      this.currentIndex = index;
+      const state = BreState.instance;
+      state.navigationIndex = index;
+      state.navigationTime = X.ms();
+      try {
+        next.redraw(-2, 1);
+      } catch (e) {
+        X.e(`HomePage.switchNavigation[2] 发生错误 ${errorText(e)}`);
+      }
+      this.setState();
+      StatX.appAction(`VIEW:${next.getPageName()}`);
+    } catch (e) {
+      X.e(`HomePage.switchNavigation[3] 发生错误 ${errorText(e)}`);
+    }
+  }
+
+  didChangeAppLifecycleState(active: boolean): void {
+    const state = BreState.instance;
+    if (active) {
+      X.p("_HomePageState.didChangeAppLifecycleState true");
+      state.appActive = true;
+      StatX.appAction("OPEN:APP");
+    } else if (state.appActive) {
+      X.p("_HomePageState.didChangeAppLifecycleState false");
+      state.appActive = false;
+      StatX.appAction("CLOSE:APP");
+    }
+    this.setState();
+  }
+}
+
+/** The bottom bar's buttons: tab index, label (none for the mining picture) and the icon's name. */
+const NAVIGATION: readonly { index: number; label: () => string; icon: string }[] = [
+  { index: 0, label: () => T.navigationMenuQuote, icon: "quote" },
+  { index: 1, label: () => T.navigationMenuRanking, icon: "ranking" },
+  { index: 2, label: () => "", icon: "mining" },
+  { index: 3, label: () => T.navigationMenuNews, icon: "news" },
+  { index: 4, label: () => T.navigationMenuMe, icon: "user" },
+];
+
+function HomePageView({ screen }: { screen: HomePage }) {
+  const state = usePageState(() => new _HomePageState(screen));
+  X.p("HomePage.build");
+  const style = BreStyle.instance;
+  const night = style.nightStyle;
+  // The shell's top bar is dark at night and light by day; the status-bar icons contrast with it.
+  useEffect(() => {
+    void SystemUi.setStatusBarIcons(night);
+  }, [night]);
+  return (
+    <div
+      data-page="HomePage"
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: state.currentIndex === 2 ? style.chartColor : style.areaColor,
+      }}
+    >
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {state.pageList.map((page, i) => (
+          <div
+            key={page.getPageName()}
+            data-tab={page.getPageName()}
+            style={{ position: "absolute", inset: 0, display: i === state.currentIndex ? "block" : "none" }}
+          >
+            {page.element}
+          </div>
+        ))}
+      </div>
+      <NavigationBar state={state} />
+      <NetworkWarnChip />
+    </div>
+  );
+}
+
+/** The warning chip, centred, its lower edge 60 above the bottom of the page (the safe area not counted). */
+function NetworkWarnChip() {
+  const chip = FormX.buildNetworkWarn();
+  if (chip === null) return null;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: "calc(60px + env(safe-area-inset-bottom))",
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {chip}
+    </div>
+  );
+}
+
+function NavigationBar({ state }: { state: _HomePageState }) {
+  state.scaffoldContext = state;
+  const style = BreStyle.instance;
+  const night = style.nightStyle ? "A" : "B";
+  const items: TabBarItem[] = NAVIGATION.filter((b) => b.index !== 2 || BreConfig.instance.showMiningFun).map((b) => {
+    const selected = b.index === state.currentIndex;
+    const label = b.label();
+    return {
+      key: b.icon,
+      icon:
+        b.index === 2 ? style.menuMiningEn : `images/icons/v1/menu_${b.icon}_${selected ? "b_A" : `a_${night}`}.svg`,
+      label: label === "" ? undefined : label,
+      selected,
+      onTap: () => state.switchNavigation(b.index),
+    };
+  });
+  return <TabBar items={items} />;
+}

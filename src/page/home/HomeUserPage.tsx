@@ -1,0 +1,178 @@
+import { type ReactElement, type ReactNode, useLayoutEffect } from "react";
+import { BreAction } from "../../BreAction";
+import { BreConfig } from "../../BreConfig";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import type { ContentRedraw } from "../../data/Interfaces";
+import { T } from "../../T";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { FormX } from "../../util/FormX";
+import { HttpX } from "../../util/HttpX";
+import { ContentPage } from "../general/ContentPage";
+import { FeedbackPage } from "../general/FeedbackPage";
+import { OfficialInfoPage } from "../general/OfficialInfoPage";
+import { SettingPage } from "../general/SettingPage";
+import { HomeTabFrame } from "./HomeQuotePage";
+
+/** The "Me" tab of the home shell (position 4). Its rows come later; it already answers the shell. */
+export class HomeUserPage implements ContentRedraw {
+  /** The one account that never has the mining functions switched on for it. */
+  static readonly fixedAccount = "13800000000";
+
+  state: HomeUserPageState | null = null;
+  readonly element: ReactElement = <HomeUserView page={this} />;
+
+  redraw(code: number, selected = 0): void {
+    this.state?.redraw(code, selected);
+  }
+
+  getPageName(): string {
+    return "HomeUserPage";
+  }
+}
+
+export class HomeUserPageState extends PageState {
+  constructor(readonly page: HomeUserPage) {
+    super();
+  }
+
+  override initState(): void {
+    this.page.state = this;
+  }
+
+  override dispose(): void {
+    if (this.page.state === this) this.page.state = null;
+  }
+
+  redraw(code: number, selected: number): void {
+    if (code === 0) {
+      this.setState();
+    } else if (code === 400) {
+      this.setState();
+      this.loadAsset();
+    } else if (code === -2 && selected === 1) {
+      this.loadAsset();
+    }
+  }
+
+  openSetting(): void {
+    void FormX.pushPage(this, <SettingPage />);
+  }
+
+  openFeedback(): void {
+    void FormX.pushPage(this, new FeedbackPage().element);
+  }
+
+  openOfficialInfo(): void {
+    void FormX.pushPage(this, <OfficialInfoPage />);
+  }
+
+  openPrivacy(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
+  }
+
+  loadAsset(): void {
+    void BreData.instance.loadAsset(() => this.setState(), this);
+  }
+
+  /**
+   * Run at every build: an account that has a superior or holds Vexa gets the mining functions,
+   * except the one fixed account. Saves the settings only when a switch changed.
+   */
+  applyFunctionSwitches(): void {
+    const state = BreState.instance;
+    if (state.isLogin && state.loginUser === HomeUserPage.fixedAccount) return;
+    const config = BreConfig.instance;
+    const superior = BreAction.instance.trail("USER_SUPERIOR");
+    const vexa = state.assetInfo.get("Vexa")?.balance ?? 0;
+    let changed = false;
+    if (!config.showMiningFun && (superior || vexa !== 0)) {
+      config.showMiningFun = true;
+      changed = true;
+    }
+    if (!config.showWhitePaper && (superior || vexa >= 1)) {
+      config.showWhitePaper = true;
+      changed = true;
+    }
+    if (config.showUserAwardFun && config.showMiningFun) {
+      config.showUserAwardFun = false;
+      changed = true;
+    }
+    if (changed) void config.save();
+  }
+}
+
+function HomeUserView({ page }: { page: HomeUserPage }) {
+  const state = usePageState(() => new HomeUserPageState(page));
+  useLayoutEffect(() => state.applyFunctionSwitches());
+  const style = BreStyle.instance;
+  const mining = BreConfig.instance.showMiningFun;
+  const row = (icon: string, text: ReactNode, onTap: () => void): ReactNode => (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: "100%",
+        height: 50,
+        display: "flex",
+        alignItems: "center",
+        gap: 15,
+        padding: "0 16px 0 18px",
+        border: 0,
+        background: style.areaColor,
+        cursor: "pointer",
+        fontFamily: "inherit",
+        textAlign: "left",
+      }}
+    >
+      <img src={icon} alt="" width={18} height={18} />
+      <span style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), flex: 1 }}>{text}</span>
+      <span aria-hidden="true" style={FormX.textStyle(16, style.chartTextHintColor)}>
+        ›
+      </span>
+    </button>
+  );
+  return (
+    <HomeTabFrame title={T.navigationMenuMe}>
+      <div style={{ height: 7 }} />
+      {row(style.iconMyLanguage, T.meMenuLanguage, () => state.openSetting())}
+      {FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
+      {row(style.iconMyFeedback, T.meMenuFeedback, () => state.openFeedback())}
+      {mining && FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
+      {mining &&
+        row(
+          style.iconMyDownload,
+          <>
+            {T.meMenuDownload}
+            {BreState.instance.appVersionNewest > BreState.instance.version && (
+              <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
+                {T.downloadAppText1}
+              </span>
+            )}
+          </>,
+          () => state.openOfficialInfo(),
+        )}
+      {!mining && (
+        <div style={{ textAlign: "center", marginTop: 16 }}>
+          <button
+            type="button"
+            onClick={() => state.openPrivacy()}
+            style={{
+              ...FormX.textStyle(12, style.chartTextHintColor),
+              border: 0,
+              padding: 8,
+              background: "transparent",
+              cursor: "pointer",
+              fontFamily: "inherit",
+            }}
+          >
+            {T.privacyPolicyTextB1}
+          </button>
+        </div>
+      )}
+    </HomeTabFrame>
+  );
+}

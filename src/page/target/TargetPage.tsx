@@ -1,0 +1,28 @@
+import { DrawInfo } from "../../data/DrawInfo";
+import type { Target, TargetPageView } from "../../data/Target";
+import { PageState } from "../../toolkit/PageState";
+
+/** The coin page of one Target. For now only what the market data calls; the screen itself comes later. */
+export class TargetPage extends PageState implements TargetPageView {
+  /** The chart state. */
+  readonly drawInfo: DrawInfo;
+
+  constructor(
+    public target: Target,
+    /** The list code the page was opened from. */
+    readonly id: number,
+  ) {
+    super();
+    this.drawInfo = new DrawInfo(target);
+  }
+
+  /** Rebuilds the whole page while it is attached. */
+  redraw(): void {
+    if (this.mounted) this.setState();
+  }
+
+  /** Refreshes the quote bar and chart (and bottom bar) while the page is on screen. */
+  update(_options: { containDrawBottomBar?: boolean } = {}): void {
+    if (this.mounted) this.setState();
+  }
+}

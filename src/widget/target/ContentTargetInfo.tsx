@@ -1,0 +1,182 @@
+import type { ReactNode } from "react";
+import { BreStyle } from "../../BreStyle";
+import type { Target } from "../../data/Target";
+import { T } from "../../T";
+import { FormX } from "../../util/FormX";
+import { textOf, textsOf } from "../../util/Values";
+import { X } from "../../util/X";
+
+function Divider() {
+  return <div style={{ height: 0.5, background: BreStyle.instance.bodyDividerColor, margin: "16px 0" }} />;
+}
+
+function FactRow({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  const style = BreStyle.instance;
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between", gap: 16, padding: "7px 0" }}>
+      <span style={{ ...FormX.textStyle(14, style.chartTrendPriceLineColor), flex: "none" }}>{label}</span>
+      <span
+        style={{
+          ...FormX.textStyle(14, valueColor ?? style.chartTextTitleColor),
+          textAlign: "right",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function LinkRow({ label, urls }: { label: string; urls: readonly string[] }) {
+  const style = BreStyle.instance;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "7px 0" }}>
+      <span style={{ ...FormX.textStyle(14, style.chartTrendPriceLineColor), flex: "1 1 auto" }}>{label}</span>
+      {urls.slice(0, 3).map((url, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the reply's lists never move
+          key={i}
+          type="button"
+          onClick={() => void FormX.openURL(url)}
+          style={{
+            ...FormX.textStyle(14, style.chartTextTitleColor, { decoration: "underline" }),
+            padding: 0,
+            border: "none",
+            background: "none",
+            cursor: "pointer",
+            fontFamily: "inherit",
+          }}
+        >
+          {T.brevaniTextUrl}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The coin-details view of the server-content page: notice, introduction, and for coins the facts and links
+ * of the reply's "data". The Chinese interface reads the Chinese keys. Server texts are drawn as text.
+ */
+export function ContentTargetInfo({ target, data }: { target: Target; data: Record<string, unknown> }) {
+  const style = BreStyle.instance;
+  const chinese = T.isChinese;
+  const blocks: ReactNode[] = [];
+  const notice = textsOf(data.notice);
+  if (notice.length >= 2) {
+    blocks.push(
+      <div key="notice" data-part="notice">
+        <div style={FormX.textStyle(16, style.chartTrendPriceLineColor)}>{notice[0].replaceAll("*", "")}</div>
+        <div
+          style={{
+            ...FormX.textStyle(14, style.chartTextTitleColor, { height: 1.7, letterSpacing: 0.6 }),
+            marginTop: 8,
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {notice[1]}
+        </div>
+        <Divider />
+      </div>,
+    );
+  }
+  const intro = textsOf(chinese ? data.describe : data.description);
+  if (intro.length > 0) {
+    blocks.push(
+      <div key="intro" data-part="intro">
+        <div style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), marginBottom: 8 }}>
+          {target.type === 0 ? T.quoteCoinDetailsB2 : T.quoteCoinDetailsB1}
+        </div>
+        {intro.map((p, i) => {
+          const heading = p.startsWith("*");
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the reply's lists never move
+              key={i}
+              style={{
+                ...FormX.textStyle(
+                  p.startsWith("**") ? 14 : heading ? 16 : 14,
+                  heading ? style.chartTrendPriceLineColor : style.chartTextTitleColor,
+                  { height: 1.7, letterSpacing: 0.6 },
+                ),
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+              }}
+            >
+              {heading ? `${p.replaceAll("*", "")} ` : p}
+            </div>
+          );
+        })}
+        <Divider />
+      </div>,
+    );
+  }
+  if (target.type !== 0) {
+    const name = textOf(data.name);
+    const englishName = textOf(data.englishName);
+    let shownName = name !== "" ? name : englishName;
+    if (name !== "" && englishName !== "" && englishName !== name) shownName = `${name} / ${englishName}`;
+    const supply = textOf(chinese ? data.totalAmt : data.circulatingSupply);
+    let total = textOf(chinese ? data.issueAmt : data.totalSupply);
+    if (!chinese && total === "") total = textOf(data.maxSupply);
+    const facts: ReactNode[] = [
+      <FactRow key="name" label={T.quoteCoinDetailsText1} value={`${shownName} / ${textOf(data.code)}`} />,
+    ];
+    if (supply !== "") {
+      const n = X.num(supply, target.code1);
+      let value = "--";
+      if (target.isUSDT) value = `${X.unitX(n)} USDT`;
+      else if (target.price > 0 && n > 0) value = `≈ ${X.unitX(target.priceUSDT * n)} USDT`;
+      facts.push(
+        <FactRow
+          key="value"
+          label={T.quoteCoinDetailsText2}
+          value={value}
+          valueColor={value === "--" ? undefined : style.textWarnColor}
+        />,
+        <FactRow key="supply" label={T.quoteCoinDetailsText3} value={supply} />,
+      );
+    }
+    const more: [string, string, string][] = [
+      ["total", T.quoteCoinDetailsText4, total],
+      ["issue", T.quoteCoinDetailsText5, textOf(data.issueTime)],
+      ["algorithm", T.quoteCoinDetailsText6, textOf(data.algorithm)],
+      ["stimulate", T.quoteCoinDetailsText7, textOf(data.stimulate)],
+    ];
+    for (const [key, label, value] of more) {
+      if (value !== "") facts.push(<FactRow key={key} label={label} value={value} />);
+    }
+    const links: [string, string, string[]][] = [
+      ["explorer", T.quoteCoinDetailsText9, textsOf(chinese ? data.browser : data.explorer)],
+      ["whitePaper", T.quoteCoinDetailsText10, textsOf(data.whitePaper)],
+    ];
+    if (!chinese) {
+      links.push(
+        ["sourceCode", "Source Code", textsOf(data.sourceCode)],
+        ["twitter", "Twitter", textsOf(data.twitter)],
+        ["reddit", "Reddit", textsOf(data.reddit)],
+        ["messageBoard", "Message Board", textsOf(data.messageBoard)],
+        ["chat", "Chat", textsOf(data.chat)],
+        ["announcement", "Commutity", textsOf(data.announcement)],
+      );
+    }
+    links.push(["website", T.quoteCoinDetailsText8, textsOf(data.website)]);
+    for (const [key, label, urls] of links) {
+      if (urls.length > 0) facts.push(<LinkRow key={key} label={label} urls={urls} />);
+    }
+    blocks.push(
+      <div key="facts" data-part="facts">
+        {facts}
+      </div>,
+    );
+  }
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {!style.nightStyle && <div style={{ height: 0.5, flex: "none", background: style.bodyDividerColor }} />}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}>
+        <div style={{ padding: "16px 16px 32px 16px" }}>{blocks}</div>
+      </div>
+    </div>
+  );
+}
