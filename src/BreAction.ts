@@ -1,3 +1,4 @@
+import { MiningNotice } from "./data/MiningRecords";
 import { FileX } from "./util/FileX";
 import { parseObject } from "./util/Values";
 import { X } from "./util/X";
@@ -121,3 +122,5 @@ export class BreAction {
     return this.trailList !== "" && this.trailList.includes(`[${key}]`);
   }
 }
+
+MiningNotice.closedId = () => BreAction.instance.miningNoticeClose;

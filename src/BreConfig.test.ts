@@ -46,7 +46,7 @@ beforeEach(() => {
     lines.push(line.replace(/^.*? > /, ""));
   });
   vi.spyOn(DeviceInfo, "getId").mockResolvedValue(ANDROID_ID);
-  vi.spyOn(T, "changeLanguage").mockImplementation(async (silent) => {
+  vi.spyOn(BreConfig.prototype, "changeLanguage").mockImplementation(async (silent) => {
     calls.push(`changeLanguage(${silent})`);
   });
   vi.spyOn(BreStyle.instance, "changeNightStyle").mockImplementation(() => calls.push("changeNightStyle"));

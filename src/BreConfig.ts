@@ -113,6 +113,17 @@ export class BreConfig {
     this.serverAddressWSIndex = this.serverAddressWSList.length >= 2 ? 1 : 0;
   }
 
+  /** Takes the stored language, or the device's when none is stored, and rebuilds what shows texts. */
+  async changeLanguage(silent = false): Promise<void> {
+    if (!(await T.changeLanguage(this.language))) return;
+    const state = BreState.instance;
+    state.redrawHomePage(0);
+    state.redrawTargetPage();
+    BreData.instance.redrawQuote();
+    // Start-up data holds language-dependent content.
+    if (!silent) BreData.instance.load(true);
+  }
+
   async read(): Promise<void> {
     if (!this.firstRead) return;
     this.firstRead = false;
@@ -124,7 +135,7 @@ export class BreConfig {
       X.p(`${title} 完成[无数据]`);
       await this._takeStoredToken();
       await this._guardAsync("read[2]", async () => {
-        if (this.language === "") await T.changeLanguage(true);
+        if (this.language === "") await this.changeLanguage(true);
       });
       this._readOk(true);
       return;
@@ -132,7 +143,7 @@ export class BreConfig {
     X.p(`${title} 完成[${text.length}/${X.microsecond - start}]`);
     await this._apply(text);
     await this._guardAsync("read[5]", async () => {
-      if (this.language === "" || this.language !== T.languageDefault) await T.changeLanguage(true);
+      if (this.language === "" || this.language !== T.languageDefault) await this.changeLanguage(true);
     });
     this._guard("read[6]", () => {
       if (!this.nightStyleDefault) BreStyle.instance.changeNightStyle();

@@ -2,9 +2,12 @@ import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
+import { MarketContext } from "./data/MarketContext";
 import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
+import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import { AppDownload } from "./util/AppDownload";
+import { StatX } from "./util/StatX";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -279,7 +282,23 @@ export class BreState {
     return this.verifyCodeTimeMap.get(key) ?? 0;
   }
 
+  /** `T.account` for the signed-in account. */
+  account(text: string, accountIsEmail: boolean, verificationOnly = false): string {
+    return T.account(text, accountIsEmail, verificationOnly, this.isEmail);
+  }
+
   getHomePageScaffoldContext(): PageState | null {
     return this.homePage?.getScaffoldContext() ?? null;
   }
 }
+
+MarketContext.rates = () => BreData.instance;
+StatX.identity = () => {
+  const state = BreState.instance;
+  return {
+    version: state.version,
+    channel: state.channel,
+    deviceId: BreConfig.instance.deviceId,
+    loginUser: state.isLogin ? state.loginUser : null,
+  };
+};

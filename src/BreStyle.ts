@@ -1,6 +1,7 @@
 import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState } from "./BreState";
+import { MarketContext } from "./data/MarketContext";
 
 /** Insets of the K-line chart inside its canvas, in logical pixels. */
 export interface ChartPadding {
@@ -289,3 +290,5 @@ export class BreStyle {
     return this.nightStyle ? ["#20A1ED", "#5FBF63", "#EA4F3D"] : ["#2879B5", "#008D04", "#C6272E"];
   }
 }
+
+MarketContext.colors = () => BreStyle.instance;

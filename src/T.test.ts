@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runTable } from "../test/support/tableRecorder";
 import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState } from "./BreState";
@@ -66,27 +67,7 @@ describe("text table fields", () => {
   });
 
   it("English assigns every table field exactly once, in table order", () => {
-    const assigned: string[] = [];
-    const values = new Map<string, unknown>(fields.map((f) => [f, table[f]]));
-    for (const f of fields) {
-      Object.defineProperty(T, f, {
-        configurable: true,
-        enumerable: true,
-        get: () => values.get(f),
-        set: (v: unknown) => {
-          assigned.push(f);
-          values.set(f, v);
-        },
-      });
-    }
-    try {
-      English.init();
-    } finally {
-      for (const f of fields) {
-        Object.defineProperty(T, f, { configurable: true, enumerable: true, writable: true, value: values.get(f) });
-      }
-    }
-    expect(assigned).toEqual(fields);
+    expect(runTable(English, table).order).toEqual(fields);
   });
 
   it("fills 637 texts and 35 layout values of their types, with new lists each run", () => {
@@ -107,7 +88,7 @@ describe("text table fields", () => {
     expect([T.meMyAssetsStyle, T.miningTextC14Style]).toEqual([false, false]);
 
     const before = T.miningFunStyleA;
-    English.init();
+    English.init(T);
     expect(T.miningFunStyleA).not.toBe(before);
     expect(T.miningFunStyleA).toEqual(before);
   });
@@ -199,7 +180,7 @@ describe("T.changeLanguage", () => {
     ["", "en"],
   ])("device tag %j gives %j", async (tag, code) => {
     T.languageSystem = tag;
-    await T.changeLanguage(true);
+    await BreConfig.instance.changeLanguage(true);
     expect(T.language).toBe(code);
   });
 
@@ -211,7 +192,7 @@ describe("T.changeLanguage", () => {
   ])("stored %j wins over the device tag", async (stored, code, flags) => {
     BreConfig.instance.language = stored;
     T.languageSystem = "de-DE";
-    await T.changeLanguage(true);
+    await BreConfig.instance.changeLanguage(true);
     expect(T.languageCode).toBe(code);
     expect(flagsOf()).toEqual(flags);
   });
@@ -236,7 +217,7 @@ describe("T.changeLanguage", () => {
       calls.push(`load ${reload}`);
     });
     BreConfig.instance.language = "ko";
-    await T.changeLanguage(silent);
+    await BreConfig.instance.changeLanguage(silent);
     expect(calls).toEqual(expected);
   });
 });
@@ -291,18 +272,18 @@ describe("T.account", () => {
     ["13800138000", "Enter Email", true, true, "Enter Mobile Number"],
   ])("signed in as %j: %j (email %j, channel only %j) becomes %j", (user, text, isEmail, channel, result) => {
     signIn(user);
-    expect(T.account(text, isEmail, channel)).toBe(result);
+    expect(state.account(text, isEmail, channel)).toBe(result);
   });
 
   it("rewrites the verification title from the table", () => {
-    expect(T.account(T.verifyCodeText1, false, true)).toBe("SMS Verification");
+    expect(state.account(T.verifyCodeText1, false, true)).toBe("SMS Verification");
   });
 
   it("leaves the text alone when an account word is empty", () => {
     T.accountEmailVC = "";
     T.accountEmail = "";
-    expect(T.account("abc", false, true)).toBe("abc");
-    expect(T.account("abc", false)).toBe("abc");
+    expect(state.account("abc", false, true)).toBe("abc");
+    expect(state.account("abc", false)).toBe("abc");
   });
 });
 
@@ -310,11 +291,11 @@ describe("language tables on demand", () => {
   it("keeps the English texts until a chosen table has loaded, then fills it in one run", async () => {
     BreConfig.instance.language = "";
     T.languageSystem = "";
-    await T.changeLanguage(true);
+    await BreConfig.instance.changeLanguage(true);
     expect(T.navigationMenuMe).toBe("Me");
     const pending = (async () => {
       BreConfig.instance.language = "de";
-      await T.changeLanguage(true);
+      await BreConfig.instance.changeLanguage(true);
     })();
     // Nothing has switched before the table is in place.
     expect([T.languageCode, T.navigationMenuMe]).toEqual(["en", "Me"]);
@@ -326,9 +307,9 @@ describe("language tables on demand", () => {
   it("a later change wins over an earlier one whose table is still loading", async () => {
     const config = BreConfig.instance;
     config.language = "vi";
-    const slow = T.changeLanguage(true);
+    const slow = BreConfig.instance.changeLanguage(true);
     config.language = "en";
-    const quick = T.changeLanguage(true);
+    const quick = BreConfig.instance.changeLanguage(true);
     await Promise.all([slow, quick]);
     expect([T.languageCode, T.navigationMenuMe, T.isEnglishStyle]).toEqual(["en", "Me", true]);
   });

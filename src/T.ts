@@ -1,51 +1,12 @@
-import { BreConfig } from "./BreConfig";
-import { BreData } from "./BreData";
-import { BreState } from "./BreState";
 import { English } from "./language/English";
-import { X } from "./util/X";
+import { type LanguageTable, languageOf, languages } from "./language/Languages";
+import { Log } from "./util/Log";
 
 /** Insets in logical pixels: left, top, right, bottom. */
 export type EdgeInsets = readonly [left: number, top: number, right: number, bottom: number];
 
-type LanguageFlag =
-  "_isChinese" | "_isChineseHK" | "_isJapanese" | "_isKorean" | "_isSpanish" | "_isChineseStyle" | "_isEnglishStyle";
-
-interface LanguageTable {
-  init(): void;
-}
-
-interface Language {
-  readonly flags: readonly LanguageFlag[];
-  /** Loads the table that fills the text fields; until it has loaded, the texts of the last table stay. */
-  readonly load: () => Promise<LanguageTable>;
-}
-
-const english = async (): Promise<LanguageTable> => English;
-
-// Codes match exactly and case-sensitively. English is built in; the other tables load when their
-// language is chosen, so the first load of the app carries one table only.
-const languages: ReadonlyMap<string, Language> = new Map<string, Language>([
-  ["zh", { flags: ["_isChineseStyle", "_isChinese"], load: () => import("./language/Chinese").then((m) => m.Chinese) }],
-  [
-    "zh-TW",
-    { flags: ["_isChineseStyle", "_isChineseHK"], load: () => import("./language/ChineseHK").then((m) => m.ChineseHK) },
-  ],
-  ["en", { flags: ["_isEnglishStyle"], load: english }],
-  ["", { flags: ["_isEnglishStyle"], load: english }],
-  [
-    "ja",
-    { flags: ["_isChineseStyle", "_isJapanese"], load: () => import("./language/Japanese").then((m) => m.Japanese) },
-  ],
-  ["ko", { flags: ["_isChineseStyle", "_isKorean"], load: () => import("./language/Korean").then((m) => m.Korean) }],
-  ["fr", { flags: ["_isEnglishStyle"], load: () => import("./language/French").then((m) => m.French) }],
-  ["de", { flags: ["_isEnglishStyle"], load: () => import("./language/German").then((m) => m.German) }],
-  ["es", { flags: ["_isEnglishStyle", "_isSpanish"], load: () => import("./language/Spanish").then((m) => m.Spanish) }],
-  ["pt", { flags: ["_isEnglishStyle"], load: () => import("./language/Portuguese").then((m) => m.Portuguese) }],
-  ["ru", { flags: ["_isEnglishStyle"], load: () => import("./language/Russian").then((m) => m.Russian) }],
-  ["in", { flags: ["_isEnglishStyle"], load: () => import("./language/Indonesian").then((m) => m.Indonesian) }],
-  ["vi", { flags: ["_isEnglishStyle"], load: () => import("./language/Vietnamese").then((m) => m.Vietnamese) }],
-  ["hi", { flags: ["_isChineseStyle"], load: () => import("./language/Hindi").then((m) => m.Hindi) }],
-]);
+/** What a language table fills: the text table itself. */
+export type TextTable = typeof T;
 
 const loadedTables = new Map<string, LanguageTable>([
   ["en", English],
@@ -91,36 +52,8 @@ export class T {
   static languageSystem = "";
   static languageDefault = "";
   static language = T.languageDefault;
-  static readonly languageNameList: readonly string[] = [
-    "English",
-    "Français",
-    "Deutsch",
-    "Español",
-    "Português",
-    "Русский",
-    "日本語",
-    "한국어",
-    "Indonesian",
-    "Tiếng Việt",
-    "हिन्दी",
-    "简体中文",
-    "繁體中文",
-  ];
-  static readonly languageValueList: readonly string[] = [
-    "en",
-    "fr",
-    "de",
-    "es",
-    "pt",
-    "ru",
-    "ja",
-    "ko",
-    "in",
-    "vi",
-    "hi",
-    "zh",
-    "zh-TW",
-  ];
+  static readonly languageNameList: readonly string[] = languages.map((l) => l.name);
+  static readonly languageValueList: readonly string[] = languages.map((l) => l.code);
 
   private static _isChinese = false;
   private static _isChineseHK = false;
@@ -901,39 +834,35 @@ export class T {
     T._isSpanish = false;
     T._isChineseStyle = false;
     T._isEnglishStyle = false;
-    const entry = languages.get(T.language);
+    const entry = languageOf(T.language);
     if (entry === undefined) return;
     for (const flag of entry.flags) T[flag] = true;
-    loadedTables.get(T.language)?.init();
+    loadedTables.get(T.language)?.init(T);
   }
 
   /** Loads the table of `code` (the current language by default) so that `init` can run it. */
   static async loadLanguage(code: string = T.language): Promise<void> {
-    const entry = languages.get(code);
+    const entry = languageOf(code);
     if (entry === undefined || loadedTables.has(code)) return;
     try {
       loadedTables.set(code, await entry.load());
     } catch (e) {
-      X.e(`T.loadLanguage 发生错误 ${code} / ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(`T.loadLanguage 发生错误 ${code} / ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  /** Takes the stored language, or the device's when none is stored, and rebuilds what shows texts. */
-  static async changeLanguage(silent = false): Promise<void> {
+  /**
+   * Takes the stored language, or the device's when `stored` is empty, and fills the texts. False when a later
+   * change started while this one's table loaded: the later choice wins, even if its table came first.
+   */
+  static async changeLanguage(stored: string): Promise<boolean> {
     const turn = ++changeTurn;
-    const stored = BreConfig.instance.language;
     const language = stored !== "" ? stored : deviceLanguage(T.languageSystem);
     await T.loadLanguage(language);
-    // A later change started while this table loaded: the later choice wins, even if its table came first.
-    if (turn !== changeTurn) return;
+    if (turn !== changeTurn) return false;
     T.language = language;
     T.init();
-    const state = BreState.instance;
-    state.redrawHomePage(0);
-    state.redrawTargetPage();
-    BreData.instance.redrawQuote();
-    // Start-up data holds language-dependent content.
-    if (!silent) BreData.instance.load(true);
+    return true;
   }
 
   static showQuoteChartText(text: string): string {
@@ -945,10 +874,10 @@ export class T {
   /**
    * Switches the account words of `text` to the wording of the account it is about:
    * e-mail words for an e-mail address, mobile words for a number, or only the
-   * verification-channel word when `verificationOnly`.
+   * verification-channel word when `verificationOnly`. `userIsEmail`: the signed-in account is an e-mail address.
    */
-  static account(text: string, accountIsEmail: boolean, verificationOnly = false): string {
-    if (accountIsEmail && BreState.instance.isEmail) {
+  static account(text: string, accountIsEmail: boolean, verificationOnly: boolean, userIsEmail: boolean): string {
+    if (accountIsEmail && userIsEmail) {
       let s = replaceWord(text, T.accountMobile, T.accountEmail);
       s = replaceWord(s, T.accountMobile.replaceAll(" Number", ""), T.accountEmail);
       return replaceWord(s, T.accountMobileVC, T.accountEmailVC);

@@ -1,8 +1,9 @@
-import { BreAction } from "../BreAction";
-
 // Records of the mining game that the app-wide state holds from start; the mining screens fill them.
 
 export class MiningNotice {
+  /** Id of the newest notice closed on this phone; the activity marks provide it. */
+  static closedId: () => number = () => 0;
+
   id = 0;
   title = "";
   url = "";
@@ -10,7 +11,7 @@ export class MiningNotice {
 
   /** Newer than the notices closed on this phone, and has something to show. */
   get isShow(): boolean {
-    return this.id > BreAction.instance.miningNoticeClose && this.title !== "";
+    return this.id > MiningNotice.closedId() && this.title !== "";
   }
 }
 

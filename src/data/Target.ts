@@ -1,11 +1,7 @@
-import { createElement, type ReactElement } from "react";
-import { BreData } from "../BreData";
-import { BreStyle } from "../BreStyle";
-import { Icon } from "../toolkit/Icon";
-import { FormX } from "../util/FormX";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
+import { MarketContext } from "./MarketContext";
 
 export type { ContentUpdate } from "./Interfaces";
 
@@ -105,7 +101,8 @@ export class Target {
   }
 
   get color(): string {
-    return this.price - this.referencePrice >= 0 ? BreStyle.instance.chartUpColor : BreStyle.instance.chartDownColor;
+    const colors = MarketContext.colors();
+    return this.price - this.referencePrice >= 0 ? colors.chartUpColor : colors.chartDownColor;
   }
 
   /** The base coin: `coin`, else the symbol before its first "/", else the whole symbol. */
@@ -139,12 +136,12 @@ export class Target {
   }
 
   get isStableCoin(): boolean {
-    return BreData.instance.isStableCoin(this.code1);
+    return MarketContext.rates().isStableCoin(this.code1);
   }
 
   get priceUSDT(): number {
     if (this.type !== 1) return 0.0;
-    const data = BreData.instance;
+    const data = MarketContext.rates();
     switch (this.code2) {
       case "USDT":
         return this.price;
@@ -159,7 +156,7 @@ export class Target {
 
   get priceCNY(): number {
     if (this.type !== 1) return 0.0;
-    const data = BreData.instance;
+    const data = MarketContext.rates();
     switch (this.code2) {
       case "USDT":
         return this.price * data.exchangeRateUSDTCNY;
@@ -175,7 +172,7 @@ export class Target {
   /** The local-money price; its decimals are chosen once from the price in USDT. */
   get priceCNYText(): string {
     const cny = this.priceCNY;
-    const usdt = cny / BreData.instance.exchangeRateUSDTCNY;
+    const usdt = cny / MarketContext.rates().exchangeRateUSDTCNY;
     if (!(usdt > 0)) return "";
     if (this.digitsCNY === -1) this.digitsCNY = decimalsFor(usdt);
     return cny.toFixed(this.digitsCNY >= 0 ? this.digitsCNY : 2);
@@ -189,39 +186,10 @@ export class Target {
     return this.symbol;
   }
 
-  /** The coin's picture in the current style; without one, an icon for the kind in a rounded box. */
-  get logo(): ReactElement {
-    const style = BreStyle.instance;
-    if (this.logoPath !== "") {
-      const size = FormX.iconSize(24);
-      const src = style.nightStyle ? this.logoPath : this.logoPath.replace("_A.", "_B.");
-      return createElement("img", { src, alt: "", width: size, height: size, style: { display: "block" } });
-    }
-    const box = FormX.iconSize(22);
-    const stable = this.isStableCoin;
-    const name = this.type === 1 ? (stable ? "attachMoney" : "smokeFree") : "timeline";
-    return createElement(
-      "div",
-      {
-        style: {
-          width: box,
-          height: box,
-          borderRadius: 4,
-          background: style.targetLogoColor,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-        },
-      },
-      createElement(Icon, { name, size: FormX.iconSize(stable ? 16 : 14), color: style.textWarnColor }),
-    );
-  }
-
   updatePrice(price: number, referencePrice?: number): void {
     this.price = price;
     if (referencePrice !== undefined) this.referencePrice = referencePrice;
-    const data = BreData.instance;
+    const data = MarketContext.rates();
     if (this.symbol === "BTC/USDT") data.exchangeRateBTCUSDT = price;
     else if (this.symbol === "ETH/USDT") data.exchangeRateETHUSDT = price;
     else if (this.symbol === "ZOLT/USDT") data.exchangeRateZOLTUSDT = price;

@@ -1,4 +1,4 @@
-import { BreData } from "../BreData";
+import { MarketContext } from "./MarketContext";
 import type { Target } from "./Target";
 
 /** What a tick's text needs of the coin page's chart state. */
@@ -32,7 +32,7 @@ export class Volume {
     const unit = inVolume ? target.code1 : target.code2;
     const amount = inVolume ? this.value / price : this.value;
     let text: string;
-    if (BreData.instance.isStableCoin(unit)) {
+    if (MarketContext.rates().isStableCoin(unit)) {
       text = Math.sign(amount) * Math.round(Math.abs(amount)) >= 1 ? integerText(amount) : Math.abs(amount).toFixed(2);
     } else {
       let k = 0;

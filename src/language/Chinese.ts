@@ -1,8 +1,8 @@
-import { T } from "../T";
+import type { TextTable } from "../T";
 import { FormX } from "../util/FormX";
 
 export class Chinese {
-  static init(): void {
+  static init(T: TextTable): void {
     // account
     T.accountEmail = "邮箱";
     T.accountEmailVC = "邮件";

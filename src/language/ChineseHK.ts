@@ -1,8 +1,8 @@
-import { T } from "../T";
+import type { TextTable } from "../T";
 import { FormX } from "../util/FormX";
 
 export class ChineseHK {
-  static init(): void {
+  static init(T: TextTable): void {
     // account
     T.accountEmail = "信箱";
     T.accountEmailVC = "郵件";

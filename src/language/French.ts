@@ -1,7 +1,7 @@
-import { T } from "../T";
+import type { TextTable } from "../T";
 
 export class French {
-  static init(): void {
+  static init(T: TextTable): void {
     // account
     T.accountEmail = "E-mail";
     T.accountEmailVC = "E-mail";

@@ -1,7 +1,7 @@
-import { T } from "../T";
+import type { TextTable } from "../T";
 
 export class Indonesian {
-  static init(): void {
+  static init(T: TextTable): void {
     // account
     T.accountEmail = "Email";
     T.accountEmailVC = "Email";

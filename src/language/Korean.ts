@@ -1,8 +1,8 @@
-import { T } from "../T";
+import type { TextTable } from "../T";
 import { FormX } from "../util/FormX";
 
 export class Korean {
-  static init(): void {
+  static init(T: TextTable): void {
     // account
     T.accountEmail = "이메일 주소";
     T.accountEmailVC = "이메일";

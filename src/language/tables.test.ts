@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { runTable } from "../../test/support/tableRecorder";
 import { T } from "../T";
 import { FormX } from "../util/FormX";
 import { Chinese } from "./Chinese";
@@ -11,12 +12,13 @@ import { Hindi } from "./Hindi";
 import { Indonesian } from "./Indonesian";
 import { Japanese } from "./Japanese";
 import { Korean } from "./Korean";
+import type { LanguageTable } from "./Languages";
 import { Portuguese } from "./Portuguese";
 import { Russian } from "./Russian";
 import { Spanish } from "./Spanish";
 import { Vietnamese } from "./Vietnamese";
 
-type Table = { init(): void };
+type Table = LanguageTable;
 const tables: ReadonlyArray<readonly [code: string, table: Table]> = [
   ["en", English],
   ["fr", French],
@@ -35,29 +37,8 @@ const tables: ReadonlyArray<readonly [code: string, table: Table]> = [
 const all = tables.map(([code]) => code);
 const bag = T as unknown as Record<string, unknown>;
 
-/** Runs a table and records which fields it assigns, in order; returns the values it left. */
-function run(table: Table): { order: string[]; values: Map<string, unknown> } {
-  const order: string[] = [];
-  const values = new Map<string, unknown>(fields.map((f) => [f, bag[f]]));
-  for (const f of fields) {
-    Object.defineProperty(T, f, {
-      configurable: true,
-      enumerable: true,
-      get: () => values.get(f),
-      set: (v: unknown) => {
-        order.push(f);
-        values.set(f, v);
-      },
-    });
-  }
-  try {
-    table.init();
-  } finally {
-    for (const f of fields) {
-      Object.defineProperty(T, f, { configurable: true, enumerable: true, writable: true, value: values.get(f) });
-    }
-  }
-  return { order, values };
+function run(table: Table) {
+  return runTable(table, bag);
 }
 
 const english = run(English).values;

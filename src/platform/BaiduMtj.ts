@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { X } from "../util/X";
+import { Log } from "../util/Log";
 
 type Method = "PageStart" | "PageEnd" | "LogEvent" | "LogError";
 
@@ -37,6 +37,6 @@ export class BaiduMtj {
     }
     if (BaiduMtj.calls.length >= KEEP) BaiduMtj.calls.shift();
     BaiduMtj.calls.push({ method, args });
-    X.p(`BaiduMtj.${method} ${JSON.stringify(args)}`);
+    Log.p(`BaiduMtj.${method} ${JSON.stringify(args)}`);
   }
 }

@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { X } from "../util/X";
 
 /** "data": the app's private documents directory; "external": the app's directory on external storage. */
 export type FilePlace = "data" | "external";
@@ -137,7 +136,7 @@ export class RecordFileBackend implements FileBackend {
   }
 
   write(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
-    return this.run(() => this.records.put(`${place}/${name}`, { bytes: bytes.slice(), modified: X.ms() }));
+    return this.run(() => this.records.put(`${place}/${name}`, { bytes: bytes.slice(), modified: Date.now() }));
   }
 
   append(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
@@ -146,7 +145,7 @@ export class RecordFileBackend implements FileBackend {
       const joined = new Uint8Array(old.length + bytes.length);
       joined.set(old);
       joined.set(bytes, old.length);
-      await this.records.put(`${place}/${name}`, { bytes: joined, modified: X.ms() });
+      await this.records.put(`${place}/${name}`, { bytes: joined, modified: Date.now() });
     });
   }
 

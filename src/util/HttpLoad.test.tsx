@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BreState } from "../BreState";
 import { English } from "../language/English";
+import { T } from "../T";
 import { FormX } from "./FormX";
 import type { HttpEnvelope } from "./HttpGo";
 import { HttpLoad } from "./HttpLoad";
@@ -73,7 +74,7 @@ function wait(ms: number): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  English.init();
+  English.init(T);
   sent = [];
   changes = [];
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,7 +1,15 @@
-import { BreConfig } from "../BreConfig";
-import { BreState } from "../BreState";
 import { BaiduMtj } from "../platform/BaiduMtj";
+import { Log } from "./Log";
 import { X } from "./X";
+
+/** Who the app is, for error reports; the app state provides it. */
+export interface StatIdentity {
+  readonly version: number | string;
+  readonly channel: string;
+  readonly deviceId: string;
+  /** The signed-in user; null when signed out. */
+  readonly loginUser: string | null;
+}
 
 // Texts by which a transport failure of the HTTP client shows in an error text: the client's own status error
 // (by name, and by the message that the error logs print without the name), the fetch failures of Chromium, Node,
@@ -29,6 +37,8 @@ export class StatX {
   static errorTime = 0;
   /** Key of the error that began the current window; null when it had none. */
   static errorMsgKey: string | null = "";
+  /** Set by the app state. */
+  static identity: () => StatIdentity = () => ({ version: "", channel: "", deviceId: "", loginUser: null });
 
   static pageStart(name: string): void {
     if (StatX.pageName !== null) StatX.pageEnd(StatX.pageName);
@@ -63,15 +73,14 @@ export class StatX {
     StatX.errorMsgKey = key ?? null;
     if (TRANSPORT_ERRORS.some((marker) => msg.includes(marker))) return;
     if (msg.includes(SOCKET_ERROR)) return;
-    const state = BreState.instance;
-    BaiduMtj.logError(`v=${state.version}&s=${state.channel}&d=${StatX._getDeviceId()}&e=${msg}`);
+    const who = StatX.identity();
+    BaiduMtj.logError(`v=${who.version}&s=${who.channel}&d=${StatX._getDeviceId(who)}&e=${msg}`);
   }
 
-  private static _getDeviceId(): string {
-    const deviceId = BreConfig.instance.deviceId;
-    const state = BreState.instance;
-    if (!state.isLogin) return deviceId;
-    const user = state.loginUser;
+  private static _getDeviceId(who: StatIdentity): string {
+    const deviceId = who.deviceId;
+    if (who.loginUser === null) return deviceId;
+    const user = who.loginUser;
     return `${deviceId}-${user.length > 4 ? user.substring(user.length - 4) : user}`;
   }
 
@@ -86,3 +95,5 @@ export class StatX {
     return null;
   }
 }
+
+Log.onError = (text, key) => StatX.error(text, key);

@@ -1,7 +1,8 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { T } from "../T";
-import { StatX } from "./StatX";
+import { Log } from "./Log";
+import { pad2 } from "./Text";
 
 const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"] as const;
 const HASH_UNITS = ["K", "M", "G", "T", "P"] as const;
@@ -10,10 +11,6 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // ISO-8601 date and time (blank or "T" between them) with a numeric zone.
 const ISO_ZONED =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?([+-])(\d{2}):?(\d{2})$/;
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 function fill(text: string, name: string, num?: string): string {
   const s = text.replaceAll("{name}", name);
@@ -45,20 +42,11 @@ export class X {
   static timeDifference = 0;
 
   static p(text: string): void {
-    try {
-      console.log(`${X.datetime()} > ${text}`);
-    } catch {
-      // The log must never break its caller.
-    }
+    Log.p(text);
   }
 
   static e(text: string, key?: string): void {
-    X.p(text);
-    try {
-      StatX.error(text, key);
-    } catch {
-      // Analytics failures are not the caller's problem.
-    }
+    Log.e(text, key);
   }
 
   static ms(moment?: Date): number {
@@ -74,7 +62,7 @@ export class X {
   }
 
   static datetime(d: Date = new Date()): string {
-    return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+    return Log.datetime(d);
   }
 
   static datetimeCompact(d: Date = new Date()): string {

@@ -17,7 +17,7 @@ import { _SettingPageState } from "./SettingPage";
 let server: StandIn;
 let redraws: number[];
 let posts: MockInstance<typeof HttpX.post>;
-let languageChanges: MockInstance<typeof T.changeLanguage>;
+let languageChanges: MockInstance<BreConfig["changeLanguage"]>;
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
@@ -82,7 +82,7 @@ beforeEach(async () => {
   BreConfig.instance.language = "en";
   BreConfig.instance.serverAddressAPIList = [server.url];
   BreConfig.instance.initConfigOk = true;
-  await T.changeLanguage(true);
+  await BreConfig.instance.changeLanguage(true);
   redraws = [];
   const home: HomePageRef = {
     redraw: (code) => redraws.push(code),
@@ -95,7 +95,7 @@ beforeEach(async () => {
   vi.spyOn(DeviceInfo, "getId").mockResolvedValue("9774d56d682e549c");
   FormX._isIOS = false;
   posts = vi.spyOn(HttpX, "post");
-  languageChanges = vi.spyOn(T, "changeLanguage");
+  languageChanges = vi.spyOn(BreConfig.instance, "changeLanguage");
 });
 
 afterEach(async () => {
@@ -142,7 +142,7 @@ describe("SettingPage language", () => {
   it("stores the device language once when none was stored yet", async () => {
     BreConfig.instance.language = "";
     T.languageSystem = "de-AT";
-    await T.changeLanguage(true);
+    await BreConfig.instance.changeLanguage(true);
     await visit(() => {});
     expect((await storedConfig()).language).toBe("de");
     await vi.waitFor(() => expect(startupRequests()).toHaveLength(1));
@@ -151,7 +151,7 @@ describe("SettingPage language", () => {
     // From now on the stored code rules, whatever the device says.
     await visit(() => {});
     T.languageSystem = "fr-FR";
-    await T.changeLanguage(true);
+    await BreConfig.instance.changeLanguage(true);
     expect(T.language).toBe("de");
     expect(startupRequests()).toHaveLength(1);
   });

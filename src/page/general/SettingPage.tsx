@@ -59,7 +59,7 @@ export class _SettingPageState extends PageState {
       X.e(`_SettingPageState._save[4] 发生错误 ${String(e)}`);
     }
     if (languageChanged) {
-      T.changeLanguage().catch((e: unknown) => X.e(`_SettingPageState._save[5] 发生错误 ${String(e)}`));
+      config.changeLanguage().catch((e: unknown) => X.e(`_SettingPageState._save[5] 发生错误 ${String(e)}`));
     }
   }
 

@@ -39,7 +39,7 @@ beforeEach(() => {
   vi.spyOn(BreConfig.instance, "save").mockImplementation(async () => {
     applied.push(`save:${BreConfig.instance.language}:${BreConfig.instance.nightStyleDefault}`);
   });
-  vi.spyOn(T, "changeLanguage").mockImplementation(async () => {
+  vi.spyOn(BreConfig.instance, "changeLanguage").mockImplementation(async () => {
     applied.push("language");
   });
   vi.spyOn(BreStyle.instance, "changeNightStyle").mockImplementation(() => applied.push("palette"));
