@@ -4,9 +4,10 @@ import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
 import { MarketContext } from "./data/MarketContext";
 import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
+import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
-import { AppDownload } from "./util/AppDownload";
+import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 import { X } from "./util/X";
 
@@ -301,4 +302,23 @@ StatX.identity = () => {
     deviceId: BreConfig.instance.deviceId,
     loginUser: state.isLogin ? state.loginUser : null,
   };
+};
+HttpX.session = {
+  get serverAddressAPI() {
+    return BreConfig.instance.serverAddressAPI;
+  },
+  get deviceId() {
+    return BreConfig.instance.deviceId;
+  },
+  get version() {
+    return BreState.instance.version;
+  },
+  get channel() {
+    return BreState.instance.channel;
+  },
+  get loginToken() {
+    return BreState.instance.loginToken;
+  },
+  switchServerAddressAPI: () => BreConfig.instance.switchServerAddressAPI(),
+  signOut: () => BreState.instance.exit(false),
 };

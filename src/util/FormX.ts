@@ -1,9 +1,11 @@
-import { Capacitor } from "@capacitor/core";
 import { type CSSProperties, createElement, type ReactElement, type ReactNode } from "react";
 import { BreState } from "../BreState";
 import { Browser } from "../platform/Browser";
 import { T } from "../T";
-import { AlertDialog } from "../toolkit/AlertDialog";
+import { PageRouter } from "../toolkit/PageRouter";
+import type { PageState } from "../toolkit/PageState";
+import { PromptQueue } from "../toolkit/PromptQueue";
+import { AlertDialog, alertInput } from "./form/AlertDialog";
 import {
   DividerBox,
   DownloadAppBanner,
@@ -16,23 +18,14 @@ import {
   TextFieldBox,
   type TextFieldOptions,
   UpdateAppBanner,
-} from "../toolkit/FormFields";
-import { PageRouter } from "../toolkit/PageRouter";
-import type { PageState } from "../toolkit/PageState";
-import { PromptQueue } from "../toolkit/PromptQueue";
+} from "./form/FormFields";
+import { FormStyle, type TextStyleOptions } from "./form/FormStyle";
+import { HttpGo } from "./HttpGo";
 import { X } from "./X";
 
-export type { KeyboardType, TextFieldOptions } from "../toolkit/FormFields";
+export type { KeyboardType, TextFieldOptions } from "./form/FormFields";
 
-export interface TextStyleOptions {
-  autoSize?: boolean;
-  decoration?: CSSProperties["textDecoration"];
-  fontWeight?: CSSProperties["fontWeight"];
-  /** Line height as a multiple of the font size. */
-  height?: number;
-  isQuoteNum?: boolean;
-  letterSpacing?: number;
-}
+export type { TextStyleOptions } from "./form/FormStyle";
 
 // Schemes an address from server data may carry; anything else (javascript:, data:, file:, intent: ...) is refused.
 const webSchemes = new Set(["http:", "https:"]);
@@ -45,11 +38,14 @@ const appSchemes = new Set(["mailto:", "tel:"]);
  */
 export class FormX {
   /** Trimmed text of the input box of the alert opened last. */
-  static alertValue = "";
+  static get alertValue(): string {
+    return alertInput.value;
+  }
+  static set alertValue(v: string) {
+    alertInput.value = v;
+  }
   static _promptMsg = "";
   static _promptTime = 0;
-  static _isIOS: boolean | undefined;
-  static _isAndroid: boolean | undefined;
 
   /** Opens the sign-in page from a prompt's login link; the sign-in screen sets it. */
   static openLogin: (context: PageState) => void = () => {
@@ -200,38 +196,35 @@ export class FormX {
 
   // ---- platform and sizes
 
+  static get _isIOS(): boolean | undefined {
+    return FormStyle._isIOS;
+  }
+  static set _isIOS(v: boolean | undefined) {
+    FormStyle._isIOS = v;
+  }
+  static get _isAndroid(): boolean | undefined {
+    return FormStyle._isAndroid;
+  }
+  static set _isAndroid(v: boolean | undefined) {
+    FormStyle._isAndroid = v;
+  }
+
   static isIOS(): boolean {
-    FormX._isIOS ??= Capacitor.getPlatform() === "ios";
-    return FormX._isIOS;
+    return FormStyle.isIOS();
   }
 
   static isAndroid(): boolean {
-    FormX._isAndroid ??= Capacitor.getPlatform() === "android";
-    return FormX._isAndroid;
+    return FormStyle.isAndroid();
   }
 
   /** Icons are one point larger on iOS. */
   static iconSize(size: number): number {
-    return FormX.isIOS() ? size + 1 : size;
+    return FormStyle.iconSize(size);
   }
 
   /** Every text style of the app: on iOS one point larger (figures in "QuoteNum" half a point). */
   static textStyle(size: number, color: string, options: TextStyleOptions = {}): CSSProperties {
-    const { autoSize = true, decoration, fontWeight, height, isQuoteNum = false, letterSpacing } = options;
-    const style: CSSProperties = { color };
-    if (FormX.isIOS() && isQuoteNum) {
-      style.fontFamily = "QuoteNum";
-      style.fontSize = autoSize ? size + 0.5 : size;
-      style.lineHeight = 1.1;
-      if (fontWeight !== undefined) style.fontWeight = fontWeight;
-      return style;
-    }
-    style.fontSize = FormX.isIOS() && autoSize ? size + 1 : size;
-    if (fontWeight !== undefined) style.fontWeight = fontWeight;
-    if (height !== undefined) style.lineHeight = height;
-    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
-    if (decoration !== undefined) style.textDecoration = decoration;
-    return style;
+    return FormStyle.textStyle(size, color, options);
   }
 
   // ---- builders
@@ -314,11 +307,11 @@ export class FormX {
   }
 
   static buildDownloadApp(context: PageState): ReactElement {
-    return createElement(DownloadAppBanner, { context });
+    return createElement(DownloadAppBanner, { onUpdate: () => FormX._onUpdateApp(context) });
   }
 
   static buildUpdateApp(context: PageState, tips: string): ReactElement {
-    return createElement(UpdateAppBanner, { context, tips });
+    return createElement(UpdateAppBanner, { tips, onUpdate: () => FormX._onUpdateApp(context) });
   }
 
   /** What the update buttons of the banners do. */
@@ -330,3 +323,6 @@ export class FormX {
     if (context.mounted) FormX.openDownloadApp(context);
   }
 }
+
+// The request layer shows its prompts through the app's bottom bar.
+HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);

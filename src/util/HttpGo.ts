@@ -1,8 +1,5 @@
-import { BreConfig } from "../BreConfig";
-import { BreState } from "../BreState";
 import { T } from "../T";
 import type { PageState } from "../toolkit/PageState";
-import { FormX } from "./FormX";
 import { type HttpParams, type HttpReply, HttpX } from "./HttpX";
 import { parseObject } from "./Values";
 import { X } from "./X";
@@ -36,7 +33,12 @@ export interface HttpGoOptions {
  * One request as a screen sees it. Progress codes to onUpdate: 1 sent, 0 a 200 reply handled,
  * -1 a failure (transport, other 2xx status, unreadable reply), -9 refused as a duplicate.
  */
+/** Shows a request's failure or the server's message on its screen; the app shell installs it. */
+export type HttpPrompt = (context: PageState, text: string, loginLink: boolean) => void;
+
 export class HttpGo {
+  static prompt: HttpPrompt = (_context, text) => X.p(`HttpGo.prompt ${text}`);
+
   readonly context: PageState | null;
   readonly path: string;
   readonly params: HttpParams | null;
@@ -84,10 +86,10 @@ export class HttpGo {
   go(): Promise<void> {
     this.onUpdate?.(1);
     const headers: Record<string, string> = {
-      Device_Id: BreConfig.instance.deviceId,
+      Device_Id: HttpX.session.deviceId,
       LANG: T.languageCode,
     };
-    if (this.keepSessions) headers.Remember_Token = BreState.instance.loginToken;
+    if (this.keepSessions) headers.Remember_Token = HttpX.session.loginToken;
     return HttpX.post(
       this.path,
       this.params,
@@ -121,7 +123,7 @@ export class HttpGo {
       const show = this.onSuccess === null || this.onSuccess(envelope) === true;
       if (show && (this.context !== null || this.onContext !== null)) {
         if (envelope.code === 401) {
-          BreState.instance.exit(false);
+          HttpX.session.signOut();
           this._prompt(this.loginRemind, true);
         } else {
           this._prompt(envelope.resultMsg);
@@ -145,7 +147,7 @@ export class HttpGo {
     if ((this.context === null && this.onContext === null) || text === "") return;
     const context = this.context ?? this.onContext?.() ?? null;
     if (context === null) return;
-    FormX.prompt(context, text, loginLink);
+    HttpGo.prompt(context, text, loginLink);
   }
 
   private _failed(): void {

@@ -1,5 +1,3 @@
-import { BreConfig } from "../BreConfig";
-import { BreState } from "../BreState";
 import { errorText } from "./Values";
 import { X } from "./X";
 
@@ -192,7 +190,34 @@ class HttpClient {
 }
 
 /** Every request to the API server: signing, duplicate guard, logging and the one server switch. */
+/** What the request layer needs of the app: server, identity and sign-in; the app state provides it. */
+export interface HttpSession {
+  readonly serverAddressAPI: string;
+  readonly deviceId: string;
+  readonly version: number;
+  readonly channel: string;
+  /** The signed-in user's token; empty when signed out. */
+  readonly loginToken: string;
+  /** Moves to the second API server, where there is one. */
+  switchServerAddressAPI(): void;
+  /** The server no longer knows the sign-in: sign out on this phone. */
+  signOut(): void;
+}
+
+const noSession: HttpSession = {
+  serverAddressAPI: "",
+  deviceId: "",
+  version: 0,
+  channel: "",
+  loginToken: "",
+  switchServerAddressAPI: () => {},
+  signOut: () => {},
+};
+
 export class HttpX {
+  /** Set by the app state when it loads. */
+  static session: HttpSession = noSession;
+
   // Sign-in and registration
   static readonly loginPath = "/sso/user_login_check";
   static readonly exitPath = "/sso/j_spring_security_logout";
@@ -337,7 +362,7 @@ export class HttpX {
   static _init(): void {
     if (HttpX._client !== null) return;
     try {
-      HttpX._client = new HttpClient(BreConfig.instance.serverAddressAPI);
+      HttpX._client = new HttpClient(HttpX.session.serverAddressAPI);
     } catch (e) {
       X.p(`HttpX._init 不可能错误 ${errorText(e)}`);
       HttpX._client = null;
@@ -347,8 +372,8 @@ export class HttpX {
   /** Appends the app's values and the signature to `path`; `body` is signed along with the query. */
   static _url(path: string, body?: HttpParams | null): string {
     const unsigned =
-      `${path}${path.includes("?") ? "&" : "?"}device=${BreConfig.instance.deviceId}` +
-      `&version=${BreState.instance.version}&source=${BreState.instance.channel}&ads=0` +
+      `${path}${path.includes("?") ? "&" : "?"}device=${HttpX.session.deviceId}` +
+      `&version=${HttpX.session.version}&source=${HttpX.session.channel}&ads=0` +
       `&_=${Math.trunc(X.serverTime / 1000)}`;
     const signed = new Map<string, string>();
     for (const piece of unsigned.slice(unsigned.indexOf("?") + 1).split("&")) {
@@ -407,8 +432,8 @@ export class HttpX {
       outcome = { error };
       if ((startup && !HttpX._startupSwitch) || (advert && !HttpX._advertSwitch)) {
         try {
-          BreConfig.instance.switchServerAddressAPI();
-          if (HttpX._client !== null) HttpX._client.baseAddress = BreConfig.instance.serverAddressAPI;
+          HttpX.session.switchServerAddressAPI();
+          if (HttpX._client !== null) HttpX._client.baseAddress = HttpX.session.serverAddressAPI;
           // The same signed URL once more, on the other server where there is one.
           const reply = await HttpX._postOnce(url, form, headers);
           X.p(`HttpX.response > reload > [${reply.status}/${reply.body.length}] ${HttpX._maskBody(reply.body)}`);

@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreState } from "../BreState";
-import { BreStyle } from "../BreStyle";
-import { T } from "../T";
-import { FormX } from "../util/FormX";
-import { PageState } from "./PageState";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { T } from "../../T";
+import { PageState } from "../../toolkit/PageState";
+import { FormX } from "../FormX";
 
 class Page extends PageState {}
 

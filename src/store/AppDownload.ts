@@ -1,10 +1,10 @@
 import { BreConfig } from "../BreConfig";
 import type { BreState } from "../BreState";
 import type { FileHandle } from "../platform/Files";
-import { FileX } from "./FileX";
-import { HttpX } from "./HttpX";
-import { errorText } from "./Values";
-import { X } from "./X";
+import { FileX } from "../util/FileX";
+import { HttpX } from "../util/HttpX";
+import { errorText } from "../util/Values";
+import { X } from "../util/X";
 
 // Pieces are gathered before they are written: every append of the browser's file store copies the whole file.
 const FLUSH_BYTES = 1024 * 1024;

@@ -1,8 +1,12 @@
 import type { ReactNode } from "react";
-import { BreStyle } from "../BreStyle";
-import type { EdgeInsets } from "../T";
-import { FormX } from "../util/FormX";
-import { Insets } from "./Insets";
+import { BreStyle } from "../../BreStyle";
+import type { EdgeInsets } from "../../T";
+import { Insets } from "../../toolkit/Insets";
+import { TextFieldBox } from "./FormFields";
+import { FormStyle } from "./FormStyle";
+
+/** Trimmed text of the input box of the alert opened last. */
+export const alertInput = { value: "" };
 
 export interface AlertDialogProps {
   title: string | null;
@@ -56,15 +60,17 @@ function confirmInsets(length: number): EdgeInsets {
 
 function AlertInput() {
   const style = BreStyle.instance;
-  return FormX.buildTextField(
-    null,
-    42,
-    style.chartColor,
-    style.inputBoxHintColor,
-    (text) => {
-      FormX.alertValue = text.trim();
-    },
-    { isAlert: true },
+  return (
+    <TextFieldBox
+      width={null}
+      height={42}
+      color={style.chartColor}
+      borderColor={style.inputBoxHintColor}
+      onChanged={(text) => {
+        alertInput.value = text.trim();
+      }}
+      isAlert
+    />
   );
 }
 
@@ -78,7 +84,7 @@ function AlertContent({ content, contentView }: { content: string | null; conten
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         <div
           style={{
-            ...FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
+            ...FormStyle.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
             marginBottom: 11,
             minHeight: "1.2em",
             whiteSpace: "pre-wrap",
@@ -99,7 +105,7 @@ function AlertContent({ content, contentView }: { content: string | null; conten
           key={i}
           data-alert-line=""
           style={{
-            ...FormX.textStyle(line.size, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+            ...FormStyle.textStyle(line.size, style.chartTrendPriceLineColor, { fontWeight: 500 }),
             marginTop: i === 0 ? 0 : 6,
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
@@ -138,7 +144,11 @@ function DialogButton({
       }}
     >
       <span
-        style={{ ...FormX.textStyle(16, color, { fontWeight: 500 }), display: "block", padding: Insets.css(insets) }}
+        style={{
+          ...FormStyle.textStyle(16, color, { fontWeight: 500 }),
+          display: "block",
+          padding: Insets.css(insets),
+        }}
       >
         {label}
       </span>
@@ -194,7 +204,7 @@ export function AlertDialog(props: AlertDialogProps) {
       {title !== null && (
         <div
           style={{
-            ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+            ...FormStyle.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
             padding: Insets.css([24, 22, 24, 0]),
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",

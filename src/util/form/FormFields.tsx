@@ -1,11 +1,10 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { BreState } from "../BreState";
-import { BreStyle } from "../BreStyle";
-import { type EdgeInsets, T } from "../T";
-import { FormX } from "../util/FormX";
-import { Icon } from "./Icon";
-import { Insets } from "./Insets";
-import type { PageState } from "./PageState";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { type EdgeInsets, T } from "../../T";
+import { Icon } from "../../toolkit/Icon";
+import { Insets } from "../../toolkit/Insets";
+import { FormStyle } from "./FormStyle";
 
 export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url";
 
@@ -69,8 +68,8 @@ export function TextFieldBox(props: TextFieldBoxProps) {
   const [empty, setEmpty] = useState((value ?? "") === "");
   const insets: EdgeInsets =
     padding ?? (isAlert ? Insets.all(10) : [prefix != null ? 8 : 10, 4, suffix != null ? 8 : 10, 4]);
-  const textStyle = style ?? FormX.textStyle(16, palette.chartTrendPriceLineColor, { fontWeight: 500 });
-  const shownHint = hintStyle ?? FormX.textStyle(14, palette.chartTextHintColor);
+  const textStyle = style ?? FormStyle.textStyle(16, palette.chartTrendPriceLineColor, { fontWeight: 500 });
+  const shownHint = hintStyle ?? FormStyle.textStyle(14, palette.chartTextHintColor);
   const change = (text: string) => {
     setEmpty(text === "");
     onChanged(text);
@@ -159,7 +158,7 @@ export function FormButton(props: {
   textColor?: string;
 }) {
   const { width, height, color, text, onPressed, style, textColor } = props;
-  const label = style ?? FormX.textStyle(16, textColor ?? BreStyle.instance.downloadTextColor, { fontWeight: 500 });
+  const label = style ?? FormStyle.textStyle(16, textColor ?? BreStyle.instance.downloadTextColor, { fontWeight: 500 });
   return (
     <div style={{ width: width ?? "100%", height }}>
       <button
@@ -177,7 +176,9 @@ export function FormButton(props: {
           fontFamily: "inherit",
         }}
       >
-        <span style={{ ...label, display: "block", paddingTop: FormX.isIOS() ? 1 : 0, paddingBottom: 1 }}>{text}</span>
+        <span style={{ ...label, display: "block", paddingTop: FormStyle.isIOS() ? 1 : 0, paddingBottom: 1 }}>
+          {text}
+        </span>
       </button>
     </div>
   );
@@ -207,7 +208,7 @@ export function SearchBox(props: {
       }}
     >
       <span style={{ padding: Insets.css([10, 1, 5, 0]), display: "flex" }}>
-        <Icon name="search" size={FormX.iconSize(20)} color={palette.chartTextTitleColor} />
+        <Icon name="search" size={FormStyle.iconSize(20)} color={palette.chartTextTitleColor} />
       </span>
       <input
         ref={input}
@@ -220,7 +221,7 @@ export function SearchBox(props: {
         onClick={onTap ?? undefined}
         style={{
           ...plainInput,
-          ...FormX.textStyle(14, palette.chartTrendPriceLineColor),
+          ...FormStyle.textStyle(14, palette.chartTrendPriceLineColor),
           padding: Insets.css([0, 4, 3, 4]),
           appearance: "none",
         }}
@@ -244,7 +245,7 @@ export function SearchBox(props: {
             cursor: "pointer",
           }}
         >
-          <Icon name="clear" size={FormX.iconSize(18)} color={palette.chartTextTitleColor} />
+          <Icon name="clear" size={FormStyle.iconSize(18)} color={palette.chartTextTitleColor} />
         </button>
       )}
     </div>
@@ -257,7 +258,7 @@ export function SearchBoxButton() {
     <div
       style={{
         height: 28,
-        width: FormX.isIOS() ? 98 : 93,
+        width: FormStyle.isIOS() ? 98 : 93,
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
@@ -267,11 +268,11 @@ export function SearchBoxButton() {
       }}
     >
       <span style={{ padding: Insets.css([10, 1, 5, 0]), display: "flex" }}>
-        <Icon name="search" size={FormX.iconSize(18)} color={palette.chartTextTitleColor} />
+        <Icon name="search" size={FormStyle.iconSize(18)} color={palette.chartTextTitleColor} />
       </span>
       <span
         style={{
-          ...FormX.textStyle(T.quoteSearchButtonAStyleB, palette.chartTextTitleColor, { fontWeight: 500 }),
+          ...FormStyle.textStyle(T.quoteSearchButtonAStyleB, palette.chartTextTitleColor, { fontWeight: 500 }),
           padding: Insets.css(T.quoteSearchButtonAStyleA),
           whiteSpace: "nowrap",
         }}
@@ -369,7 +370,7 @@ export function RiskRemind() {
   const line = (text: string, size: number, color: string, top: number, bottom = 0) => (
     <div
       style={{
-        ...FormX.textStyle(size, color, { fontWeight: 500 }),
+        ...FormStyle.textStyle(size, color, { fontWeight: 500 }),
         marginTop: top,
         marginBottom: bottom,
         textAlign: "center",
@@ -407,21 +408,21 @@ export function NetworkWarnChip() {
       }}
     >
       <span style={{ paddingTop: 1, paddingRight: 6, display: "flex" }}>
-        <Icon name="networkScan" size={FormX.iconSize(14)} color={palette.textWhiteColor} />
+        <Icon name="networkScan" size={FormStyle.iconSize(14)} color={palette.textWhiteColor} />
       </span>
-      <span style={{ ...FormX.textStyle(12, palette.textWhiteColor, { fontWeight: 500 }), whiteSpace: "nowrap" }}>
+      <span style={{ ...FormStyle.textStyle(12, palette.textWhiteColor, { fontWeight: 500 }), whiteSpace: "nowrap" }}>
         {T.httpText4}
       </span>
     </div>
   );
 }
 
-function UpdateButton({ context, labelSize }: { context: PageState; labelSize: number }) {
+function UpdateButton({ onUpdate, labelSize }: { onUpdate: () => void; labelSize: number }) {
   const palette = BreStyle.instance;
   return (
     <button
       type="button"
-      onClick={() => FormX._onUpdateApp(context)}
+      onClick={onUpdate}
       style={{
         width: 80,
         height: 30,
@@ -436,7 +437,7 @@ function UpdateButton({ context, labelSize }: { context: PageState; labelSize: n
         fontFamily: "inherit",
       }}
     >
-      <span style={FormX.textStyle(labelSize, palette.downloadTextColor, { fontWeight: 500 })}>
+      <span style={FormStyle.textStyle(labelSize, palette.downloadTextColor, { fontWeight: 500 })}>
         {T.downloadAppUpdate}
       </span>
     </button>
@@ -445,7 +446,7 @@ function UpdateButton({ context, labelSize }: { context: PageState; labelSize: n
 
 const bannerRow: CSSProperties = { height: 44, boxSizing: "border-box", display: "flex", alignItems: "center" };
 
-export function DownloadAppBanner({ context }: { context: PageState }) {
+export function DownloadAppBanner({ onUpdate }: { onUpdate: () => void }) {
   const palette = BreStyle.instance;
   const title = T.downloadAppText11;
   const info = BreState.instance.appVersionInfo;
@@ -453,7 +454,7 @@ export function DownloadAppBanner({ context }: { context: PageState }) {
   return (
     <div style={{ ...bannerRow, background: palette.textWarnColor, padding: "0 18px 0 12px" }}>
       <span style={{ paddingTop: 2, paddingRight: 6, display: "flex" }}>
-        <Icon name="download" size={FormX.iconSize(32)} color={palette.downloadTextColor} />
+        <Icon name="download" size={FormStyle.iconSize(32)} color={palette.downloadTextColor} />
       </span>
       <div
         style={{
@@ -469,7 +470,7 @@ export function DownloadAppBanner({ context }: { context: PageState }) {
       >
         <div
           style={{
-            ...FormX.textStyle(title.length <= 24 ? 16 : 12, palette.downloadTextColor, { fontWeight: 500 }),
+            ...FormStyle.textStyle(title.length <= 24 ? 16 : 12, palette.downloadTextColor, { fontWeight: 500 }),
             margin: `${gap}px 0`,
           }}
         >
@@ -478,7 +479,7 @@ export function DownloadAppBanner({ context }: { context: PageState }) {
         {info !== "" && (
           <div
             style={{
-              ...FormX.textStyle(10, palette.downloadTextColor),
+              ...FormStyle.textStyle(10, palette.downloadTextColor),
               maxWidth: "100%",
               whiteSpace: "nowrap",
               overflow: "hidden",
@@ -489,18 +490,18 @@ export function DownloadAppBanner({ context }: { context: PageState }) {
           </div>
         )}
       </div>
-      <UpdateButton context={context} labelSize={T.downloadAppUpdateStyle} />
+      <UpdateButton onUpdate={onUpdate} labelSize={T.downloadAppUpdateStyle} />
     </div>
   );
 }
 
-export function UpdateAppBanner({ context, tips }: { context: PageState; tips: string }) {
+export function UpdateAppBanner({ onUpdate, tips }: { tips: string; onUpdate: () => void }) {
   const palette = BreStyle.instance;
   return (
     <div style={{ ...bannerRow, background: palette.textWarnColor, padding: "0 16px" }}>
       <div
         style={{
-          ...FormX.textStyle(12, palette.downloadTextColor, { fontWeight: 500 }),
+          ...FormStyle.textStyle(12, palette.downloadTextColor, { fontWeight: 500 }),
           flex: "1 1 auto",
           minWidth: 0,
           marginRight: 16,
@@ -508,7 +509,7 @@ export function UpdateAppBanner({ context, tips }: { context: PageState; tips: s
       >
         {tips}
       </div>
-      <UpdateButton context={context} labelSize={16} />
+      <UpdateButton onUpdate={onUpdate} labelSize={16} />
     </div>
   );
 }

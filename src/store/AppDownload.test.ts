@@ -4,9 +4,9 @@ import { type StandIn, startServer } from "../../server/StandInServer";
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { type FileBackend, Files, MemoryFileRecords, RecordFileBackend } from "../platform/Files";
+import { StatX } from "../util/StatX";
+import { X } from "../util/X";
 import { AppDownload } from "./AppDownload";
-import { StatX } from "./StatX";
-import { X } from "./X";
 
 let server: StandIn;
 let records: MemoryFileRecords;

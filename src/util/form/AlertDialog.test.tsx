@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { T } from "../T";
-import { FormX } from "../util/FormX";
-import { PageStack } from "./PageStack";
-import { PageState } from "./PageState";
+import { T } from "../../T";
+import { PageStack } from "../../toolkit/PageStack";
+import { PageState } from "../../toolkit/PageState";
+import { FormX } from "../FormX";
 
 class Page extends PageState {}
 
