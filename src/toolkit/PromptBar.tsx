@@ -1,39 +1,23 @@
-import { useEffect, useSyncExternalStore } from "react";
-import { BreStyle } from "../BreStyle";
-import { T } from "../T";
-import { FormX } from "../util/FormX";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { PageRouter } from "./PageRouter";
 import { type PromptItem, PromptQueue } from "./PromptQueue";
 
 const bottomBarHeight = 51;
 
-function PromptContent({ item }: { item: PromptItem }) {
-  const palette = BreStyle.instance;
-  const size = FormX.promptFontSize(item.msg, item.loginLink);
-  const msg = (
-    <span style={{ ...FormX.textStyle(size, palette.chartTextTitleColor, { fontWeight: 500 }), whiteSpace: "pre" }}>
-      {item.msg}
-    </span>
-  );
-  if (!item.loginLink) return msg;
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center" }}>
-      {msg}
-      <button
-        type="button"
-        onClick={() => {
-          if (item.context.mounted) FormX.openLogin(item.context);
-        }}
-        style={{ border: 0, padding: 0, background: "transparent", cursor: "pointer", fontFamily: "inherit" }}
-      >
-        <span style={FormX.textStyle(size, palette.textWarnColor, { fontWeight: 500 })}>{T.userLoginA}</span>
-      </button>
-    </span>
-  );
+/** How the app draws a prompt: its content and the bar's colour. The app's form helpers set it. */
+export interface PromptLook {
+  content(item: PromptItem): ReactNode;
+  background(): string;
 }
+
+const plainLook: PromptLook = {
+  content: (item) => item.msg,
+  background: () => "#333",
+};
 
 /** The bottom prompt bar: one prompt at a time, each for its time, above the page's bottom bar if it has one. */
 export function PromptBar() {
+  const look = PromptBar.look;
   const queue = PromptQueue.instance;
   const items = useSyncExternalStore(queue.subscribe, queue.getItems);
   const router = useSyncExternalStore(PageRouter.instance.subscribe, PageRouter.instance.getState);
@@ -60,13 +44,15 @@ export function PromptBar() {
         zIndex: 20,
         boxSizing: "border-box",
         padding: "14px 16px",
-        background: BreStyle.instance.promptColor,
+        background: look.background(),
         boxShadow: "0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)",
       }}
     >
       <div style={{ height: 20, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
-        <PromptContent item={head} />
+        {look.content(head)}
       </div>
     </div>
   );
 }
+
+PromptBar.look = plainLook;

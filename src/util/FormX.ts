@@ -1,9 +1,11 @@
 import { type CSSProperties, createElement, type ReactElement, type ReactNode } from "react";
 import { BreState } from "../BreState";
+import { BreStyle } from "../BreStyle";
 import { Browser } from "../platform/Browser";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
+import { PromptBar } from "../toolkit/PromptBar";
 import { PromptQueue } from "../toolkit/PromptQueue";
 import { AlertDialog, alertInput } from "./form/AlertDialog";
 import {
@@ -20,6 +22,7 @@ import {
   UpdateAppBanner,
 } from "./form/FormFields";
 import { FormStyle, type TextStyleOptions } from "./form/FormStyle";
+import { PromptContent } from "./form/PromptContent";
 import { HttpGo } from "./HttpGo";
 import { X } from "./X";
 
@@ -323,6 +326,16 @@ export class FormX {
     if (context.mounted) FormX.openDownloadApp(context);
   }
 }
+
+PromptBar.look = {
+  content: (item) =>
+    createElement(PromptContent, {
+      item,
+      promptFontSize: (msg, loginLink) => FormX.promptFontSize(msg, loginLink),
+      openLogin: (context) => FormX.openLogin(context),
+    }),
+  background: () => BreStyle.instance.promptColor,
+};
 
 // The request layer shows its prompts through the app's bottom bar.
 HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
