@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { BreStyle } from "../BreStyle";
 import type { EdgeInsets } from "../T";
 import { Spinner } from "../toolkit/Icon";
+import { ImageButton } from "../toolkit/ImageButton";
 import { Insets } from "../toolkit/Insets";
-import { ImageButton } from "../widget/common/ImageButton";
 
 export interface HttpButtonProps {
   loadingPadding: EdgeInsets;

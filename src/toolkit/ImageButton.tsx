@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { EdgeInsets } from "../../T";
-import { Insets } from "../../toolkit/Insets";
+import type { EdgeInsets } from "../T";
+import { Insets } from "./Insets";
 
 export interface ImageButtonProps {
   icon: ReactNode;
