@@ -11,6 +11,8 @@ import { T } from "./T";
 import { StatX } from "./util/StatX";
 
 const ANDROID_ID = "9774d56d682e549c";
+// An id the app made before: its last two characters are the check digits of the rest.
+const KEPT_ID = `abcdef01234567${deviceIdCheck("abcdef01234567")}`;
 const ANDROID_DEVICE_ID = "9774d56d682e5469";
 
 let backend: RecordFileBackend;
@@ -183,10 +185,34 @@ describe("device id", () => {
     expect(JSON.parse(await stored()).deviceId).toBe(ANDROID_DEVICE_ID);
   });
 
-  it("a stored 16-character id stays", async () => {
-    const c = await readWith({ deviceId: "abcdef0123456789" });
-    expect(c.deviceId).toBe("abcdef0123456789");
+  it("a stored id of the app's own form stays", async () => {
+    const c = await readWith({ deviceId: KEPT_ID });
+    expect(c.deviceId).toBe(KEPT_ID);
     expect(DeviceInfo.getId).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a line break", "abc\r\ndef0123456789"],
+    ["a character outside Latin-1", "abcdef0123456✓78"],
+    ["a '#'", "abcdef01234#5678"],
+    ["wrong check digits", "abcdef0123456789"],
+    ["upper case", KEPT_ID.toUpperCase()],
+  ])("a stored id with %s is replaced by a new one", async (_, bad) => {
+    const c = await readWith({ deviceId: bad });
+    expect(c.deviceId).toBe(ANDROID_DEVICE_ID);
+    expect(JSON.parse(await stored()).deviceId).toBe(ANDROID_DEVICE_ID);
+  });
+
+  it.each([
+    ["de", "de"],
+    ["zh-TW", "zh-TW"],
+    ["", ""],
+    ["xx", ""],
+    ["de\r\n", ""],
+    ["日本", ""],
+  ])("a stored language %j is read as %j", async (stored, read) => {
+    const c = await readWith({ language: stored });
+    expect(c.language).toBe(read);
   });
 
   it.each([
@@ -229,7 +255,7 @@ describe("device id", () => {
 describe("start-up chain", () => {
   it("runs every step of an ordinary start in order", async () => {
     T.languageDefault = "en";
-    await readWith({ language: "en", deviceId: "abcdef0123456789" });
+    await readWith({ language: "en", deviceId: KEPT_ID });
     expect(calls).toEqual([
       "BreAction.read",
       "BreData.load(false)",
@@ -336,7 +362,7 @@ describe("login token", () => {
   });
 
   it("an old loginToken key moves to the credential storage and is gone after the next save", async () => {
-    const c = await readWith({ deviceId: "abcdef0123456789", loginToken: "tok-old-1234", loginUser: "u1" });
+    const c = await readWith({ deviceId: KEPT_ID, loginToken: "tok-old-1234", loginUser: "u1" });
     expect(c.loginToken).toBe("tok-old-1234");
     expect(await SecureStore.get("loginToken")).toBe("tok-old-1234");
     const text = await stored();

@@ -37,6 +37,13 @@ export function deviceIdCheck(body: string): string {
   return sum.toString(16).padStart(2, "0");
 }
 
+/** An id of the form the app makes: lower-case letters and digits ending in its check digits. */
+function isDeviceId(id: string): boolean {
+  if (!/^[0-9a-z]{3,}$/.test(id)) return false;
+  const body = id.substring(0, id.length - 2);
+  return id.endsWith(deviceIdCheck(body));
+}
+
 /** The app's persisted settings ("config.txt"), the login token's storage and the fixed market constants. */
 export class BreConfig {
   private static _instance: BreConfig | null = null;
@@ -174,7 +181,7 @@ export class BreConfig {
       else wrong.push(key);
     };
     const ad = this.advertOpen;
-    take("deviceId", isText, (v) => (this.deviceId = v));
+    take("deviceId", isText, (v) => (this.deviceId = isDeviceId(v) ? v : "*"));
     take("startInfoVersion", isInt, (v) => (this.startInfoVersion = v));
     take("showPrivacyPolicy", isBool, (v) => (this.showPrivacyPolicy = v));
     take("showMiningFun", isBool, (v) => {
@@ -205,7 +212,7 @@ export class BreConfig {
     } else {
       await this._takeStoredToken();
     }
-    take("language", isText, (v) => (this.language = v));
+    take("language", isText, (v) => (this.language = T.languageValueList.includes(v) ? v : ""));
     take("upDownStyleDefault", isBool, (v) => (this.upDownStyleDefault = v));
     take("nightStyleDefault", isBool, (v) => (this.nightStyleDefault = v));
     take("showFavoriteDefault", isBool, (v) => (this.showFavoriteDefault = v));

@@ -120,16 +120,19 @@ describe("HttpGo replies", () => {
     const trace = await run(withPage ? page : null, handler, { loginRemind: "Sign in again" });
     expect(trace.prompts).toEqual(prompts);
     expect(exit.mock.calls).toEqual(signedOut ? [[false]] : []);
-    expect(trace.updates).toEqual([1, 0]);
+    // A sign-out ends the request as failed, so its screen keeps what the user typed.
+    expect(trace.updates).toEqual(signedOut ? [1, -1] : [1, 0]);
+    expect(trace.fails).toBe(signedOut ? 1 : 0);
   });
 
-  it("asks onContext for the page at prompt time, and signs out silently with an empty loginRemind", async () => {
-    server.answer(path, { code: 401 });
+  it("asks onContext for the page at prompt time, and shows the server's message without a loginRemind", async () => {
+    server.answer(path, { code: 401, resultMsg: "Please sign in again" });
     const trace = await run(null, "none", { onContext: () => page, loginRemind: "Sign in again" });
     expect(trace.prompts).toEqual([[page, "Sign in again", true]]);
     prompt.mockClear();
-    const silent = await run(page, "none");
-    expect(silent.prompts).toEqual([]);
+    const plain = await run(page, "none");
+    expect(plain.prompts).toEqual([[page, "Please sign in again", true]]);
+    expect(plain).toMatchObject({ updates: [1, -1], fails: 1 });
     expect(exit.mock.calls).toEqual([[false], [false]]);
   });
 
@@ -165,6 +168,7 @@ describe("HttpGo replies", () => {
 
 describe("HttpGo requests", () => {
   it("refuses a duplicate at once with -9 and onFail, without a prompt", async () => {
+    server.answer(path, { success: true, code: 0 });
     server.setFaults({ slowMs: 300 });
     const first = request(page, () => true);
     const firstDone = first.go.go();

@@ -124,10 +124,13 @@ export class HttpGo {
       if (show && (this.context !== null || this.onContext !== null)) {
         if (envelope.code === 401) {
           HttpX.session.signOut();
-          this._prompt(this.loginRemind, true);
-        } else {
-          this._prompt(envelope.resultMsg);
+          // Without a reminder of its own the screen still says why, and the request ends as failed, so the
+          // user's input stays and nothing pretends to have been sent.
+          this._prompt(this.loginRemind !== "" ? this.loginRemind : envelope.resultMsg, true);
+          this._failed();
+          return;
         }
+        this._prompt(envelope.resultMsg);
       }
     } catch (e) {
       // A broken handler must not leave the screen busy.

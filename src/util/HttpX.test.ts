@@ -126,6 +126,20 @@ describe("HttpX signing", () => {
     expect(server.requests[0].signOk).toBe(false);
   });
 
+  it.each(["ab#cd01", "a&b=c d+e%f", "id/é"])("a device id %j reaches the server whole and signed", async (id) => {
+    const saved = BreConfig.instance.deviceId;
+    BreConfig.instance.deviceId = id;
+    try {
+      const seen = await post(HttpX.favoriteAddPath, { code: "A" });
+      expect(seen[0]).toHaveProperty("reply.status", 200);
+      const [req] = server.requests;
+      expect(req.signOk).toBe(true);
+      expect(req.query.device).toBe(id);
+    } finally {
+      BreConfig.instance.deviceId = saved;
+    }
+  });
+
   it("writes parameter values as the server reads them", () => {
     expect(
       [HttpX.real(2), HttpX.real(0.25), HttpX.real(-3), 2, 0.1 + 0.2, "2", true, null].map(HttpX.paramText),
@@ -278,5 +292,39 @@ describe("HttpX cookies", () => {
       ["/fund/balance.htm", undefined],
       ["/user/favorite.htm", undefined],
     ]);
+  });
+});
+
+describe("HttpX time-outs in a browser", () => {
+  // A server that takes the request at once and answers after `ms`; fetch honours the abort signal.
+  function answerAfter(ms: number | null) {
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+          if (ms !== null) setTimeout(() => resolve(new Response('{"success":true}', { status: 200 })), ms);
+        }),
+    );
+  }
+
+  it.each([
+    [33_000, "reply"],
+    [209_000, "reply"],
+    [null, "connect time-out"],
+  ])("a reply that starts after %s ms ends as %s", async (ms, outcome) => {
+    vi.useFakeTimers();
+    try {
+      answerAfter(ms);
+      // Not a start-up path: no second try on the other server.
+      const done = post("/feedback/list.htm", null);
+      await vi.advanceTimersByTimeAsync(211_000);
+      const seen = await done;
+      expect(seen).toHaveLength(1);
+      const only = seen[0]!;
+      expect("reply" in only ? "reply" : only.error.message).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { errorText } from "./Values";
 import { X } from "./X";
 
@@ -165,8 +166,10 @@ class HttpClient {
       const cookie = this._jar!.header(parsed);
       if (cookie !== "") headers.Cookie = cookie;
     }
+    if (Capacitor.isNativePlatform()) return this._sendNative(target, init, headers, read);
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new Error("connect time-out")), connectTimeout);
+    // A browser cannot tell connecting from waiting for the reply, so both limits run together until it starts.
+    let timer = setTimeout(() => controller.abort(new Error("connect time-out")), connectTimeout + receiveTimeout);
     try {
       const response = await fetch(target, {
         method: init.method,
@@ -187,9 +190,32 @@ class HttpClient {
       clearTimeout(timer);
     }
   }
+
+  /** The phone's native HTTP, which has real connect and read time-outs and keeps the cookies itself. */
+  private async _sendNative<T>(
+    target: string,
+    init: { method: string; body?: string },
+    headers: Record<string, string>,
+    read: (response: Response) => Promise<T>,
+  ): Promise<{ status: number; value: T }> {
+    const reply = await CapacitorHttp.request({
+      url: target,
+      method: init.method,
+      headers,
+      data: init.body,
+      responseType: "arraybuffer",
+      connectTimeout,
+      readTimeout: receiveTimeout,
+    });
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+    // The plugin hands binary bodies over as base 64.
+    const data = reply.data;
+    const body = typeof data === "string" ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new Uint8Array();
+    const response = new Response(body, { status: reply.status, headers: reply.headers });
+    return { status: reply.status, value: await read(response) };
+  }
 }
 
-/** Every request to the API server: signing, duplicate guard, logging and the one server switch. */
 /** What the request layer needs of the app: server, identity and sign-in; the app state provides it. */
 export interface HttpSession {
   readonly serverAddressAPI: string;
@@ -214,6 +240,7 @@ const noSession: HttpSession = {
   signOut: () => {},
 };
 
+/** Every request to the API server: signing, duplicate guard, logging and the one server switch. */
 export class HttpX {
   /** Set by the app state when it loads. */
   static session: HttpSession = noSession;
@@ -371,10 +398,16 @@ export class HttpX {
 
   /** Appends the app's values and the signature to `path`; `body` is signed along with the query. */
   static _url(path: string, body?: HttpParams | null): string {
-    const unsigned =
-      `${path}${path.includes("?") ? "&" : "?"}device=${HttpX.session.deviceId}` +
-      `&version=${HttpX.session.version}&source=${HttpX.session.channel}&ads=0` +
-      `&_=${Math.trunc(X.serverTime / 1000)}`;
+    const own: ReadonlyArray<readonly [string, string]> = [
+      ["device", HttpX.session.deviceId],
+      ["version", String(HttpX.session.version)],
+      ["source", HttpX.session.channel],
+      ["ads", "0"],
+      ["_", String(Math.trunc(X.serverTime / 1000))],
+    ];
+    // The app's values go out percent-encoded, so no character of theirs can break the URL; like every query
+    // value they are signed as written in the URL.
+    const unsigned = `${path}${path.includes("?") ? "&" : "?"}${own.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&")}`;
     const signed = new Map<string, string>();
     for (const piece of unsigned.slice(unsigned.indexOf("?") + 1).split("&")) {
       const parts = piece.split("=");
