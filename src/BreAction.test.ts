@@ -51,7 +51,7 @@ beforeEach(() => {
   const write = backend.write.bind(backend);
   writes = 0;
   vi.spyOn(backend, "write").mockImplementation((place, name, bytes) => {
-    if (name === FILE) writes++;
+    if (name === FILE || name === `${FILE}.tmp`) writes++;
     return write(place, name, bytes);
   });
   Files._setBackendForTest(backend);

@@ -24,6 +24,24 @@ describe("Files (record store)", () => {
     expect(await Files.readText("data", "a.txt")).toBe("");
   });
 
+  it("a write that breaks off leaves the old file whole", async () => {
+    const records = new MemoryFileRecords();
+    Files._setBackendForTest(new RecordFileBackend(records));
+    await Files.writeText("data", "config.txt", '{"language":"de"}');
+    // The store gives up half-way through the next write, as when the app is killed.
+    const put = records.put.bind(records);
+    records.put = async (key, file) => {
+      if (key === "data/config.txt.tmp") throw new Error("killed");
+      return put(key, file);
+    };
+    await expect(Files.writeText("data", "config.txt", '{"language":"fr"}')).rejects.toThrow("killed");
+    expect(await Files.readText("data", "config.txt")).toBe('{"language":"de"}');
+    records.put = put;
+    await Files.writeText("data", "config.txt", '{"language":"fr"}');
+    expect(await Files.readText("data", "config.txt")).toBe('{"language":"fr"}');
+    expect(await Files.exists("data", "config.txt.tmp")).toBe(false);
+  });
+
   it("rejects invalid UTF-8 and missing files", async () => {
     await Files.writeBytes("data", "bad.txt", new Uint8Array([0x61, 0xc3, 0x28]));
     await expect(Files.readText("data", "bad.txt")).rejects.toThrow();

@@ -85,7 +85,14 @@ class NativeFileBackend implements FileBackend {
 
   async rename(place: FilePlace, from: string, to: string): Promise<void> {
     const directory = NativeFileBackend.dir(place);
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    try {
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    } catch (e) {
+      // A platform whose rename will not replace a file: make room, then move.
+      if (!(await this.exists(place, to))) throw e;
+      await this.remove(place, to);
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    }
   }
 
   async remove(place: FilePlace, name: string): Promise<void> {
@@ -234,6 +241,8 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
 const encoder = new TextEncoder();
 
 /** The app's file storage: the plugin on a phone, IndexedDB in a browser, memory where neither exists. */
+const TEMP_SUFFIX = ".tmp";
+
 export class Files {
   private static _backend: FileBackend | null = null;
 
@@ -268,12 +277,15 @@ export class Files {
     return utf8.decode(await Files.backend.read(place, name));
   }
 
-  static writeBytes(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
-    return Files.backend.write(place, name, bytes);
+  /** Writes a whole file: to a temporary file first, then renamed over the old one, so a crash never leaves half. */
+  static async writeBytes(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
+    const temp = `${name}${TEMP_SUFFIX}`;
+    await Files.backend.write(place, temp, bytes);
+    await Files.backend.rename(place, temp, name);
   }
 
   static writeText(place: FilePlace, name: string, text: string): Promise<void> {
-    return Files.backend.write(place, name, encoder.encode(text));
+    return Files.writeBytes(place, name, encoder.encode(text));
   }
 
   static append(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
