@@ -161,6 +161,16 @@ describe("login and exit", () => {
     state.loginChange(false);
     expect(events).toEqual(["exit again"]);
   });
+
+  it("the page is still registered while it is told, and forgotten after", () => {
+    const state = arrange();
+    let registeredWhileTold: unknown = null;
+    const page = { login: () => (registeredWhileTold = state.loginChangePage), exit: () => {} };
+    state.loginChangePage = page;
+    state.loginChange(true);
+    expect(registeredWhileTold).toBe(page);
+    expect(state.loginChangePage).toBeNull();
+  });
 });
 
 describe("a 401 from the server", () => {

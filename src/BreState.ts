@@ -242,10 +242,13 @@ export class BreState {
   loginChange(isLogin: boolean): void {
     const page = this.loginChangePage;
     if (page == null) return;
-    // Forgotten before it is told, so a page that registers again from inside the call stays registered.
-    this.loginChangePage = null;
-    if (isLogin) page.login();
-    else page.exit();
+    try {
+      if (isLogin) page.login();
+      else page.exit();
+    } finally {
+      // Told first, then forgotten; a page that registered again from inside the call stays registered.
+      if (this.loginChangePage === page) this.loginChangePage = null;
+    }
   }
 
   redrawHomePage(code = -1): void {
