@@ -70,7 +70,18 @@ export class BreState {
   miningChatMessage = "";
   homePage: HomePageRef | null = null;
   targetPage: TargetPageRef | null = null;
-  loginChangePage: LoginChange | null = null;
+  private _loginChangePage: LoginChange | null = null;
+  /** Counts registrations, so a page that registers again while it is told is not forgotten after. */
+  private _loginChangeTurn = 0;
+
+  get loginChangePage(): LoginChange | null {
+    return this._loginChangePage;
+  }
+
+  set loginChangePage(page: LoginChange | null) {
+    this._loginChangePage = page;
+    this._loginChangeTurn++;
+  }
   networkWarn = false;
 
   private constructor() {}
@@ -242,12 +253,13 @@ export class BreState {
   loginChange(isLogin: boolean): void {
     const page = this.loginChangePage;
     if (page == null) return;
+    const turn = this._loginChangeTurn;
     try {
       if (isLogin) page.login();
       else page.exit();
     } finally {
       // Told first, then forgotten; a page that registered again from inside the call stays registered.
-      if (this.loginChangePage === page) this.loginChangePage = null;
+      if (this._loginChangeTurn === turn) this._loginChangePage = null;
     }
   }
 
