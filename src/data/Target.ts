@@ -3,6 +3,7 @@ import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
 import { Icon } from "../toolkit/Icon";
 import { FormX } from "../util/FormX";
+import type { DrawInfo } from "./DrawInfo";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
@@ -15,6 +16,8 @@ export interface TargetPageView {
   redraw(): void;
   /** Refreshes the quote bar and the chart (and the bottom bar) while the page is on screen. */
   update(options?: { containDrawBottomBar?: boolean }): void;
+  /** The chart's view state, on a page that shows the chart: reset for stale candles, told when history lands. */
+  readonly drawInfo?: DrawInfo | null;
 }
 
 /** A candle list: newest first; the last slot may be null, the mark that the server has nothing older. */
