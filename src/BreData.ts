@@ -1,23 +1,16 @@
-import { BreConfig } from "./BreConfig";
-import { BreState } from "./BreState";
 import type { Advert } from "./data/Advert";
-import type { AdvertOpen } from "./data/AdvertOpen";
-import { Asset } from "./data/Asset";
-import type { MiningShareInfo } from "./data/MiningRecords";
 import type { News } from "./data/News";
 import type { Ranking } from "./data/Ranking";
 import type { SimpleQuoteLayout } from "./data/SimpleQuoteLayout";
 import type { Target } from "./data/Target";
+import { AccountData } from "./store/AccountData";
+import { Adverts } from "./store/Adverts";
 import { Catalogue, listChange } from "./store/Catalogue";
 import { Favorites } from "./store/Favorites";
 import { StartupData, type StartupSource } from "./store/StartupData";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
-import { decimalOf } from "./util/Decimal";
-import { HttpGo } from "./util/HttpGo";
 import type { HttpReply } from "./util/HttpX";
-import { HttpX } from "./util/HttpX";
-import { errorText, isInt, isObject, isText } from "./util/Values";
 import { X } from "./util/X";
 
 const CLEAR_CACHE_INTERVAL = 60_000;
@@ -46,6 +39,8 @@ export class BreData {
   readonly catalogue = new Catalogue();
   readonly startup = new StartupData(this);
   readonly favorites = new Favorites(this.catalogue, () => this._accountEpoch);
+  readonly account = new AccountData(() => this._accountEpoch);
+  readonly adverts = new Adverts();
 
   initDataOk = false;
   coinChatMap = new Map<string, string | null>();
@@ -317,212 +312,69 @@ export class BreData {
     this.favorites.clear();
   }
 
-  // ---- Balances, share information and advert switches ----
-
-  private static readonly _assetCoins: readonly [string, string][] = [
-    ["Vexa", "vexa"],
-    ["BTC", "btc"],
-    ["ETH", "eth"],
-  ];
-  private static readonly _shareKeys: readonly (keyof MiningShareInfo)[] = [
-    "url",
-    "urlGlobal",
-    "qrImg",
-    "w1",
-    "w1t",
-    "w2",
-    "w2t",
-  ];
+  // ---- Balances, share information and adverts ----
 
   /** No advert-switch load runs. */
-  advertLoadIdle = true;
+  get advertLoadIdle(): boolean {
+    return this.adverts.advertLoadIdle;
+  }
+  set advertLoadIdle(idle: boolean) {
+    this.adverts.advertLoadIdle = idle;
+  }
   /** Banner adverts of the start-up data. */
-  readonly appAds: Advert[] = [];
-  advertCurrent: Advert | null = null;
-  advertIndex: number | null = null;
+  get appAds(): Advert[] {
+    return this.adverts.appAds;
+  }
+  get advertCurrent(): Advert | null {
+    return this.adverts.advertCurrent;
+  }
+  set advertCurrent(ad: Advert | null) {
+    this.adverts.advertCurrent = ad;
+  }
+  get advertIndex(): number | null {
+    return this.adverts.advertIndex;
+  }
+  set advertIndex(index: number | null) {
+    this.adverts.advertIndex = index;
+  }
   /** ms of the last rotation. */
-  advertTime = 0;
-  shareLoadIdle = true;
-  assetLoadIdle = true;
-  // Callers that asked while a load was running hear the outcome of that load.
-  private readonly _shareWaiters: (() => void)[] = [];
-  private readonly _assetWaiters: (() => void)[] = [];
+  get advertTime(): number {
+    return this.adverts.advertTime;
+  }
+  set advertTime(ms: number) {
+    this.adverts.advertTime = ms;
+  }
+  get shareLoadIdle(): boolean {
+    return this.account.shareLoadIdle;
+  }
+  set shareLoadIdle(idle: boolean) {
+    this.account.shareLoadIdle = idle;
+  }
+  get assetLoadIdle(): boolean {
+    return this.account.assetLoadIdle;
+  }
+  set assetLoadIdle(idle: boolean) {
+    this.account.assetLoadIdle = idle;
+  }
 
   /** Loads the balances when signed in; `onDone` runs after a successful reply has been stored. */
   loadAsset(onDone?: (() => void) | null, context: PageState | null = null): Promise<void> {
-    if (!BreState.instance.isLogin) return BreData._done;
-    if (onDone) this._assetWaiters.push(onDone);
-    if (!this.assetLoadIdle) return BreData._done;
-    this.assetLoadIdle = false;
-    // A sign-out while the request is open: its balances belong to the account that left.
-    const epoch = this._accountEpoch;
-    return new HttpGo(
-      context,
-      HttpX.assetPath,
-      null,
-      (reply) => {
-        const waiters = this._assetWaiters.splice(0);
-        this.assetLoadIdle = true;
-        if (reply.success !== true) return false;
-        if (epoch !== this._accountEpoch) {
-          BreData._tell("loadAsset", waiters);
-          return false;
-        }
-        const data = isObject(reply.data) ? reply.data : {};
-        const state = BreState.instance;
-        for (const [currency, key] of BreData._assetCoins) {
-          if (data[key] == null) continue;
-          const amount = (k: string) => (data[k] == null ? 0.0 : BreData._decimal(data[k], k));
-          state.assetInfo.set(
-            currency,
-            new Asset(currency, BreData._decimal(data[key], key), amount(`${key}Avail`), amount(`${key}Frz`)),
-          );
-        }
-        if (data.hasPasswd != null) {
-          if (typeof data.hasPasswd !== "boolean") throw new TypeError("hasPasswd is not a bool");
-          state.assetPassword = data.hasPasswd;
-        }
-        BreData._tell("loadAsset", waiters);
-        return false;
-      },
-      { keepSessions: true, onFail: () => this._assetReleased() },
-    ).go();
-  }
-
-  private _assetReleased(): void {
-    this.assetLoadIdle = true;
-    this._assetWaiters.length = 0;
+    return this.account.loadAsset(onDone, context);
   }
 
   /** Loads the invite and share information unless its link and QR image are known. */
   loadShare(onDone?: (() => void) | null, context: PageState | null = null): Promise<void> {
-    if (!this.shareLoadIdle) {
-      if (onDone) this._shareWaiters.push(onDone);
-      return BreData._done;
-    }
-    const info = BreState.instance.shareInfo;
-    if (info.url !== "" && info.qrImg !== "") return BreData._done;
-    if (onDone) this._shareWaiters.push(onDone);
-    this.shareLoadIdle = false;
-    return new HttpGo(
-      context,
-      HttpX.miningInvitePath,
-      null,
-      (reply) => {
-        const waiters = this._shareWaiters.splice(0);
-        this.shareLoadIdle = true;
-        if (reply.success !== true) return false;
-        const data = isObject(reply.data) ? reply.data : {};
-        const share = BreState.instance.shareInfo;
-        for (const key of BreData._shareKeys) {
-          const v = data[key];
-          if (v == null) continue;
-          if (!isText(v)) throw new TypeError(`${key} is not a text`);
-          share[key] = v;
-        }
-        BreData._tell("loadShare", waiters);
-        return false;
-      },
-      {
-        keepSessions: true,
-        onFail: () => {
-          this.shareLoadIdle = true;
-          this._shareWaiters.length = 0;
-        },
-      },
-    ).go();
+    return this.account.loadShare(onDone, context);
   }
 
   /** Loads the advert switches; the settings are saved only when one changed. */
   loadAdvert(): void {
-    if (!this.advertLoadIdle) return;
-    this.advertLoadIdle = false;
-    void new HttpGo(
-      null,
-      HttpX.advertPath,
-      null,
-      (reply) => {
-        this.advertLoadIdle = true;
-        if (reply.success !== true) return false;
-        if (!isObject(reply.data)) throw new TypeError("data is not an object");
-        const data = reply.data;
-        const flag = (key: string): boolean => {
-          const v = data[key];
-          if (v == null) return false;
-          if (typeof v !== "boolean") throw new TypeError(`${key} is not a bool`);
-          return v;
-        };
-        const int = (key: string, otherwise = 0): number => {
-          const v = data[key];
-          if (v == null) return otherwise;
-          if (!isInt(v)) throw new TypeError(`${key} is not an integer`);
-          return v;
-        };
-        // Every key is read before anything is copied, so a bad one leaves all switches as they were.
-        const next: AdvertOpen = {
-          alert: flag("alert"),
-          splash: flag("splash"),
-          splashInterval: int("splashInterval", 28_800_000),
-          bannerMining: flag("bannerMining"),
-          bannerLottery: flag("bannerLottery"),
-          bannerUser: flag("bannerUser"),
-          miningExtract: int("miningExtract"),
-          miningExtractInterval: int("miningExtractInterval", 86_400_000),
-          miningDaily: int("miningDaily"),
-          miningNewbie: int("miningNewbie"),
-          lotteryTicket: int("lotteryTicket"),
-        };
-        const open = BreConfig.instance.advertOpen as unknown as Record<string, unknown>;
-        let changed = false;
-        for (const [key, value] of Object.entries(next)) {
-          if (open[key] !== value) {
-            open[key] = value;
-            changed = true;
-          }
-        }
-        if (changed) void BreConfig.instance.save();
-        return false;
-      },
-      {
-        keepSessions: true,
-        onFail: () => {
-          this.advertLoadIdle = true;
-        },
-      },
-    ).go();
+    this.adverts.loadAdvert();
   }
 
   /** The banner advert to show now: the next one every minute, a random one first. */
   get advert(): Advert | null {
-    const ads = this.appAds;
-    if (ads.length === 0) return null;
-    if (ads.length === 1) return ads[0]!;
-    const now = X.ms();
-    if (now - this.advertTime > 60_000) {
-      this.advertTime = now;
-      if (this.advertIndex === null) this.advertIndex = X.randomInt(ads.length);
-      else this.advertIndex = this.advertIndex + 1 >= ads.length ? 0 : this.advertIndex + 1;
-      this.advertCurrent = ads[this.advertIndex]!;
-    }
-    return this.advertCurrent;
-  }
-
-  /** Runs the waiting callbacks; one that throws is logged and does not stop the others. */
-  private static _tell(method: string, waiters: readonly (() => void)[]): void {
-    for (const done of waiters) {
-      try {
-        done();
-      } catch (e) {
-        X.e(`BreData.${method}[6] 发生错误 ${errorText(e)}`);
-      }
-    }
-  }
-
-  /** A server amount, sent as a number or as its text. */
-  private static _decimal(v: unknown, key: string): number {
-    const n = decimalOf(v);
-    if (n === null) throw new TypeError(`${key} is not a number`);
-    return n;
+    return this.adverts.advert;
   }
 
   /** The cached ranking of a list code; an empty one is made and kept when there is none. */
