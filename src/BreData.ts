@@ -33,7 +33,7 @@ export class BreData {
     return BreData.instance;
   }
 
-  // What a loader returns when it sends nothing; a sent request settles when it is over.
+  // What a call returns when it sends nothing; a sent request settles when it is over.
   private static readonly _done: Promise<void> = Promise.resolve();
 
   readonly catalogue = new Catalogue();
