@@ -1,3 +1,4 @@
+import type { DrawInfo } from "./DrawInfo";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
@@ -11,6 +12,8 @@ export interface TargetPageView {
   redraw(): void;
   /** Refreshes the quote bar and the chart (and the bottom bar) while the page is on screen. */
   update(options?: { containDrawBottomBar?: boolean }): void;
+  /** The chart's view state, on a page that shows the chart: reset for stale candles, told when history lands. */
+  readonly drawInfo?: DrawInfo | null;
 }
 
 /** A candle list: newest first; the last slot may be null, the mark that the server has nothing older. */

@@ -2,11 +2,11 @@ import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
-import { Kline } from "../data/Kline";
 import { klinePeriodMs } from "../data/KlinePeriod";
-import type { KlineList, Target, TargetPageView } from "../data/Target";
+import type { Target } from "../data/Target";
+import { fillKlineGaps, mergeKlines } from "./KlineStream";
 import type { RequestInterval } from "./RequestInterval";
-import { isNumber, isObject } from "./Values";
+import { errorText, isNumber, isObject } from "./Values";
 import { X } from "./X";
 
 /** The part of a WebSocket this class uses: the browser's, and the `ws` package's client in tests. */
@@ -27,14 +27,13 @@ const HEARTBEAT_MS = 333;
 // Built into the app by its build settings; proves to the server that the connection is the app's.
 const socketSignKey: string = import.meta.env.VITE_SOCKET_KEY ?? "";
 
-/** An error's message, or what a socket event says of itself. */
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (isObject(e)) {
+/** What a socket error event says of itself: its message, else its type. */
+function eventText(e: unknown): string {
+  if (isObject(e) && !(e instanceof Error)) {
     if (typeof e.message === "string" && e.message !== "") return e.message;
     if (typeof e.type === "string") return e.type;
   }
-  return String(e);
+  return errorText(e);
 }
 
 /** A frame's "args" list of one or more texts. */
@@ -42,135 +41,7 @@ function opFrame(op: string, args: readonly string[]): string {
   return `{"op":"${op}","args":${JSON.stringify(args)}}`;
 }
 
-/** The chart state of an open coin page, when the page has one. */
-function drawInfoOf(page: TargetPageView | null): DrawInfo | null {
-  const info = (page as { drawInfo?: unknown } | null)?.drawInfo;
-  return info instanceof DrawInfo ? info : null;
-}
-
-/** A candle object of a K-line frame; throws when a field is missing or of the wrong kind. */
-export function readKline(entry: unknown): Kline {
-  if (!isObject(entry)) throw new TypeError("candle is not an object");
-  const k = new Kline();
-  const num = (key: string): number => {
-    const v = entry[key];
-    if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
-    return v;
-  };
-  k.open = num("o");
-  k.high = num("h");
-  k.low = num("l");
-  k.close = num("c");
-  k.volumeBuy = num("vb");
-  k.volumeSell = num("vs");
-  k.amountBuy = num("ab");
-  k.amountSell = num("as");
-  const t = entry.t;
-  // Twelve digits, yyyyMMddHHmm.
-  if (!Number.isSafeInteger(t) || (t as number) < 100_000_000_000 || (t as number) > 999_999_999_999) {
-    throw new TypeError('candle "t" is not a yyyyMMddHHmm integer');
-  }
-  k.timeInt = t as number;
-  return k;
-}
-
-/**
- * Merges a frame's candles (in the order given) into a newest-first list. `last` is the candle of the last entry
- * that read (null when none did, or when the last ones failed); `inserted` tells whether the list gained a candle.
- */
-export function mergeKlines(
-  list: KlineList,
-  entries: readonly unknown[],
-  isSubscribe: boolean,
-): { last: Kline | null; inserted: boolean } {
-  let last: Kline | null = null;
-  let inserted = false;
-  let first = true;
-  for (const entry of entries) {
-    let k: Kline;
-    try {
-      k = readKline(entry);
-    } catch (e) {
-      X.e(`WebSocketsX._disposeKline 发生错误 ${errorText(e)}`);
-      last = null;
-      continue;
-    }
-    last = k;
-    const t = k.timeInt;
-    // A snapshot that starts after every held candle does not join on to them.
-    if (isSubscribe && first && list.length > 0 && t > list[0]!.timeInt) list.length = 0;
-    first = false;
-    const newest = list[0];
-    if (newest == null) {
-      list.push(k);
-    } else if (t === newest.timeInt) {
-      newest.open = k.open;
-      newest.high = k.high;
-      newest.low = k.low;
-      newest.close = k.close;
-      newest.volumeBuy = k.volumeBuy;
-      newest.volumeSell = k.volumeSell;
-      newest.amountBuy = k.amountBuy;
-      newest.amountSell = k.amountSell;
-    } else if (t > newest.timeInt) {
-      list.unshift(k);
-      inserted = true;
-    } else {
-      inserted = true;
-      const oldest = list[list.length - 1];
-      if (oldest != null && t < oldest.timeInt) {
-        list.push(k);
-      } else {
-        // Somewhere inside: after the nearest newer candle; a candle of the same time stays as it is.
-        for (let i = list.length - 1; i >= 0; i--) {
-          const held = list[i];
-          if (held == null) continue;
-          if (held.timeInt === t) break;
-          if (held.timeInt > t) {
-            list.splice(i + 1, 0, k);
-            break;
-          }
-        }
-      }
-    }
-  }
-  return { last, inserted };
-}
-
-/** Flat candles following `from`, newest first, while the gap `d` to the next one is longer than a period. */
-function fillers(from: Kline, gap: number, period: number): Kline[] {
-  const out: Kline[] = [];
-  let k = from;
-  for (let d = gap; period < d; d -= period) {
-    k = k.getContinueKline(period);
-    out.push(k);
-  }
-  return out.reverse();
-}
-
-/**
- * Closes gaps of up to a day with flat candles: from the newest candle up to `now` (server clock), and between
- * neighbours. Longer gaps stay open, not even partly filled.
- */
-export function fillKlineGaps(list: KlineList, period: number, now: number): void {
-  const newest = list[0];
-  if (newest == null) return;
-  const lead = now - newest.time.getTime();
-  if (period < lead && lead <= DAY_MS) list.unshift(...fillers(newest, lead, period));
-  let newer = list[0]!.time.getTime();
-  for (let j = 1; j < list.length; j++) {
-    const older = list[j];
-    if (older == null) break;
-    const at = older.time.getTime();
-    const gap = newer - at;
-    if (period < gap && gap <= DAY_MS) {
-      const add = fillers(older, gap, period);
-      list.splice(j, 0, ...add);
-      j += add.length;
-    }
-    newer = at;
-  }
-}
+const tickerArg = (symbol: string) => `${symbol}:ticker`;
 
 /**
  * The app's one connection to the market socket: signed address, 333 ms heartbeat (ping and pong, reconnects,
@@ -276,7 +147,7 @@ export class WebSocketsX {
     this.klineSize = size;
     const newest = target.getKlineNewestTime();
     if (newest !== null && X.ms() - newest.getTime() > DAY_MS && target.page !== null) {
-      drawInfoOf(target.page)?.resetChart();
+      target.page.drawInfo?.resetChart();
     }
     const list = target.getKlineList(period);
     if (list === null) {
@@ -376,7 +247,7 @@ export class WebSocketsX {
     };
     socket.onerror = (event) => {
       if (this.connection !== socket) return;
-      X.e(`WebSocketsX.connect.onError: ${errorText(event)}`, "WebSocketsX.connect.onError");
+      X.e(`WebSocketsX.connect.onError: ${eventText(event)}`, "WebSocketsX.connect.onError");
       this.resubscribe = true;
       this.receiveTime = 1;
       if (!this.serverSwitched) {
@@ -421,56 +292,49 @@ export class WebSocketsX {
     }
   }
 
-  /** A ping with a negative value, else a pong carrying the value. No ping while paused. */
-  _sendPing(value = -1): boolean {
+  /**
+   * Sends the frame `build` makes, logged under `label`; nothing when it makes none. `method` names the sender in
+   * the log line of a failure, which is caught: a frame that cannot go out never stops the caller.
+   */
+  private _sendFrame(method: string, label: string, build: () => string | null): boolean {
     try {
-      let frame: string;
-      if (value < 0) {
-        if (this.paused) return false;
-        this.pingTime = X.ms();
-        frame = `{"ping":${this.pingTime}}`;
-      } else {
-        frame = `{"pong":${value}}`;
-      }
-      X.p(`【发送Ping】 ${frame}`);
+      const frame = build();
+      if (frame === null) return false;
+      X.p(`${label} ${frame}`);
       return this._send(frame);
     } catch (e) {
-      X.e(`WebSocketsX._sendPing 发生错误 ${errorText(e)}`);
+      X.e(`WebSocketsX.${method} 发生错误 ${errorText(e)}`);
       return false;
     }
+  }
+
+  /** A ping with a negative value, else a pong carrying the value. No ping while paused. */
+  _sendPing(value = -1): boolean {
+    return this._sendFrame("_sendPing", "【发送Ping】", () => {
+      if (value >= 0) return `{"pong":${value}}`;
+      if (this.paused) return null;
+      this.pingTime = X.ms();
+      return `{"ping":${this.pingTime}}`;
+    });
   }
 
   _pause(resume = false): boolean {
     if (this.paused !== resume) return false;
-    try {
-      this.paused = !resume;
-      const frame = resume ? '{"op":"resume"}' : '{"op":"pause"}';
-      X.p(`${resume ? "【发送Resume】" : "【发送Pause】"} ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._pause 发生错误 ${errorText(e)}`);
-      return false;
-    }
+    this.paused = !resume;
+    return this._sendFrame("_pause", resume ? "【发送Resume】" : "【发送Pause】", () =>
+      resume ? '{"op":"resume"}' : '{"op":"pause"}',
+    );
   }
 
   _subscribeQuote(symbol?: string): boolean {
-    try {
+    return this._sendFrame("_subscribeQuote", "【订阅报价】", () => {
       const symbols = symbol !== undefined ? [symbol] : [...this.quoteMap.keys()];
-      if (symbols.length === 0) return false;
-      const frame = opFrame(
-        "subscribe",
-        symbols.map((s) => `${s}:ticker`),
-      );
-      X.p(`【订阅报价】 ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._subscribeQuote 发生错误 ${errorText(e)}`);
-      return false;
-    }
+      return symbols.length === 0 ? null : opFrame("subscribe", symbols.map(tickerArg));
+    });
   }
 
   _unsubscribeQuote(symbol?: string): boolean {
-    try {
+    return this._sendFrame("_unsubscribeQuote", "【取消订阅报价】", () => {
       let symbols: string[];
       if (symbol !== undefined) {
         symbols = [symbol];
@@ -478,62 +342,39 @@ export class WebSocketsX {
       } else {
         symbols = [...this.quoteUnsubscribeMap.keys()];
         this.quoteUnsubscribeMap.clear();
-        if (symbols.length === 0) return false;
+        if (symbols.length === 0) return null;
       }
-      const frame = opFrame(
-        "unsubscribe",
-        symbols.map((s) => `${s}:ticker`),
-      );
-      X.p(`【取消订阅报价】 ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._unsubscribeQuote 发生错误 ${errorText(e)}`);
-      return false;
-    }
+      return opFrame("unsubscribe", symbols.map(tickerArg));
+    });
   }
 
   _subscribeKline(symbol: string, period: string, size: number, time?: number): boolean {
-    try {
-      if (BreData.instance.getTarget(symbol) === null) return false;
-      const arg = `${symbol}:${period}?size=${size}${time !== undefined ? `&time=${time}` : ""}`;
-      const frame = opFrame("subscribe", [arg]);
-      X.p(`【订阅K线】 ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._subscribeKline 发生错误 ${errorText(e)}`);
-      return false;
-    }
+    return this._sendFrame("_subscribeKline", "【订阅K线】", () => {
+      if (BreData.instance.getTarget(symbol) === null) return null;
+      return opFrame("subscribe", [`${symbol}:${period}?size=${size}${time !== undefined ? `&time=${time}` : ""}`]);
+    });
   }
 
   _unsubscribeKline(symbol: string, period: string): boolean {
-    try {
-      const frame = opFrame("unsubscribe", [`${symbol}:${period}`]);
-      X.p(`【取消订阅K线】 ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._unsubscribeKline 发生错误 ${errorText(e)}`);
-      return false;
-    }
+    return this._sendFrame("_unsubscribeKline", "【取消订阅K线】", () =>
+      opFrame("unsubscribe", [`${symbol}:${period}`]),
+    );
   }
 
   /** Sends a history frame unless the same one went out within the identical-request interval. */
   _historyKline(symbol: string, period: string, size: number, time: number): boolean {
-    try {
+    return this._sendFrame("_historyKline", "【历史K线】", () => {
       const frame = opFrame("history", [`${symbol}:${period}?size=${size}&time=${time}`]);
       const now = X.ms();
       const limit = BreConfig.instance.requestHistoryIdenticalInterval;
       if (frame === this.historyText && now - this.historyTime <= limit) {
         X.p(`【历史K线】 ${frame} 已经被拦截[${now - this.historyTime}/${limit}]`);
-        return false;
+        return null;
       }
       this.historyTime = now;
       this.historyText = frame;
-      X.p(`【历史K线】 ${frame}`);
-      return this._send(frame);
-    } catch (e) {
-      X.e(`WebSocketsX._historyKline 发生错误 ${errorText(e)}`);
-      return false;
-    }
+      return frame;
+    });
   }
 
   // ---- frames received ----
@@ -636,7 +477,9 @@ export class WebSocketsX {
       X.e(`WebSocketsX._disposeKline 不可能错误 KlineList[${period}] is null`);
       return;
     }
-    const { last, inserted } = mergeKlines(list, data, isSubscribe);
+    const { last, inserted } = mergeKlines(list, data, isSubscribe, (e) =>
+      X.e(`WebSocketsX._disposeKline 发生错误 ${errorText(e)}`),
+    );
     const page = target.page;
     if (page === null) {
       // Nobody shows it: stop the stream at the server, keep what came.
@@ -648,14 +491,14 @@ export class WebSocketsX {
       const length = klinePeriodMs(period);
       if (inserted && length > 0) fillKlineGaps(list, length, X.serverTime);
       if (!isHistory) target.updatePrice(last.close, pre);
-      else drawInfoOf(page)?.zoomOutDone();
+      else page.drawInfo?.zoomOutDone();
       try {
         page.update();
       } catch (e) {
         X.e(`WebSocketsX._disposeKline[TargetPage.update()] 发生错误 ${errorText(e)}`);
       }
     } else if (isHistory) {
-      drawInfoOf(page)?.zoomOutDone();
+      page.drawInfo?.zoomOutDone();
       // Nothing older at the server: the list is complete.
       if (list.length > 0 && list[list.length - 1] != null) list.push(null);
     }

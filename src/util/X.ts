@@ -1,13 +1,13 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { T } from "../T";
+import { DECIMAL } from "./Decimal";
 import { Log } from "./Log";
 import { pad2 } from "./Text";
 
 const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"] as const;
 const HASH_UNITS = ["K", "M", "G", "T", "P"] as const;
 const EMAIL = /^[0-9a-zA-Z_.-]{1,}@[0-9a-zA-Z_-]{1,}\.[0-9a-zA-Z]{1,9}(\.[0-9a-zA-Z]{1,9})?$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // ISO-8601 date and time (blank or "T" between them) with a numeric zone.
 const ISO_ZONED =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?([+-])(\d{2}):?(\d{2})$/;

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Account } from "../server/accounts";
-import { type StandIn, startServer } from "../server/StandInServer";
-import { BreConfig } from "./BreConfig";
-import { BreData } from "./BreData";
-import { BreState } from "./BreState";
-import { T } from "./T";
-import { PageState } from "./toolkit/PageState";
-import { FormX } from "./util/FormX";
-import { type HttpEnvelope, HttpGo } from "./util/HttpGo";
-import { HttpX } from "./util/HttpX";
-import { StatX } from "./util/StatX";
+import type { Account } from "../../server/accounts";
+import { type StandIn, startServer } from "../../server/StandInServer";
+import { BreConfig } from "../BreConfig";
+import { BreData } from "../BreData";
+import { BreState } from "../BreState";
+import { T } from "../T";
+import { PageState } from "../toolkit/PageState";
+import { FormX } from "../util/FormX";
+import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
+import { HttpX } from "../util/HttpX";
+import { StatX } from "../util/StatX";
 
 class FakePage extends PageState {}
 

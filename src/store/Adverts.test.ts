@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { advertSwitches } from "../../server/api/advert";
+import { type StandIn, startServer } from "../../server/StandInServer";
+import { BreConfig } from "../BreConfig";
+import { BreData } from "../BreData";
+import { BreState } from "../BreState";
+import { Advert } from "../data/Advert";
+import { T } from "../T";
+import { PageState } from "../toolkit/PageState";
+import { FormX } from "../util/FormX";
+import { HttpGo } from "../util/HttpGo";
+import { HttpX } from "../util/HttpX";
+import { StatX } from "../util/StatX";
+import { X } from "../util/X";
+
+class FakePage extends PageState {}
+
+const page = new FakePage();
+let server: StandIn;
+let save: ReturnType<typeof vi.spyOn>;
+
+const data = () => BreData.instance;
+const sent = (path: string) => server.requests.filter((r) => r.path === path).length;
+/** Waits for every request sent since `watchRequests`, for loaders that return nothing. */
+function watchRequests(): () => Promise<void> {
+  const spy = vi.spyOn(HttpGo.prototype, "go");
+  return async () => {
+    await Promise.all(spy.mock.results.map((r) => r.value));
+  };
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+  T.language = "en";
+  T.init();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreData._resetForTest();
+  BreConfig.instance.initConfigOk = true;
+  BreConfig.instance.serverAddressAPIList = [server.url];
+  save = vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
+  HttpX._client = null;
+  HttpX._requestMap.clear();
+  server.requests.splice(0);
+  server.setFaults(null);
+  server.clearAnswers();
+  Object.assign(server.adverts, advertSwitches);
+  page.mounted = true;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(StatX, "error").mockImplementation(() => {});
+  vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("advert switches", () => {
+  it.each<[string, () => void, Partial<typeof advertSwitches>, boolean]>([
+    ["the same switches do not save", () => {}, {}, false],
+    ["a change of lotteryTicket alone saves", () => (server.adverts.lotteryTicket = 3), { lotteryTicket: 3 }, true],
+    [
+      "a reply without splashInterval sets 28,800,000",
+      () => server.answer(HttpX.advertPath, { success: true, data: { ...advertSwitches, splashInterval: null } }),
+      { splashInterval: 28_800_000 },
+      true,
+    ],
+    [
+      "a value of the wrong kind copies nothing",
+      () =>
+        server.answer(HttpX.advertPath, { success: true, data: { ...advertSwitches, miningDaily: 2, alert: "on" } }),
+      {},
+      false,
+    ],
+    [
+      "a failed reply keeps the switches",
+      () => server.answer(HttpX.advertPath, { success: false, data: { ...advertSwitches, miningDaily: 2 } }),
+      {},
+      false,
+    ],
+  ])("%s", async (_, arrange, changed, saves) => {
+    arrange();
+    const settled = watchRequests();
+    data().loadAdvert();
+    data().loadAdvert();
+    await settled();
+    expect(sent(HttpX.advertPath)).toBe(1);
+    expect({ ...BreConfig.instance.advertOpen }).toEqual({ ...advertSwitches, ...changed });
+    expect(save.mock.calls.length).toBe(saves ? 1 : 0);
+    expect(data().advertLoadIdle).toBe(true);
+  });
+});
+
+describe("banner rotation", () => {
+  const ads = [new Advert("a.png", "news://1"), new Advert("b.png", "https://b"), new Advert("c.png", "https://c")];
+
+  it("is none without adverts and the one advert when there is one", () => {
+    expect(data().advert).toBeNull();
+    data().appAds.push(ads[0]!);
+    expect([data().advert, data().advert]).toEqual([ads[0], ads[0]]);
+  });
+
+  it("starts at a random advert, keeps it for a minute, then goes on in order and wraps", () => {
+    const start = Date.UTC(2024, 4, 1, 8);
+    vi.useFakeTimers({ toFake: ["Date"], now: start });
+    const random = vi.spyOn(X, "randomInt").mockReturnValue(1);
+    data().appAds.push(...ads);
+    const at = (ms: number) => {
+      vi.setSystemTime(start + ms);
+      return data().advert?.imageUrl;
+    };
+    expect([at(0), at(60_000), at(60_001), at(120_001), at(120_002), at(180_002)]).toEqual([
+      "b.png",
+      "b.png",
+      "c.png",
+      "c.png",
+      "a.png",
+      "a.png",
+    ]);
+    expect(random.mock.calls).toEqual([[3]]);
+  });
+});

@@ -1,0 +1,92 @@
+import { Target } from "../data/Target";
+import { isInt, isNumber, isObject, isText, isTextList, type Json } from "../util/Values";
+import type { LayoutSpec } from "./Catalogue";
+
+/** The members of "data" the start-up parse reads, each with the type it must have when present (null counts as absent). */
+const DATA_TYPES: readonly [string, (v: unknown) => boolean][] = [
+  ["appVersion", isInt],
+  ["appVersionNewest", isInt],
+  ["appVersionInfo", isText],
+  ["appVersionUrl", isText],
+  ["dataVersion", isInt],
+  ["miningOpen", (v) => typeof v === "boolean"],
+  ["serverTime", isInt],
+  ["ads", Array.isArray],
+  ["newsTags", isTextList],
+  ["newsCoins", isTextList],
+  [
+    "chats",
+    (v) =>
+      Array.isArray(v) &&
+      v.every((e) => Array.isArray(e) && (e.length < 2 || (isText(e[0]) && (e[1] == null || isText(e[1]))))),
+  ],
+  ["loginUser", isText],
+  ["loginNickname", isText],
+  ["favorites", isTextList],
+  ["stables", isTextList],
+  ["coins", Array.isArray],
+  [
+    "contracts",
+    (v) =>
+      Array.isArray(v) &&
+      v.every(
+        (e) =>
+          isObject(e) &&
+          (e.title == null || isText(e.title)) &&
+          (e.divider == null || isText(e.divider)) &&
+          (e.rowCount == null || isInt(e.rowCount)) &&
+          (e.nameSize == null || isNumber(e.nameSize)) &&
+          (e.priceSize == null || isNumber(e.priceSize)) &&
+          (e.ratioSize == null || isNumber(e.ratioSize)) &&
+          (e.list == null || isTextList(e.list)),
+      ),
+  ],
+];
+
+/** The members of a start-up "data" of the wrong type; null when "data" is not an object at all. */
+export function wrongDataKeys(raw: unknown): string[] | null {
+  if (!isObject(raw)) return null;
+  return DATA_TYPES.filter(([key, ok]) => raw[key] != null && !ok(raw[key])).map(([key]) => key);
+}
+
+/** A text element of a coin row: null is the empty text. */
+function rowText(row: unknown[], i: number): string {
+  const v = row[i];
+  if (v == null) return "";
+  if (!isText(v)) throw new TypeError(`position ${i} is not a text`);
+  return v;
+}
+
+/** One "coins" row as a new Target; throws on a row that does not hold what its positions mean. */
+export function readCoinRow(row: unknown[]): Target {
+  const kind = row[0];
+  if (!isInt(kind) || kind < 0 || kind > 3) throw new TypeError("position 0 is not a kind");
+  const symbol = rowText(row, 2).toUpperCase();
+  if (symbol === "") throw new TypeError("position 2 is not a symbol");
+  const digits = row[5];
+  // Fixed-point text takes at most 100 decimals; more would throw at every price shown.
+  if (digits != null && (!isInt(digits) || digits > 100)) throw new TypeError("position 5 is not a count of decimals");
+  const target = new Target(rowText(row, 1), symbol, {
+    coin: rowText(row, 6),
+    digits: digits ?? -1,
+    exchange: rowText(row, 3),
+    title: rowText(row, 7),
+    type: kind,
+  });
+  target.suffix = rowText(row, 4);
+  target.nameExtra = rowText(row, 8);
+  return target;
+}
+
+/** One "contracts" entry whose member types `wrongDataKeys` has checked; absent members take the defaults. */
+export function readLayout(c: Json): LayoutSpec {
+  return {
+    title: (c.title as string | undefined) ?? "",
+    divider: (c.divider as string | undefined) ?? "",
+    rowCount: (c.rowCount as number | undefined) ?? 4,
+    nameSize: (c.nameSize as number | undefined) ?? 12.0,
+    priceSize: (c.priceSize as number | undefined) ?? 14.0,
+    ratioSize: (c.ratioSize as number | undefined) ?? 12.0,
+    symbols: (c.list as string[] | undefined) ?? [],
+  };
+}
