@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startServer } from "../../server/StandInServer";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StandIn } from "../../server/StandInServer";
+import { pointAppAt, withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { T } from "../T";
@@ -58,22 +59,16 @@ async function run(
   return trace;
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
+const standIn = withStandIn();
+
+beforeAll(() => {
   T.language = "en";
   T.init();
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  BreConfig.instance.serverAddressAPIList = [server.url];
-  BreConfig.instance.serverAddressAPIIndex = 0;
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  server.requests.splice(0);
+  server = standIn.server;
+  pointAppAt(server);
   page.mounted = true;
   vi.spyOn(console, "log").mockImplementation(() => {});
   prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
@@ -81,8 +76,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.setFaults(null);
-  server.clearAnswers();
   vi.restoreAllMocks();
 });
 

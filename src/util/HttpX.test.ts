@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startServer } from "../../server/StandInServer";
+import { withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { type HttpParams, type HttpReply, HttpX } from "./HttpX";
 import { X } from "./X";
@@ -10,10 +11,7 @@ let server: StandIn;
 function resetLayer(addresses: string[]): void {
   BreConfig.instance.serverAddressAPIList = addresses;
   BreConfig.instance.serverAddressAPIIndex = 0;
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  HttpX._startupSwitch = false;
-  HttpX._advertSwitch = false;
+  HttpX._resetForTest();
 }
 
 type Outcome = { reply: HttpReply | null } | { error: Error };
@@ -36,23 +34,15 @@ function requestsTo(path: string) {
   return server.requests.filter((r) => r.path === path);
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
+  server = standIn.server;
   resetLayer([server.url]);
-  server.requests.splice(0);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  server.setFaults(null);
-  server.clearAnswers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

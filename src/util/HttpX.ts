@@ -386,6 +386,14 @@ export class HttpX {
     return realText(value.real);
   }
 
+  /** Forgets the client, the open requests and the server switches, for tests. */
+  static _resetForTest(): void {
+    HttpX._client = null;
+    HttpX._requestMap.clear();
+    HttpX._startupSwitch = false;
+    HttpX._advertSwitch = false;
+  }
+
   static _init(): void {
     if (HttpX._client !== null) return;
     try {
