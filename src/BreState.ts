@@ -3,6 +3,7 @@ import { BreData } from "./BreData";
 import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
 import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
+import { RedrawCode } from "./data/RedrawCode";
 import type { PageState } from "./toolkit/PageState";
 import { AppDownload } from "./util/AppDownload";
 import { X } from "./util/X";
@@ -136,6 +137,7 @@ export class BreState {
     return Math.trunc(this.appVersion / 10) > Math.trunc(this.version / 10);
   }
 
+  /** A newer release exists: the "Me" tab and the official-links page show the new-version hint. */
   get newVersionApp(): boolean {
     return this.appVersionNewest > this.version;
   }
@@ -197,14 +199,14 @@ export class BreState {
       this.miningBlockList.length = 0;
     }
     if (token !== undefined && token !== "") {
-      this.redrawHomePage(100);
-      this.redrawHomePage(400);
+      this.redrawHomePage(RedrawCode.favoriteList);
+      this.redrawHomePage(RedrawCode.userTab);
       BreData.instance.loadFavorite();
-      this.redrawHomePage(800);
+      this.redrawHomePage(RedrawCode.miningAll);
     } else if (nickname === "" && token === "") {
-      this.redrawHomePage(100);
-      this.redrawHomePage(400);
-      this.redrawHomePage(800);
+      this.redrawHomePage(RedrawCode.favoriteList);
+      this.redrawHomePage(RedrawCode.userTab);
+      this.redrawHomePage(RedrawCode.miningAll);
     }
     this.loginChange(true);
   }
@@ -224,8 +226,8 @@ export class BreState {
     this.shareInfo.qrImg = "";
     this.assetInfo.clear();
     this.miningBlockList.length = 0;
-    this.redrawHomePage(400);
-    this.redrawHomePage(800);
+    this.redrawHomePage(RedrawCode.userTab);
+    this.redrawHomePage(RedrawCode.miningAll);
     this.loginChange(false);
   }
 
@@ -244,7 +246,7 @@ export class BreState {
     else page.exit();
   }
 
-  redrawHomePage(code = -1): void {
+  redrawHomePage(code: number = RedrawCode.dataChange): void {
     this.homePage?.redraw(code);
   }
 
@@ -265,7 +267,7 @@ export class BreState {
     this.networkWarn = show;
     try {
       this.redrawTargetPage();
-      this.redrawHomePage(-1);
+      this.redrawHomePage(RedrawCode.dataChange);
     } catch (e) {
       X.p(`BreState.updateNetworkWarn 发生错误 ${String(e)}`);
     }
