@@ -4,6 +4,7 @@ import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
 import { MarketContext } from "./data/MarketContext";
 import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
+import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
@@ -151,6 +152,7 @@ export class BreState {
     return Math.trunc(this.appVersion / 10) > Math.trunc(this.version / 10);
   }
 
+  /** A newer release exists: the "Me" tab and the official-links page show the new-version hint. */
   get newVersionApp(): boolean {
     return this.appVersionNewest > this.version;
   }
@@ -212,14 +214,14 @@ export class BreState {
       this.miningBlockList.length = 0;
     }
     if (token !== undefined && token !== "") {
-      this.redrawHomePage(100);
-      this.redrawHomePage(400);
+      this.redrawHomePage(RedrawCode.favoriteList);
+      this.redrawHomePage(RedrawCode.userTab);
       BreData.instance.loadFavorite();
-      this.redrawHomePage(800);
+      this.redrawHomePage(RedrawCode.miningAll);
     } else if (nickname === "" && token === "") {
-      this.redrawHomePage(100);
-      this.redrawHomePage(400);
-      this.redrawHomePage(800);
+      this.redrawHomePage(RedrawCode.favoriteList);
+      this.redrawHomePage(RedrawCode.userTab);
+      this.redrawHomePage(RedrawCode.miningAll);
     }
     this.loginChange(true);
   }
@@ -239,8 +241,8 @@ export class BreState {
     this.shareInfo.qrImg = "";
     this.assetInfo.clear();
     this.miningBlockList.length = 0;
-    this.redrawHomePage(400);
-    this.redrawHomePage(800);
+    this.redrawHomePage(RedrawCode.userTab);
+    this.redrawHomePage(RedrawCode.miningAll);
     this.loginChange(false);
   }
 
@@ -263,7 +265,7 @@ export class BreState {
     }
   }
 
-  redrawHomePage(code = -1): void {
+  redrawHomePage(code: number = RedrawCode.dataChange): void {
     this.homePage?.redraw(code);
   }
 
@@ -284,7 +286,7 @@ export class BreState {
     this.networkWarn = show;
     try {
       this.redrawTargetPage();
-      this.redrawHomePage(-1);
+      this.redrawHomePage(RedrawCode.dataChange);
     } catch (e) {
       X.p(`BreState.updateNetworkWarn 发生错误 ${String(e)}`);
     }

@@ -5,7 +5,7 @@ import { BreData } from "./BreData";
 import { BreState } from "./BreState";
 import { BreStyle } from "./BreStyle";
 
-/** 32-bit ARGB as written in the design ("FF5FBF63") to the CSS text the palette answers. */
+/** 32-bit ARGB, alpha first ("FF5FBF63"), to the CSS text the palette answers. */
 function css(argb: string): string {
   const alpha = argb.slice(0, 2);
   return alpha === "FF" ? `#${argb.slice(2)}` : `#${argb.slice(2)}${alpha}`;
@@ -45,6 +45,8 @@ const colours: [Getter, string, string][] = [
   ["cardHintColor", "FF1F1F1F", "FFF1F1F1"],
   ["textInfoColor", "FFA2A2A2", "FF313233"],
   ["downloadTextColor", "FF262626", "FF262626"],
+  ["textWarnFaintColor", "0CFF9500", "0CFF9500"],
+  ["textShadowColor", "80000000", "80000000"],
   ["cardColor", "FF262626", "FFF1F1F1"],
   ["warnColor", "FF600016", "FF600016"],
   ["textLinkColor", "FF7C90A9", "FF5A6B8D"],

@@ -221,6 +221,16 @@ export class BreStyle {
     return "#262626";
   }
 
+  /** The accent at alpha 12 (of 255): ground and border of the download progress bar. */
+  get textWarnFaintColor(): string {
+    return "#FF95000C";
+  }
+
+  /** Half-black shadow that keeps white text readable on a pale ground. */
+  get textShadowColor(): string {
+    return "#00000080";
+  }
+
   get cardColor(): string {
     return this._pick("#262626", "#F1F1F1");
   }

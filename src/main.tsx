@@ -1,13 +1,13 @@
 import { createRoot } from "react-dom/client";
-// Sets FormX.openDownloadApp for the update banners.
-import "./page/general/DownloadAppPage";
+import "./Wiring";
 import { SystemUi } from "./platform/SystemUi";
+import { errorText } from "./util/Values";
 import { X } from "./util/X";
 import { VexaApp } from "./VexaApp";
 
 /** A system-UI call of the phone; a refusal is logged and the app goes on. */
 function systemStep(name: string, step: Promise<void>): void {
-  step.catch((e: unknown) => X.e(`main.${name} 发生错误 ${e instanceof Error ? e.message : String(e)}`));
+  step.catch((e: unknown) => X.e(`main.${name} 发生错误 ${errorText(e)}`));
 }
 
 function main(): void {

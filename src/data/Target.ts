@@ -6,6 +6,14 @@ import { MarketContext } from "./MarketContext";
 
 export type { ContentUpdate } from "./Interfaces";
 
+/** The kinds of `Target.type`. */
+export const TargetKind = {
+  index: 0,
+  spot: 1,
+  perpetual: 2,
+  delivery: 3,
+} as const;
+
 /** What the market data needs of an open coin page. */
 export interface TargetPageView {
   /** Rebuilds the whole page while it is attached. */

@@ -1,16 +1,30 @@
 import { useContext, useEffect, useReducer, useRef } from "react";
 import { type PageRoute, PageRouteContext } from "./PageRoute";
 
+/** Where pages report their page views; the app installs its analytics here at start. */
+export interface PageViewReporter {
+  pageStart(name: string): void;
+  pageEnd(name: string): void;
+}
+
 /**
  * The state of one page: owns its fields, timers and requests. The component that shows it creates it once,
  * calls `initState` when it mounts and `dispose` when it unmounts, and re-renders on `setState`.
  * A page state is also the page's context for prompts, dialogs and navigation.
+ * A state with a `pageName` reports a page start after `initState` and a page end after `dispose`.
  */
 export abstract class PageState {
+  /** Unset (as in toolkit tests), page views are not reported. */
+  static pageViews: PageViewReporter | null = null;
+
   mounted = false;
+  /** The name the page's views are reported under; empty reports none. */
+  pageName = "";
   /** The page on the stack this state is shown in; null outside a page stack. */
   _route: PageRoute | null = null;
   private _render: (() => void) | null = null;
+  /** The name the open page view was started under, so its end names the same page. */
+  private _viewName: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
 
@@ -60,6 +74,10 @@ export abstract class PageState {
     this._render = render;
     this.mounted = true;
     this.initState();
+    if (this.pageName !== "") {
+      this._viewName = this.pageName;
+      PageState.pageViews?.pageStart(this.pageName);
+    }
   }
 
   /** Called by the binding hook; not for pages. */
@@ -70,7 +88,14 @@ export abstract class PageState {
     for (const id of this._intervals) clearInterval(id);
     this._timers.clear();
     this._intervals.clear();
-    this.dispose();
+    const name = this._viewName;
+    this._viewName = null;
+    try {
+      this.dispose();
+    } finally {
+      // A failing dispose still ends the page view.
+      if (name !== null) PageState.pageViews?.pageEnd(name);
+    }
   }
 }
 

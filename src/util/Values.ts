@@ -28,6 +28,16 @@ export function textOf(v: unknown): string {
   return "";
 }
 
+/** A text as it is; anything else, a number too, empty. */
+export function textOnly(v: unknown): string {
+  return isText(v) ? v : "";
+}
+
+/** A server value written out as text: a text as it is, a number or a flag written out, anything else empty. */
+export function scalarText(v: unknown): string {
+  return isBool(v) ? String(v) : textOf(v);
+}
+
 /** The texts of a server list; anything else in it is left out. */
 export function textsOf(v: unknown): string[] {
   return Array.isArray(v) ? v.filter(isText) : [];
@@ -37,4 +47,9 @@ export function textsOf(v: unknown): string[] {
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.cause instanceof Error ? `${e.message} (${e.cause.message})` : e.message;
   return String(e);
+}
+
+/** `errorText`, then " / " and the stack trace, for the logs that say where a failure happened. */
+export function errorTrace(e: unknown): string {
+  return `${errorText(e)} / ${e instanceof Error ? (e.stack ?? "") : ""}`;
 }

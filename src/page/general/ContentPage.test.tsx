@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The app's wiring reports the page views to StatX and sets the download page's slot.
+import "../../Wiring";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentRoutes, lotteryExplainPath, miningNoticePath } from "../../../server/api/content";
@@ -270,6 +272,6 @@ describe("closing", () => {
     load.state = HttpLoad.loaded;
     state._loadDispose(load, { success: true, code: 0, resultMsg: "", data: { title: "late" } });
     expect(redraw).not.toHaveBeenCalled();
-    expect(state.disposed).toBe(true);
+    expect(state.mounted).toBe(false);
   });
 });

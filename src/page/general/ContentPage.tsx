@@ -3,13 +3,13 @@ import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TitleBar } from "../../toolkit/TitleBar";
 import { FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
 import { HttpX } from "../../util/HttpX";
-import { StatX } from "../../util/StatX";
+import { isObject, type Json, scalarText } from "../../util/Values";
 import { X } from "../../util/X";
+import { TitleBar } from "../../widget/common/TitleBar";
 import { ContentWhitePaperInfo } from "../../widget/mining/ContentWhitePaperInfo";
 import { ContentNewsInfo } from "../../widget/news/ContentNewsInfo";
 import { ContentTargetInfo } from "../../widget/target/ContentTargetInfo";
@@ -27,11 +27,7 @@ export interface ContentPageProps {
 
 type Kind = "news" | "notice" | "target" | "whitePaper" | "plain";
 
-export type ContentData = Record<string, unknown>;
-
-function isMap(v: unknown): v is ContentData {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+export type ContentData = Json;
 
 /** A load that never sends: the address was refused, so the failure view stays, also after "Reload". */
 class RefusedLoad extends HttpLoad {
@@ -45,13 +41,11 @@ class RefusedLoad extends HttpLoad {
 
 /** The state of the server-content page: picks request, title and body by kind, and loads once. */
 export class _ContentPageState extends PageState {
-  pageName = "";
   title = "";
   httpLoad: HttpLoad | null = null;
   data: ContentData | null = null;
   barColor = BreStyle.instance.areaColor;
   backgroundColor = BreStyle.instance.chartColor;
-  disposed = false;
   kind: Kind = "plain";
   private _path = "";
   private _params: Record<string, string> | null = null;
@@ -71,13 +65,15 @@ export class _ContentPageState extends PageState {
 
   override initState(): void {
     this._load();
-    StatX.pageStart(this.pageName);
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.httpLoad?.dispose();
-    StatX.pageEnd(this.pageName);
+  }
+
+  /** A link inside an article opens that article on a page of its own. */
+  openArticle(id: string): void {
+    void FormX.pushPage(this, <ContentPage type="NEWS" id={id} />);
   }
 
   /** Page name, title, colours and request of the kind; fixed for the page's life, so known at the first render. */
@@ -135,12 +131,12 @@ export class _ContentPageState extends PageState {
 
   _loadDispose(load: HttpLoad, reply?: HttpEnvelope): void {
     if (load.state === HttpLoad.loaded && reply?.success === true) {
-      this.data = isMap(reply.data) ? reply.data : {};
+      this.data = isObject(reply.data) ? reply.data : {};
       if (this.kind === "plain" && this.title === "" && "title" in this.data) {
-        this.title = textOf(this.data.title);
+        this.title = scalarText(this.data.title);
       }
     }
-    if (!this.disposed) this.setState();
+    this.setState();
   }
 
   _buildBody(): ReactNode {
@@ -151,23 +147,17 @@ export class _ContentPageState extends PageState {
     const data = this.data ?? {};
     switch (this.kind) {
       case "news":
-        return <ContentNewsInfo data={data} hideAuthor={false} />;
+        return <ContentNewsInfo data={data} hideAuthor={false} onOpenArticle={(id) => this.openArticle(id)} />;
       case "notice":
-        return <ContentNewsInfo data={data} hideAuthor={true} />;
+        return <ContentNewsInfo data={data} hideAuthor={true} onOpenArticle={(id) => this.openArticle(id)} />;
       case "target":
         return this.props.target === undefined ? null : <ContentTargetInfo target={this.props.target} data={data} />;
       case "whitePaper":
         return <ContentWhitePaperInfo data={data} />;
       default:
-        return <PlainText text={textOf(data.content)} />;
+        return <PlainText text={scalarText(data.content)} />;
     }
   }
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return "";
 }
 
 function PlainText({ text }: { text: string }) {
@@ -190,20 +180,6 @@ function PlainText({ text }: { text: string }) {
 
 const scrollStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehavior: "none" };
 
-/** The bar of a pushed page: the shared title bar in this page's colours, going back on the page stack. */
-export function ContentPageBar({ context, title, color }: { context: PageState; title: string; color: string }) {
-  const style = BreStyle.instance;
-  return (
-    <TitleBar
-      background={color}
-      iconColor={style.chartTextTitleColor}
-      onBack={() => FormX.popPage(context)}
-      title={title === "" ? undefined : title}
-      titleStyle={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}
-    />
-  );
-}
-
 /** One piece of server content: an article, the mining notice, the lottery rules, coin details, the white paper or plain text. */
 export function ContentPage(props: ContentPageProps): ReactElement {
   const state = usePageState(() => new _ContentPageState(props));
@@ -212,7 +188,7 @@ export function ContentPage(props: ContentPageProps): ReactElement {
       data-page="ContentPage"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: state.backgroundColor }}
     >
-      <ContentPageBar context={state} title={state.title} color={state.barColor} />
+      <TitleBar context={state} title={state.title} background={state.barColor} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{state._buildBody()}</div>
     </div>
   );

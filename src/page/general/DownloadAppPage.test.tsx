@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The app's wiring reports the page views to StatX and sets the download page's slot.
+import "../../Wiring";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BreConfig } from "../../BreConfig";

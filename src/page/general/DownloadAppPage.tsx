@@ -6,9 +6,9 @@ import { AppDownload } from "../../store/AppDownload";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { StatX } from "../../util/StatX";
+import { errorText } from "../../util/Values";
+import { TitleBar } from "../../widget/common/TitleBar";
 import { LiquidProgress } from "../../widget/general/LiquidProgress";
-import { ContentPageBar } from "./ContentPage";
 
 /** The progress as shown: two decimals, and "100%" once complete. */
 export function downloadProgressText(progress: number): string {
@@ -17,22 +17,20 @@ export function downloadProgressText(progress: number): string {
 
 /** The download page's state. The download itself belongs to `BreState` and goes on when the page closes. */
 export class _DownloadAppPageState extends PageState {
-  closed = false;
+  override pageName = "DownloadAppPage";
   private readonly _callback = () => this.downloadProgress();
 
   override initState(): void {
     void BreState.instance.downloadAppAndroid(this._callback);
-    StatX.pageStart("DownloadAppPage");
   }
 
   override dispose(): void {
-    this.closed = true;
     BreState.instance.downloadAppExit(this._callback);
-    StatX.pageEnd("DownloadAppPage");
   }
 
+  /** A progress step: redraws while the page is open. */
   downloadProgress(): void {
-    if (!this.closed) this.setState();
+    if (this.mounted) this.setState();
   }
 
   /**
@@ -49,7 +47,7 @@ export class _DownloadAppPageState extends PageState {
     try {
       answer = await AppInstaller.install(file.path, BreState.instance.appId);
     } catch (e) {
-      answer = e instanceof Error ? e.message : String(e);
+      answer = errorText(e);
     }
     if (answer !== "Success") FormX.alert(this, T.downloadAppText6, answer, T.brevaniTextClose);
   }
@@ -67,7 +65,7 @@ export function DownloadAppPage(): ReactElement {
       data-page="DownloadAppPage"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: style.chartColor }}
     >
-      <ContentPageBar context={state} title="" color={style.chartColor} />
+      <TitleBar context={state} background={style.chartColor} />
       <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", minHeight: 0 }}>
         <div style={{ flex: 1 }} />
         <img src={style.iconInstall} alt="" width={120} height={120} />
@@ -91,13 +89,13 @@ export function DownloadAppPage(): ReactElement {
             height={24}
             value={progress / 100}
             color={style.textWarnColor}
-            backgroundColor="#FF95000C"
-            borderColor="#FF95000C"
+            backgroundColor={style.textWarnFaintColor}
+            borderColor={style.textWarnFaintColor}
             label={downloadProgressText(progress)}
             labelStyle={{
               ...FormX.textStyle(13, style.textWhiteColor, { fontWeight: 700 }),
               // White on the pale, unfilled part of the bar would vanish in the day style.
-              textShadow: "0 0 2px #00000080",
+              textShadow: `0 0 2px ${style.textShadowColor}`,
             }}
           />
         )}
@@ -152,5 +150,3 @@ export function openDownloadApp(context: PageState): void {
   }
   void FormX.pushPage(context, <DownloadAppPage />);
 }
-
-FormX.openDownloadApp = openDownloadApp;

@@ -6,12 +6,11 @@ import { Feedback } from "../../data/Feedback";
 import type { LoginChange } from "../../data/Interfaces";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TitleBar } from "../../toolkit/TitleBar";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
-import { StatX } from "../../util/StatX";
-import { isText } from "../../util/Values";
+import { isObject, isText, textOnly } from "../../util/Values";
+import { TitleBar } from "../../widget/common/TitleBar";
 
 const INPUT_MAX_LENGTH = 250;
 const INPUT_MAX_LINES = 30;
@@ -42,6 +41,7 @@ export class FeedbackPage implements LoginChange {
 }
 
 export class _FeedbackPageState extends PageState {
+  override pageName = "FeedbackPage";
   loadWanted = true;
   feedbackList: Feedback[] = [];
   inputText = "";
@@ -57,7 +57,6 @@ export class _FeedbackPageState extends PageState {
   override initState(): void {
     this.page.state = this;
     BreState.instance.loginChangePage = this.page;
-    StatX.pageStart("FeedbackPage");
   }
 
   override dispose(): void {
@@ -65,7 +64,6 @@ export class _FeedbackPageState extends PageState {
     const state = BreState.instance;
     if (state.loginChangePage === this.page) state.loginChangePage = null;
     if (this.page.state === this) this.page.state = null;
-    StatX.pageEnd("FeedbackPage");
   }
 
   update(): void {
@@ -102,20 +100,16 @@ export class _FeedbackPageState extends PageState {
     const vexa = BreState.instance.assetInfo.get("Vexa");
     const hideMarked = !BreConfig.instance.showMiningFun && (vexa === undefined || vexa.balance === 0);
     const list: Feedback[] = [];
-    const data = reply.data;
-    const messages =
-      typeof data === "object" && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>).messages
-        : null;
+    const messages = isObject(reply.data) ? reply.data.messages : null;
     if (Array.isArray(messages)) {
       for (const item of messages) {
-        if (typeof item !== "object" || item === null) continue;
-        const { msg, msgTime, reply: answer, replyTime } = item as Record<string, unknown>;
+        if (!isObject(item)) continue;
+        const { msg, msgTime, reply: answer, replyTime } = item;
         if (!isText(msg)) continue;
-        const record = new Feedback(msg, isText(msgTime) ? msgTime : "");
+        const record = new Feedback(msg, textOnly(msgTime));
         if (isText(answer) && answer !== "") {
           record.reply = answer;
-          record.replyTime = isText(replyTime) ? replyTime : "";
+          record.replyTime = textOnly(replyTime);
         }
         // Replies that point to the mining features stay hidden from users who have none of them.
         if (hideMarked && record.reply !== null && (record.reply.includes("【") || record.reply.includes("《"))) {
@@ -210,13 +204,7 @@ function FeedbackView({ page }: { page: FeedbackPage }) {
       data-page="FeedbackPage"
       style={{ height: "100%", display: "flex", flexDirection: "column", background: style.chartColor }}
     >
-      <TitleBar
-        background={style.areaColor}
-        iconColor={style.chartTextTitleColor}
-        onBack={() => FormX.popPage(state)}
-        title={T.meMenuFeedback}
-        titleStyle={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}
-      />
+      <TitleBar context={state} title={T.meMenuFeedback} />
       {/* A tap that no control takes drops the keyboard. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only blurs; every control inside has its own role */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard needs no way to drop itself */}
@@ -288,10 +276,10 @@ function FeedbackContext({ state }: { state: _FeedbackPageState }) {
 }
 
 function FeedbackBox({ item }: { item: Feedback }) {
-  const night = BreStyle.instance.nightStyle;
+  const style = BreStyle.instance;
   // The two spaces between label and time are part of the text.
-  const header = { ...FormX.textStyle(12, night ? "#4C4C4C" : "#969597"), whiteSpace: "pre-wrap" as const };
-  const body = { ...FormX.textStyle(14, night ? "#D1D1D1" : "#313233", { fontWeight: 500, height: 1.5 }) };
+  const header = { ...FormX.textStyle(12, style.chartTextHintColor), whiteSpace: "pre-wrap" as const };
+  const body = { ...FormX.textStyle(14, style.chartTrendPriceLineColor, { fontWeight: 500, height: 1.5 }) };
   const replied = item.reply !== null;
   return (
     <div
@@ -300,7 +288,7 @@ function FeedbackBox({ item }: { item: Feedback }) {
         marginTop: 16,
         padding: "7px 10px 10px",
         borderRadius: 5,
-        background: night ? "#262626" : "#F1F1F1",
+        background: style.cardColor,
         textAlign: "left",
       }}
     >
@@ -318,7 +306,7 @@ function FeedbackBox({ item }: { item: Feedback }) {
       </div>
       {replied && (
         <>
-          {FormX.buildDivider(night ? "#101010" : "#FEFEFE")}
+          {FormX.buildDivider(style.chartColor)}
           <div
             style={{ ...header, marginTop: 8, marginBottom: 4 }}
           >{`${T.meFeedbackText2}  ${item.replyTimeText}`}</div>

@@ -5,29 +5,22 @@ import { BreStyle } from "../../BreStyle";
 import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TitleBar } from "../../toolkit/TitleBar";
 import { FormX } from "../../util/FormX";
-import { StatX } from "../../util/StatX";
+import { shownAddress } from "../../util/Text";
+import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
+import { TitleBar } from "../../widget/common/TitleBar";
 import { SharePage } from "./SharePage";
-
-/** An address as shown: without its scheme. Opening and copying use the stored address. */
-export function shownAddress(url: string): string {
-  return url.replaceAll("http://", "").replaceAll("https://", "");
-}
 
 /** The official addresses: the two sites of the share information, the share poster and the social accounts. */
 export class _OfficialInfoPageState extends PageState {
   static readonly twitterUrl = "https://twitter.com/VexaAppOfficial";
   static readonly discordUrl = "https://discord.gg/vexa-app";
 
-  override initState(): void {
-    StatX.pageStart("OfficialInfoPage");
-    void BreData.instance.loadShare(() => this.setState(), this);
-  }
+  override pageName = "OfficialInfoPage";
 
-  override dispose(): void {
-    StatX.pageEnd("OfficialInfoPage");
+  override initState(): void {
+    void BreData.instance.loadShare(() => this.setState(), this);
   }
 
   /** Puts the full address on the clipboard and says so; a refused copy claims nothing. */
@@ -35,7 +28,7 @@ export class _OfficialInfoPageState extends PageState {
     try {
       await Clipboard.writeText(url);
     } catch (e) {
-      X.e(`_OfficialInfoPageState.copy 发生错误 ${String(e)}`);
+      X.e(`_OfficialInfoPageState.copy 发生错误 ${errorText(e)}`);
       return;
     }
     FormX.alert(this, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
@@ -43,10 +36,6 @@ export class _OfficialInfoPageState extends PageState {
 
   openShare(): void {
     void FormX.pushPage(this, <SharePage />);
-  }
-
-  get showUpdate(): boolean {
-    return BreState.instance.appVersionNewest > BreState.instance.version;
   }
 }
 
@@ -58,11 +47,7 @@ export function OfficialInfoPage(): ReactElement {
       data-page="OfficialInfoPage"
       style={{ height: "100%", display: "flex", flexDirection: "column", background: style.chartColor }}
     >
-      <TitleBar
-        background={style.areaColor}
-        iconColor={style.chartTextTitleColor}
-        onBack={() => FormX.popPage(state)}
-      />
+      <TitleBar context={state} />
       <div
         style={{
           flex: "1 1 auto",
@@ -74,7 +59,7 @@ export function OfficialInfoPage(): ReactElement {
       >
         <OfficialInfoBody state={state} />
       </div>
-      {state.showUpdate && (
+      {BreState.instance.newVersionApp && (
         <div
           style={{
             flex: "none",

@@ -3,12 +3,10 @@ import { BreConfig } from "../../BreConfig";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TitleBar } from "../../toolkit/TitleBar";
 import { FormX } from "../../util/FormX";
-import { StatX } from "../../util/StatX";
+import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
-
-const chosenColor = "#FF9500";
+import { TitleBar } from "../../widget/common/TitleBar";
 
 /**
  * Night or day palette and the interface language. The choices are only held here while the page is open;
@@ -18,17 +16,13 @@ export class _SettingPageState extends PageState {
   readonly dropdownStyle: CSSProperties = FormX.textStyle(14, BreStyle.instance.chartTextTitleColor, {
     fontWeight: 500,
   });
+  override pageName = "SettingPage";
   nightStyle = BreConfig.instance.nightStyleDefault;
   language = T.language;
-
-  override initState(): void {
-    StatX.pageStart("SettingPage");
-  }
 
   override dispose(): void {
     // Whatever way the page went (arrow, system back, swipe), the choices are applied now.
     this._save();
-    StatX.pageEnd("SettingPage");
   }
 
   _onChangedNightStyleDefault(text: string): void {
@@ -52,14 +46,14 @@ export class _SettingPageState extends PageState {
     if (!paletteChanged && !languageChanged) return;
     config.nightStyleDefault = this.nightStyle;
     config.language = this.language;
-    config.save().catch((e: unknown) => X.e(`_SettingPageState._save[3] 发生错误 ${String(e)}`));
+    config.save().catch((e: unknown) => X.e(`_SettingPageState._save[3] 发生错误 ${errorText(e)}`));
     try {
       if (paletteChanged) BreStyle.instance.changeNightStyle();
     } catch (e) {
-      X.e(`_SettingPageState._save[4] 发生错误 ${String(e)}`);
+      X.e(`_SettingPageState._save[4] 发生错误 ${errorText(e)}`);
     }
     if (languageChanged) {
-      config.changeLanguage().catch((e: unknown) => X.e(`_SettingPageState._save[5] 发生错误 ${String(e)}`));
+      config.changeLanguage().catch((e: unknown) => X.e(`_SettingPageState._save[5] 发生错误 ${errorText(e)}`));
     }
   }
 
@@ -84,19 +78,12 @@ export function SettingPage(): ReactElement {
     alignItems: "center",
     justifyContent: "space-between",
   };
-  const idle = style.nightStyle ? "#878787" : "#666666";
   return (
     <div
       data-page="SettingPage"
       style={{ height: "100%", display: "flex", flexDirection: "column", background: style.chartColor }}
     >
-      <TitleBar
-        background={style.areaColor}
-        iconColor={style.chartTextTitleColor}
-        onBack={() => state.back()}
-        title={T.settingTextA}
-        titleStyle={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}
-      />
+      <TitleBar context={state} onBack={() => state.back()} title={T.settingTextA} />
       {!style.nightStyle && FormX.buildDivider(style.bodyDividerColor)}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}>
         <div style={row}>
@@ -135,7 +122,13 @@ export function SettingPage(): ReactElement {
                   fontFamily: "inherit",
                 }}
               >
-                <span style={FormX.textStyle(14, chosen ? chosenColor : idle, { fontWeight: 500 })}>{name}</span>
+                <span
+                  style={FormX.textStyle(14, chosen ? style.textWarnColor : style.chartTextTitleColor, {
+                    fontWeight: 500,
+                  })}
+                >
+                  {name}
+                </span>
                 {chosen && <CheckMark size={ios ? 19 : 18} />}
               </button>
               {divider}
@@ -148,6 +141,7 @@ export function SettingPage(): ReactElement {
 }
 
 function CheckMark({ size }: { size: number }) {
+  const chosenColor = BreStyle.instance.textWarnColor;
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
       <path d="M3.5 12.5 9 18 20.5 6.5" fill="none" stroke={chosenColor} strokeWidth={2.4} strokeLinecap="round" />

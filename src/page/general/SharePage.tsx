@@ -4,10 +4,11 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TitleBar } from "../../toolkit/TitleBar";
 import { FormX } from "../../util/FormX";
-import { StatX } from "../../util/StatX";
+import { shownAddress } from "../../util/Text";
+import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
+import { TitleBar } from "../../widget/common/TitleBar";
 
 /**
  * A poster to capture with a screenshot: logo, brand, slogan and the QR code of the download (the user's own
@@ -17,12 +18,12 @@ export class _SharePageState extends PageState {
   /** The product's site, shown when the user has no share address. */
   static readonly siteAddress = "vexa-app.example";
 
+  override pageName = "SharePage";
   shownUrl = "";
   qrImg = "";
   alertTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
-    StatX.pageStart("SharePage");
     void BreData.instance.loadShare(() => this.setState(), null);
     this.alertTimer ??= this.setTimer(() => {
       this.alertTimer = null;
@@ -33,14 +34,12 @@ export class _SharePageState extends PageState {
   override dispose(): void {
     this.clearTimer(this.alertTimer);
     this.alertTimer = null;
-    StatX.pageEnd("SharePage");
   }
 
   /** Taken from the share information at every build. */
   refresh(): void {
     const share = BreState.instance.shareInfo;
-    this.shownUrl =
-      share.url === "" ? _SharePageState.siteAddress : share.url.replaceAll("http://", "").replaceAll("https://", "");
+    this.shownUrl = share.url === "" ? _SharePageState.siteAddress : shownAddress(share.url);
     this.qrImg = share.qrImg;
   }
 
@@ -48,7 +47,7 @@ export class _SharePageState extends PageState {
     try {
       FormX.alert(this, T.shareText1, T.shareText2, T.brevaniTextKnow);
     } catch (e) {
-      X.e(`_SharePageState.openAlert 发生错误 ${String(e)}`);
+      X.e(`_SharePageState.openAlert 发生错误 ${errorText(e)}`);
     }
   }
 }
@@ -70,7 +69,7 @@ export function SharePage(): ReactElement {
         boxSizing: "border-box",
       }}
     >
-      <TitleBar background={style.shareBarColor} iconColor={style.shareIconColor} onBack={() => FormX.popPage(state)} />
+      <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareIconColor} />
       <div
         style={{
           flex: "1 1 auto",

@@ -1,54 +1,45 @@
-import type { ReactElement } from "react";
 import { BreConfig } from "../../BreConfig";
-import type { ContentRedraw } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
-import { PageState, usePageState } from "../../toolkit/PageState";
-import { HomeTabFrame } from "./HomeQuotePage";
+import { usePageState } from "../../toolkit/PageState";
+import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** Codes after which the mining data is loaded again. */
-const RELOAD_CODES: ReadonlySet<number> = new Set([800, 801, 802, 803, 804, 805, 889]);
+const RELOAD_CODES: ReadonlySet<number> = new Set([
+  RedrawCode.miningAll,
+  RedrawCode.miningBaseInfo,
+  RedrawCode.miningExtracted,
+  RedrawCode.miningChatLeft,
+  RedrawCode.miningBonus,
+  RedrawCode.miningPrize,
+  RedrawCode.miningRecruit,
+]);
 
 /**
  * The mining tab of the home shell (position 2); always in the shell's stack, also while mining is off.
  * Its cards come later; it already answers the shell.
  */
-export class HomeMiningPage implements ContentRedraw {
-  state: HomeMiningPageState | null = null;
-  readonly element: ReactElement = <HomeMiningView page={this} />;
-
-  redraw(code: number, _selected = 0): void {
-    this.state?.redraw(code);
-  }
+export class HomeMiningPage extends HomeTabPage<HomeMiningPageState> {
+  readonly element = <HomeMiningView page={this} />;
 
   getPageName(): string {
     return "HomeMiningPage";
   }
 }
 
-export class HomeMiningPageState extends PageState {
+export class HomeMiningPageState extends HomeTabPageState<HomeMiningPage> {
   /** A mining data load runs. */
   loading = false;
 
-  constructor(readonly page: HomeMiningPage) {
-    super();
-  }
-
-  override initState(): void {
-    this.page.state = this;
-  }
-
-  override dispose(): void {
-    if (this.page.state === this) this.page.state = null;
-  }
-
   redraw(code: number): void {
     if (!BreConfig.instance.showMiningFun) return;
-    if (code === 0 || code === -2) {
+    if (code === RedrawCode.all || code === RedrawCode.tabSwitch) {
       this.setState();
     } else if (RELOAD_CODES.has(code)) {
       if (!this.loading) this.loadData();
       this.setState();
-    } else if (code === 808) {
+    } else if (code === RedrawCode.minerBalance) {
       this.animateMinerCard();
     }
   }

@@ -1,48 +1,35 @@
-import type { ReactElement } from "react";
 import { BreData } from "../../BreData";
-import type { ContentRedraw } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
-import { PageState, usePageState } from "../../toolkit/PageState";
-import { HomeTabFrame } from "./HomeQuotePage";
+import { usePageState } from "../../toolkit/PageState";
+import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** The news tab of the home shell (position 3). Its lists come later; it already answers the shell. */
-export class HomeNewsPage implements ContentRedraw {
-  state: HomeNewsPageState | null = null;
-  readonly element: ReactElement = <HomeNewsView page={this} />;
-
-  redraw(code: number, _selected = 0): void {
-    this.state?.redraw(code);
-  }
+export class HomeNewsPage extends HomeTabPage<HomeNewsPageState> {
+  readonly element = <HomeNewsView page={this} />;
 
   getPageName(): string {
     return "HomeNewsPage";
   }
 }
 
-export class HomeNewsPageState extends PageState {
+export class HomeNewsPageState extends HomeTabPageState<HomeNewsPage> {
   /** The shown sub-tab. */
   tabIndex = 0;
   /** The news tags the sub-tabs were built from. */
   tagList: string[] = [];
 
-  constructor(readonly page: HomeNewsPage) {
-    super();
-  }
-
   override initState(): void {
-    this.page.state = this;
+    super.initState();
     this.tagList = [...BreData.instance.newsTagUse()];
   }
 
-  override dispose(): void {
-    if (this.page.state === this) this.page.state = null;
-  }
-
   redraw(code: number): void {
-    if (code === 0) {
+    if (code === RedrawCode.all) {
       this.setState();
       this.redrawList();
-    } else if (code === -2) {
+    } else if (code === RedrawCode.tabSwitch) {
       const tags = BreData.instance.newsTagUse();
       if (tags.length !== this.tagList.length || tags.some((t, i) => t !== this.tagList[i])) {
         this.tagList = [...tags];

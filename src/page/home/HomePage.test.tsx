@@ -215,6 +215,12 @@ describe("HomePage tab switches", () => {
     );
     expect(shown.map((el) => el.dataset.tab)).toEqual(["HomeNewsPage"]);
     expect(view.getByRole("tab", { name: T.navigationMenuNews }).getAttribute("aria-selected")).toBe("true");
+    // The shown tab's label is in the accent, the others in the main text colour.
+    const label = (name: string) => view.getByRole("tab", { name }).querySelector("span")!.style.color;
+    expect([label(T.navigationMenuNews), label(T.navigationMenuQuote)]).toEqual([
+      BreStyle.instance.textWarnColor,
+      BreStyle.instance.chartTrendPriceLineColor,
+    ]);
 
     // The tab already shown: nothing at all.
     vi.setSystemTime(1_009_000);

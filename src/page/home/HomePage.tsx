@@ -2,7 +2,7 @@ import { type ReactElement, useEffect } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import type { ContentRedraw } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import { Lifecycle } from "../../platform/Lifecycle";
 import { SystemUi } from "../../platform/SystemUi";
 import { T } from "../../T";
@@ -10,21 +10,14 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { TabBar, type TabBarItem } from "../../toolkit/TabBar";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { errorTrace } from "../../util/Values";
 import { X } from "../../util/X";
 import { HomeMiningPage } from "./HomeMiningPage";
 import { HomeNewsPage } from "./HomeNewsPage";
 import { HomeQuotePage } from "./HomeQuotePage";
 import { HomeRankingPage } from "./HomeRankingPage";
+import type { HomeTabPage } from "./HomeTabPage";
 import { HomeUserPage } from "./HomeUserPage";
-
-/** A tab page of the shell: told of redraw codes, and shown through its element. */
-export interface HomeTabPage extends ContentRedraw {
-  readonly element: ReactElement;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.message} / ${e.stack ?? ""}` : `${String(e)} / `;
-}
 
 /** The home shell: five tab pages kept alive, a bottom bar to switch them, and the network-warning chip. */
 export class HomePage implements HomePageRef {
@@ -80,13 +73,13 @@ export class _HomePageState extends PageState {
 
   /** Codes 0 and -1 rebuild the shell; every page hears every code and picks its own. */
   redraw(code: number): void {
-    if (code === 0 || code === -1) this.setState();
+    if (code === RedrawCode.all || code === RedrawCode.dataChange) this.setState();
     for (const page of this.pageList) {
       try {
         page.redraw(code);
       } catch (e) {
         // One failing tab must not keep the code from the others.
-        X.e(`HomePage.redraw[${page.getPageName()}] 发生错误 ${errorText(e)}`);
+        X.e(`HomePage.redraw[${page.getPageName()}] 发生错误 ${errorTrace(e)}`);
       }
     }
   }
@@ -97,23 +90,23 @@ export class _HomePageState extends PageState {
       const next = this.pageList[index];
       if (next === undefined) throw new RangeError(`no tab ${index}`);
       try {
-        this.pageList[this.currentIndex]?.redraw(-2);
+        this.pageList[this.currentIndex]?.redraw(RedrawCode.tabSwitch);
       } catch (e) {
-        X.e(`HomePage.switchNavigation[1] 发生错误 ${errorText(e)}`);
+        X.e(`HomePage.switchNavigation[1] 发生错误 ${errorTrace(e)}`);
       }
       this.currentIndex = index;
       const state = BreState.instance;
       state.navigationIndex = index;
       state.navigationTime = X.ms();
       try {
-        next.redraw(-2, 1);
+        next.redraw(RedrawCode.tabSwitch, 1);
       } catch (e) {
-        X.e(`HomePage.switchNavigation[2] 发生错误 ${errorText(e)}`);
+        X.e(`HomePage.switchNavigation[2] 发生错误 ${errorTrace(e)}`);
       }
       this.setState();
       StatX.appAction(`VIEW:${next.getPageName()}`);
     } catch (e) {
-      X.e(`HomePage.switchNavigation[3] 发生错误 ${errorText(e)}`);
+      X.e(`HomePage.switchNavigation[3] 发生错误 ${errorTrace(e)}`);
     }
   }
 

@@ -1,22 +1,19 @@
-import type { ReactElement, ReactNode } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
-import type { ContentRedraw, ContentUpdate } from "../../data/Interfaces";
+import type { ContentUpdate } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
-import { PageState, usePageState } from "../../toolkit/PageState";
+import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { WebSocketsX } from "../../util/WebSocketsX";
+import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** The quote tab of the home shell (position 0). For now it shows the three indices live; the lists come later. */
-export class HomeQuotePage implements ContentRedraw {
-  state: HomeQuotePageState | null = null;
-  readonly element: ReactElement = <HomeQuoteView page={this} />;
-
-  redraw(code: number, _selected = 0): void {
-    this.state?.redraw(code);
-  }
+export class HomeQuotePage extends HomeTabPage<HomeQuotePageState> {
+  readonly element = <HomeQuoteView page={this} />;
 
   getPageName(): string {
     return "HomeQuotePage";
@@ -39,17 +36,13 @@ class IndexRow implements ContentUpdate {
   }
 }
 
-export class HomeQuotePageState extends PageState {
+export class HomeQuotePageState extends HomeTabPageState<HomeQuotePage> {
   /** The shown sub-tab: 0 favourites, 1 coins, 2 derivatives, 3 and on the ranking lists. */
   tabIndex = BreConfig.instance.showFavoriteDefault ? 0 : 1;
   rows: IndexRow[] = [];
 
-  constructor(readonly page: HomeQuotePage) {
-    super();
-  }
-
   override initState(): void {
-    this.page.state = this;
+    super.initState();
     this.rows = BreData.instance.indexList.map((t) => new IndexRow(t, this));
     for (const row of this.rows) {
       row.target.addContentUpdate(row);
@@ -62,18 +55,18 @@ export class HomeQuotePageState extends PageState {
       row.target.delContentUpdate(row);
       WebSocketsX.instance.unsubscribeQuote(row.target.symbol);
     }
-    if (this.page.state === this) this.page.state = null;
+    super.dispose();
   }
 
   redraw(code: number): void {
     const tab = this.tabIndex;
-    if (code === 0) {
+    if (code === RedrawCode.all) {
       this.setState();
       this.redrawList();
     } else if (
-      (code === -1 && tab < 3) ||
-      (code === -2 && tab >= 3) ||
-      (code >= 100 && code <= 102 && tab === code - 100)
+      (code === RedrawCode.dataChange && tab < 3) ||
+      (code === RedrawCode.tabSwitch && tab >= 3) ||
+      (code >= RedrawCode.favoriteList && code <= RedrawCode.contractList && tab === code - RedrawCode.favoriteList)
     ) {
       this.redrawList();
     }
@@ -104,27 +97,5 @@ function HomeQuoteView({ page }: { page: HomeQuotePage }) {
         ))}
       </div>
     </HomeTabFrame>
-  );
-}
-
-/** The frame of a home tab until its real screen lands: a top bar with the tab's title over the body. */
-export function HomeTabFrame({ title, children }: { title: string; children?: ReactNode }) {
-  const style = BreStyle.instance;
-  return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: style.chartColor }}>
-      <div style={{ paddingTop: "env(safe-area-inset-top)", background: style.areaColor }}>
-        <div
-          style={{
-            ...FormX.textStyle(17, style.chartTrendPriceLineColor, { fontWeight: 500 }),
-            height: 44,
-            lineHeight: "44px",
-            textAlign: "center",
-          }}
-        >
-          {title}
-        </div>
-      </div>
-      <div style={{ flex: 1, overflow: "auto" }}>{children}</div>
-    </div>
   );
 }

@@ -1,44 +1,27 @@
-import type { ReactElement } from "react";
-import type { ContentRedraw } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
-import { PageState, usePageState } from "../../toolkit/PageState";
-import { HomeTabFrame } from "./HomeQuotePage";
+import { usePageState } from "../../toolkit/PageState";
+import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** The ranking tab of the home shell (position 1). Its lists come later; it already answers the shell. */
-export class HomeRankingPage implements ContentRedraw {
-  state: HomeRankingPageState | null = null;
-  readonly element: ReactElement = <HomeRankingView page={this} />;
-
-  redraw(code: number, _selected = 0): void {
-    this.state?.redraw(code);
-  }
+export class HomeRankingPage extends HomeTabPage<HomeRankingPageState> {
+  readonly element = <HomeRankingView page={this} />;
 
   getPageName(): string {
     return "HomeRankingPage";
   }
 }
 
-export class HomeRankingPageState extends PageState {
+export class HomeRankingPageState extends HomeTabPageState<HomeRankingPage> {
   /** The shown sub-tab. */
   tabIndex = 0;
 
-  constructor(readonly page: HomeRankingPage) {
-    super();
-  }
-
-  override initState(): void {
-    this.page.state = this;
-  }
-
-  override dispose(): void {
-    if (this.page.state === this) this.page.state = null;
-  }
-
   redraw(code: number): void {
-    if (code === 0) {
+    if (code === RedrawCode.all) {
       this.setState();
       this.redrawList();
-    } else if (code === -2) {
+    } else if (code === RedrawCode.tabSwitch) {
       this.redrawList();
     }
   }

@@ -1,57 +1,41 @@
-import { type ReactElement, type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import type { ContentRedraw } from "../../data/Interfaces";
+import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
-import { PageState, usePageState } from "../../toolkit/PageState";
+import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
+import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
 import { ContentPage } from "../general/ContentPage";
 import { FeedbackPage } from "../general/FeedbackPage";
 import { OfficialInfoPage } from "../general/OfficialInfoPage";
 import { SettingPage } from "../general/SettingPage";
-import { HomeTabFrame } from "./HomeQuotePage";
+import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** The "Me" tab of the home shell (position 4). Its rows come later; it already answers the shell. */
-export class HomeUserPage implements ContentRedraw {
+export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
   /** The one account that never has the mining functions switched on for it. */
   static readonly fixedAccount = "13800000000";
 
-  state: HomeUserPageState | null = null;
-  readonly element: ReactElement = <HomeUserView page={this} />;
-
-  redraw(code: number, selected = 0): void {
-    this.state?.redraw(code, selected);
-  }
+  readonly element = <HomeUserView page={this} />;
 
   getPageName(): string {
     return "HomeUserPage";
   }
 }
 
-export class HomeUserPageState extends PageState {
-  constructor(readonly page: HomeUserPage) {
-    super();
-  }
-
-  override initState(): void {
-    this.page.state = this;
-  }
-
-  override dispose(): void {
-    if (this.page.state === this) this.page.state = null;
-  }
-
+export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   redraw(code: number, selected: number): void {
-    if (code === 0) {
+    if (code === RedrawCode.all) {
       this.setState();
-    } else if (code === 400) {
+    } else if (code === RedrawCode.userTab) {
       this.setState();
       this.loadAsset();
-    } else if (code === -2 && selected === 1) {
+    } else if (code === RedrawCode.tabSwitch && selected === 1) {
       this.loadAsset();
     }
   }
@@ -147,7 +131,7 @@ function HomeUserView({ page }: { page: HomeUserPage }) {
           style.iconMyDownload,
           <>
             {T.meMenuDownload}
-            {BreState.instance.appVersionNewest > BreState.instance.version && (
+            {BreState.instance.newVersionApp && (
               <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
                 {T.downloadAppText1}
               </span>

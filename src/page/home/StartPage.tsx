@@ -39,15 +39,12 @@ export class _StartPageState extends PageState {
   stayFull = false;
   showConsent = false;
   pollReady = true;
-  closed = false;
+  /** The page has left for the home shell: it neither rebuilds nor leaves a second time. */
+  leftHome = false;
 
   override setState(fn?: () => void): void {
-    if (this.closed) return;
+    if (this.leftHome) return;
     super.setState(fn);
-  }
-
-  override dispose(): void {
-    this.closed = true;
   }
 
   /** Runs after every render of the page: arms the poll or the consent check, notes the screen metrics once. */
@@ -141,9 +138,9 @@ export class _StartPageState extends PageState {
   }
 
   goHome(): void {
-    if (this.closed) return;
+    if (this.leftHome || !this.mounted) return;
     void FormX.pushPage(this, new HomePage().element, true, true);
-    this.closed = true;
+    this.leftHome = true;
   }
 }
 

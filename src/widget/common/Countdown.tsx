@@ -1,11 +1,8 @@
 import { useEffect, useReducer } from "react";
 import { BreStyle } from "../../BreStyle";
 import { FormX } from "../../util/FormX";
+import { pad2 } from "../../util/Text";
 import { X } from "../../util/X";
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 /** "HH:MM:SS", or "MM:SS" below an hour; "00:00" once the time has come. */
 function remainingText(remaining: number): string {

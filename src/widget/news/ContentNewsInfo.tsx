@@ -1,7 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
 import { BreStyle } from "../../BreStyle";
-import { ContentPage } from "../../page/general/ContentPage";
-import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { textOf, textsOf } from "../../util/Values";
 import { X } from "../../util/X";
@@ -59,9 +57,6 @@ function markerRun(prefix: (typeof MARKERS)[number], marker: string): NewsRun {
   return prefix === "~{a:" ? { kind: "link", text: shown, url: first } : { kind: "article", text: shown, id: first };
 }
 
-/** The article view's own context: links inside it open further pages. */
-export class _ContentNewsInfoState extends PageState {}
-
 const linkButton: CSSProperties = {
   display: "inline",
   padding: 0,
@@ -75,7 +70,10 @@ const linkButton: CSSProperties = {
   cursor: "pointer",
 };
 
-function Runs({ context, text, height }: { context: PageState; text: string; height: number }) {
+/** Opens the article of an "~{n:" link; the hosting page pushes it. */
+type OpenArticle = (id: string) => void;
+
+function Runs({ onOpenArticle, text, height }: { onOpenArticle: OpenArticle; text: string; height: number }) {
   const style = BreStyle.instance;
   const base = { ...FormX.textStyle(14.5, style.textInfoColor, { height, letterSpacing: 0.6 }) };
   const link = { ...linkButton, color: style.textLinkColor };
@@ -98,12 +96,7 @@ function Runs({ context, text, height }: { context: PageState; text: string; hei
             );
           case "article":
             return (
-              <button
-                key={key}
-                type="button"
-                style={link}
-                onClick={() => void FormX.pushPage(context, <ContentPage type="NEWS" id={run.id} />)}
-              >
+              <button key={key} type="button" style={link} onClick={() => onOpenArticle(run.id)}>
                 {run.text}
               </button>
             );
@@ -115,7 +108,15 @@ function Runs({ context, text, height }: { context: PageState; text: string; hei
   );
 }
 
-function Paragraph({ context, text, first }: { context: PageState; text: string; first: boolean }): ReactNode {
+function Paragraph({
+  onOpenArticle,
+  text,
+  first,
+}: {
+  onOpenArticle: OpenArticle;
+  text: string;
+  first: boolean;
+}): ReactNode {
   const style = BreStyle.instance;
   const trimmed = text.trim();
   if (trimmed.startsWith("*")) {
@@ -133,17 +134,24 @@ function Paragraph({ context, text, first }: { context: PageState; text: string;
   }
   return (
     <div style={{ marginTop: first ? 0 : 22 }}>
-      <Runs context={context} text={trimmed} height={2.1} />
+      <Runs onOpenArticle={onOpenArticle} text={trimmed} height={2.1} />
     </div>
   );
 }
 
 /**
  * The article view of the server-content page: title, author line, digest, paragraphs and tags of the
- * reply's "data". Server texts are drawn as text.
+ * reply's "data". Server texts are drawn as text. Article links are handed to `onOpenArticle`.
  */
-export function ContentNewsInfo({ data, hideAuthor }: { data: Record<string, unknown>; hideAuthor: boolean }) {
-  const state = usePageState(() => new _ContentNewsInfoState());
+export function ContentNewsInfo({
+  data,
+  hideAuthor,
+  onOpenArticle,
+}: {
+  data: Record<string, unknown>;
+  hideAuthor: boolean;
+  onOpenArticle: OpenArticle;
+}) {
   const style = BreStyle.instance;
   const title = textOf(data.title);
   const digest = textOf(data.digest).trim();
@@ -182,7 +190,7 @@ export function ContentNewsInfo({ data, hideAuthor }: { data: Record<string, unk
         data-part="digest"
         style={{ marginTop: first ? 10 : 22, padding: 12, borderRadius: 5, background: style.cardHintColor }}
       >
-        <Runs context={state} text={digest} height={1.8} />
+        <Runs onOpenArticle={onOpenArticle} text={digest} height={1.8} />
       </div>,
     );
     first = false;
@@ -192,7 +200,7 @@ export function ContentNewsInfo({ data, hideAuthor }: { data: Record<string, unk
       <Paragraph
         // biome-ignore lint/suspicious/noArrayIndexKey: the reply's lists never move
         key={`p${i}`}
-        context={state}
+        onOpenArticle={onOpenArticle}
         text={paragraph}
         first={first}
       />,

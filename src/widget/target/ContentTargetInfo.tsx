@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { BreStyle } from "../../BreStyle";
-import type { Target } from "../../data/Target";
+import { type Target, TargetKind } from "../../data/Target";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { textOf, textsOf } from "../../util/Values";
@@ -86,7 +86,7 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
     blocks.push(
       <div key="intro" data-part="intro">
         <div style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), marginBottom: 8 }}>
-          {target.type === 0 ? T.quoteCoinDetailsB2 : T.quoteCoinDetailsB1}
+          {target.type === TargetKind.index ? T.quoteCoinDetailsB2 : T.quoteCoinDetailsB1}
         </div>
         {intro.map((p, i) => {
           const heading = p.startsWith("*");
@@ -112,7 +112,7 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
       </div>,
     );
   }
-  if (target.type !== 0) {
+  if (target.type !== TargetKind.index) {
     const name = textOf(data.name);
     const englishName = textOf(data.englishName);
     let shownName = name !== "" ? name : englishName;

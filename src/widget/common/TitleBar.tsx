@@ -1,26 +1,34 @@
-import type { CSSProperties, ReactNode } from "react";
-import { FormX } from "../util/FormX";
+import { BreStyle } from "../../BreStyle";
+import type { PageState } from "../../toolkit/PageState";
+import { FormX } from "../../util/FormX";
+
+export interface TitleBarProps {
+  /** The page the bar sits on; the back arrow closes it. */
+  context: PageState;
+  /** Shown centred; none when empty. */
+  title?: string;
+  /** Default `areaColor`. */
+  background?: string;
+  /** Default `chartTextTitleColor`. */
+  iconColor?: string;
+  /** Instead of closing the page. */
+  onBack?: () => void;
+}
 
 /**
  * The top bar of a pushed page: 48 high under the status bar, a back arrow at the left and the title
  * centred, 3 above the bar's bottom.
  */
-export function TitleBar(props: {
-  background: string;
-  iconColor: string;
-  onBack: () => void;
-  title?: ReactNode;
-  titleStyle?: CSSProperties;
-}) {
-  const { background, iconColor, onBack, title, titleStyle } = props;
+export function TitleBar({ context, title = "", background, iconColor, onBack }: TitleBarProps) {
+  const style = BreStyle.instance;
   const size = FormX.iconSize(23);
   return (
-    <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top)", background }}>
+    <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top)", background: background ?? style.areaColor }}>
       <div style={{ position: "relative", height: 48, display: "flex", alignItems: "center" }}>
         <button
           type="button"
           aria-label="Back"
-          onClick={onBack}
+          onClick={onBack ?? (() => FormX.popPage(context))}
           style={{
             width: 48,
             height: 48,
@@ -34,12 +42,12 @@ export function TitleBar(props: {
             zIndex: 1,
           }}
         >
-          <BackArrow size={size} color={iconColor} />
+          <BackArrow size={size} color={iconColor ?? style.chartTextTitleColor} />
         </button>
-        {title != null && (
+        {title !== "" && (
           <div
             style={{
-              ...titleStyle,
+              ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
               position: "absolute",
               left: 56,
               right: 56,
