@@ -11,7 +11,7 @@ import { Files, MemoryFileRecords, RecordFileBackend } from "./platform/Files";
 import { SecureStore } from "./platform/SecureStore";
 import { T } from "./T";
 import { PageState } from "./toolkit/PageState";
-import { FormX } from "./util/FormX";
+import { HttpGo } from "./util/HttpGo";
 import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 
@@ -61,7 +61,7 @@ beforeEach(() => {
     lines.push(line);
   });
   vi.spyOn(StatX, "error").mockImplementation(() => {});
-  prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  prompt = vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
 });
 
 afterEach(() => {

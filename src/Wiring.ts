@@ -3,6 +3,7 @@
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
+import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 
 // Read at call time, so a test's spy on StatX sees the calls.
@@ -12,4 +13,6 @@ PageState.pageViews = {
 };
 
 FormX.openDownloadApp = openDownloadApp;
+// The request layer's failure and server-message prompts go to the bottom prompt bar.
+HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
 // FormX.openLogin (the sign-in page) and TabBody.views (the market list bodies) are set here as those land.

@@ -6,7 +6,6 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { T } from "../T";
 import { PageState } from "../toolkit/PageState";
-import { FormX } from "../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { StatX } from "../util/StatX";
@@ -81,7 +80,7 @@ beforeEach(() => {
   page.mounted = true;
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(StatX, "error").mockImplementation(() => {});
-  prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  prompt = vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -91,7 +91,10 @@ describe("prompt bar", () => {
   it("sits above the bottom bar of the page on top", () => {
     act(() =>
       FormX.clearPages(
-        <TabBar items={[{ key: "quote", icon: <i />, label: "Quotes", selected: true, onTap: () => {} }]} />,
+        <TabBar
+          items={[{ key: "quote", icon: <i />, label: "Quotes", selected: true, onTap: () => {} }]}
+          look={{ background: "", divider: "", label: () => ({}), labelColor: "", selectedLabelColor: "" }}
+        />,
       ),
     );
     prompt("hello");

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { BreStyle } from "../BreStyle";
-import { TabBar } from "./TabBar";
+import { TabBar, type TabBarLook } from "./TabBar";
+
+const look: TabBarLook = {
+  background: "#111111",
+  divider: "#222222",
+  label: (color) => ({ color, fontSize: 11 }),
+  labelColor: "#999999",
+  selectedLabelColor: "#ff9500",
+};
 
 afterEach(cleanup);
 
@@ -14,11 +21,12 @@ it("marks the shown tab, colours its label and taps anywhere in a share", () => 
         { key: "quote", icon: "images/q.svg", label: "Quotes", selected: true, onTap: () => {} },
         { key: "mining", icon: "images/m.svg", selected: false, onTap: tap },
       ]}
+      look={look}
     />,
   );
   const [quote, mining] = screen.getAllByRole("tab") as [HTMLElement, HTMLElement];
   expect(quote.getAttribute("aria-selected")).toBe("true");
-  expect(screen.getByText("Quotes").style.color).toBe(BreStyle.instance.textWarnColor);
+  expect(screen.getByText("Quotes").style.color).toBe("#ff9500");
   expect(mining.querySelector("img")?.getAttribute("height")).toBe("42");
   fireEvent.click(mining);
   expect(tap).toHaveBeenCalledTimes(1);

@@ -1,6 +1,4 @@
-import { type ReactNode, useContext, useEffect } from "react";
-import { BreStyle } from "../BreStyle";
-import { FormX } from "../util/FormX";
+import { type CSSProperties, type ReactNode, useContext, useEffect } from "react";
 import { PageRouteContext } from "./PageRoute";
 import { PageRouter } from "./PageRouter";
 
@@ -13,6 +11,16 @@ export interface TabBarItem {
   onTap: () => void;
 }
 
+/** The bar's colours and label style, from the app's palette. */
+export interface TabBarLook {
+  background: string;
+  divider: string;
+  /** The label's text style in a colour. */
+  label(color: string): CSSProperties;
+  labelColor: string;
+  selectedLabelColor: string;
+}
+
 function TabIcon({ icon, labelled }: { icon: string | ReactNode; labelled: boolean }) {
   if (typeof icon !== "string") return <>{icon}</>;
   return labelled ? (
@@ -23,8 +31,7 @@ function TabIcon({ icon, labelled }: { icon: string | ReactNode; labelled: boole
 }
 
 /** The home shell's bottom bar: equal shares of the width, each tappable anywhere in its share. */
-export function TabBar({ items }: { items: readonly TabBarItem[] }) {
-  const palette = BreStyle.instance;
+export function TabBar({ items, look }: { items: readonly TabBarItem[]; look: TabBarLook }) {
   const route = useContext(PageRouteContext);
   // The prompt bar shows above this bar.
   useEffect(() => {
@@ -43,8 +50,8 @@ export function TabBar({ items }: { items: readonly TabBarItem[] }) {
         paddingLeft: 6,
         paddingRight: 6,
         display: "flex",
-        background: palette.chatBarColor,
-        borderTop: `0.3px solid ${palette.chatBarDividerColor}`,
+        background: look.background,
+        borderTop: `0.3px solid ${look.divider}`,
       }}
     >
       {items.map((item) => (
@@ -75,10 +82,7 @@ export function TabBar({ items }: { items: readonly TabBarItem[] }) {
           {item.label != null && (
             <span
               style={{
-                ...FormX.textStyle(11, item.selected ? palette.textWarnColor : palette.chartTrendPriceLineColor, {
-                  fontWeight: 500,
-                  height: 1.0,
-                }),
+                ...look.label(item.selected ? look.selectedLabelColor : look.labelColor),
                 marginTop: 3,
                 whiteSpace: "nowrap",
               }}

@@ -23,7 +23,6 @@ import {
 } from "./form/FormFields";
 import { FormStyle, type TextStyleOptions } from "./form/FormStyle";
 import { PromptContent } from "./form/PromptContent";
-import { HttpGo } from "./HttpGo";
 import { X } from "./X";
 
 export type { KeyboardType, TextFieldOptions } from "./form/FormFields";
@@ -336,6 +335,3 @@ PromptBar.look = {
     }),
   background: () => BreStyle.instance.promptColor,
 };
-
-// The request layer shows its prompts through the app's bottom bar.
-HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);

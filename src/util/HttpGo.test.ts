@@ -5,7 +5,6 @@ import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { T } from "../T";
 import { PageState } from "../toolkit/PageState";
-import { FormX } from "./FormX";
 import { HttpGo, type HttpGoOptions, type HttpSuccess } from "./HttpGo";
 import { HttpX } from "./HttpX";
 import { X } from "./X";
@@ -71,7 +70,7 @@ beforeEach(() => {
   pointAppAt(server);
   page.mounted = true;
   vi.spyOn(console, "log").mockImplementation(() => {});
-  prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  prompt = vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
   exit = vi.spyOn(BreState.instance, "exit").mockImplementation(() => {});
 });
 

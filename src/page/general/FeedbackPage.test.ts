@@ -9,6 +9,7 @@ import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
+import "../../Wiring";
 import { _FeedbackPageState, FeedbackPage } from "./FeedbackPage";
 
 let server: StandIn;

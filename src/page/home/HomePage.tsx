@@ -7,7 +7,7 @@ import { Lifecycle } from "../../platform/Lifecycle";
 import { SystemUi } from "../../platform/SystemUi";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { TabBar, type TabBarItem } from "../../toolkit/TabBar";
+import { TabBar, type TabBarItem, type TabBarLook } from "../../toolkit/TabBar";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { errorTrace } from "../../util/Values";
@@ -208,5 +208,13 @@ function NavigationBar({ state }: { state: _HomePageState }) {
       onTap: () => state.switchNavigation(b.index),
     };
   });
-  return <TabBar items={items} />;
+  const palette = BreStyle.instance;
+  const look: TabBarLook = {
+    background: palette.chatBarColor,
+    divider: palette.chatBarDividerColor,
+    label: (color) => FormX.textStyle(11, color, { fontWeight: 500, height: 1.0 }),
+    labelColor: palette.chartTrendPriceLineColor,
+    selectedLabelColor: palette.textWarnColor,
+  };
+  return <TabBar items={items} look={look} />;
 }
