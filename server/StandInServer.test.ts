@@ -3,29 +3,13 @@ import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type StandIn, startServer } from "./StandInServer";
+import { type Body, signed as sign } from "./testing";
 
 const salt = import.meta.env.VITE_REQUEST_SALT as string;
 const socketKey = import.meta.env.VITE_SOCKET_KEY as string;
 
 const md5 = (text: string): string => createHash("md5").update(text, "utf8").digest("hex");
-const trim = (text: string): string => text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, "");
-
-type Body = Array<[string, string | null]>;
-
-/** Signs as the app does: query pieces with one "=" as written, body values trimmed, null as "null", code-unit key order. */
-function signed(path: string, body: Body = [], useSalt = salt): { url: string; form: string } {
-  const url = `${path}${path.includes("?") ? "&" : "?"}device=d0e1&version=3770&source=Global-Android-C&ads=0&_=1700000000`;
-  const values = new Map<string, string>();
-  for (const piece of url.slice(url.indexOf("?") + 1).split("&")) {
-    const parts = piece.split("=");
-    if (parts.length === 2) values.set(parts[0]!, trim(parts[1]!));
-  }
-  for (const [k, v] of body) values.set(k, v === null ? "null" : trim(v));
-  const keys = [...values.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const sign = md5(keys.map((k) => values.get(k)).join("") + useSalt);
-  const form = body.map(([k, v]) => (v === null ? encodeURIComponent(k) : new URLSearchParams([[k, v]]).toString()));
-  return { url: `${url}&sign=${sign}`, form: form.join("&") };
-}
+const signed = (path: string, body: Body = [], useSalt = salt) => sign(path, body, useSalt);
 
 let standIn: StandIn;
 
@@ -56,7 +40,7 @@ afterAll(async () => {
 afterEach(() => {
   standIn.setFaults(null);
   standIn.clearAnswers();
-  standIn.socketFaults(null);
+  standIn.market.setFaults(null);
 });
 
 describe("request signature", () => {
@@ -279,12 +263,12 @@ describe("market socket", () => {
   it("stays silent while told to", async () => {
     const ws = open(signedQuery());
     await opened(ws);
-    standIn.socketFaults({ silent: true });
+    standIn.market.setFaults({ silent: true });
     const before = standIn.log.length;
     ws.send('{"ping":1}');
     ws.send('{"marker":1}'); // logged once the ping before it has been handled
     await expect.poll(() => standIn.log.slice(before).some((l) => l.includes("unhandled frame"))).toBe(true);
-    standIn.socketFaults(null);
+    standIn.market.setFaults(null);
     ws.send('{"ping":2}');
     expect(await nextText(ws)).toBe('{"pong":2}');
     ws.close();
@@ -294,9 +278,9 @@ describe("market socket", () => {
     const ws = open(signedQuery());
     await opened(ws);
     const closed = closeCode(ws);
-    standIn.dropSockets();
+    standIn.market.dropAll();
     expect(await closed).toBe(1006);
-    standIn.socketFaults({ refuse: true });
+    standIn.market.setFaults({ refuse: true });
     await expect(opened(open(signedQuery()))).rejects.toThrow(/503/);
   });
 });

@@ -1,63 +1,60 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { type Accounts, accountsOf } from "./accounts";
-import { type AdvertSwitches, advertSwitchesOf } from "./api/advert";
-import { type FeedbackDesk, feedbackOf } from "./api/feedback";
+import type { Accounts } from "./accounts";
+import type { AdvertSwitches } from "./adverts";
+import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
-import { type ApiRoute, fail, routeKey } from "./api/route";
-import { type DownloadMode, serveDownload } from "./download";
-import { MarketSocket, type SocketFaults } from "./market/MarketSocket";
+import { type ApiRoute, routeKey } from "./api/route";
+import { readBody } from "./body";
+import type { DownloadMode } from "./download";
+import { FaultSwitch, type Faults } from "./faults";
+import type { FeedbackDesk } from "./feedbackDesk";
+import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
+import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
+import { originOf } from "./origin";
+import { servePlain } from "./plain";
 import { loadSettings, type ServerSettings } from "./settings";
-import { checkRequestSign } from "./sign";
+import { checkRequestSign, checkStamp, stampWindowMsDefault } from "./sign";
 import { World } from "./world";
 
-export interface Faults {
-  /** Answer matching API requests with this HTTP status and a short body. */
-  status?: number;
-  /** Answer 200 with a body that is not JSON. */
-  notJson?: boolean;
-  /** Delay the reply this many ms. */
-  slowMs?: number;
-  /** Destroy the connection without any reply. */
-  drop?: boolean;
-  /** Only these paths (path part without query); all paths when absent. */
-  paths?: string[];
-  /** Only the next N matching requests, then the fault clears itself; forever when absent. */
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  form: Record<string, string>;
-  rawBody: string;
-  signOk: boolean;
-}
+export type { Faults } from "./faults";
+export type { RecordedRequest } from "./history";
 
 /** A test override: the JSON to send, or a function of the recorded request that gives it. */
 export type AnswerReply = ((req: RecordedRequest) => unknown) | object | string | number | boolean | null;
+
+export interface StandInOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  seed?: number;
+  /** Keeps the log lines from the console (they are still recorded). */
+  quiet?: boolean;
+  /** How far a request's time stamp may lie from the server's clock; tests that move the clock widen it. */
+  stampWindowMs?: number;
+  /** Longest request body accepted; a longer one is answered 413. */
+  maxBodyBytes?: number;
+  /** How many requests and log lines are kept. */
+  history?: Partial<HistoryLimits>;
+}
+
+/** Longer than any form the app sends (a face image is the largest). */
+export const maxBodyBytesDefault = 1024 * 1024;
 
 export interface StandIn {
   port: number;
   /** "http://127.0.0.1:PORT" */
   url: string;
-  /** Every API request received, in order. */
+  /** The API requests received, oldest first: the newest ones only, see `StandInOptions.history`. */
   requests: RecordedRequest[];
-  /** Every line the server logged. */
+  /** The lines the server logged, oldest first: the newest ones only. */
   log: string[];
+  /** Test hook: how far a request's "_" may lie from the server's clock, either way. */
+  stampWindowMs: number;
   setFaults(f: Faults | null): void;
   /** Test override: this JSON for a path, matched on the path and its "action" query value. */
   answer(path: string, reply: AnswerReply): void;
   clearAnswers(): void;
-  /** Socket faults: "silent" stops every frame (pongs included), "refuse" turns new connections away. */
-  socketFaults(f: SocketFaults | null): void;
-  /** Cuts every market socket connection. */
-  dropSockets(): void;
-  /** Market socket faults: new connections refused for `ms`; a frame that is not JSON; a ticker lacking "n". */
-  refuseSocketsFor(ms: number): void;
-  sendSocketNotJson(): void;
-  sendBrokenTicker(): void;
+  /** Test hooks of the market socket: faults, dropped connections, broken frames, caps. */
+  readonly market: MarketHooks;
   /** Test hooks: accounts and their sign-in tokens (`register`, `issueToken`, `expireToken`). */
   readonly accounts: Accounts;
   /** Test hook: the advert switches the server answers, changed in place. */
@@ -82,15 +79,6 @@ function stripApi(path: string): string {
   return path === "/api" ? "/" : path.startsWith("/api/") ? path.slice(4) : path;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
@@ -111,28 +99,28 @@ export class StandInServer implements StandIn {
   readonly requests: RecordedRequest[] = [];
   readonly log: string[] = [];
   readonly world: World;
-  readonly accounts: Accounts;
-  readonly adverts: AdvertSwitches;
-  readonly feedback: FeedbackDesk;
   downloadMode: DownloadMode = "full";
+  stampWindowMs: number;
+  private readonly maxBodyBytes: number;
+  private readonly historyLimits: HistoryLimits;
   private readonly settings: ServerSettings;
   private readonly quiet: boolean;
   private readonly http: Server;
-  private readonly market: MarketSocket;
+  private readonly socket: MarketSocket;
   private readonly routes = new Map<string, ApiRoute>();
   private readonly answers = new Map<string, Answer>();
   private readonly timers = new Set<NodeJS.Timeout>();
-  private faults: Faults | null = null;
+  private readonly faults = new FaultSwitch();
 
-  constructor(settings: ServerSettings, world: World, quiet = false) {
+  constructor(settings: ServerSettings, world: World, opts: StandInOptions = {}) {
     this.settings = settings;
     this.world = world;
-    this.accounts = accountsOf(world);
-    this.adverts = advertSwitchesOf(world);
-    this.feedback = feedbackOf(world);
-    this.quiet = quiet;
+    this.quiet = opts.quiet ?? false;
+    this.stampWindowMs = opts.stampWindowMs ?? stampWindowMsDefault;
+    this.maxBodyBytes = opts.maxBodyBytes ?? maxBodyBytesDefault;
+    this.historyLimits = { ...historyLimitsDefault, ...opts.history };
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
-    this.market = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
+    this.socket = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
     this.http = createServer((req, res) => {
       this.onRequest(req, res).catch((e: unknown) => {
         this.writeLog(`${req.method} ${req.url?.split("?")[0]} failed: ${e instanceof Error ? e.message : e}`);
@@ -140,7 +128,23 @@ export class StandInServer implements StandIn {
         res.end("Stand-in error");
       });
     });
-    this.http.on("upgrade", (req, socket, head) => this.market.handleUpgrade(req, socket, head));
+    this.http.on("upgrade", (req, socket, head) => this.socket.handleUpgrade(req, socket, head));
+  }
+
+  get market(): MarketHooks {
+    return this.socket;
+  }
+
+  get accounts(): Accounts {
+    return this.world.accounts;
+  }
+
+  get adverts(): AdvertSwitches {
+    return this.world.adverts;
+  }
+
+  get feedback(): FeedbackDesk {
+    return this.world.feedback;
   }
 
   listen(port: number): Promise<void> {
@@ -157,7 +161,7 @@ export class StandInServer implements StandIn {
   }
 
   setFaults(f: Faults | null): void {
-    this.faults = f === null ? null : { ...f };
+    this.faults.set(f);
   }
 
   answer(path: string, reply: AnswerReply): void {
@@ -170,37 +174,17 @@ export class StandInServer implements StandIn {
     this.answers.clear();
   }
 
-  socketFaults(f: SocketFaults | null): void {
-    this.market.setFaults(f);
-  }
-
-  dropSockets(): void {
-    this.market.dropAll();
-  }
-
-  refuseSocketsFor(ms: number): void {
-    this.market.refuseFor(ms);
-  }
-
-  sendSocketNotJson(): void {
-    this.market.feed.sendNotJson();
-  }
-
-  sendBrokenTicker(): void {
-    this.market.feed.sendBrokenTicker();
-  }
-
   async close(): Promise<void> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    await this.market.close();
+    await this.socket.close();
     const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
     this.http.closeAllConnections();
     await closed;
   }
 
   writeLog(line: string): void {
-    this.log.push(line);
+    keepLine(this.log, line, this.historyLimits);
     if (!this.quiet) console.log(line);
   }
 
@@ -226,7 +210,13 @@ export class StandInServer implements StandIn {
       return;
     }
 
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, this.maxBodyBytes);
+    if (rawBody === null) {
+      this.writeLog(`${method} ${path} refused: body over ${this.maxBodyBytes} bytes`);
+      res.writeHead(413, { "Content-Type": "text/plain", Connection: "close" });
+      res.end("Request body too large");
+      return;
+    }
     const query = new URLSearchParams(rawQuery);
     const action = query.get("action") ?? undefined;
     const route = this.routes.get(routeKey(path, action));
@@ -240,9 +230,9 @@ export class StandInServer implements StandIn {
       rawBody,
       signOk: signed === "ok",
     };
-    this.requests.push(recorded);
+    keepRequest(this.requests, recorded, this.historyLimits);
 
-    const fault = this.takeFault(path);
+    const fault = this.faults.take(path);
     this.writeLog(
       `${method} ${path} signOk=${recorded.signOk}${fault ? ` fault=${Object.keys(fault).join(",")}` : ""}`,
     );
@@ -262,22 +252,31 @@ export class StandInServer implements StandIn {
       return;
     }
 
-    // The app package: a plain GET, outside the signed request layer and the envelope.
-    if (method === "GET" && path === "/download/") {
-      await serveDownload(res, this.downloadMode, (line) => this.writeLog(line));
-      return;
+    // The app package, the manual-download page and the QR images: plain GETs outside the signed API.
+    if (method === "GET") {
+      const plain = { path, query, origin: originOf(recorded.headers), world: this.world };
+      if (await servePlain(res, plain, this.downloadMode, (line) => this.writeLog(line))) return;
     }
-    if (signed !== "ok" && route?.signed !== false) {
-      this.writeLog(`Invalid request signature (${signed}): ${method} ${path}`);
-      sendJson(res, fail(-1, "Invalid request signature"));
-      return;
+    if (route?.signed !== false) {
+      if (signed !== "ok") {
+        this.writeLog(`Invalid request signature (${signed}): ${method} ${path}`);
+        sendJson(res, fail(-1, "Invalid request signature"));
+        return;
+      }
+      const stamp = checkStamp(rawQuery, this.world.now(), this.stampWindowMs);
+      if (stamp !== "ok") {
+        // Same refusal as a bad signature: a stale or future stamp is a request the app did not just make.
+        this.writeLog(`Invalid request time (${stamp}): ${method} ${path}`);
+        sendJson(res, fail(-1, "Invalid request time"));
+        return;
+      }
     }
     const override = this.findAnswer(path, query);
     if (override !== undefined) {
       sendJson(res, typeof override.reply === "function" ? await override.reply(recorded) : override.reply);
       return;
     }
-    const refused = this.accounts.checkRequest(recorded);
+    const refused = this.world.accounts.checkRequest(recorded);
     if (refused !== null) {
       sendJson(res, refused);
       return;
@@ -287,22 +286,6 @@ export class StandInServer implements StandIn {
       return;
     }
     sendJson(res, await route.handle({ req: recorded, world: this.world, log: (line) => this.writeLog(line) }));
-  }
-
-  /** The fault for this request, counting it against "times". */
-  private takeFault(path: string): Faults | null {
-    const f = this.faults;
-    if (f === null || (f.paths !== undefined && !f.paths.includes(path))) return null;
-    if (f.times !== undefined) {
-      if (f.times <= 0) {
-        this.faults = null;
-        return null;
-      }
-      f.times -= 1;
-      if (f.times === 0) this.faults = null;
-    }
-    const { paths: _paths, times: _times, ...active } = f;
-    return active;
   }
 
   /** An override whose query values all match; one without "action" only matches requests without it. */
@@ -328,8 +311,8 @@ export class StandInServer implements StandIn {
 }
 
 /** Starts the stand-in on loopback; port 0 or absent picks a free port. */
-export async function startServer(opts: { port?: number; seed?: number; quiet?: boolean } = {}): Promise<StandIn> {
-  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1), opts.quiet ?? false);
+export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
+  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1), opts);
   await server.listen(opts.port ?? 0);
   return server;
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { type Envelope, fail } from "./api/route";
-import type { RecordedRequest } from "./StandInServer";
-import type { World } from "./world";
+import { type Envelope, fail } from "./api/envelope";
+import type { RecordedRequest } from "./history";
 
 /** Balances in the three coins the app shows. */
 export interface Balances {
@@ -30,6 +29,8 @@ export interface ShareRecord {
 export interface Account {
   /** E-mail address or mobile number. */
   readonly account: string;
+  /** The code of the account's invitation link and QR image. */
+  readonly inviteCode: string;
   nickname: string;
   /** Stand-in only; never logged, never sent. */
   password: string;
@@ -81,7 +82,7 @@ export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
 
-  constructor(private readonly world: World) {
+  constructor(private readonly now: () => number) {
     this.register(DEMO_ACCOUNT, {
       nickname: "Demo",
       password: DEMO_PASSWORD,
@@ -106,6 +107,7 @@ export class Accounts {
     const code = (this.byName.size + 1).toString(36).toUpperCase().padStart(6, "V");
     const record: Account = {
       account,
+      inviteCode: code,
       nickname: opts.nickname ?? "",
       password: opts.password ?? randomBytes(9).toString("base64url"),
       favorites: [...(opts.favorites ?? [])],
@@ -114,7 +116,8 @@ export class Accounts {
       share: {
         url: `https://vexa-app.example/invite/${code}`,
         urlGlobal: `https://global.vexa-app.example/invite/${code}`,
-        qrImg: `https://vexa-app.example/qr/${code}.png`,
+        // Empty: the stand-in draws the image itself, at the address the request came to.
+        qrImg: "",
         w1: "vexa-app.example",
         w1t: "Official site",
         w2: "global.vexa-app.example",
@@ -130,19 +133,24 @@ export class Accounts {
     return this.byName.get(account) ?? null;
   }
 
+  findByInviteCode(code: string): Account | null {
+    for (const a of this.byName.values()) if (a.inviteCode === code) return a;
+    return null;
+  }
+
   /** Test hook (and the sign-in's): a new token for the account, valid for `ttlMs`. */
   issueToken(account: string | Account, { ttlMs = TOKEN_TTL_MS }: { ttlMs?: number } = {}): string {
     const record = typeof account === "string" ? this.find(account) : account;
     if (record === null || this.byName.get(record.account) !== record) throw new Error("no such account");
     const token = randomBytes(24).toString("hex");
-    this.sessions.set(token, { account: record, expires: this.world.now() + ttlMs });
+    this.sessions.set(token, { account: record, expires: this.now() + ttlMs });
     return token;
   }
 
   /** Test hook: the token stops working as if its time had run out. */
   expireToken(token: string): void {
     const session = this.sessions.get(token);
-    if (session !== undefined) session.expires = this.world.now() - 1;
+    if (session !== undefined) session.expires = this.now() - 1;
   }
 
   /** What a request's token says; an empty or missing token is no sign-in. */
@@ -151,7 +159,7 @@ export class Accounts {
     if (token === "") return { kind: "none" };
     const session = this.sessions.get(token);
     if (session === undefined) return { kind: "unknown" };
-    if (session.expires <= this.world.now()) return { kind: "expired" };
+    if (session.expires <= this.now()) return { kind: "expired" };
     return { kind: "ok", account: session.account };
   }
 
@@ -167,18 +175,6 @@ export class Accounts {
     const s = this.session(req);
     return s.kind === "unknown" || s.kind === "expired" ? fail(401, SIGN_IN_AGAIN) : null;
   }
-}
-
-const byWorld = new WeakMap<World, Accounts>();
-
-/** The accounts of a world, made with the seeded demo account on first use. */
-export function accountsOf(world: World): Accounts {
-  let accounts = byWorld.get(world);
-  if (accounts === undefined) {
-    accounts = new Accounts(world);
-    byWorld.set(world, accounts);
-  }
-  return accounts;
 }
 
 export function isEnvelope(v: Account | Envelope): v is Envelope {

@@ -1,10 +1,12 @@
-// `npm run server`: the stand-in server alone (PORT, SEED).
+// `npm run server`: the stand-in server alone (STANDIN_PORT, SEED).
+import { standInPortDefault } from "./origin";
 import { startServer } from "./StandInServer";
 
-const port = Number(process.env.PORT || 8620);
+if (process.env.PORT !== undefined) console.warn("PORT is not read: the stand-in's port is STANDIN_PORT");
+const port = Number(process.env.STANDIN_PORT || standInPortDefault);
 const seed = Number(process.env.SEED || 1);
 if (!Number.isInteger(port) || port < 0 || port > 65535 || !Number.isInteger(seed)) {
-  console.error("PORT must be a port number and SEED an integer");
+  console.error("STANDIN_PORT must be a port number and SEED an integer");
   process.exit(2);
 }
 

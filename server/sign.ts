@@ -52,6 +52,23 @@ export function checkRequestSign(rawQuery: string, rawBody: string, salt: string
   return last.slice(5) === expected ? "ok" : "mismatch";
 }
 
+/** How far a request's "_" (server seconds) may lie from the stand-in's clock unless told otherwise. */
+export const stampWindowMsDefault = 5 * 60_000;
+
+export type StampResult = "ok" | "missing" | "outside";
+
+/**
+ * Checks the time stamp "_" that the app puts in every signed URL (the last one when the query has several):
+ * whole seconds, at most `windowMs` from `nowMs` either way.
+ */
+export function checkStamp(rawQuery: string, nowMs: number, windowMs: number): StampResult {
+  let stamp: string | null = null;
+  for (const piece of rawQuery.split("&")) if (piece.startsWith("_=")) stamp = piece.slice(2);
+  if (stamp === null || stamp === "") return "missing";
+  if (!/^\d{1,15}$/.test(stamp)) return "outside";
+  return Math.abs(Number(stamp) * 1000 - nowMs) <= windowMs ? "ok" : "outside";
+}
+
 /** Checks the socket address: "version", "ts" (digits) and "sign" = MD5 of ts + "&" + key. */
 export function checkSocketSign(query: URLSearchParams, key: string): SignResult {
   const version = query.get("version");

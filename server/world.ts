@@ -1,4 +1,7 @@
+import { Accounts } from "./accounts";
+import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
+import { FeedbackDesk } from "./feedbackDesk";
 
 /** Small seeded generator: the same seed gives the same world. */
 export function mulberry32(seed: number): () => number {
@@ -19,13 +22,19 @@ export interface Quote {
   referencePrice: number;
 }
 
-/** Everything the stand-in knows, in memory for one run. */
+/** Everything the stand-in knows, in memory for one run; tests change its stores in place. */
 export class World {
   readonly seed: number;
   readonly random: () => number;
   /** Version of the catalogue; a client that holds it gets the start-up data without the coin list. */
   readonly dataVersion = 1;
   readonly quotes = new Map<string, Quote>();
+  /** Accounts and their sign-in tokens, with the seeded demo account. */
+  readonly accounts: Accounts;
+  /** The advert switches the server answers. */
+  readonly adverts: AdvertSwitches = { ...advertSwitches };
+  /** The feedback messages per account. */
+  readonly feedback: FeedbackDesk;
 
   constructor(seed = 1) {
     this.seed = seed;
@@ -34,6 +43,8 @@ export class World {
       const price = instrument.price * (0.95 + 0.1 * this.random());
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
     }
+    this.accounts = new Accounts(() => this.now());
+    this.feedback = new FeedbackDesk(() => this.now());
   }
 
   /** Server clock, epoch ms. */

@@ -1,4 +1,4 @@
-import { accountsOf, isEnvelope } from "../accounts";
+import { isEnvelope } from "../accounts";
 import { type ApiRoute, ok } from "./route";
 
 // Amounts go out as texts with eight decimals, as the app shows them.
@@ -8,7 +8,7 @@ export const fundRoutes: ApiRoute[] = [
   {
     path: "/fund/balance.htm",
     handle: ({ req, world }) => {
-      const account = accountsOf(world).require(req);
+      const account = world.accounts.require(req);
       if (isEnvelope(account)) return account;
       const b = account.balances;
       return ok({

@@ -1,5 +1,6 @@
-import { accountsOf } from "../accounts";
 import { contractGroups, type Instrument, stableCoins } from "../catalogue";
+import { originOf } from "../origin";
+import { manualDownloadPath } from "../plain";
 import type { World } from "../world";
 import { type ApiRoute, ok } from "./route";
 
@@ -13,13 +14,19 @@ function coinRow(i: Instrument, zh: boolean): unknown[] {
 }
 
 /** The start-up data; the coin list and the contract layouts only when the client's version is not current. */
-export function startupData(world: World, clientVersion: number, lang: string): Record<string, unknown> {
+export function startupData(
+  world: World,
+  clientVersion: number,
+  lang: string,
+  origin: string,
+): Record<string, unknown> {
   const zh = lang === "zh";
   const data: Record<string, unknown> = {
     appVersion,
     appVersionNewest: appVersion,
     appVersionInfo: "",
-    appVersionUrl: "",
+    // The manual download, served by the stand-in itself.
+    appVersionUrl: `${origin}${manualDownloadPath}?update`,
     dataVersion: world.dataVersion,
     miningOpen: true,
     serverTime: world.now(),
@@ -53,9 +60,14 @@ export const startupRoutes: ApiRoute[] = [
     path: "/config.htm",
     handle: ({ req, world }) => {
       const version = Number(req.form.dataVersion ?? 0);
-      const data = startupData(world, Number.isFinite(version) ? version : 0, req.headers.lang ?? "");
+      const data = startupData(
+        world,
+        Number.isFinite(version) ? version : 0,
+        req.headers.lang ?? "",
+        originOf(req.headers),
+      );
       // A remembered sign-in that is still valid is confirmed, with the account's favourites.
-      const session = accountsOf(world).session(req);
+      const session = world.accounts.session(req);
       if (session.kind === "ok") {
         data.loginUser = session.account.account;
         data.loginNickname = session.account.nickname;

@@ -1,4 +1,4 @@
-import { accountsOf, isEnvelope } from "../accounts";
+import { isEnvelope } from "../accounts";
 import { catalogue } from "../catalogue";
 import { type ApiContext, type ApiRoute, fail, ok } from "./route";
 
@@ -12,7 +12,7 @@ function position(text: string | undefined): number | null {
 
 /** Runs `change` on the signed-in account's list; every refusal leaves the list as it was. */
 function withFavorites(ctx: ApiContext, change: (list: string[]) => unknown): unknown {
-  const account = accountsOf(ctx.world).require(ctx.req);
+  const account = ctx.world.accounts.require(ctx.req);
   if (isEnvelope(account)) return account;
   return change(account.favorites);
 }

@@ -1,17 +1,29 @@
 import { WebSocket } from "ws";
+import type { SocketLimits } from "./limits";
 
 /** What a connection needs of the socket server that owns it. */
 export interface ConnectionHost {
   /** True while the "silent" fault holds: nothing at all is sent. */
   readonly silent: boolean;
+  readonly limits: SocketLimits;
   log(line: string): void;
-  /** An op frame, after this connection has recorded it. */
+  /** An op frame of the app. */
   onOp?(conn: MarketConnection, op: string, args: string[]): void;
 }
 
-const pingPattern = /"ping"\s*:\s*(-?\d+)/;
+/** One live K-line stream of a connection. */
+export interface KlineStream {
+  readonly symbol: string;
+  readonly period: string;
+  /** Index of the newest candle sent; the next push starts there, so a finished candle goes out once more, final. */
+  lastIndex: number;
+}
 
-/** One app connection and its state; subscriptions are kept here for the live market to serve. */
+const pingPattern = /"ping"\s*:\s*(-?\d+)/;
+/** A refusal of the same kind is logged at most this often per connection. */
+const refusalLogMs = 1000;
+
+/** One app connection with its subscriptions, its candle budget and its send buffer check. */
 export class MarketConnection {
   readonly id: number;
   readonly ws: WebSocket;
@@ -19,28 +31,74 @@ export class MarketConnection {
   /** Local ms of the last frame sent, for the idle ping. */
   lastSentMs = Date.now();
   paused = false;
-  /** The channels subscribed and not unsubscribed since, without their query ("BTC/USDT:ticker", "BTC/USDT:min5"). */
-  readonly subscriptions = new Set<string>();
+  /** Subscribed ticker symbols (quoted ones only). */
+  readonly tickers = new Set<string>();
+  /** Live K-line streams by "symbol:period". */
+  readonly klines = new Map<string, KlineStream>();
+  private candleTokens: number;
+  private candleTokensAt = Date.now();
+  private readonly refusalLoggedAt = new Map<string, number>();
+  private cut = false;
 
   constructor(id: number, ws: WebSocket, host: ConnectionHost) {
     this.id = id;
     this.ws = ws;
     this.host = host;
+    this.candleTokens = this.candleCapacity();
     ws.on("message", (data, isBinary) => {
       if (!isBinary) this.onText(data.toString());
     });
   }
 
-  /** Sends one text frame unless the socket is silent or gone. */
+  /** Sends one text frame unless the socket is silent or gone; cuts a connection that has stopped reading. */
   send(text: string): boolean {
-    if (this.host.silent || this.ws.readyState !== WebSocket.OPEN) return false;
+    if (this.host.silent || this.cut || this.ws.readyState !== WebSocket.OPEN) return false;
     this.ws.send(text);
     this.lastSentMs = Date.now();
-    return true;
+    return this.checkBuffer();
   }
 
   sendPing(): boolean {
     return this.send(`{"ping":${Date.now()}}`);
+  }
+
+  /** False (and the connection cut) once the frames waiting to go out pass the limit. */
+  checkBuffer(): boolean {
+    if (this.cut) return false;
+    const buffered = this.ws.bufferedAmount;
+    if (buffered <= this.host.limits.maxBufferedBytes) return true;
+    this.cut = true;
+    this.host.log(`WS #${this.id} cut: ${buffered} bytes wait to be read (limit ${this.host.limits.maxBufferedBytes})`);
+    // No closing handshake: it would only queue behind the frames that are not being read.
+    this.ws.terminate();
+    return false;
+  }
+
+  /** Takes `count` candles from the connection's budget; false (nothing taken) when it does not hold them. */
+  takeCandles(count: number): boolean {
+    const now = Date.now();
+    const rate = this.host.limits.candlesPerSecond;
+    this.candleTokens = Math.min(
+      this.candleCapacity(),
+      this.candleTokens + ((now - this.candleTokensAt) / 1000) * rate,
+    );
+    this.candleTokensAt = now;
+    if (count > this.candleTokens) return false;
+    this.candleTokens -= count;
+    return true;
+  }
+
+  /** Logs a refused request, once a second per kind, with how many went unlogged in between. */
+  refuse(kind: string, detail: string): void {
+    const now = Date.now();
+    const last = this.refusalLoggedAt.get(kind);
+    if (last !== undefined && now - last < refusalLogMs) return;
+    this.refusalLoggedAt.set(kind, now);
+    this.host.log(`WS #${this.id} ${kind} refused: ${detail}`);
+  }
+
+  private candleCapacity(): number {
+    return Math.max(this.host.limits.candlesPerSecond, this.host.limits.maxPageCandles);
   }
 
   private onText(text: string): void {
@@ -76,11 +134,7 @@ export class MarketConnection {
         this.paused = false;
         break;
       case "subscribe":
-        for (const a of args) this.subscriptions.add(a.split("?")[0]!);
-        break;
       case "unsubscribe":
-        for (const a of args) this.subscriptions.delete(a.split("?")[0]!);
-        break;
       case "history":
         break;
       default:

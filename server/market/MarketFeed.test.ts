@@ -104,7 +104,7 @@ describe("the market socket", () => {
   });
 
   it("turns new connections away for a while when told to", async () => {
-    standIn.refuseSocketsFor(300);
+    standIn.market.refuseFor(300);
     await expect(connect()).rejects.toThrow(/503/);
     await wait(350);
     const { ws } = await connect();

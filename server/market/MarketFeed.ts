@@ -1,29 +1,16 @@
 import type { World } from "../world";
-import { type Candle, candleIndex, isPeriod, msOfTimeInt, PricePath } from "./candles";
+import { type Candle, candleIndex, historyStartMs, isPeriod, msOfTimeInt, PricePath } from "./candles";
+import type { SocketLimits } from "./limits";
 import type { MarketConnection } from "./MarketConnection";
 
 /** How often subscribed tickers and live candles are pushed. */
 export const pushIntervalMs = 500;
-/** The most candles one snapshot or history page carries. */
-const maxPage = 5000;
 
-/** What the feed needs of the socket server: its open connections and its log. */
+/** What the feed needs of the socket server: its open connections, their limits and its log. */
 export interface FeedHost {
   readonly connections: ReadonlySet<MarketConnection>;
+  readonly limits: SocketLimits;
   log(line: string): void;
-}
-
-interface KlineStream {
-  readonly symbol: string;
-  readonly period: string;
-  /** Index of the newest candle sent; the next push starts there, so a finished candle goes out once more, final. */
-  lastIndex: number;
-}
-
-interface Subscriptions {
-  readonly tickers: Set<string>;
-  /** By "symbol:period". */
-  readonly klines: Map<string, KlineStream>;
 }
 
 /** "BTC/USDT:min5?size=1500&time=…" as its parts; the symbol ends at the last ":" before the query. */
@@ -52,7 +39,6 @@ export class MarketFeed {
   private readonly world: World;
   private readonly host: FeedHost;
   private readonly paths = new Map<string, PricePath>();
-  private readonly subs = new WeakMap<MarketConnection, Subscriptions>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(world: World, host: FeedHost) {
@@ -74,56 +60,63 @@ export class MarketFeed {
     return this.paths.get(symbol);
   }
 
-  private state(conn: MarketConnection): Subscriptions {
-    let s = this.subs.get(conn);
-    if (s === undefined) {
-      s = { tickers: new Set(), klines: new Map() };
-      this.subs.set(conn, s);
-    }
-    return s;
-  }
-
   /** An op frame of the app, after the connection has recorded it. */
   onOp(conn: MarketConnection, op: string, args: readonly string[]): void {
     if (op !== "subscribe" && op !== "unsubscribe" && op !== "history") return;
-    const subs = this.state(conn);
+    const limits = this.host.limits;
     for (const arg of args) {
       const a = parseArg(arg);
       if (a === null) {
         this.host.log(`WS #${conn.id} ${op}: bad argument`);
         continue;
       }
+      // Symbols the market does not quote are not held: they would never be served.
+      const path = this.paths.get(a.symbol);
       if (a.channel === "ticker") {
-        if (op === "subscribe") subs.tickers.add(a.symbol);
-        else if (op === "unsubscribe") subs.tickers.delete(a.symbol);
+        if (op === "unsubscribe") {
+          conn.tickers.delete(a.symbol);
+        } else if (op === "subscribe" && path !== undefined && !conn.tickers.has(a.symbol)) {
+          if (conn.tickers.size < limits.maxTickers) conn.tickers.add(a.symbol);
+          else conn.refuse("ticker", `at most ${limits.maxTickers} tickers`);
+        }
         continue;
       }
-      const path = this.paths.get(a.symbol);
       if (path === undefined || !isPeriod(a.channel)) continue;
       const key = `${a.symbol}:${a.channel}`;
-      if (op === "unsubscribe") subs.klines.delete(key);
-      else if (op === "subscribe") this.subscribeKline(conn, subs, path, a.channel, a.query);
+      if (op === "unsubscribe") conn.klines.delete(key);
+      else if (op === "subscribe") this.subscribeKline(conn, path, a.channel, a.query);
       else this.history(conn, path, a.channel, a.query);
     }
   }
 
+  /** The candles of a snapshot or history page, or null (refused and logged) when over the connection's budget. */
+  private page(conn: MarketConnection, path: PricePath, period: string, from: number, to: number, now: number) {
+    const first = Math.max(from, candleIndex(period, historyStartMs));
+    if (!conn.takeCandles(Math.max(0, to - first + 1))) {
+      conn.refuse("candles", `more than ${this.host.limits.candlesPerSecond} candles a second`);
+      return null;
+    }
+    return path.candles(period, first, to, now);
+  }
+
   /** Answers with a snapshot, then keeps the stream live. */
-  private subscribeKline(
-    conn: MarketConnection,
-    subs: Subscriptions,
-    path: PricePath,
-    period: string,
-    query: URLSearchParams,
-  ): void {
+  private subscribeKline(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): void {
+    const limits = this.host.limits;
+    const key = `${path.symbol}:${period}`;
+    if (!conn.klines.has(key) && conn.klines.size >= limits.maxStreams) {
+      conn.refuse("K-line", `at most ${limits.maxStreams} K-line streams`);
+      return;
+    }
     const now = this.world.now();
-    const size = Math.min(Math.max(intParam(query, "size") ?? 0, 1), maxPage);
+    const size = Math.min(Math.max(intParam(query, "size") ?? 0, 1), limits.maxPageCandles);
     const newest = candleIndex(period, now);
     let from = newest - size + 1;
     const time = query.get("time");
     const held = time === null ? null : msOfTimeInt(time);
     if (held !== null) from = Math.max(from, candleIndex(period, held));
-    const data = path.candles(period, from, newest, now);
-    subs.klines.set(`${path.symbol}:${period}`, { symbol: path.symbol, period, lastIndex: newest });
+    const data = this.page(conn, path, period, from, newest, now);
+    if (data === null) return;
+    conn.klines.set(key, { symbol: path.symbol, period, lastIndex: newest });
     conn.send(JSON.stringify({ type: `S_${period}`, target: path.symbol, data }));
   }
 
@@ -138,8 +131,9 @@ export class MarketFeed {
     }
     const now = this.world.now();
     const to = Math.min(candleIndex(period, before), candleIndex(period, now) + 1) - 1;
-    const from = to - Math.min(-size, maxPage) + 1;
-    const data = path.candles(period, from, to, now);
+    const from = to - Math.min(-size, this.host.limits.maxPageCandles) + 1;
+    const data = this.page(conn, path, period, from, to, now);
+    if (data === null) return;
     conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
   }
 
@@ -165,23 +159,23 @@ export class MarketFeed {
     };
     const live = new Map<string, Candle[]>();
     for (const conn of this.host.connections) {
-      const subs = this.subs.get(conn);
-      if (subs === undefined || conn.paused) continue;
-      if (subs.tickers.size > 0) {
+      if (conn.paused) continue;
+      if (conn.tickers.size > 0) {
         const data: { s: string; n: number; p: number }[] = [];
-        for (const s of subs.tickers) {
+        for (const s of conn.tickers) {
           const q = quote(s);
           if (q !== undefined) data.push({ s, n: q.n, p: q.p });
         }
         if (data.length > 0) conn.send(JSON.stringify({ type: "Ticker", data }));
       }
-      for (const stream of subs.klines.values()) {
+      for (const stream of conn.klines.values()) {
         const path = this.paths.get(stream.symbol)!;
         const newest = candleIndex(stream.period, now);
         const key = `${stream.symbol}:${stream.period}:${stream.lastIndex}`;
         let data = live.get(key);
         if (data === undefined) {
-          data = path.candles(stream.period, Math.max(stream.lastIndex, newest - maxPage + 1), newest, now);
+          const from = Math.max(stream.lastIndex, newest - this.host.limits.maxPageCandles + 1);
+          data = path.candles(stream.period, from, newest, now);
           live.set(key, data);
         }
         stream.lastIndex = newest;
@@ -202,10 +196,8 @@ export class MarketFeed {
   sendBrokenTicker(): void {
     const now = this.world.now();
     for (const conn of this.host.connections) {
-      const subs = this.subs.get(conn);
-      if (subs === undefined) continue;
       const data: Record<string, unknown>[] = [];
-      for (const s of subs.tickers) {
+      for (const s of conn.tickers) {
         const path = this.paths.get(s);
         if (path === undefined) continue;
         const entry: Record<string, unknown> = { s, n: Number(path.at(now).toPrecision(10)), p: path.dayOpen(now) };

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { checkSocketSign } from "../sign";
 import { World } from "../world";
+import { maxIncomingFrameBytes, type SocketLimits, socketLimitsDefault } from "./limits";
 import { type ConnectionHost, MarketConnection } from "./MarketConnection";
 import { MarketFeed } from "./MarketFeed";
 
@@ -13,13 +14,32 @@ export interface SocketFaults {
   refuse?: boolean;
 }
 
+/** The market socket's test hooks, as `standIn.market`. */
+export interface MarketHooks {
+  /** "silent" stops every frame (pongs included), "refuse" turns new connections away; null clears both. */
+  setFaults(f: SocketFaults | null): void;
+  /** New connections are refused for `ms`, then let in again. */
+  refuseFor(ms: number): void;
+  /** Cuts every connection without a closing handshake, as a lost network would. */
+  dropAll(): void;
+  /** A text frame that is not JSON, to every connection. */
+  sendNotJson(): void;
+  /** A ticker frame whose first entry has no price ("n"), to every connection. */
+  sendBrokenTicker(): void;
+  /** The caps of every connection, changed in place. */
+  readonly limits: SocketLimits;
+  /** Connections open now. */
+  readonly connectionCount: number;
+}
+
 /** A connection the server has sent nothing to for this long gets a ping. */
 const idlePingMs = 5000;
 
 /** The market socket at "/ws": checks the signed address, then keeps one MarketConnection per app. */
-export class MarketSocket implements ConnectionHost {
-  private readonly wss = new WebSocketServer({ noServer: true });
+export class MarketSocket implements ConnectionHost, MarketHooks {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxIncomingFrameBytes });
   readonly connections = new Set<MarketConnection>();
+  readonly limits: SocketLimits = { ...socketLimitsDefault };
   private faults: SocketFaults = {};
   private nextId = 1;
   private readonly idleTimer: NodeJS.Timeout;
@@ -32,16 +52,19 @@ export class MarketSocket implements ConnectionHost {
   constructor(key: string, log: (line: string) => void, world: World = new World()) {
     this.key = key;
     this.log = log;
-    this.idleTimer = setInterval(() => this.pingIdle(), 1000);
+    this.idleTimer = setInterval(() => this.checkIdle(), 1000);
     this.idleTimer.unref();
     this.feed = new MarketFeed(world, this);
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
   }
 
   onOp(conn: MarketConnection, op: string, args: string[]): void {
     this.feed.onOp(conn, op, args);
   }
 
-  /** Turns new connections away for `ms`, then lets them in again. */
   refuseFor(ms: number): void {
     if (this.refuseTimer !== null) clearTimeout(this.refuseTimer);
     this.faults = { ...this.faults, refuse: true };
@@ -58,6 +81,14 @@ export class MarketSocket implements ConnectionHost {
 
   setFaults(f: SocketFaults | null): void {
     this.faults = { ...(f ?? {}) };
+  }
+
+  sendNotJson(): void {
+    this.feed.sendNotJson();
+  }
+
+  sendBrokenTicker(): void {
+    this.feed.sendBrokenTicker();
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -85,14 +116,13 @@ export class MarketSocket implements ConnectionHost {
       const conn = new MarketConnection(this.nextId++, ws, this);
       this.connections.add(conn);
       this.log(`WS /ws #${conn.id} connected`);
-      ws.on("close", () => {
+      ws.on("close", (code) => {
         this.connections.delete(conn);
-        this.log(`WS /ws #${conn.id} closed`);
+        this.log(`WS /ws #${conn.id} closed${code === 1009 ? " (frame too large)" : ""}`);
       });
     });
   }
 
-  /** Cuts every connection without a closing handshake, as a lost network would. */
   dropAll(): void {
     for (const conn of this.connections) conn.ws.terminate();
   }
@@ -105,9 +135,11 @@ export class MarketSocket implements ConnectionHost {
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
-  private pingIdle(): void {
+  /** Pings connections that have been sent nothing for a while, and cuts those that have stopped reading. */
+  private checkIdle(): void {
     const now = Date.now();
     for (const conn of this.connections) {
+      if (!conn.checkBuffer()) continue;
       if (now - conn.lastSentMs >= idlePingMs) conn.sendPing();
     }
   }

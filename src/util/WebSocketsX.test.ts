@@ -58,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   WebSocketsX._resetForTest();
-  standIn.socketFaults(null);
+  standIn.market.setFaults(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -166,7 +166,7 @@ describe("against the stand-in market", () => {
     vi.useFakeTimers(onlyTimers);
     const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
     const { seen, btc, page } = await streaming();
-    standIn.socketFaults({ silent: true });
+    standIn.market.setFaults({ silent: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     let pingAt = 0;
     for (let i = 0; i < 40 && warn.mock.calls.length === 0; i++) {
@@ -179,7 +179,7 @@ describe("against the stand-in market", () => {
     expect(ws().warnTime - pingAt).toBeLessThanOrEqual(ws().pingInvalidTime + 333);
     expect(sockets).toHaveLength(2);
 
-    standIn.socketFaults(null);
+    standIn.market.setFaults(null);
     const again = sockets[1]!;
     await opened(again);
     expect(again.sent.slice(0, 2)).toEqual(expected);
@@ -221,8 +221,8 @@ describe("against the stand-in market", () => {
     const seen = listen("LTC/USDT");
     ws().subscribeQuote("LTC/USDT");
     await poll(() => seen.length).toBeGreaterThan(0);
-    standIn.sendSocketNotJson();
-    standIn.sendBrokenTicker();
+    standIn.market.sendNotJson();
+    standIn.market.sendBrokenTicker();
     await poll(() => logged("WebSocketsX._disposeData 发生错误")).toBe(true);
     await poll(() => logged('WebSocketsX._disposeQuote 发生错误 ticker "n" of USDT/OTC is not a number')).toBe(true);
     const [prices, ticks] = [seen.length, ws().tickCount];

@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
@@ -220,11 +219,6 @@ describe("the general pages in Chromium", () => {
   it("shows the official links and the share poster to a mining user", async () => {
     const phone = await app.newPhone();
     await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.appUrl });
-    // The share QR image lives on the product's site; here it is the app's own placeholder.
-    const qr = readFileSync("public/images/share/qr_code_A.svg");
-    await phone.page.route("https://vexa-app.example/qr/**", (route) =>
-      route.fulfill({ status: 200, contentType: "image/svg+xml", body: qr }),
-    );
     await step(phone, "pages-official", async () => {
       await phone.page.goto(app.appUrl);
       await home(phone);
@@ -247,6 +241,9 @@ describe("the general pages in Chromium", () => {
       const steps = phone.page.getByRole("alertdialog", { name: "Share the steps" });
       await steps.waitFor();
       await imagesLoaded(phone);
+      // The QR image of the account's invitation, drawn by the stand-in.
+      const qr = share.locator(`img[src^="${app.standIn.url}/qr/"]`);
+      await expect(qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
       await phone.shot("pages-share-dialog");
       await steps.getByRole("button", { name: "Close" }).tap();
       await expect(share.getByText(/^\(or visit vexa-app\.example\/invite\/\w+ to download\)$/).count()).resolves.toBe(

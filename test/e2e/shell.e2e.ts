@@ -64,7 +64,7 @@ describe("the app shell in Chromium", () => {
   afterEach(() => {
     app.standIn.clearAnswers();
     app.standIn.setFaults(null);
-    app.standIn.socketFaults(null);
+    app.standIn.market.setFaults(null);
   });
   afterAll(async () => {
     await app?.close();
@@ -138,11 +138,11 @@ describe("the app shell in Chromium", () => {
         .toMatch(/\d/);
       const connections = () => app.standIn.log.filter((l) => /^WS \/ws #\d+ connected/.test(l)).length;
       const before = connections();
-      app.standIn.socketFaults({ silent: true });
+      app.standIn.market.setFaults({ silent: true });
       // 2.5 s of silence brings a ping, 2.5 s without its pong the warning and a new connection.
       await chip.waitFor({ timeout: 15_000 });
       await phone.shot("shell-network-warn");
-      app.standIn.socketFaults(null);
+      app.standIn.market.setFaults(null);
       await chip.waitFor({ state: "detached", timeout: 15_000 });
       expect(connections()).toBeGreaterThan(before);
       expect(phone.errors).toEqual([]);

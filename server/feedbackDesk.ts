@@ -1,0 +1,60 @@
+/** The most messages kept per account, and the most a list reply carries. */
+export const feedbackListMax = 100;
+
+/** One message to the operators, with its reply; times as the server writes them, in Beijing time. */
+export interface FeedbackMessage {
+  msg: string;
+  msgTime: string;
+  reply: string | null;
+  replyTime: string | null;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC+8, with no zone: how the server writes its times. */
+export function beijingText(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000);
+  return (
+    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
+    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+  );
+}
+
+/** The messages of a world, per account; messages sent while signed out are kept apart. */
+export class FeedbackDesk {
+  private readonly byAccount = new Map<string, FeedbackMessage[]>();
+  /** Messages that came without a sign-in; nobody can read their replies. */
+  readonly anonymous: FeedbackMessage[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  /** The account's messages, oldest first (the live list: tests may change it). */
+  messagesOf(account: string): FeedbackMessage[] {
+    let list = this.byAccount.get(account);
+    if (list === undefined) {
+      list = [];
+      this.byAccount.set(account, list);
+    }
+    return list;
+  }
+
+  /** Adds a message as if the account had sent it; `at` is the sending time (server-clock ms). */
+  add(account: string | null, msg: string, at = this.now()): FeedbackMessage {
+    const record: FeedbackMessage = { msg, msgTime: beijingText(at), reply: null, replyTime: null };
+    const list = account === null ? this.anonymous : this.messagesOf(account);
+    list.push(record);
+    if (list.length > feedbackListMax) list.splice(0, list.length - feedbackListMax);
+    return record;
+  }
+
+  /** Test hook: the operators answer the account's oldest unanswered message. Throws when there is none. */
+  reply(account: string, text: string, at = this.now()): FeedbackMessage {
+    const open = this.messagesOf(account).find((m) => m.reply === null);
+    if (open === undefined) throw new Error(`no unanswered message of ${account}`);
+    open.reply = text;
+    open.replyTime = beijingText(at);
+    return open;
+  }
+}
