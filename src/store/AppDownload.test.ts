@@ -78,7 +78,14 @@ describe("download against the stand-in", () => {
     expect(state.downloadAppCallback).toBeNull();
   });
 
-  it.each<DownloadMode>(["broken", "error"])("%s: nothing is kept, the state is idle again", async (mode) => {
+  it.each<DownloadMode>([
+    "broken",
+    "error",
+    // A 206 part, a body cut where the server closed without a length, and a short page with status 200.
+    "partial",
+    "cut",
+    "html",
+  ])("%s: nothing is kept or offered, the state is idle again", async (mode) => {
     server.downloadMode = mode;
     const state = BreState.instance;
     const seen = await attempt();

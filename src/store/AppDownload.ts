@@ -5,6 +5,7 @@ import { FileX } from "../util/FileX";
 import { HttpX } from "../util/HttpX";
 import { errorText } from "../util/Values";
 import { X } from "../util/X";
+import { ByteTail, isWholeZip, ZIP_TAIL_BYTES } from "./ZipCheck";
 
 // Pieces are gathered before they are written: every append of the browser's file store copies the whole file.
 const FLUSH_BYTES = 1024 * 1024;
@@ -82,8 +83,9 @@ export class AppDownload {
   }
 
   /**
-   * GETs `url` into `file` (appending) and answers the bytes received. Rejects unless the body ended normally
-   * and, when the server announced its size, exactly that many bytes arrived.
+   * GETs `url` into `file` (appending) and answers the bytes received. Rejects unless the reply is a 200, the
+   * body ended normally, exactly the announced number of bytes arrived (when the server announced it), and the
+   * bytes are a whole zip archive.
    */
   static async fetchTo(
     url: string,
@@ -91,13 +93,15 @@ export class AppDownload {
     onProgress: (received: number, total: number) => void,
   ): Promise<number> {
     const response = await fetch(url);
-    if (!response.ok || response.body === null) {
+    // Only a whole reply is a package: a 206 part, or any other success code, is not.
+    if (response.status !== 200 || response.body === null) {
       void response.body?.cancel().catch(() => {});
       throw new Error(`HTTP status ${response.status}`);
     }
     const total = AppDownload.announcedLength(response);
     const reader = response.body.getReader();
     let received = 0;
+    const tail = new ByteTail(ZIP_TAIL_BYTES);
     let pieces: Uint8Array[] = [];
     let pending = 0;
     try {
@@ -107,6 +111,7 @@ export class AppDownload {
         received += value.length;
         if (total > 0 && received > total) throw new Error(`more bytes than announced: ${received}/${total}`);
         pieces.push(value);
+        tail.push(value);
         pending += value.length;
         if (pending >= FLUSH_BYTES) {
           await file.append(join(pieces, pending));
@@ -123,6 +128,8 @@ export class AppDownload {
     if (total > 0 ? received !== total : received === 0) {
       throw new Error(`incomplete download: ${received}/${total}`);
     }
+    // A body cut where the server closed without a length, or a page in place of the package, is no archive.
+    if (!isWholeZip(tail.bytes(), received)) throw new Error(`not a whole package: ${received}`);
     return received;
   }
 
