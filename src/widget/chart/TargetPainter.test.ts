@@ -113,8 +113,10 @@ describe("a pass over 60 candles", () => {
     expect(info.klineRect!.top).toBe(0);
     expect(top.texts().some((t) => t.startsWith("Open "))).toBe(false);
     expect(main.calls.filter((k) => k.op === "arc" && k.color === night.chartTrendCircleColor)).toHaveLength(1);
+    info.zoomCount = 20;
     info.moveCount = 5;
     paint();
+    expect(info.newestIndex).toBeGreaterThan(0);
     expect(main.calls.filter((k) => k.op === "arc")).toHaveLength(0);
   });
 });
