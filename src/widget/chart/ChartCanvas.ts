@@ -46,7 +46,7 @@ export interface ChartPalette {
 
 export type TextAlign = "left" | "right" | "center";
 
-const NUM_FAMILY = 'QuoteNum, "DejaVu Sans Mono", "Roboto Mono", ui-monospace, monospace';
+const NUM_FAMILY = 'QuoteNum, Roboto, "Noto Sans", "DejaVu Sans", "Helvetica Neue", Arial, sans-serif';
 const UI_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 /** Nearest integer, halves away from zero. */
