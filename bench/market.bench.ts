@@ -2,6 +2,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { type Candle, candleIndex, PricePath } from "../server/market/candles";
+import { BreConfig } from "../src/BreConfig";
 import { BreData } from "../src/BreData";
 import { DrawInfo } from "../src/data/DrawInfo";
 import { Target } from "../src/data/Target";
@@ -52,7 +53,11 @@ function tickerFrames(symbols: string[], count: number): string[] {
 }
 
 function openPage(t: Target): void {
-  t.page = { update: () => {}, redraw: () => {}, drawInfo: new DrawInfo(t) } as Target["page"];
+  t.page = {
+    update: () => {},
+    redraw: () => {},
+    drawInfo: new DrawInfo(t.type === 0, BreConfig.instance),
+  } as Target["page"];
 }
 
 function tickerDispatch(): string {

@@ -1,49 +1,284 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { BreConfig } from "../BreConfig";
-import { DrawInfo } from "./DrawInfo";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ChartRect, DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
 import { Target } from "./Target";
 
+function settings(over: Partial<DrawInfoSettings> = {}): DrawInfoSettings {
+  return {
+    maShowDefault: true,
+    maShowCountDefault: 4,
+    maListDefault: [5, 10, 20, 40, 60],
+    klineTypeDefault: 2,
+    klineZoomDefault: 5.5,
+    klineFunTypeDefault: 0,
+    showVolumeAreaDefault: true,
+    volumeFunTypeDefault: 0,
+    showAnalyseAreaDefault: true,
+    showAnalyseValueDefault: true,
+    analyseFunTypeDefault: "MACD",
+    analyseParamMACD: [12, 26, 9],
+    analyseParamKDJ: [9, 3, 3],
+    analyseParamRSI: [6, 12, 24],
+    analyseParamBOLL: [20, 2],
+    analyseParamWR: [10, 6],
+    analyseSubjoinKlineCount: 30,
+    ...over,
+  };
+}
+
+const target = new Target("Bitcoin", "BTC/USDT");
+
+/** A view state painted once at inner width w; `history` answers the history requests. */
+function painted(w: number, history: HistoryKline = () => 1, over: Partial<DrawInfoSettings> = {}): DrawInfo {
+  const info = new DrawInfo(false, settings(over), { appWidth: 390, historyKline: history });
+  info.klineRect = new ChartRect(6, 20, 6 + w, 300);
+  info.zoomInit();
+  return info;
+}
+
 beforeEach(() => {
-  BreConfig._resetForTest();
+  DrawInfo._resetForTest();
 });
 
-describe("DrawInfo", () => {
-  it.each([
-    [0, "min"],
-    [1, "day"],
-    [2, "min"],
-    [10, "hour12"],
-    [12, "month"],
-    [13, "min"],
-    [-1, "min"],
-  ])("gives period index %i the stream code %s", (index, code) => {
-    const info = new DrawInfo();
-    info.klineType = index;
-    expect(info.klineTypeCode).toBe(code);
+describe("zoom arithmetic", () => {
+  it("takes the screen width before the first paint and the chart width at it", () => {
+    const info = new DrawInfo(false, settings(), { appWidth: 390 });
+    expect(info.zoomCount).toBe(62); // round(343.5 / 5.5)
+    info.resetChart();
+    expect(info.zoomCount).toBe(62);
+    info.klineRect = new ChartRect(0, 0, 360, 100);
+    info.zoomInit();
+    expect([info.zoomDefaultCount, info.zoomCount, info.zoomMinCount]).toEqual([57, 57, 18]);
+    info.zoomCount = 30;
+    info.zoomInit();
+    expect(info.zoomCount).toBe(30);
   });
 
   it.each([
-    // shown, scrolled, averages shown, exact → count
-    [0, 0, true, false, 200],
-    [0, 0, true, true, 40],
-    [0, 0, false, true, 30],
-    [150, 40, true, false, 230],
-    [300, 0, true, false, 340],
-  ])("needs shown %i + scrolled %i + the lead-in (averages %s, exact %s): %i", (shown, moved, ma, exact, want) => {
-    BreConfig.instance.maShowDefault = ma;
-    const info = new DrawInfo();
-    info.showCount = shown;
-    info.moveCount = moved;
+    // w, zoomCount → candle width, gap
+    [360, 57, 5.0, 0.5],
+    [360, 18, 15.333333333, 2],
+    [360, 25, 11.52, 1],
+    [360, 100, 3.14, 0],
+    [378, 51, 6.0, 0.5],
+  ])("at width %d and %d slots the candle is %f wide with gap %f", (w, n, c, g) => {
+    const info = painted(w);
+    info.zoomCount = n;
+    const z = info.getZoom();
+    expect(z[0]).toBeCloseTo(c, 8);
+    expect(z[1]).toBe(g);
+    expect(z[2]).toBeCloseTo((c - 1) / 2, 9);
+    expect(info.getZoom()).toBe(z);
+  });
+
+  it.each([
+    // w, zoomCount, moveCount → shown, moved (slots that fit the full width f = (w - g) ~/ (c + g))
+    [360, 57, 0, 57, 0],
+    [360, 57, 1, 58, 0],
+    [360, 57, 8, 65, 0],
+    [360, 57, 9, 65, 1],
+    [360, 57, 40, 65, 32],
+    [600, 100, 3, 103, 0],
+  ])("width %d, %d slots, scrolled %d: shows %d, skips %d", (w, n, move, show, moved) => {
+    const info = painted(w);
+    info.zoomCount = n;
+    info.moveCount = move;
+    expect([info.getChartShowCount(), info.getChartMoveCount()]).toEqual([show, moved]);
+  });
+
+  it.each([
+    // maShow, maShowCount, zoomCount, moveCount, exact → count
+    [true, 4, 57, 0, false, 200],
+    [true, 4, 57, 0, true, 97],
+    [false, 4, 57, 0, true, 87],
+    [true, 0, 57, 0, true, 87],
+    [true, 5, 180, 40, false, 180 + 40 + 60],
+  ])("needs candles: MAs %s x%d, %d slots, scrolled %d, exact %s: %d", (ma, count, n, move, exact, want) => {
+    const info = painted(1000);
+    info.maShow = ma;
+    info.maShowCount = count;
+    info.zoomCount = n;
+    info.moveCount = move;
     expect(info.getChartDataCount(exact)).toBe(want);
   });
+});
 
-  it("applies a waiting zoom-out once and moves a scrolled chart back by half the added candles", () => {
-    const info = new DrawInfo(new Target("Index", "CC6", { type: 0 }));
-    expect(info.isIndex).toBe(true);
-    Object.assign(info, { showCount: 100, moveCount: 80, zoomOutCount: 160 });
+describe("pinch and zoom steps", () => {
+  it("zooms in down to the minimum and no further", () => {
+    const info = painted(360);
+    expect(info.zoomIn(10)).toBe(true);
+    expect(info.zoomCount).toBe(18);
+    expect(info.zoomIn(5)).toBe(false);
+  });
+
+  it("shifts a scrolled view by half the slots removed or added", () => {
+    const info = painted(360);
+    info.moveCount = 20;
+    info.zoomIn(47);
+    expect([info.zoomCount, info.moveCount]).toEqual([47, 25]);
+    info.zoomOut(target, 67);
+    expect([info.zoomCount, info.moveCount]).toEqual([67, 15]);
+  });
+
+  it("zooms out to at most 1500 candles and refuses a second zoom-out while one waits", () => {
+    const answers = [4, 1];
+    const history = vi.fn<HistoryKline>(() => answers.shift() ?? 0);
+    const info = painted(360, history);
+    expect(info.zoomOut(target, 2000)).toBe(false);
+    expect(info.zoomOutCount).toBe(1500);
+    expect(history).toHaveBeenLastCalledWith(target, "min", 1443 + 97, info.requestInterval);
+    expect(info.zoomOut(target, 1800)).toBe(false);
+    expect(history).toHaveBeenCalledTimes(1);
     info.zoomOutDone();
-    expect([info.showCount, info.moveCount, info.zoomOutCount]).toEqual([160, 50, 0]);
-    info.zoomOutDone();
-    expect(info.showCount).toBe(160);
+    expect([info.zoomCount, info.zoomOutCount]).toEqual([1500, 0]);
+    expect(info.zoomOut(target, 1600)).toBe(false);
+    expect(history).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops a pending zoom-out on a refused request and after a reconnection", () => {
+    const info = painted(360, () => 2);
+    expect(info.zoomOut(target, 80)).toBe(false);
+    expect(info.zoomOutCount).toBe(0);
+    DrawInfo.dataReconnection = true;
+    const again = painted(360, () => 1);
+    again.zoomOutCount = 90;
+    expect(again.zoomOut(target, 80)).toBe(true);
+    expect([again.zoomCount, DrawInfo.dataReconnection]).toEqual([80, false]);
+  });
+
+  it.each([
+    // scale → zoomCount from 57
+    [2, 46],
+    [0.6, 114],
+    [1, 57],
+  ])("a pinch to scale %f gives %d slots", (scale, want) => {
+    const info = painted(360);
+    expect(info.zoomKline(target, scale)).toBe(false);
+    info.zoomStart();
+    info.zoomKline(target, scale);
+    info.zoomEnd();
+    expect(info.zoomCount).toBe(want);
+  });
+});
+
+describe("drag scroll", () => {
+  it("carries a drag shorter than a slot, moves by whole slots and stops at the newest candle", () => {
+    const info = painted(360);
+    const slot = info.getZoom()[0] + info.getZoom()[1];
+    expect(info.moveKline(target, slot * 0.6)).toBe(false);
+    expect(info.moveKline(target, slot * 0.6)).toBe(true);
+    expect(info.moveCount).toBe(1);
+    expect(info.moveOffset).toBeCloseTo(slot * 0.2, 9);
+    info.moveEnd();
+    expect(info.moveKline(target, slot * 3)).toBe(true);
+    expect(info.moveCount).toBe(4);
+    expect(info.moveKline(target, -slot * 10)).toBe(true);
+    expect(info.moveCount).toBe(0);
+    expect(info.moveKline(target, -slot * 2)).toBe(false);
+  });
+
+  it.each([
+    [2, "not allowed yet"],
+    [3, "not sent"],
+    [4, "sent"],
+  ])("stays put while history answers %i (%s)", (answer) => {
+    const history = vi.fn<HistoryKline>(() => answer);
+    const info = painted(360, history);
+    const slot = info.getZoom()[0] + info.getZoom()[1];
+    expect(info.moveKline(target, slot * 2)).toBe(false);
+    expect([info.moveCount, info.moveTarget]).toEqual([0, 0]);
+    expect(history).toHaveBeenCalledWith(target, "min", 2 + 97, info.requestInterval);
+  });
+
+  it("asks for 500 more at a time once 1000 candles are held", () => {
+    const history = vi.fn<HistoryKline>(() => 1);
+    const info = painted(360, history);
+    info.klineCount = 1200;
+    const slot = info.getZoom()[0] + info.getZoom()[1];
+    info.moveKline(target, slot);
+    expect(history).toHaveBeenCalledWith(target, "min", 500 + 97, info.requestInterval);
+  });
+});
+
+describe("crosshair, reset and period", () => {
+  it("arms on tap-down, shows on long press, hides on release", () => {
+    const info = painted(360);
+    expect(info.focusStart()).toBe(true);
+    expect(info.focusX).toBe(-1);
+    expect(info.focusStart(120)).toBe(false);
+    expect(info.focusX).toBe(-1);
+    expect(info.focusStart()).toBe(true);
+    expect(info.focusX).toBe(120);
+    info.zoomIn(30);
+    expect(info.showRestoreButton()).toBe(false);
+    info.focusEnd();
+    expect([info.focusX, info.focusTapX, info.showRestoreButton()]).toEqual([-1, -1, true]);
+    info.moveCount = 5;
+    info.resetChart();
+    expect([info.zoomCount, info.moveCount, info.showRestoreButton()]).toEqual([57, 0, false]);
+  });
+
+  it.each([
+    [13, "1分钟"],
+    [-1, "1分钟"],
+    [0, "分时"],
+    [12, "月线"],
+  ])("period index %i is %s", (i, name) => {
+    expect(DrawInfo.getKlineTypeName(i)).toBe(name);
+  });
+
+  it.each([
+    ["分时", "min", true, 0],
+    ["日线", "day", false, 1],
+    ["4小时", "hour4", false, 8],
+    ["3分钟", "min", false, 2],
+  ])("period %s streams %s (trend %s, index %i) and scrolls back to the newest", (name, code, trend, index) => {
+    const info = painted(360);
+    info.moveCount = 9;
+    info.volumeRecordTime = 202401010000;
+    info.volumeRecordList.push({} as never);
+    info.changeKlineType(name);
+    expect([info.klineTypeCode, info.minTrend, info.klineTypeNameIndex, info.moveCount]).toEqual([
+      code,
+      trend,
+      index,
+      0,
+    ]);
+    expect([info.volumeRecordTime, info.volumeRecordList.length]).toEqual([0, 1]);
+  });
+
+  it("starts the next page with the last choices, and the settings' defaults after defaultCurrent", () => {
+    const a = new DrawInfo(false, settings());
+    expect([a.klineTypeName, a.klineFunType, a.volumeFunType, a.analyseFunType, a.maShow]).toEqual([
+      "1分钟",
+      0,
+      0,
+      "MACD",
+      true,
+    ]);
+    a.changeKlineType("日线");
+    a.klineFunType = 2;
+    a.volumeFunType = 2;
+    a.analyseFunType = "KDJ";
+    a.maShow = false;
+    const b = new DrawInfo(true, settings({ maShowCountDefault: 9, klineZoomDefault: 7.5 }));
+    expect([b.klineTypeCode, b.klineFunType, b.volumeFunType, b.analyseFunType, b.maShow]).toEqual([
+      "day",
+      2,
+      2,
+      "KDJ",
+      false,
+    ]);
+    expect([b.maShowCount, b.klineZoom, b.volumeFunName, b.klineFunName]).toEqual([5, 7.5, "资金流向", "美国线"]);
+    DrawInfo.defaultCurrent(settings({ klineTypeDefault: 0 }));
+    const c = new DrawInfo(false, settings());
+    expect([c.klineTypeName, c.minTrend, c.klineFunType, c.analyseFunType]).toEqual(["分时", true, 0, "MACD"]);
+  });
+
+  it("clears the tick list on a change of volume function", () => {
+    const info = painted(360);
+    info.volumeRecordList.push({} as never);
+    info.volumeRecordDigits = 3;
+    info.volumeFunType = 1;
+    expect([info.volumeRecordList.length, info.volumeRecordDigits]).toEqual([0, 0]);
   });
 });

@@ -23,6 +23,8 @@ export class Kline {
   tmpMAs: number[] = [0.0, 0.0, 0.0, 0.0, 0.0];
   tmpADs: number[] = [0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0];
   tmpAI = "";
+  /** The chart's time text (yy-MM-dd HH:mm), made once per candle. */
+  tmpTimeText: string | null = null;
 
   /** The instant `timeInt` encodes; computed once, because the chart reads it on every paint. */
   get time(): Date {

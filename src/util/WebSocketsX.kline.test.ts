@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
-import { DrawInfo } from "../data/DrawInfo";
+import { ChartRect, DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import type { KlineList, Target } from "../data/Target";
 import { RequestInterval } from "./RequestInterval";
@@ -64,7 +65,7 @@ beforeEach(() => {
   socket = new FakeSocket();
   WebSocketsX.socketFactory = () => socket;
   target = BreData.instance.getTarget("BTC/USDT")!;
-  info = new DrawInfo(target);
+  info = new DrawInfo(false, BreConfig.instance);
   page = { update: vi.fn<() => void>(), redraw: () => {}, drawInfo: info };
   target.page = page;
 });
@@ -156,7 +157,7 @@ describe("merging K-line frames", () => {
       want: [at("10:04"), at("10:03"), at("10:02"), at("10:01"), at("10:00")],
       check: () => {
         expect(target.price).toBe(0);
-        expect(info.showCount).toBe(300);
+        expect(info.zoomCount).toBe(300);
       },
     },
     {
@@ -171,7 +172,7 @@ describe("merging K-line frames", () => {
       frame: { type: "H_min", data: [] },
       want: [at("10:04"), at("10:03"), null],
       check: () => {
-        expect(info.showCount).toBe(300);
+        expect(info.zoomCount).toBe(300);
         expect(page.update).not.toHaveBeenCalled();
       },
     },
@@ -193,7 +194,7 @@ describe("merging K-line frames", () => {
   it.each(cases)("$name", ({ held: start, frame, want, check }) => {
     const period = (frame.type as string).slice(2);
     target.getKlineList(period)!.push(...start);
-    info.showCount = 100;
+    info.zoomCount = 100;
     info.zoomOutCount = 300;
     ws()._disposeData(JSON.stringify({ target: "BTC/USDT", ...frame }));
     expect(times(target.getKlineList(period)!)).toEqual(want);
@@ -267,11 +268,11 @@ describe("asking for candles", () => {
 
   it("resets the chart of a page whose newest candle is more than a day old", () => {
     target.getKlineList("day")!.push(...held("09:00", 1, "20240101"));
-    info.chartWidth = 550;
-    info.showCount = 20;
+    info.klineRect = new ChartRect(0, 0, 596.5, 100);
+    info.zoomCount = 20;
     info.moveCount = 7;
     ws().subscribeKline(target, "min", 200);
-    expect([info.showCount, info.moveCount]).toEqual([100, 0]);
+    expect([info.zoomCount, info.moveCount]).toEqual([100, 0]);
   });
 
   it("asks for history in pages of at least 500 and answers by result code", () => {

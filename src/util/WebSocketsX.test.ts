@@ -32,7 +32,7 @@ function listen(symbol: string): number[] {
 }
 
 function openPage(t: Target) {
-  const page = { update: vi.fn(), redraw: () => {}, drawInfo: new DrawInfo(t) };
+  const page = { update: vi.fn(), redraw: () => {}, drawInfo: new DrawInfo(t.type === 0, BreConfig.instance) };
   t.page = page;
   return page;
 }

@@ -1,6 +1,9 @@
+import { BreConfig } from "../../BreConfig";
+import { BreState } from "../../BreState";
 import { DrawInfo } from "../../data/DrawInfo";
 import type { Target, TargetPageView } from "../../data/Target";
 import { PageState } from "../../toolkit/PageState";
+import { WebSocketsX } from "../../util/WebSocketsX";
 
 /** The coin page of one Target. For now only what the market data calls; the screen itself comes later. */
 export class TargetPage extends PageState implements TargetPageView {
@@ -13,7 +16,10 @@ export class TargetPage extends PageState implements TargetPageView {
     readonly id: number,
   ) {
     super();
-    this.drawInfo = new DrawInfo(target);
+    this.drawInfo = new DrawInfo(target.type === 0, BreConfig.instance, {
+      appWidth: BreState.instance.appWidth,
+      historyKline: (t, period, want, interval) => WebSocketsX.instance.historyKline(t, period, want, interval),
+    });
   }
 
   /** Rebuilds the whole page while it is attached. */

@@ -1,0 +1,248 @@
+import type { DrawInfo } from "../data/DrawInfo";
+import { ChartRect } from "../data/DrawInfo";
+import type { Kline } from "../data/Kline";
+import type { KlineList } from "../data/Target";
+import type { ChartPalette, ChartPen } from "../widget/chart/ChartCanvas";
+
+/** Marks a value slot that has no value. */
+export const EMPTY_VALUE = -0.191254;
+
+const NO_LIST: KlineList = [];
+
+/**
+ * Base of the indicators of the chart's indicator area. Values live on the candles (`tmpADs`) with the identity of
+ * the computation (`tmpAI`), so a repaint after a live tick recomputes the newest candle only.
+ */
+export abstract class Analyse {
+  pen: ChartPen | null = null;
+  palette: ChartPalette;
+  colorList: readonly string[];
+  showValue = false;
+  klineList: KlineList = NO_LIST;
+  klineCount = 0;
+  oldestIndex = 0;
+  newestIndex = -1;
+  zoom: [number, number, number] = [0, 0, 0];
+  analyseArea = new ChartRect();
+  rectBottom = 0;
+  rectHeight = 0;
+  valueMax = -1e8;
+  valueMin = 1e8;
+  readonly identityPrefix: string;
+  readonly emptyValue = EMPTY_VALUE;
+  /** Candles computed by the last `calc`: the whole list, or 1 after a live tick. */
+  computed = 0;
+
+  constructor(
+    readonly name: string,
+    readonly params: readonly number[],
+    palette: ChartPalette,
+    colorList: readonly string[],
+  ) {
+    this.palette = palette;
+    this.colorList = colorList;
+    let prefix = `${name},`;
+    for (const p of params) prefix += `${p},`;
+    this.identityPrefix = prefix;
+  }
+
+  /** Takes the shown range and rectangles of the pass, then computes. */
+  init(pen: ChartPen | null, drawInfo: DrawInfo): void {
+    this.pen = pen;
+    this.showValue = drawInfo.showAnalyseValue;
+    this.klineList = drawInfo.klineList ?? NO_LIST;
+    this.klineCount = drawInfo.klineCount;
+    this.oldestIndex = drawInfo.oldestIndex;
+    this.newestIndex = drawInfo.newestIndex;
+    this.zoom = drawInfo.getZoom();
+    if (drawInfo.analyseArea !== null) {
+      const a = drawInfo.analyseArea;
+      this.analyseArea.set(a.left, a.top, a.right, a.bottom);
+    }
+    const r = drawInfo.analyseRect;
+    this.rectBottom = r?.bottom ?? 0;
+    this.rectHeight = r?.height ?? 0;
+    this.valueMax = -1e8;
+    this.valueMin = 1e8;
+    this.calc();
+  }
+
+  abstract calc(): void;
+  abstract draw(): void;
+  abstract drawTitle(kline: Kline): void;
+
+  getIdentity(): string {
+    return this.identityPrefix + this.klineList.length;
+  }
+
+  /**
+   * The oldest list index to compute: 0 when the newest and the oldest candle carry this computation's identity
+   * (only the newest changed), else the oldest held candle. Returns the identity through `tmpAI` of each computed.
+   */
+  protected calcStart(id: string): number {
+    const n = this.klineCount;
+    if (n === 0) return -1;
+    const newest = this.klineList[0];
+    const oldest = this.klineList[n - 1];
+    const only = newest != null && oldest != null && newest.tmpAI === id && oldest.tmpAI === id;
+    this.computed = only ? 1 : n;
+    return only ? 0 : n - 1;
+  }
+
+  /** Highest high of candles i … i + n - 1 (those held). */
+  calcHHV(i: number, n: number): number {
+    let v = -1e8;
+    const end = Math.min(i + n - 1, this.klineCount - 1);
+    for (let j = i; j <= end; j++) {
+      const h = this.klineList[j]!.high;
+      if (h > v) v = h;
+    }
+    return v;
+  }
+
+  /** Lowest low of candles i … i + n - 1 (those held). */
+  calcLLV(i: number, n: number): number {
+    let v = 1e8;
+    const end = Math.min(i + n - 1, this.klineCount - 1);
+    for (let j = i; j <= end; j++) {
+      const l = this.klineList[j]!.low;
+      if (l < v) v = l;
+    }
+    return v;
+  }
+
+  /** [mean, sample standard deviation] of the closes of candles i … i + n - 1; null when fewer are held. */
+  calcSTD(i: number, n: number): [number, number] | null {
+    if (i + n - 1 > this.klineCount - 1 || n < 1) return null;
+    let sum = 0;
+    for (let j = i; j < i + n; j++) sum += this.klineList[j]!.close;
+    const m = sum / n;
+    if (n === 1) return [m, 0];
+    let sq = 0;
+    for (let j = i; j < i + n; j++) {
+      const d = this.klineList[j]!.close - m;
+      sq += d * d;
+    }
+    return [m, Math.sqrt(sq / (n - 1))];
+  }
+
+  /** Widens the range over the shown candles' values in `slots`, then applies the defaults. */
+  calcMaxMin(slots: readonly number[] | null, defaultMax: number, defaultMin: number): void {
+    if (slots !== null) {
+      for (let i = this.oldestIndex; i >= this.newestIndex && i >= 0; i--) {
+        const ads = this.klineList[i]!.tmpADs;
+        for (const s of slots) {
+          const v = ads[s]!;
+          if (v === EMPTY_VALUE || !Number.isFinite(v)) continue;
+          if (v > this.valueMax) this.valueMax = v;
+          if (v < this.valueMin) this.valueMin = v;
+        }
+      }
+    }
+    if (this.valueMax === -1e8) this.valueMax = defaultMax;
+    if (this.valueMin === 1e8) this.valueMin = defaultMin;
+    if (this.valueMax === this.valueMin) {
+      if (this.valueMax === 0) {
+        this.valueMax = defaultMax;
+        this.valueMin = defaultMin;
+      } else {
+        // One value throughout: pull the bounds apart so the flat line sits in the middle.
+        const d = Math.abs(this.valueMax) * 0.045;
+        this.valueMax += d;
+        this.valueMin -= d;
+      }
+    }
+  }
+
+  /** Value to y on the indicator's rectangle. */
+  y(v: number): number {
+    return this.rectBottom - ((v - this.valueMin) / (this.valueMax - this.valueMin)) * this.rectHeight;
+  }
+
+  /** One line per colour of `colorList` through the shown candles. */
+  drawLine(): void {
+    const pen = this.pen;
+    if (pen === null) return;
+    const ctx = pen.ctx;
+    const h = this.zoom[2];
+    for (let k = 0; k < this.colorList.length; k++) {
+      pen.setStroke(this.colorList[k]!, 1);
+      ctx.beginPath();
+      let started = false;
+      for (let i = this.oldestIndex; i >= this.newestIndex && i >= 0; i--) {
+        const kl = this.klineList[i]!;
+        const v = kl.tmpADs[k]!;
+        if (!started) {
+          if (v === EMPTY_VALUE) continue;
+          ctx.moveTo(kl.tmpX + h, this.y(v));
+          started = true;
+        } else ctx.lineTo(kl.tmpX + h, this.y(v));
+      }
+      if (started) ctx.stroke();
+    }
+  }
+
+  /** OHLC bars of the shown candles on the indicator's range. */
+  drawCandle(): void {
+    const pen = this.pen;
+    if (pen === null) return;
+    const [c, , h] = this.zoom;
+    const ctx = pen.ctx;
+    for (let pass = 0; pass < 2; pass++) {
+      const up = pass === 0;
+      pen.setStroke(up ? this.palette.chartUpColor : this.palette.chartDownColor, 1);
+      ctx.beginPath();
+      for (let i = this.oldestIndex; i >= this.newestIndex && i >= 0; i--) {
+        const k = this.klineList[i]!;
+        if (k.tmpUp !== up) continue;
+        const x = k.tmpX;
+        const xm = pen.line(x + h, 1);
+        if (c > 1) {
+          const yo = pen.line(this.y(k.open), 1);
+          const yc = pen.line(this.y(k.close), 1);
+          ctx.moveTo(x, yo);
+          ctx.lineTo(xm, yo);
+          ctx.moveTo(xm, yc);
+          ctx.lineTo(x + c - 1, yc);
+        }
+        if (k.high !== k.low) {
+          const yh = this.y(k.high);
+          const yl = this.y(k.low);
+          if (Math.abs(yh - yl) > 1) {
+            ctx.moveTo(xm, yh + (k.high === k.open || k.high === k.close ? 0.5 : 0));
+            ctx.lineTo(xm, yl - (k.low === k.open || k.low === k.close ? 0.5 : 0));
+          }
+        }
+      }
+      ctx.stroke();
+    }
+  }
+
+  /** A dashed guide at a value across the indicator area. */
+  drawDashed(value: number): void {
+    const pen = this.pen;
+    if (pen === null) return;
+    pen.setStroke(this.palette.chartDashedColor, 0.5);
+    const y = pen.line(this.y(value), 0.5);
+    pen.ctx.beginPath();
+    pen.dashed(this.analyseArea.left + 2, y, this.analyseArea.right - 2, y, 2);
+    pen.ctx.stroke();
+    pen.setStroke(this.palette.chartDashedColor, 1);
+  }
+
+  /** The name at the left of the title band and, when values are shown, the value texts at its right. */
+  protected drawTitleTexts(nameNumFont: boolean, texts: readonly string[], colors: readonly string[]): void {
+    const pen = this.pen;
+    if (pen === null) return;
+    const a = this.analyseArea;
+    const y = a.top + (pen.ios ? 2 : 4);
+    pen.text(a.left + 5, y, this.name, this.palette.chartTextTitleColor, 10, "left", 100, nameNumFont);
+    if (this.showValue) pen.texts(a.right - 305, y, texts, colors, 10, "right", 300, true);
+  }
+}
+
+/** A value's title text with "+" before it when above 0; "--" for a slot without a value. */
+export function valueText(label: string, v: number, digits: number): string {
+  if (v === EMPTY_VALUE || !Number.isFinite(v)) return `${label}--`;
+  return `${label}${v > 0 ? "+" : ""}${v.toFixed(digits)}`;
+}

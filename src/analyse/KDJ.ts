@@ -1,0 +1,67 @@
+import type { Kline } from "../data/Kline";
+import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import { Analyse, valueText } from "./Analyse";
+
+function clamp(v: number): number {
+  return Math.min(Math.max(v, 0), 100);
+}
+
+/** Slots: 0 K, 1 D, 2 J, each kept within 0 … 100. */
+export class KDJ extends Analyse {
+  private readonly n: number;
+  private readonly m1: number;
+  private readonly m2: number;
+
+  constructor(params: readonly number[], palette: ChartPalette) {
+    super("KDJ", params, palette, palette.analyseKDJColorList);
+    this.n = params[0] ?? 9;
+    this.m1 = params[1] ?? 3;
+    this.m2 = params[2] ?? 3;
+  }
+
+  calc(): void {
+    const id = this.getIdentity();
+    const list = this.klineList;
+    const last = this.klineCount - 1;
+    const { n, m1, m2 } = this;
+    for (let i = this.calcStart(id); i >= 0; i--) {
+      const k = list[i]!;
+      const hi = this.calcHHV(i, n);
+      const lo = this.calcLLV(i, n);
+      const rsv = ((k.close - lo) / (hi === lo ? 1 : hi - lo)) * 100;
+      let kv: number;
+      let dv: number;
+      if (i === last) {
+        kv = (rsv + rsv * (m1 - 1)) / m1;
+        dv = (kv + kv * (m2 - 1)) / m2;
+      } else {
+        const p = list[i + 1]!.tmpADs;
+        kv = (rsv + p[0]! * (m1 - 1)) / m1;
+        dv = (kv + p[1]! * (m2 - 1)) / m2;
+      }
+      const a = k.tmpADs;
+      a[2] = clamp(3 * kv - 2 * dv);
+      a[0] = clamp(kv);
+      a[1] = clamp(dv);
+      k.tmpAI = id;
+    }
+    this.valueMax = 100;
+    this.valueMin = 0;
+  }
+
+  draw(): void {
+    this.drawDashed(20);
+    this.drawDashed(50);
+    this.drawDashed(80);
+    this.drawLine();
+  }
+
+  drawTitle(kline: Kline): void {
+    const a = kline.tmpADs;
+    this.drawTitleTexts(
+      true,
+      [valueText("  K ", a[0]!, 2), valueText("  D ", a[1]!, 2), valueText("  J ", a[2]!, 2)],
+      this.colorList,
+    );
+  }
+}

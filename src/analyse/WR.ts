@@ -1,0 +1,42 @@
+import type { Kline } from "../data/Kline";
+import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import { Analyse, valueText } from "./Analyse";
+
+/** Slots: 0 WR of the first period, 1 of the second; 100 at the top of the window, 0 at its bottom. */
+export class WR extends Analyse {
+  private readonly periods: readonly number[];
+
+  constructor(params: readonly number[], palette: ChartPalette) {
+    super("WR", params, palette, palette.analyseWRColorList);
+    this.periods = [params[0] ?? 10, params[1] ?? 6];
+  }
+
+  calc(): void {
+    const id = this.getIdentity();
+    const list = this.klineList;
+    for (let i = this.calcStart(id); i >= 0; i--) {
+      const k = list[i]!;
+      for (let j = 0; j < 2; j++) {
+        const n = this.periods[j]!;
+        const hi = this.calcHHV(i, n);
+        const lo = this.calcLLV(i, n);
+        k.tmpADs[j] = 100 - ((hi - k.close) / (hi === lo ? 1 : hi - lo)) * 100;
+      }
+      k.tmpAI = id;
+    }
+    this.valueMax = 100;
+    this.valueMin = 0;
+  }
+
+  draw(): void {
+    this.drawDashed(20);
+    this.drawDashed(50);
+    this.drawDashed(80);
+    this.drawLine();
+  }
+
+  drawTitle(kline: Kline): void {
+    const a = kline.tmpADs;
+    this.drawTitleTexts(true, [valueText("  WR1 ", a[0]!, 2), valueText("  WR2 ", a[1]!, 2)], this.colorList);
+  }
+}

@@ -1,0 +1,242 @@
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import type { DrawInfo } from "../../data/DrawInfo";
+import type { Target } from "../../data/Target";
+import { X } from "../../util/X";
+import type { ChartCanvas, ChartPalette } from "./ChartCanvas";
+import { TargetPainter } from "./TargetPainter";
+
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this before the long press is a drag. */
+const SLOP = 8;
+
+/** The live surface of a chart while it is mounted. */
+export interface ChartSurface {
+  /** Repaints in the next animation frame: everything, or only the top layer (crosshair and titles). */
+  request(full: boolean): void;
+}
+
+/** The K-line chart of one coin page: the target shown, the shared view state, and the mounted surface. */
+export class TargetChart {
+  target: Target;
+  readonly drawInfo: DrawInfo;
+  state: ChartSurface | null = null;
+
+  constructor(target: Target, drawInfo: DrawInfo) {
+    this.target = target;
+    this.drawInfo = drawInfo;
+  }
+
+  /** After new candles or a changed view; with a target, the page switched coins and the tick record starts over. */
+  update(target?: Target): void {
+    if (target !== undefined) {
+      this.target = target;
+      this.drawInfo.clearVolumeRecord();
+    }
+    this.state?.request(true);
+  }
+}
+
+interface Props {
+  chart: TargetChart;
+  palette: ChartPalette;
+  ios?: boolean;
+}
+
+interface Gesture {
+  pointers: Map<number, { x: number; y: number }>;
+  downX: number;
+  downY: number;
+  moved: boolean;
+  focus: boolean;
+  lastFocal: number | null;
+  pinchStart: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Two stacked canvases sized to the element at the device pixel ratio, with the chart's gestures. */
+export function TargetChartView({ chart, palette, ios = false }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLCanvasElement>(null);
+  const topRef = useRef<HTMLCanvasElement>(null);
+  const paletteRef = useRef(palette);
+  paletteRef.current = palette;
+  const surface = useRef<{ request(full: boolean): void; size: { w: number; h: number } } | null>(null);
+  const gesture = useRef<Gesture>({
+    pointers: new Map(),
+    downX: 0,
+    downY: 0,
+    moved: false,
+    focus: false,
+    lastFocal: null,
+    pinchStart: 0,
+    timer: null,
+  });
+
+  useEffect(() => {
+    const main = mainRef.current!;
+    const top = topRef.current!;
+    const mainCtx = main.getContext("2d", { alpha: false }) as ChartCanvas | null;
+    const topCtx = top.getContext("2d") as ChartCanvas | null;
+    const painter = new TargetPainter(chart.target, chart.drawInfo, paletteRef.current, ios);
+    const size = { w: 0, h: 0, dpr: 1 };
+    let frame = 0;
+    let full = false;
+    const draw = () => {
+      frame = 0;
+      if (mainCtx === null || topCtx === null || size.w <= 0 || size.h <= 0) return;
+      painter.target = chart.target;
+      painter.palette = paletteRef.current;
+      if (full) painter.paint(mainCtx, size.w, size.h, size.dpr);
+      painter.paintTop(topCtx, size.w, size.h, size.dpr);
+      full = false;
+    };
+    const request = (all: boolean) => {
+      full ||= all;
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    const resize = () => {
+      const r = box.current!.getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      size.w = r.width;
+      size.h = r.height;
+      size.dpr = dpr;
+      for (const c of [main, top]) {
+        c.width = Math.round(r.width * dpr);
+        c.height = Math.round(r.height * dpr);
+      }
+      request(true);
+    };
+    const observer = new ResizeObserver(resize);
+    observer.observe(box.current!);
+    resize();
+    surface.current = { request, size };
+    chart.state = { request };
+    X.p("TargetChartState.initState");
+    const g = gesture.current;
+    return () => {
+      X.p("TargetChartState.dispose");
+      observer.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      if (g.timer !== null) clearTimeout(g.timer);
+      g.timer = null;
+      if (chart.state?.request === request) chart.state = null;
+      surface.current = null;
+    };
+  }, [chart, ios]);
+
+  useEffect(() => {
+    surface.current?.request(true);
+  });
+
+  const local = (e: ReactPointerEvent): { x: number; y: number } => {
+    const r = box.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  const repaint = (changed: boolean, full = true) => {
+    if (changed) surface.current?.request(full);
+  };
+
+  const spread = (g: Gesture): number => {
+    const [a, b] = [...g.pointers.values()];
+    return a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+
+  const clearTimer = (g: Gesture) => {
+    if (g.timer !== null) clearTimeout(g.timer);
+    g.timer = null;
+  };
+
+  const onDown = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    const d = chart.drawInfo;
+    const p = local(e);
+    box.current!.setPointerCapture?.(e.pointerId);
+    g.pointers.set(e.pointerId, p);
+    d.moveEnd();
+    d.zoomStart();
+    g.lastFocal = null;
+    if (g.pointers.size === 1) {
+      g.downX = p.x;
+      g.downY = p.y;
+      g.moved = false;
+      d.focusStart(p.x);
+      clearTimer(g);
+      g.timer = setTimeout(() => {
+        g.timer = null;
+        if (g.moved || g.pointers.size !== 1) return;
+        g.focus = true;
+        repaint(d.focusStart());
+      }, LONG_PRESS_MS);
+    } else {
+      clearTimer(g);
+      g.moved = true;
+      g.pinchStart = spread(g);
+    }
+  };
+
+  const onMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g.pointers.has(e.pointerId)) return;
+    const d = chart.drawInfo;
+    const p = local(e);
+    g.pointers.set(e.pointerId, p);
+    if (g.focus) {
+      repaint(d.focusUpdate(p.x), false);
+      return;
+    }
+    if (g.pointers.size >= 2) {
+      const s = g.pinchStart > 0 ? spread(g) / g.pinchStart : 1;
+      if (s !== 1) repaint(d.zoomKline(chart.target, s));
+      return;
+    }
+    if (!g.moved && Math.hypot(p.x - g.downX, p.y - g.downY) > SLOP) {
+      g.moved = true;
+      clearTimer(g);
+    }
+    if (!g.moved) return;
+    if (g.lastFocal !== null) repaint(d.moveKline(chart.target, p.x - g.lastFocal));
+    g.lastFocal = p.x;
+  };
+
+  const onUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g.pointers.delete(e.pointerId)) return;
+    const d = chart.drawInfo;
+    if (g.pointers.size > 0) {
+      // One finger of a pinch lifted: the other one goes on as a new drag.
+      g.lastFocal = null;
+      d.moveEnd();
+      d.zoomEnd();
+      d.zoomStart();
+      return;
+    }
+    clearTimer(g);
+    const p = local(e);
+    if (g.focus) {
+      g.focus = false;
+      repaint(d.focusEnd());
+    } else if (!g.moved && d.resetRect?.contains(p.x, p.y)) {
+      d.resetChart();
+      repaint(true);
+    }
+    d.moveEnd();
+    d.zoomEnd();
+  };
+
+  const layer = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
+  return (
+    <div
+      ref={box}
+      data-chart="kline"
+      style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+    >
+      <canvas ref={mainRef} style={layer} />
+      <canvas ref={topRef} style={layer} />
+    </div>
+  );
+}

@@ -1,0 +1,282 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DrawInfo, type DrawInfoSettings } from "../../data/DrawInfo";
+import type { Kline } from "../../data/Kline";
+import { Target } from "../../data/Target";
+import { candle, chartPalette, chartSettings, walkCandles } from "./chartFixtures";
+import { type DrawCall, RecordingCanvas } from "./RecordingCanvas";
+import { TargetPainter } from "./TargetPainter";
+
+// The app's night palette, with colours of their own for the MA lines and the price line so tests can tell them apart.
+const night = {
+  ...chartPalette(true),
+  chartMAColorList: ["#MA0000", "#MA0001", "#MA0002", "#MA0003", "#MA0004"],
+  chartTrendPriceLineColor: "#PRICE0",
+};
+const NOW = Date.UTC(2024, 4, 10, 12, 0);
+
+function chart(candles: (Kline | null)[], over: Partial<DrawInfoSettings> = {}, setup?: (d: DrawInfo) => void) {
+  const target = new Target("Bitcoin", "BTC/USDT");
+  target.price = 100;
+  target.getKlineList("min")!.push(...candles);
+  const info = new DrawInfo(false, chartSettings(over));
+  setup?.(info);
+  const painter = new TargetPainter(target, info, night);
+  const main = new RecordingCanvas();
+  const top = new RecordingCanvas();
+  const paint = (width = 390, height = 560) => {
+    main.clear();
+    top.clear();
+    painter.paint(main, width, height, 1);
+    painter.paintTop(top, width, height, 1);
+  };
+  return { target, info, painter, main, top, paint };
+}
+
+/** Sub-paths of the fills or strokes in a colour whose first point lies between y0 and y1. */
+function shapes(calls: DrawCall[], op: "fill" | "stroke", colors: string[], y0: number, y1: number): number[][] {
+  return calls
+    .filter((c) => c.op === op && colors.includes(c.color))
+    .flatMap((c) => c.paths)
+    .filter((p) => p[1]! >= y0 && p[1]! <= y1);
+}
+
+const upDown = [night.chartUpColor, night.chartDownColor];
+
+beforeEach(() => {
+  DrawInfo._resetForTest();
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+
+describe("a pass over 60 candles", () => {
+  // Canvas 390 x 560: main area 0 … 350, volume area 369 … 459, indicator area 464 … 554.
+  it.each([0, 1, 2].flatMap((kline) => [0, 1, 2].map((volume) => [kline, volume])))(
+    "chart style %i with volume function %i",
+    (kline, volume) => {
+      const { info, painter, main, top, paint } = chart(walkCandles(60, NOW), {
+        klineFunTypeDefault: kline,
+        volumeFunTypeDefault: volume,
+      });
+      paint();
+      expect([info.klineRect!.top, info.klineRect!.bottom, info.volumeRect!.top, info.analyseRect!.top]).toEqual([
+        20, 349, 389, 484,
+      ]);
+      expect([info.zoomCount, info.oldestIndex, info.newestIndex]).toEqual([60, 59, 0]);
+      const [c, g] = info.getZoom();
+      const list = info.klineList as Kline[];
+      expect(list[59]!.tmpX).toBeCloseTo(6 + g, 9);
+      expect(list[0]!.tmpX).toBeCloseTo(6 + g + 59 * (c + g), 9);
+
+      const bodies = shapes(main.calls, "fill", upDown, 20, 349);
+      const wicksOrTicks = shapes(main.calls, "stroke", upDown, 0, 349);
+      if (kline === 0) expect(bodies).toHaveLength(60);
+      else expect(bodies).toHaveLength(0);
+      if (kline === 2) expect(wicksOrTicks.length).toBeGreaterThanOrEqual(60);
+      const trend = main.calls.filter((k) => k.op === "stroke" && k.color === night.chartTrendLineColor);
+      expect(trend).toHaveLength(kline === 1 ? 1 : 0);
+      if (kline === 1) expect(trend[0]!.paths[0]).toHaveLength(120);
+
+      const bars = shapes(main.calls, "fill", upDown, 369, 459);
+      expect(bars).toHaveLength(60);
+      if (volume === 2) {
+        const mid = (389 + 458) / 2;
+        for (const b of bars) expect(b[1] === mid || b[5] === mid).toBe(true);
+      } else for (const b of bars) expect(b[5]).toBe(458.5);
+
+      const maLines = main.calls.filter((k) => k.op === "stroke" && night.chartMAColorList.includes(k.color));
+      expect(maLines).toHaveLength(4);
+      // MA 40 starts at the 40th candle held; 21 shown candles have it.
+      expect(maLines[3]!.paths.flat()).toHaveLength(21 * 2);
+
+      const texts = main.texts();
+      const labels = main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
+      expect(labels.filter((l) => /^\d+\.\d+$/.test(l.text))).toHaveLength(4);
+      expect(texts.filter((t) => t.includes("→") || t.includes("←"))).toHaveLength(2);
+      expect(texts).toContain("11:01");
+      expect(texts).toContain("12:00");
+      expect(painter.tickColumnShown).toBe(true);
+      const topTexts = top.texts();
+      expect(topTexts[0]).toMatch(/^MA5:\d+\.\d{2} {2}$/);
+      expect(topTexts).toContain(["Amount", "Volume", "Fund Flow"][volume]);
+      expect(topTexts).toContain("MACD");
+      for (const calls of [main.numbers(), top.numbers()]) expect(calls.every(Number.isFinite)).toBe(true);
+      expect([...texts, ...topTexts].join("")).not.toMatch(/NaN|Infinity/);
+    },
+  );
+
+  it("draws the trend mode without MAs, OHLC legend or its band, with a dot on the newest close when shown", () => {
+    const { main, top, info, paint } = chart(walkCandles(60, NOW), { klineTypeDefault: 0 });
+    info.focusStart(200);
+    info.focusStart();
+    paint();
+    expect(main.calls.filter((k) => k.op === "stroke" && night.chartMAColorList.includes(k.color))).toHaveLength(0);
+    expect(info.klineRect!.top).toBe(0);
+    expect(top.texts().some((t) => t.startsWith("Open "))).toBe(false);
+    expect(main.calls.filter((k) => k.op === "arc" && k.color === night.chartTrendCircleColor)).toHaveLength(1);
+    info.zoomCount = 20;
+    info.moveCount = 5;
+    paint();
+    expect(info.newestIndex).toBeGreaterThan(0);
+    expect(main.calls.filter((k) => k.op === "arc")).toHaveLength(0);
+  });
+});
+
+describe("visible range", () => {
+  it("draws 3 candles from the left edge with the newest-price line", () => {
+    const { info, painter, main, paint } = chart(walkCandles(3, NOW));
+    paint();
+    expect([info.oldestIndex, info.newestIndex]).toEqual([2, 0]);
+    expect((info.klineList![2] as Kline).tmpX).toBeCloseTo(6 + info.getZoom()[1], 9);
+    expect(painter.tickColumnShown).toBe(true);
+    expect(main.calls.filter((k) => k.op === "stroke" && k.color === night.chartTrendPriceLineColor)).toHaveLength(1);
+  });
+
+  it("pulls a scroll past the oldest candle back: 60 held, 57 shown, 10 skipped", () => {
+    const { info, paint } = chart(walkCandles(60, NOW));
+    paint(372);
+    info.zoomCount = 50;
+    info.moveCount = 17;
+    expect([info.getChartShowCount(), info.getChartMoveCount()]).toEqual([57, 10]);
+    paint(372);
+    expect([info.moveCount, info.oldestIndex, info.newestIndex]).toEqual([10, 59, 3]);
+  });
+
+  it("draws nothing but the frames without candles", () => {
+    const { main, top, paint } = chart([null]);
+    paint();
+    expect(main.texts()).toEqual([]);
+    expect(top.calls.filter((c) => c.op !== "clearRect")).toEqual([]);
+  });
+});
+
+describe("candles, scales and volumes", () => {
+  it.each([
+    ["a doji under the previous close falls", 12, false],
+    ["a doji at the previous close rises", 10, true],
+  ])("%s", (_, previous, up) => {
+    const list = [candle(10, 11, 9, 10), candle(previous, previous, previous, previous)];
+    const { paint } = chart(list);
+    paint();
+    expect(list[0]!.tmpUp).toBe(up);
+    expect(list[1]!.tmpUp).toBe(true);
+  });
+
+  it("scales a flat 2.0 from 1.91 to 2.09 and draws a flat body 1 px high without a wick", () => {
+    const { painter, main, paint } = chart([candle(2, 2, 2, 2), candle(2, 2, 2, 2)]);
+    paint();
+    expect(painter.priceMin).toBeCloseTo(1.91, 12);
+    expect(painter.priceMax).toBeCloseTo(2.09, 12);
+    const bodies = shapes(main.calls, "fill", upDown, 20, 349);
+    expect(bodies.map((b) => b[5]! - b[1]!)).toEqual([1, 1]);
+    expect(shapes(main.calls, "stroke", upDown, 20, 349)).toHaveLength(0);
+  });
+
+  it("fills the upper half of the volume area with a money flow of 30 bought and 10 sold", () => {
+    const { painter, main, paint } = chart([candle(10, 11, 9, 10.5, { amount: 40, buy: 0.75 })], {
+      volumeFunTypeDefault: 2,
+    });
+    paint();
+    expect(painter.volumeMax).toBe(40);
+    const [bar] = shapes(main.calls, "fill", [night.chartUpColor], 369, 459);
+    expect(Math.abs(bar![1]! - 389)).toBeLessThanOrEqual(0.5);
+    expect(bar![5]).toBe((389 + 458) / 2);
+  });
+
+  it("gives MA 5 to the newest of 5 candles only and none with 4", () => {
+    for (const n of [4, 5]) {
+      const list = walkCandles(n, NOW);
+      const { paint } = chart(list);
+      paint();
+      expect(list.map((k) => k.tmpMAs[0]! > 0)).toEqual(list.map((_, i) => n === 5 && i === 0));
+    }
+  });
+
+  it("leaves out MA points above the price scale", () => {
+    // The oldest shown candles average in older candles far above the shown prices.
+    const list = [
+      ...Array.from({ length: 20 }, () => candle(100, 101, 99, 100)),
+      ...Array.from({ length: 40 }, () => candle(1000, 1001, 999, 1000)),
+    ];
+    const { info, main, paint } = chart(list, { maShowCountDefault: 1 });
+    paint();
+    info.zoomCount = 20;
+    paint();
+    const line = main.calls.find((k) => k.op === "stroke" && k.color === night.chartMAColorList[0])!;
+    expect(line.paths).toHaveLength(1);
+    expect(line.paths[0]).toHaveLength(16 * 2);
+    expect(list[16]!.tmpMAs[0]).toBe(280);
+  });
+
+  it("keeps an MA period of 0 off the canvas and the legend", () => {
+    const list = walkCandles(60, NOW);
+    const { main, top, paint } = chart(list, { maListDefault: [0, 10, 20, 40, 60] });
+    paint();
+    expect(list.every((k) => k.tmpMAs[0] === 0)).toBe(true);
+    expect(main.numbers().every(Number.isFinite)).toBe(true);
+    expect(top.texts()[0]).toBe("MA0:0.00  ");
+  });
+
+  it("lowers the price font to 8 for a 10-character grid label, for every price text of the pass", () => {
+    const list = walkCandles(60, NOW, 0.00012345);
+    const { target, painter, main, paint } = chart(list);
+    target.price = 0.00012345;
+    target.digits = 8;
+    paint();
+    expect(painter.priceFontSize).toBe(8);
+    const marks = main.calls.filter((k) => k.text.includes("→") || k.text.includes("←"));
+    expect(marks.every((k) => k.font.startsWith("500 8px"))).toBe(true);
+  });
+});
+
+describe("crosshair and titles", () => {
+  it("hides the newest-price line, clamps the time box and shows a neutral change for a previous close of 0", () => {
+    const list = walkCandles(60, NOW);
+    list[59]!.open = 0;
+    const { info, painter, main, top, paint } = chart(list);
+    paint();
+    info.focusStart(1);
+    info.focusStart();
+    paint();
+    expect(info.klineRect!.top).toBe(33);
+    expect(painter.focusIndex).toBe(59);
+    expect(main.calls.filter((k) => k.op === "stroke" && k.color === night.chartTrendPriceLineColor)).toHaveLength(0);
+    const box = top.calls.find((k) => k.op === "fillRect" && k.color === night.chartDashedColor)!;
+    expect([box.x, box.w]).toEqual([5, 38]);
+    const legend = top.texts().find((t) => t.startsWith("Open "))!;
+    expect(legend).toMatch(/ R 0\.00%$/);
+    info.focusUpdate(10_000);
+    top.clear();
+    painter.paintTop(top, 390, 560, 1);
+    expect(painter.focusIndex).toBe(0);
+  });
+
+  it("turns the growth of the newest candle between passes into ticks, five at most", () => {
+    const list = walkCandles(60, NOW);
+    const { info, top, paint } = chart(list);
+    paint();
+    expect(info.volumeRecordList).toHaveLength(0);
+    const k = list[0]!;
+    for (const [buy, sell, dir] of [
+      [90, 10, 1],
+      [60, 40, 0],
+      [5, 95, -1],
+      [1, 1, 0],
+      [1, 1, 0],
+      [1, 1, 0],
+    ] as const) {
+      k.amountBuy += buy;
+      k.amountSell += sell;
+      paint();
+      expect(info.volumeRecordList[info.volumeRecordList.length - 1]!.direction).toBe(dir);
+    }
+    expect(info.volumeRecordList).toHaveLength(5);
+    expect(top.texts().filter((t) => /[▲▼◆]$/.test(t))).toHaveLength(5);
+  });
+
+  it("paints the day palette", () => {
+    const { painter, main, paint } = chart(walkCandles(60, NOW));
+    painter.palette = chartPalette(false);
+    paint();
+    expect(main.calls[0]).toMatchObject({ op: "fillRect", color: "#FEFEFE", w: 390, h: 560 });
+  });
+});

@@ -1,0 +1,103 @@
+// The chart engine in Chromium on a phone viewport: drawn areas, a drag and a pinch, night and day screenshots.
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chartPixels } from "../../bench/chart/pixels";
+import { serveBenchPage } from "../../bench/chart/serve";
+import { chromiumArgs, findChromium } from "../../scripts/chromium";
+import { resultsDir } from "./harness";
+
+let server: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveBenchPage();
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: chromiumArgs(),
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(style: "night" | "day"): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(`${server.url}?lib=engine&style=${style}`);
+  await page.waitForFunction(() => window.bench?.ready === true);
+  return { page, errors };
+}
+
+const range = (page: Page) => page.evaluate(() => window.bench!.range!());
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+type Point = { x: number; y: number };
+
+/** Fingers moving in steps from their start to their end points. */
+async function touch(page: Page, from: Point[], to: Point[], steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) =>
+    from.map((f, i) => ({ x: f.x + (to[i]!.x - f.x) * t, y: f.y + (to[i]!.y - f.y) * t, id: i }));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (let s = 1; s <= steps; s++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(s / steps) });
+    await settle(page);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await settle(page);
+  await cdp.detach();
+}
+
+describe("chart engine in Chromium", () => {
+  it.each(["night", "day"] as const)("draws candles, volume and MACD in the %s palette", async (style) => {
+    const { page, errors } = await open(style);
+    const [candles, volume, indicator] = await chartPixels(page);
+    expect(candles).toBeGreaterThan(20_000);
+    expect(volume).toBeGreaterThan(20_000);
+    expect(indicator).toBeGreaterThan(3_000);
+    await page.screenshot({ path: path.join(resultsDir, `chart-${style}.png`) });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("scrolls into history with a drag and shows more candles after a pinch", async () => {
+    const { page, errors } = await open("night");
+    const [zoom0, newest0] = await range(page);
+    expect(newest0).toBe(0);
+    await touch(page, [{ x: 120, y: 200 }], [{ x: 320, y: 200 }]);
+    const [zoom1, newest1, oldest1] = await range(page);
+    expect(zoom1).toBe(zoom0);
+    expect(newest1).toBeGreaterThan(0);
+    expect(oldest1 - newest1 + 1).toBeGreaterThan(zoom0);
+    await touch(
+      page,
+      [
+        { x: 150, y: 250 },
+        { x: 250, y: 250 },
+      ],
+      [
+        { x: 185, y: 250 },
+        { x: 215, y: 250 },
+      ],
+    );
+    const [zoom2] = await range(page);
+    expect(zoom2).toBeGreaterThan(zoom1);
+    await page.screenshot({ path: path.join(resultsDir, "chart-pinched.png") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
