@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startServer } from "../server/StandInServer";
-import { BreAction } from "./BreAction";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StandIn } from "../server/StandInServer";
+import { pointAppAt, resetApp, withStandIn } from "../test/support/app";
 import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState, type HomePageRef } from "./BreState";
 import { Asset } from "./data/Asset";
 import { MiningBlockInfo } from "./data/MiningRecords";
 import { DeviceInfo } from "./platform/DeviceInfo";
-import { Files, MemoryFileRecords, RecordFileBackend } from "./platform/Files";
-import { SecureStore } from "./platform/SecureStore";
-import { T } from "./T";
+import { Files } from "./platform/Files";
 import { PageState } from "./toolkit/PageState";
 import { HttpGo } from "./util/HttpGo";
-import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 
 class FakePage extends PageState {}
@@ -34,27 +31,12 @@ function homeShell(): HomePageRef {
 const loginPage = () => ({ login: () => events.push("login"), exit: () => events.push("exit") });
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  T.language = "en";
-  T.init();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreAction._resetForTest();
-  SecureStore._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
-  BreConfig.instance.serverAddressAPIList = [server.url];
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  server.requests.splice(0);
+  resetApp();
+  server = standIn.server;
+  pointAppAt(server);
   events = [];
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => {

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startServer } from "../../server/StandInServer";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StandIn } from "../../server/StandInServer";
+import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { Asset } from "../data/Asset";
-import { T } from "../T";
 import { PageState } from "../toolkit/PageState";
-import { FormX } from "../util/FormX";
+import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { StatX } from "../util/StatX";
 
@@ -34,32 +34,18 @@ function signIn(): void {
   BreConfig.instance.loginToken = server.accounts.issueToken(account);
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  T.language = "en";
-  T.init();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
+  resetApp();
+  server = standIn.server;
+  pointAppAt(server);
   BreConfig.instance.initConfigOk = true;
-  BreConfig.instance.serverAddressAPIList = [server.url];
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  server.requests.splice(0);
-  server.setFaults(null);
-  server.clearAnswers();
   page.mounted = true;
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(StatX, "error").mockImplementation(() => {});
-  vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -73,7 +59,8 @@ describe("balances", () => {
     server.setFaults({ slowMs: 200, paths: [HttpX.assetPath], times: 1 });
     const done = vi.fn();
     const loading = data().loadAsset(done);
-    await new Promise((r) => setTimeout(r, 50));
+    // Signed out while the server holds the reply.
+    await vi.waitFor(() => expect(sent(HttpX.assetPath)).toBe(1));
     state().exit();
     await loading;
     expect([state().assetInfo.size, done.mock.calls.length]).toEqual([0, 1]);

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advertSwitches } from "../../server/api/advert";
-import { type StandIn, startServer } from "../../server/StandInServer";
+import type { StandIn } from "../../server/StandInServer";
+import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { Advert } from "../data/Advert";
-import { T } from "../T";
 import { PageState } from "../toolkit/PageState";
-import { FormX } from "../util/FormX";
 import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { StatX } from "../util/StatX";
@@ -29,33 +27,19 @@ function watchRequests(): () => Promise<void> {
   };
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  T.language = "en";
-  T.init();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
+  resetApp();
+  server = standIn.server;
+  pointAppAt(server);
   BreConfig.instance.initConfigOk = true;
-  BreConfig.instance.serverAddressAPIList = [server.url];
   save = vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  server.requests.splice(0);
-  server.setFaults(null);
-  server.clearAnswers();
   Object.assign(server.adverts, advertSwitches);
   page.mounted = true;
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(StatX, "error").mockImplementation(() => {});
-  vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
 });
 
 afterEach(() => {

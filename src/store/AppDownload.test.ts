@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DownloadMode, downloadPackage, downloadPackageSize } from "../../server/download";
-import { type StandIn, startServer } from "../../server/StandInServer";
+import type { StandIn } from "../../server/StandInServer";
+import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { type FileBackend, Files, MemoryFileRecords, RecordFileBackend } from "../platform/Files";
@@ -29,22 +30,14 @@ async function attempt(state = BreState.instance) {
   return seen;
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
+  resetApp();
+  server = standIn.server;
+  pointAppAt(server);
   records = new MemoryFileRecords();
   Files._setBackendForTest(new RecordFileBackend(records));
-  BreConfig.instance.serverAddressAPIList = [server.url];
-  BreConfig.instance.serverAddressAPIIndex = 0;
-  server.requests.splice(0);
   server.downloadMode = "full";
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "error").mockImplementation(() => {});

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../server/accounts";
-import { type StandIn, startServer } from "../../server/StandInServer";
+import type { StandIn } from "../../server/StandInServer";
+import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
-import { T } from "../T";
 import { PageState } from "../toolkit/PageState";
 import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
-import { HttpX } from "../util/HttpX";
 import { StatX } from "../util/StatX";
 
 class FakePage extends PageState {}
@@ -50,27 +49,13 @@ function pendingCleared(): void {
   ]);
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  T.language = "en";
-  T.init();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standIn = withStandIn();
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreConfig.instance.serverAddressAPIList = [server.url];
+  resetApp();
+  server = standIn.server;
+  pointAppAt(server);
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
-  server.requests.splice(0);
-  server.setFaults(null);
-  server.clearAnswers();
   redraws = [];
   BreState.instance.homePage = {
     redraw: (code) => redraws.push(code),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
 import "../../Wiring";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contentRoutes, lotteryExplainPath, miningNoticePath } from "../../../server/api/content";
 import type { RecordedRequest } from "../../../server/StandInServer";
@@ -182,15 +182,21 @@ describe("addresses from server data", () => {
     ["EXPLAIN_LOTTERY", "//evil.example/rules.htm"],
     ["", "http://127.0.0.1:1/privacy.htm"],
   ])("%s with %s: nothing is sent, a log line and the failure view, also after reload", async (type, url) => {
-    const post = vi.mocked(HttpX.post);
-    open({ type, url });
-    expect(screen.getByText(T.httpText8)).toBeTruthy();
-    expect(log.some((l) => l.startsWith("ContentPage._load") && l.includes(JSON.stringify(url)))).toBe(true);
-    fireEvent.click(screen.getByText(T.httpText8));
-    expect(screen.getByText(T.httpText8)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(post).not.toHaveBeenCalled();
-    expect(contentRequests()).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      const post = vi.mocked(HttpX.post);
+      open({ type, url });
+      expect(screen.getByText(T.httpText8)).toBeTruthy();
+      expect(log.some((l) => l.startsWith("ContentPage._load") && l.includes(JSON.stringify(url)))).toBe(true);
+      fireEvent.click(screen.getByText(T.httpText8));
+      expect(screen.getByText(T.httpText8)).toBeTruthy();
+      // Whatever the page would start later, it has started by now.
+      await act(() => vi.runOnlyPendingTimersAsync());
+      expect(post).not.toHaveBeenCalled();
+      expect(contentRequests()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
