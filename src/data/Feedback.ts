@@ -1,9 +1,6 @@
 import { T } from "../T";
+import { pad2 } from "../util/Text";
 import { X } from "../util/X";
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 /** A server time (Beijing time, no zone) as local yy/MM/dd HH:mm; a text that is no such time stays as it is. */
 function localTimeText(text: string): string {
