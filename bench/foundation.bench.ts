@@ -1,5 +1,7 @@
-// Request signing and posting against the stand-in on loopback; the compact number formats.
-import { startServer } from "../server/StandInServer";
+// Request signing, and accepted signed posts to the stand-in running in its own process; the compact number
+// formats.
+import { type ChildProcess, fork } from "node:child_process";
+import { catalogue } from "../server/catalogue";
 import { BreConfig } from "../src/BreConfig";
 import { HttpX } from "../src/util/HttpX";
 import { X } from "../src/util/X";
@@ -12,49 +14,85 @@ function quietly<T>(fn: () => Promise<T>): Promise<T> {
   });
 }
 
-function post(path: string, params: Record<string, string>): Promise<void> {
+/** Starts bench/standin-process.ts with tsx's loader in a Node of its own and waits for its address and token. */
+function startStandIn(): Promise<{ child: ChildProcess; url: string; token: string }> {
+  const child = fork("bench/standin-process.ts", [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("message", (m) => {
+      const { url, token } = m as { url: string; token: string };
+      resolve({ child, url, token });
+    });
+    child.once("exit", (code) => reject(new Error(`the stand-in process ended (${code})`)));
+  });
+}
+
+/** One signed post that the stand-in must accept: status 200 and an envelope with "success" true. */
+function post(path: string, params: Record<string, string>, token: string): Promise<void> {
   return new Promise((resolve, reject) => {
     void HttpX.post(
       path,
       params,
       (e) => reject(e),
-      (reply) => (reply?.status === 200 ? resolve() : reject(new Error(`status ${reply?.status}`))),
+      (reply) => {
+        const ok = reply?.status === 200 && (JSON.parse(reply.body) as { success?: unknown }).success === true;
+        if (ok) resolve();
+        else reject(new Error(`refused: ${reply?.status} ${reply?.body.slice(0, 120)}`));
+      },
+      { headers: { Remember_Token: token } },
     );
   });
 }
 
+/** Adds the coin to the account's favourites and removes it again: two accepted operations. */
+async function toggle(code: string, token: string): Promise<void> {
+  await post(HttpX.favoriteAddPath, { code }, token);
+  await post(HttpX.favoriteDelPath, { code }, token);
+}
+
+/** Accepted operations per second with `lanes` open at a time, each lane on a coin of its own. */
+async function rate(codes: string[], lanes: number, seconds: number, token: string): Promise<number> {
+  const end = performance.now() + seconds * 1000;
+  let done = 0;
+  const start = performance.now();
+  await Promise.all(
+    codes.slice(0, lanes).map(async (code) => {
+      while (performance.now() < end) {
+        await toggle(code, token);
+        done += 2;
+      }
+    }),
+  );
+  return done / ((performance.now() - start) / 1000);
+}
+
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
-  const standIn = await startServer({ port: 0, quiet: true });
+  const { child, url, token } = await startStandIn();
   try {
-    BreConfig.instance.serverAddressAPIList.splice(0, Infinity, standIn.url);
+    BreConfig.instance.serverAddressAPIList.splice(0, Infinity, url);
     BreConfig.instance.deviceId = "0123456789abcd3f";
+    const codes = catalogue.filter((e) => e.listed).map((e) => e.symbol);
     await quietly(async () => {
       const body = { code: "BTC/USDT", amount: "12.5", note: " x " };
       const n = 100_000;
-      let t = performance.now();
+      const t = performance.now();
       for (let i = 0; i < n; i++) HttpX._url("/user/favorite.htm?action=add", body);
       lines.push(`sign: ${((1000 * (performance.now() - t)) / n).toFixed(2)} µs per URL (${n} URLs)`);
 
-      for (let i = 0; i < 50; i++) await post(HttpX.favoriteAddPath, { code: `W${i}` });
-      const total = 1000;
-      t = performance.now();
-      for (let i = 0; i < total; i++) await post(HttpX.favoriteAddPath, { code: `C${i}` });
-      let s = (performance.now() - t) / 1000;
-      lines.push(`post, one at a time: ${Math.round(total / s)} requests/s (${total} signed posts)`);
-
-      // 16 open at a time, as a screen full of loaders might have.
-      t = performance.now();
-      let next = 0;
-      const lane = async () => {
-        while (next < total) await post(HttpX.favoriteAddPath, { code: `P${next++}` });
-      };
-      await Promise.all(Array.from({ length: 16 }, lane));
-      s = (performance.now() - t) / 1000;
-      lines.push(`post, 16 at a time: ${Math.round(total / s)} requests/s (${total} signed posts)`);
+      // Warm-up: both processes' code paths compiled, connections open.
+      await rate(codes, 16, 3, token);
+      const one = await rate(codes, 1, 5, token);
+      lines.push(
+        `post, one at a time: ${Math.round(one)} accepted requests/s (signed-in favourite add and delete, 5 s)`,
+      );
+      const many = await rate(codes, 16, 5, token);
+      lines.push(`post, 16 at a time: ${Math.round(many)} accepted requests/s (the same, 16 coins in parallel, 5 s)`);
     });
   } finally {
-    await standIn.close();
+    child.disconnect();
   }
 
   const values = new Float64Array(100_000);

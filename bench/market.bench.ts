@@ -1,4 +1,5 @@
-// The market socket's hot paths without a network: ticker dispatch, the K-line merge, and memory while streaming.
+// The market socket's hot paths without a network: ticker dispatch and the K-line merge (memory of the running app
+// is measured in Chromium, bench/memory.bench.ts).
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { type Candle, candleIndex, PricePath } from "../server/market/candles";
@@ -134,32 +135,6 @@ function klineMerge(gc: (() => void) | null): string[] {
   ];
 }
 
-function memory(gc: (() => void) | null): string {
-  const x = WebSocketsX.instance;
-  const { symbols } = addTargets(200, 3);
-  for (const s of symbols) x.subscribeQuote(s);
-  const target = BreData.instance.getTarget("ETH/USDT")!;
-  openPage(target);
-  const nowMin = Math.floor(Date.now() / MINUTE) * MINUTE;
-  x._disposeData(JSON.stringify({ type: "S_min", target: "ETH/USDT", data: rows(nowMin - 1499 * MINUTE, 1500) }));
-  const heap = () => {
-    gc?.();
-    gc?.();
-    return process.memoryUsage().heapUsed;
-  };
-  const before = heap();
-  // Five minutes at two pushes a second: a ticker frame of 200 symbols and a live candle each time.
-  for (let i = 0; i < 600; i++) {
-    const f = tickerFrames(symbols, 1)[0]!.replaceAll('"p":100', `"p":${100 + (i % 9)}`);
-    x._disposeData(f);
-    const [row] = rows(nowMin + Math.floor(i / 120) * MINUTE, 1);
-    x._disposeData(JSON.stringify({ type: "K_min", target: "ETH/USDT", pre: 99, data: [row] }));
-  }
-  const growth = (heap() - before) / 1024 / 1024;
-  target.page = null;
-  return `memory: ${growth.toFixed(2)} MB heap growth after 5 simulated minutes (200 tickers, one candle stream${gc ? "" : "; no gc, figure is rough"})`;
-}
-
 function exposeGc(): (() => void) | null {
   const g = (globalThis as { gc?: () => void }).gc;
   if (typeof g === "function") return g;
@@ -179,7 +154,7 @@ export async function run(): Promise<string[]> {
   try {
     const lines: string[] = [];
     const gc = exposeGc();
-    for (const figure of [tickerDispatch, () => klineMerge(gc), () => memory(gc)]) {
+    for (const figure of [tickerDispatch, () => klineMerge(gc)]) {
       BreData._resetForTest();
       WebSocketsX._resetForTest();
       lines.push(...[figure()].flat());

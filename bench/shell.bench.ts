@@ -1,13 +1,12 @@
-// Cold start to the home shell in Chromium against the stand-in on loopback, and the size of the built JavaScript.
-import { spawnSync } from "node:child_process";
+// Cold start of the release build in Chromium against the stand-in on loopback, and the size of its JavaScript.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { startApp } from "../test/e2e/harness";
+import { buildRelease, releaseDir, startRelease } from "./release";
 
-const outDir = "dist-e2e";
 const runs = 5;
+const DAY = 86_400_000;
 
 declare global {
   interface Window {
@@ -15,39 +14,32 @@ declare global {
   }
 }
 
-function build(): void {
-  const r = spawnSync("npx", ["vite", "build", "--mode", "development", "--outDir", outDir, "--logLevel", "error"], {
-    stdio: "inherit",
-  });
-  if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
-}
-
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The entry script and the modules it preloads (what the first load fetches), and all JavaScript built. */
 function sizes(): { first: number; total: number; files: number } {
-  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const html = readFileSync(path.join(releaseDir, "index.html"), "utf8");
   const firstLoad = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  const all = readdirSync(path.join(outDir, "assets")).filter((f) => f.endsWith(".js"));
+  const all = readdirSync(path.join(releaseDir, "assets")).filter((f) => f.endsWith(".js"));
   return {
-    first: firstLoad.reduce((sum, f) => sum + gz(path.join(outDir, f)), 0),
-    total: all.reduce((sum, f) => sum + gz(path.join(outDir, "assets", f)), 0),
+    first: firstLoad.reduce((sum, f) => sum + gz(path.join(releaseDir, f)), 0),
+    total: all.reduce((sum, f) => sum + gz(path.join(releaseDir, "assets", f)), 0),
     files: firstLoad.length,
   };
 }
 
-/** Records the last full logo stay as now, so the start page leaves as soon as the start-up data is parsed. */
-async function stayedToday(page: Page, appUrl: string): Promise<void> {
+/** Writes the activity file with the last full logo stay at `stayAgoMs` before now. */
+async function lastStay(page: Page, appUrl: string, stayAgoMs: number): Promise<void> {
   await page.goto(new URL("favicon.svg", appUrl).href);
   await page.evaluate(
-    () =>
+    (ago) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("vexa-files", 1);
         open.onupgradeneeded = () => open.result.createObjectStore("files");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const bytes = new TextEncoder().encode(JSON.stringify({ startPageStayTime: Date.now() }));
+          const bytes = new TextEncoder().encode(JSON.stringify({ startPageStayTime: Date.now() - ago }));
           const tx = open.result.transaction("files", "readwrite");
           tx.objectStore("files").put({ bytes, modified: Date.now() }, "data/action.txt");
           tx.oncomplete = () => {
@@ -57,46 +49,58 @@ async function stayedToday(page: Page, appUrl: string): Promise<void> {
           tx.onerror = () => reject(tx.error);
         };
       }),
+    stayAgoMs,
   );
 }
 
-async function watchHome(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Record<string, number> = {};
-    window.__seen = seen;
-    new MutationObserver(() => {
-      if (seen.HomePage === undefined && document.querySelector('[data-page="HomePage"]') !== null) {
-        seen.HomePage = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+/** Loads the app and answers the ms from navigation to the home shell on screen. */
+async function launch(page: Page, appUrl: string): Promise<number> {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__seen?.HomePage !== undefined, null, { timeout: 15_000 });
+  return page.evaluate(() => window.__seen!.HomePage!);
+}
+
+function summary(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `median ${median.toFixed(0)} ms of ${sorted.length} (${sorted[0]!.toFixed(0)}-${sorted.at(-1)!.toFixed(0)} ms)`;
 }
 
 export async function run(): Promise<string[]> {
-  build();
+  buildRelease();
   const size = sizes();
-  const app = await startApp();
-  const times: number[] = [];
+  const app = await startRelease();
+  const first: number[] = [];
+  const repeat: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      // A fresh context each time: nothing cached but the activity file.
-      const phone = await app.newPhone();
-      await stayedToday(phone.page, app.appUrl);
-      await watchHome(phone.page);
-      await phone.page.goto(app.appUrl);
-      await phone.page.waitForFunction(() => window.__seen?.HomePage !== undefined, null, { timeout: 10_000 });
-      times.push(await phone.page.evaluate(() => window.__seen!.HomePage!));
-      await phone.context.close();
+      // A fresh phone: nothing cached, the last logo stay yesterday, so the start page stays its full time.
+      const context = await app.newPhone();
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        window.__seen = seen;
+        new MutationObserver(() => {
+          if (seen.HomePage === undefined && document.querySelector('[data-page="HomePage"]') !== null) {
+            seen.HomePage = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await lastStay(page, app.appUrl, DAY + 3_600_000);
+      first.push(await launch(page, app.appUrl));
+      // The same phone again: files, start-up data and the browser cache from the first launch, the stay today.
+      repeat.push(await launch(page, app.appUrl));
+      // Leaving the app first closes its socket cleanly.
+      await page.goto("about:blank");
+      await context.close();
     }
   } finally {
     await app.close();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
   return [
-    `shell cold start to the home shell (no logo stay): median ${median.toFixed(0)} ms of ${runs}` +
-      ` (${times[0]!.toFixed(0)}-${times.at(-1)!.toFixed(0)} ms; target < 1200 ms)`,
-    `shell first-load JavaScript: ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 250 KB);` +
+    `shell first launch of a day (release build, full logo stay) to the home shell: ${summary(first)}`,
+    `shell repeat launch (release build) to the home shell: ${summary(repeat)}; target < 1200 ms`,
+    `shell first-load JavaScript (release build): ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 250 KB);` +
       ` all built JavaScript ${kb(size.total)} KB gzip`,
   ];
 }

@@ -1,0 +1,84 @@
+// The release build of the app, served by Vite's preview server with the proxy of the browser tests, against a
+// stand-in on loopback, in Chromium with a phone viewport.
+import { spawnSync } from "node:child_process";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { type StandIn, startServer } from "../server/StandInServer";
+import { envFilePath, loadSettings } from "../server/settings";
+
+// Under dist/, which git and the linter leave alone.
+export const releaseDir = "dist/bench";
+
+let built = false;
+
+/** `vite build` in production mode, with the stand-in's settings passed through the environment; once a run. */
+export function buildRelease(): void {
+  if (built) return;
+  const settings = loadSettings(process.env, envFilePath);
+  const env = {
+    ...process.env,
+    NODE_ENV: "production",
+    VITE_API_URL: "/api",
+    VITE_WS_URL: "/ws",
+    VITE_REQUEST_SALT: settings.requestSalt,
+    VITE_SOCKET_KEY: settings.socketKey,
+  };
+  const r = spawnSync("npx", ["vite", "build", "--mode", "production", "--outDir", releaseDir, "--logLevel", "error"], {
+    stdio: "inherit",
+    env,
+  });
+  if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
+  built = true;
+}
+
+export interface ReleaseApp {
+  standIn: StandIn;
+  appUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized context with its own storage. */
+  newPhone(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function startRelease(): Promise<ReleaseApp> {
+  const standIn = await startServer({ port: 0, quiet: true });
+  const target = standIn.url;
+  const server: PreviewServer = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "warn",
+    build: { outDir: releaseDir },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      proxy: {
+        "/api": { target, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
+        "/ws": { target: target.replace(/^http/, "ws"), ws: true },
+      },
+    },
+  });
+  const address = server.httpServer.address();
+  if (address == null || typeof address === "string") throw new Error("preview server has no port");
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: chromiumArgs(),
+  });
+  return {
+    standIn,
+    appUrl: `http://127.0.0.1:${address.port}/`,
+    browser,
+    newPhone: () =>
+      browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      }),
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await standIn.close();
+    },
+  };
+}
