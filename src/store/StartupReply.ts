@@ -57,12 +57,39 @@ function rowText(row: unknown[], i: number): string {
   return v;
 }
 
+/** Longest envelope value a log line carries. */
+const LOG_VALUE_CLIP = 200;
+
+/**
+ * An envelope value as a log text: a text, number or flag as itself, anything else as its JSON, cut short.
+ * Never throws: a list nested thousands deep is described, not written out.
+ */
+export function envelopeText(v: unknown): string {
+  let text: string;
+  if (typeof v === "string") text = v;
+  else if (v === null || typeof v !== "object") text = String(v);
+  else {
+    try {
+      text = JSON.stringify(v);
+    } catch {
+      text = Array.isArray(v) ? "[...]" : "{...}";
+    }
+  }
+  return text.length <= LOG_VALUE_CLIP ? text : `${text.substring(0, LOG_VALUE_CLIP)}...[${text.length}]`;
+}
+
+/** The catalogue key a coin row names, when its symbol position reads; null otherwise. */
+export function rowSymbol(row: unknown[]): string | null {
+  const v = row[2];
+  return isText(v) && v !== "" ? v.toUpperCase() : null;
+}
+
 /** One "coins" row as a new Target; throws on a row that does not hold what its positions mean. */
 export function readCoinRow(row: unknown[]): Target {
   const kind = row[0];
   if (!isInt(kind) || kind < 0 || kind > 3) throw new TypeError("position 0 is not a kind");
-  const symbol = rowText(row, 2).toUpperCase();
-  if (symbol === "") throw new TypeError("position 2 is not a symbol");
+  const symbol = rowSymbol(row);
+  if (symbol === null) throw new TypeError("position 2 is not a symbol");
   const digits = row[5];
   // Fixed-point text takes at most 100 decimals; more would throw at every price shown.
   if (digits != null && (!isInt(digits) || digits > 100)) throw new TypeError("position 5 is not a count of decimals");
