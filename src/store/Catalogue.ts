@@ -104,7 +104,8 @@ export class Catalogue {
     for (const s of kept) symbols.add(s);
     for (let i = this.targetList.length - 1; i >= 0; i--) {
       const t = this.targetList[i]!;
-      if (t.type !== 0 && !symbols.has(t.symbol)) {
+      // The three indices stay even when a reply has given one of them another kind.
+      if (t.type !== 0 && !symbols.has(t.symbol) && !this.indexList.includes(t)) {
         this.targetList.splice(i, 1);
         this.targetMap.delete(t.symbol);
       }

@@ -239,6 +239,7 @@ describe("BreData start-up replies that do not hold what they should", () => {
     ["success absent", { data: {} }, "success[false] code[-1] resultMsg[]"],
     ["data not an object", envelope([1, 2]), "wrong value type: data"],
     ["a text version", envelope({ ...fresh, dataVersion: "7" }), "wrong value type: dataVersion"],
+    ["a version past the safe integers", envelope({ ...fresh, dataVersion: 1e308 }), "wrong value type: dataVersion"],
     ["a number among news tags", envelope({ ...fresh, newsTags: ["BTC", 3] }), "wrong value type: newsTags"],
     ["a text clock", envelope({ ...fresh, serverTime: String(T0) }), "wrong value type: serverTime"],
     ["a bad layout", envelope({ ...fresh, contracts: [{ title: "x", rowCount: "4" }] }), "wrong value type: contracts"],

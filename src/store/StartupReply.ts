@@ -2,15 +2,18 @@ import { Target } from "../data/Target";
 import { isInt, isNumber, isObject, isText, isTextList, type Json } from "../util/Values";
 import type { LayoutSpec } from "./Catalogue";
 
+/** An integer the app can count with and send back as written: 1e308 is an integer, but no version or clock. */
+const isWhole = (v: unknown): v is number => Number.isSafeInteger(v);
+
 /** The members of "data" the start-up parse reads, each with the type it must have when present (null counts as absent). */
 const DATA_TYPES: readonly [string, (v: unknown) => boolean][] = [
-  ["appVersion", isInt],
-  ["appVersionNewest", isInt],
+  ["appVersion", isWhole],
+  ["appVersionNewest", isWhole],
   ["appVersionInfo", isText],
   ["appVersionUrl", isText],
-  ["dataVersion", isInt],
+  ["dataVersion", isWhole],
   ["miningOpen", (v) => typeof v === "boolean"],
-  ["serverTime", isInt],
+  ["serverTime", isWhole],
   ["ads", Array.isArray],
   ["newsTags", isTextList],
   ["newsCoins", isTextList],
@@ -34,7 +37,7 @@ const DATA_TYPES: readonly [string, (v: unknown) => boolean][] = [
           isObject(e) &&
           (e.title == null || isText(e.title)) &&
           (e.divider == null || isText(e.divider)) &&
-          (e.rowCount == null || isInt(e.rowCount)) &&
+          (e.rowCount == null || isWhole(e.rowCount)) &&
           (e.nameSize == null || isNumber(e.nameSize)) &&
           (e.priceSize == null || isNumber(e.priceSize)) &&
           (e.ratioSize == null || isNumber(e.ratioSize)) &&
@@ -92,7 +95,8 @@ export function readCoinRow(row: unknown[]): Target {
   if (symbol === null) throw new TypeError("position 2 is not a symbol");
   const digits = row[5];
   // Fixed-point text takes at most 100 decimals; more would throw at every price shown.
-  if (digits != null && (!isInt(digits) || digits > 100)) throw new TypeError("position 5 is not a count of decimals");
+  if (digits != null && (!isWhole(digits) || digits > 100))
+    throw new TypeError("position 5 is not a count of decimals");
   const target = new Target(rowText(row, 1), symbol, {
     coin: rowText(row, 6),
     digits: digits ?? -1,
