@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { anyText, brokenText, elementText, listText, objectText, Rng } from "../../test/support/fuzz";
+import {
+  anyText,
+  brokenText,
+  elementText,
+  fuzzShapes,
+  fuzzText,
+  listText,
+  objectText,
+  Rng,
+} from "../../test/support/fuzz";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
@@ -129,6 +138,40 @@ describe("start-up replies of every shape", () => {
       }).not.toThrow();
       expect(typeof ok).toBe("boolean");
       expectConsistent();
+    }
+  });
+});
+
+describe("each shape in each member of a reply and each position of a coin row", () => {
+  const row = '[1,"Bitcoin","BTC/USDT",null,null,2,null,null,null]';
+  const members: Record<string, string> = {
+    appVersion: "1",
+    dataVersion: "2",
+    serverTime: "1709280000000",
+    ads: '[["a","b"]]',
+    newsTags: '["BTC"]',
+    chats: '[["BTC","room"]]',
+    favorites: '["BTC/USDT"]',
+    stables: '["USDT"]',
+    coins: `[${row}]`,
+    contracts: '[{"title":"t","list":["BTC/USDT"]}]',
+  };
+  it.each(fuzzShapes)("%s", (shape) => {
+    const rng = new Rng(shape.length);
+    const data = BreData.instance;
+    const parse = (d: string, envelope: Record<string, string> = {}) => {
+      const text = objectText(rng, { success: "true", code: "0", resultMsg: '""', data: d, ...envelope }, 0);
+      expect(() => data._parse(text, 1)).not.toThrow();
+      expectConsistent();
+    };
+    for (const key of ["success", "code", "resultMsg", "data"]) {
+      parse(objectText(rng, members, 0), { [key]: fuzzText(rng, shape) ?? "null" });
+    }
+    for (const key of Object.keys(members)) parse(objectText(rng, { ...members, [key]: fuzzText(rng, shape) }, 0));
+    for (let i = 0; i < 9; i++) {
+      const bad = JSON.parse(row).map((v: unknown) => JSON.stringify(v));
+      bad[i] = fuzzText(rng, shape) ?? "null";
+      parse(objectText(rng, { ...members, coins: `[${row},[${bad.join(",")}]]` }, 0));
     }
   });
 });

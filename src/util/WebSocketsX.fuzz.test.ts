@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { anyText, brokenText, elementText, listText, objectText, Rng } from "../../test/support/fuzz";
+import {
+  anyText,
+  brokenText,
+  elementText,
+  fuzzShapes,
+  fuzzText,
+  listText,
+  objectText,
+  Rng,
+} from "../../test/support/fuzz";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
@@ -138,4 +147,29 @@ describe("socket frames of every shape", () => {
       expectConsistent();
     },
   );
+});
+
+describe("each shape in each member of each frame", () => {
+  const frames: Record<string, string>[] = [
+    { ping: "5" },
+    { pong: "5" },
+    { type: '"param"', pingInvalidTime: "3000" },
+    { type: '"Ticker"', data: '[{"s":"BTC/USDT","n":1,"p":1}]' },
+    {
+      type: '"K_min"',
+      target: '"BTC/USDT"',
+      pre: "1",
+      data: '[{"o":1,"h":1,"l":1,"c":1,"vb":1,"vs":1,"ab":1,"as":1,"t":202401021004}]',
+    },
+  ];
+  it.each(fuzzShapes)("%s", (shape) => {
+    const rng = new Rng(shape.length);
+    for (const frame of frames) {
+      for (const key of Object.keys(frame)) {
+        const text = objectText(rng, { ...frame, [key]: fuzzText(rng, shape) }, 0);
+        expect(() => ws()._disposeData(text)).not.toThrow();
+      }
+    }
+    expectConsistent();
+  });
 });
