@@ -27,6 +27,12 @@ export interface TargetPageView {
 /** A candle list: newest first; the last slot may be null, the mark that the server has nothing older. */
 export type KlineList = (Kline | null)[];
 
+/**
+ * Most candles one list holds, fillers included: several charts' worth of history, and a bound on what a frame
+ * with wide gaps can make the app build.
+ */
+export const klineListMaxCount = 10_000;
+
 /** Price decimals chosen from a price the first time it is shown. */
 function decimalsFor(price: number): number {
   if (price >= 100) return 2;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BreData } from "../BreData";
+import { Target } from "../data/Target";
 import { T } from "../T";
 
 function symbols(list: readonly { symbol: string }[]): string[] {
@@ -90,5 +91,22 @@ describe("BreData built-in catalogue", () => {
     expect([data.getCoinChat("BTC"), data.getCoinChat("XRP")]).toEqual(["btc-room", "lobby"]);
     data.coinChatMap = new Map();
     expect(data.getCoinChat("XRP")).toBeNull();
+  });
+});
+
+describe("BreData catalogue merge", () => {
+  it("keeps the indices, even one a reply gave another kind, and the coins of rows it could not read", () => {
+    const data = BreData.instance;
+    const cc6 = data.getTarget("CC6")!;
+    const eth = data.getTarget("ETH/USDT")!;
+    const btc = data.getTarget("BTC/USDT")!;
+    data.catalogue.merge([new Target("Major", "CC6", { type: 3 }), btc], [], new Set(["ETH/USDT"]));
+    expect(symbols(data.targetList)).toEqual(["CC6X", "CC6", "CC30", "BTC/USDT", "ETH/USDT"]);
+    expect([data.getTarget("ETH/USDT"), eth.name]).toEqual([eth, "Ethereum"]);
+    data.catalogue.merge([btc], []);
+    expect(symbols(data.targetList)).toEqual(["CC6X", "CC6", "CC30", "BTC/USDT"]);
+    expect(data.getTarget("CC6")).toBe(cc6);
+    // The contracts went, and so did every layout's card of them.
+    expect(data.getTargetList(102)).toEqual([]);
   });
 });

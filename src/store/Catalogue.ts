@@ -94,14 +94,18 @@ export class Catalogue {
 
   /**
    * Steps in the server's non-empty list of pairs and contracts: those it no longer lists go (the indices stay),
-   * a Target already held keeps its identity, prices, candles and page and takes the new descriptions. `layouts`
-   * replaces the contract layouts unless it is empty. True when a list the home tabs show changed.
+   * a Target already held keeps its identity, prices, candles and page and takes the new descriptions. `kept`
+   * names coins the list holds in rows the app could not read: their entries stay exactly as they are. `layouts`
+   * replaces the contract layouts unless it is empty; otherwise the layouts lose the Targets that went. True when
+   * a list the home tabs show changed.
    */
-  merge(incoming: readonly Target[], layouts: readonly LayoutSpec[]): boolean {
+  merge(incoming: readonly Target[], layouts: readonly LayoutSpec[], kept: ReadonlySet<string> = new Set()): boolean {
     const symbols = new Set(incoming.map((t) => t.symbol));
+    for (const s of kept) symbols.add(s);
     for (let i = this.targetList.length - 1; i >= 0; i--) {
       const t = this.targetList[i]!;
-      if (t.type !== 0 && !symbols.has(t.symbol)) {
+      // The three indices stay even when a reply has given one of them another kind.
+      if (t.type !== 0 && !symbols.has(t.symbol) && !this.indexList.includes(t)) {
         this.targetList.splice(i, 1);
         this.targetMap.delete(t.symbol);
       }
@@ -138,6 +142,14 @@ export class Catalogue {
       changed ||=
         next.length !== this.contractLayoutList.length || next.some((l, i) => !l.equals(this.contractLayoutList[i]!));
       this.contractLayoutList = next;
+    } else {
+      // A Target that left the catalogue would never be priced again.
+      for (const layout of this.contractLayoutList) {
+        const held = layout.targets.filter((t) => this.targetMap.get(t.symbol) === t);
+        if (held.length === layout.targets.length) continue;
+        layout.targets = held;
+        changed = true;
+      }
     }
     return changed;
   }

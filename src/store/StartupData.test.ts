@@ -239,6 +239,7 @@ describe("BreData start-up replies that do not hold what they should", () => {
     ["success absent", { data: {} }, "success[false] code[-1] resultMsg[]"],
     ["data not an object", envelope([1, 2]), "wrong value type: data"],
     ["a text version", envelope({ ...fresh, dataVersion: "7" }), "wrong value type: dataVersion"],
+    ["a version past the safe integers", envelope({ ...fresh, dataVersion: 1e308 }), "wrong value type: dataVersion"],
     ["a number among news tags", envelope({ ...fresh, newsTags: ["BTC", 3] }), "wrong value type: newsTags"],
     ["a text clock", envelope({ ...fresh, serverTime: String(T0) }), "wrong value type: serverTime"],
     ["a bad layout", envelope({ ...fresh, contracts: [{ title: "x", rowCount: "4" }] }), "wrong value type: contracts"],
@@ -257,33 +258,94 @@ describe("BreData start-up replies that do not hold what they should", () => {
 
   const fr = row(1, "Fresh", "FRESH/USDT");
   it.each([
-    ["a kind out of range", [row(1, "Bitcoin", "BTC/USDT"), row(7, "Bad", "KIND/USDT"), fr], "coins[1] position 0"],
+    ["a kind out of range", [row(1, "Bitcoin", "BTC/USDT"), row(7, "Ether v2", "ETH/USDT"), fr], "coins[1] position 0"],
     [
       "a number as symbol",
       [row(1, "Bitcoin", "BTC/USDT"), row(1, "x", 42 as unknown as string), fr],
       "coins[1] position 2",
     ],
-    ["a text as digits", [row(1, "Bitcoin", "BTC/USDT", { 5: "2" }), fr], "coins[0] position 5"],
-    ["101 digits", [row(1, "Bitcoin", "BTC/USDT"), row(1, "x", "X/USDT", { 5: 101 }), fr], "coins[1] position 5"],
-    ["a row that is not a list", [row(1, "Bitcoin", "BTC/USDT"), "not a row", fr], "coins[1] not a list"],
     [
-      "only rows that are too short",
-      [
-        [1, "Short", "SHORT/USDT"],
-        [1, "Fresh", "FRESH/USDT"],
-      ],
-      "no readable coin row",
+      "a text as digits",
+      [row(1, "Bitcoin", "BTC/USDT"), row(1, "Ether v2", "eth/usdt", { 5: "2" }), fr],
+      "coins[1] position 5",
     ],
-  ])("a coin list with %s fails the reply: catalogue and data.txt stay, data.txt is read", async (_, coins, logged) => {
+    [
+      "101 digits",
+      [row(1, "Bitcoin", "BTC/USDT"), row(1, "Ether v2", "ETH/USDT", { 5: 101 }), fr],
+      "coins[1] position 5",
+    ],
+    ["a row that is not a list", [row(1, "Bitcoin", "BTC/USDT"), "not a row", fr], "coins[1] not a list"],
+  ])(
+    "a coin list with %s skips that row, keeps the coin it names as it is and applies the rest",
+    async (_, coins, logged) => {
+      await previousRun();
+      const data = BreData.instance;
+      const eth = data.getTarget("ETH/USDT")!;
+      const before = { ...eth };
+      server.answer("/config.htm", envelope({ dataVersion: 9, coins }));
+      await load();
+      expect(lines.some((l) => l.startsWith(`BreData._parse 发生错误 ${logged}`))).toBe(true);
+      expect(data.getTarget("FRESH/USDT")).not.toBeNull();
+      expect(data.getTarget("LINK/ETH")).toBeNull();
+      const named = (coins[1] as unknown[])[2] === "ETH/USDT" || (coins[1] as unknown[])[2] === "eth/usdt";
+      if (named) {
+        expect(data.getTarget("ETH/USDT")).toBe(eth);
+        expect({ ...eth }).toEqual(before);
+      } else {
+        expect(data.getTarget("ETH/USDT")).toBeNull();
+      }
+      expect(BreConfig.instance.startInfoVersion).toBe(9);
+      expect(JSON.parse((await FileX.read("data.txt"))!).data.coins).toHaveLength(3);
+    },
+  );
+
+  it("fails a coin list without one readable row: catalogue, version and both files stay, data.txt is read", async () => {
     const saved = await previousRun();
-    server.answer("/config.htm", envelope({ coins }));
+    const version = BreConfig.instance.startInfoVersion;
+    const config = await FileX.read("config.txt");
+    const coins = [[1, "Short", "SHORT/USDT"], row(9, "New kind", "FRESH/USDT")];
+    server.answer("/config.htm", envelope({ dataVersion: version + 5, coins }));
     await load();
     const data = BreData.instance;
-    expect(lines.some((l) => l.startsWith(`BreData._parse 致命错误 ${logged}`))).toBe(true);
+    expect(lines).toContain("BreData._parse 致命错误 no readable coin row");
     expect(data.getTarget("FRESH/USDT")).toBeNull();
     expect(data.getTarget("LINK/ETH")).not.toBeNull();
-    expect(data.getTarget("BTC/USDT")!.name).toBe("Bitcoin");
+    expect(BreConfig.instance.startInfoVersion).toBe(version);
     expect(await FileX.read("data.txt")).toBe(saved);
+    expect(await FileX.read("config.txt")).toBe(config);
+  });
+
+  it.each(["success", "code", "resultMsg"])(
+    "logs a %s nested 5,000 deep in a short line and falls back to data.txt",
+    async (key) => {
+      await previousRun();
+      const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+      const text = `{"success":false,"code":1,"resultMsg":"x","data":{},"${key}":${deep}}`;
+      // Straight to the reply handler: the stand-in cannot write such a reply out itself.
+      expect(() => BreData.instance.startup.onLoadResponse({ status: 200, body: text })).not.toThrow();
+      await settle();
+      const failed = lines.find((l) => l.startsWith("BreData.parse 解析数据失败"))!;
+      expect(failed.length).toBeLessThan(700);
+      expect(BreData.instance.getTarget("LINK/ETH")).not.toBeNull();
+      expect(lines.filter((l) => l.startsWith("BreData.read 读取数据文件 ... 完成["))).toHaveLength(1);
+    },
+  );
+
+  it("survives a data.txt whose envelope is nested 5,000 deep and asks the server for everything", async () => {
+    const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+    await FileX.write("data.txt", `{"success":${deep},"data":{"coins":[]}}`);
+    BreConfig.instance.startInfoVersion = 4;
+    const rejected = vi.fn();
+    process.on("unhandledRejection", rejected);
+    server.setFaults({ drop: true, times: 2 });
+    try {
+      await load();
+    } finally {
+      process.off("unhandledRejection", rejected);
+    }
+    expect(rejected).not.toHaveBeenCalled();
+    expect(BreConfig.instance.startInfoVersion).toBe(0);
+    expect(BreData.instance.targetList).toHaveLength(66);
   });
 
   it("skips coin rows shorter than nine and reads null positions as their defaults", async () => {
@@ -442,8 +504,9 @@ describe("BreData merge of a server catalogue", () => {
     expect(data.getTarget("ABC/USDT")!.logoPath).toBe("");
     expect(symbols(data.btcTargetList)).toEqual(["ETH/BTC"]);
     expect(symbols(data.usdtTargetList)).toEqual(["BTC/USDT", "ETH/USDT"]);
-    // The layouts keep their targets until a reply brings new ones.
-    expect(data.getTargetList(102)).toHaveLength(28);
+    // Without new layouts, the old ones keep only the contracts still listed.
+    expect(symbols(data.getTargetList(102))).toEqual(["BTC-USD-SWAP"]);
+    expect(data.contractLayoutList).toHaveLength(8);
     expect(data.getTarget("XBTUSD")).toBeNull();
     expect(redraws).toEqual([-1]);
   });

@@ -9,10 +9,12 @@ import { type HttpReply, HttpX } from "../util/HttpX";
 import { errorText, isObject, isText, type Json } from "../util/Values";
 import { X } from "../util/X";
 import { listChange } from "./Catalogue";
-import { readCoinRow, readLayout, wrongDataKeys } from "./StartupReply";
+import { envelopeText, readCoinRow, readLayout, rowSymbol, wrongDataKeys } from "./StartupReply";
 
 const DATA_FILE = "data.txt";
 const RELOAD_INTERVAL = 900_000;
+/** Skipped coin rows logged one by one; more are counted in one line. */
+const SKIP_LOG_LINES = 10;
 
 /** Where a start-up reply comes from; `FileAfterServer` is "data.txt" completing a server reply without coins. */
 export const StartupSource = { Server: 0, File: 1, FileAfterServer: 2 } as const;
@@ -70,9 +72,18 @@ export class StartupData {
 
   /**
    * Parses a start-up reply. False when the reply failed: not JSON, "success" not true, a wrong type, no readable
-   * coin row.
+   * coin row. Never throws, whatever the text holds.
    */
   parse(text: string, source: StartupSource = StartupSource.Server): boolean {
+    try {
+      return this._parse(text, source);
+    } catch (e) {
+      X.e(`BreData._parse 致命错误 ${envelopeText(errorText(e))}`);
+      return false;
+    }
+  }
+
+  private _parse(text: string, source: StartupSource): boolean {
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -88,9 +99,9 @@ export class StartupData {
     const reply = envelope;
     if (reply.success !== true) {
       // Absent members read as the envelope's defaults.
-      const success = reply.success ?? false;
-      const code = reply.code ?? -1;
-      const resultMsg = reply.resultMsg ?? "";
+      const success = envelopeText(reply.success ?? false);
+      const code = envelopeText(reply.code ?? -1);
+      const resultMsg = envelopeText(reply.resultMsg ?? "");
       X.e(`BreData.parse 解析数据失败 success[${success}] code[${code}] resultMsg[${resultMsg}]`);
       return false;
     }
@@ -118,7 +129,6 @@ export class StartupData {
       if (has("appVersionInfo")) state.appVersionInfo = data.appVersionInfo as string;
       if (has("appVersionUrl")) state.appVersionUrl = data.appVersionUrl as string;
     }
-    if (has("dataVersion")) config.startInfoVersion = data.dataVersion as number;
     if (has("miningOpen")) config.showMiningFun = data.miningOpen as boolean;
     // Only a fresh reply tells the server's clock; the file's time is long past.
     if (fromServer && has("serverTime")) X.timeDifference = (data.serverTime as number) - X.ms();
@@ -151,6 +161,8 @@ export class StartupData {
       return true;
     }
     if (!this._mergeCoins(rows, (data.contracts as Json[] | undefined) ?? [], source)) return false;
+    // The version names a catalogue: it is taken only with the coins it came with, and saved with them.
+    if (has("dataVersion")) config.startInfoVersion = data.dataVersion as number;
     if (fromServer) {
       this.cacheReadable = false;
       void this.save(text);
@@ -159,11 +171,13 @@ export class StartupData {
   }
 
   /**
-   * Steps in a non-empty coin list. False, with the catalogue untouched, when a row does not read: skipping it
-   * would drop its Target from the catalogue. Also false when every row is too short, which would empty it.
+   * Steps in a non-empty coin list. A row that does not read (a new kind, say) is skipped, and the coin it names
+   * keeps its entry exactly as it is. False, with the catalogue untouched, when no row reads at all.
    */
   private _mergeCoins(rows: unknown[], contracts: Json[], source: StartupSource): boolean {
     const incoming: Target[] = [];
+    const kept = new Set<string>();
+    let skipped = 0;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
       if (Array.isArray(row) && row.length < 9) continue;
@@ -171,16 +185,18 @@ export class StartupData {
         if (!Array.isArray(row)) throw new TypeError("not a list");
         incoming.push(readCoinRow(row));
       } catch (e) {
-        X.e(`BreData._parse 致命错误 coins[${i}] ${errorText(e)}`);
-        return false;
+        const symbol = Array.isArray(row) ? rowSymbol(row) : null;
+        if (symbol !== null) kept.add(symbol);
+        if (++skipped <= SKIP_LOG_LINES) X.e(`BreData._parse 发生错误 coins[${i}] ${errorText(e)}`);
       }
     }
+    if (skipped > SKIP_LOG_LINES) X.e(`BreData._parse 发生错误 coins 跳过[${skipped}]`);
     if (incoming.length === 0) {
       X.e("BreData._parse 致命错误 no readable coin row");
       return false;
     }
     const hub = this._hub;
-    let changed = hub.catalogue.merge(incoming, contracts.map(readLayout));
+    let changed = hub.catalogue.merge(incoming, contracts.map(readLayout), kept);
     // A file read after a failed request keeps the favourites the app already holds.
     const favorites = hub.favorites;
     const held = favorites.list.map((t) => t.symbol);

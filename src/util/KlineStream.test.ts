@@ -95,6 +95,29 @@ describe("closing gaps", () => {
     expect(times(list)).toEqual([at("10:03"), at("10:02"), at("10:01"), at("10:00"), at("09:59"), at("09:58"), null]);
   });
 
+  it("fills from the newest gap on while the fillers fit whole, and leaves the older gaps open", () => {
+    const list: KlineList = [candle(at("10:10"), 1), candle(at("10:07"), 2), candle(at("10:03"), 3), null];
+    // Two up to now, two between 10:10 and 10:07; the three of the next gap would pass six candles.
+    fillKlineGaps(list, MINUTE, msOf("10:12") + 1, 7);
+    expect(times(list)).toEqual([
+      at("10:12"),
+      at("10:11"),
+      at("10:10"),
+      at("10:09"),
+      at("10:08"),
+      at("10:07"),
+      at("10:03"),
+      null,
+    ]);
+    expect(list.slice(3, 5).every((k) => k!.close === 2)).toBe(true);
+  });
+
+  it("keeps the newest candles of a merge that passes the maximum, without the end mark", () => {
+    const list: KlineList = [candle(at("10:02"), 1), candle(at("10:01"), 2), null];
+    mergeKlines(list, [row(at("10:03"), 3)], false, undefined, 2);
+    expect(times(list)).toEqual([at("10:03"), at("10:02")]);
+  });
+
   it.each([0, Number.NaN])("leaves a list of a period without a fixed length (%d ms) as it is", (period) => {
     const list: KlineList = [candle(at("10:00"), 1), candle(at("09:00"), 2)];
     fillKlineGaps(list, period, msOf("10:00") + DAY / 2);

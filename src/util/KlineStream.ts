@@ -1,6 +1,6 @@
 // Candles of the market stream: reading a frame's candles, merging them into a coin's list, closing gaps.
 import { Kline } from "../data/Kline";
-import type { KlineList } from "../data/Target";
+import { type KlineList, klineListMaxCount } from "../data/Target";
 import { isNumber, isObject } from "./Values";
 
 const DAY_MS = 86_400_000;
@@ -34,13 +34,14 @@ export function readKline(entry: unknown): Kline {
 /**
  * Merges a frame's candles (in the order given) into a newest-first list. `last` is the candle of the last entry
  * that read (null when none did, or when the last ones failed); `inserted` tells whether the list gained a candle.
- * An entry that does not read is skipped and handed to `onBadEntry`.
+ * An entry that does not read is skipped and handed to `onBadEntry`. The list keeps at most `max` candles.
  */
 export function mergeKlines(
   list: KlineList,
   entries: readonly unknown[],
   isSubscribe: boolean,
   onBadEntry: (error: unknown) => void = () => {},
+  max = klineListMaxCount,
 ): { last: Kline | null; inserted: boolean } {
   let last: Kline | null = null;
   let inserted = false;
@@ -93,41 +94,57 @@ export function mergeKlines(
       }
     }
   }
+  // The oldest candles go first; the end mark goes with them, as the list no longer reaches it.
+  if (klineCount(list) > max) list.length = max;
   return { last, inserted };
 }
 
-/** Flat candles following `from`, newest first, while the gap `d` to the next one is longer than a period. */
-function fillers(from: Kline, gap: number, period: number): Kline[] {
-  const out: Kline[] = [];
-  let k = from;
-  for (let d = gap; period < d; d -= period) {
-    k = k.getContinueKline(period);
-    out.push(k);
-  }
-  return out.reverse();
+/** Candles in a list; the end-of-history mark does not count. */
+export function klineCount(list: KlineList): number {
+  return list.length > 0 && list[list.length - 1] === null ? list.length - 1 : list.length;
 }
 
 /**
- * Closes gaps of up to a day with flat candles: from the newest candle up to `now` (server clock), and between
- * neighbours. Longer gaps stay open, not even partly filled. `period` is the candle length in ms.
+ * Closes gaps of up to a day with flat candles, in one pass: from the newest candle up to `now` (server clock),
+ * and between neighbours. Longer gaps stay open, not even partly filled. Fillers never take the list past `max`
+ * candles: gaps are filled from the newest on while they fit whole, and the older ones are left open.
+ * `period` is the candle length in ms.
  */
-export function fillKlineGaps(list: KlineList, period: number, now: number): void {
+export function fillKlineGaps(list: KlineList, period: number, now: number, max = klineListMaxCount): void {
   const newest = list[0];
   // Weeks and months have no fixed length (0): nothing to fill them with.
   if (newest == null || !(period > 0)) return;
-  const lead = now - newest.time.getTime();
-  if (period < lead && lead <= DAY_MS) list.unshift(...fillers(newest, lead, period));
-  let newer = list[0]!.time.getTime();
-  for (let j = 1; j < list.length; j++) {
-    const older = list[j];
-    if (older == null) break;
-    const at = older.time.getTime();
-    const gap = newer - at;
-    if (period < gap && gap <= DAY_MS) {
-      const add = fillers(older, gap, period);
-      list.splice(j, 0, ...add);
-      j += add.length;
+  let room = max - klineCount(list);
+  const out: KlineList = [];
+  /** Appends, newest first, the fillers that follow `older` across a gap of `gap` ms; false when they do not fit. */
+  const fill = (older: Kline, gap: number): boolean => {
+    if (!(period < gap && gap <= DAY_MS)) return true;
+    // As many as the gap takes while more than a period of it is left.
+    const n = Math.ceil(gap / period) - 1;
+    if (n > room) return false;
+    room -= n;
+    const end = out.length + n;
+    out.length = end;
+    let k = older;
+    for (let i = end - 1; i >= end - n; i--) {
+      k = k.getContinueKline(period);
+      out[i] = k;
     }
-    newer = at;
+    return true;
+  };
+  const before = room;
+  let filling = fill(newest, now - newest.time.getTime());
+  let newer: Kline | null = null;
+  for (const k of list) {
+    if (k === null) {
+      out.push(null);
+      break;
+    }
+    if (newer !== null && filling) filling = fill(k, newer.time.getTime() - k.time.getTime());
+    out.push(k);
+    newer = k;
   }
+  if (room === before) return;
+  list.length = out.length;
+  for (let i = 0; i < out.length; i++) list[i] = out[i]!;
 }

@@ -4,7 +4,7 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { ChartRect, DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
-import type { KlineList, Target } from "../data/Target";
+import { type KlineList, klineListMaxCount, type Target } from "../data/Target";
 import { RequestInterval } from "./RequestInterval";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
@@ -82,6 +82,7 @@ describe("merging K-line frames", () => {
     held: KlineList;
     frame: Record<string, unknown>;
     want: (number | null)[];
+    setup?: () => void;
     check?: () => void;
   };
   const cases: Case[] = [
@@ -103,6 +104,18 @@ describe("merging K-line frames", () => {
       check: () => {
         expect(target.getKlineList("min")![0]).toMatchObject({ close: 123, open: 122, amountSell: 4 });
         expect([target.price, target.referencePrice]).toEqual([123, 90]);
+      },
+    },
+    {
+      name: "a live frame without a reference price still moves the candle and the price",
+      held: held("10:04", 2),
+      frame: { type: "K_min", data: [row(at("10:04"), 123)] },
+      want: [at("10:04"), at("10:03")],
+      setup: () => {
+        target.referencePrice = 80;
+      },
+      check: () => {
+        expect([target.price, target.referencePrice]).toEqual([123, 80]);
       },
     },
     {
@@ -191,16 +204,50 @@ describe("merging K-line frames", () => {
     },
   ];
 
-  it.each(cases)("$name", ({ held: start, frame, want, check }) => {
+  it.each(cases)("$name", ({ held: start, frame, want, setup, check }) => {
     const period = (frame.type as string).slice(2);
     target.getKlineList(period)!.push(...start);
     info.zoomCount = 100;
     info.zoomOutCount = 300;
+    setup?.();
     ws()._disposeData(JSON.stringify({ target: "BTC/USDT", ...frame }));
     expect(times(target.getKlineList(period)!)).toEqual(want);
     if (want.length > 0 && want[want.length - 1] !== null) expect(page.update).toHaveBeenCalledTimes(1);
     expect(target.lastUpdateTime).toBe((frame.data as unknown[]).length > 0 ? X.ms() : 0);
     check?.();
+  });
+
+  it("fills a history frame of wide gaps in one pass, never past the list's maximum", () => {
+    // 1,000 one-minute candles, each 1,439 minutes after the one before: a day less a minute, so each gap fills.
+    const newest = msOf("10:04");
+    const data = Array.from({ length: 1000 }, (_, i) =>
+      row(Kline.timeIntOf(new Date(newest - (999 - i) * 1439 * 60_000)), 100 + i),
+    );
+    const text = JSON.stringify({ type: "H_min", target: "BTC/USDT", data });
+    expect(text.length).toBeGreaterThan(60_000);
+    target.getKlineList("min")!.push(candle(at("10:05"), 1));
+    const made = vi.spyOn(Kline.prototype, "getContinueKline");
+    ws()._disposeData(text);
+    const list = target.getKlineList("min")!;
+    expect(list.length).toBeLessThanOrEqual(klineListMaxCount);
+    // Every candle of the frame is kept; only fillers are held back, and the newest gaps are the ones closed.
+    const real = new Set(data.map((d) => d.t));
+    expect(list.filter((k) => real.has(k!.timeInt))).toHaveLength(1000);
+    expect(made.mock.calls.length).toBe(list.length - 1001);
+    expect(times(list.slice(0, 3))).toEqual([at("10:05"), at("10:04"), at("10:03")]);
+    // The candles are still newest first.
+    expect(list.every((k, i) => i === 0 || k!.timeInt < list[i - 1]!.timeInt)).toBe(true);
+    expect(page.update).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the newest candles of a list that reaches its maximum and asks no more history for it", () => {
+    const list = target.getKlineList("min")!;
+    list.push(...held("10:04", klineListMaxCount), null);
+    ws()._disposeData(JSON.stringify({ type: "K_min", target: "BTC/USDT", pre: 1, data: [row(at("10:05"), 5)] }));
+    expect(list).toHaveLength(klineListMaxCount);
+    expect(list[0]!.timeInt).toBe(at("10:05"));
+    expect(list[list.length - 1]).not.toBeNull();
+    expect(ws().historyKline(target, "min", klineListMaxCount + 500, new RequestInterval())).toBe(1);
   });
 
   it("marks the end once, however many empty pages come", () => {

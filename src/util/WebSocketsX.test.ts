@@ -233,11 +233,18 @@ describe("against the stand-in market", () => {
 });
 
 describe("frames and heartbeat rules", () => {
-  /** Answers pings at once, as a healthy server would. */
+  /** Answers pings at once, as a healthy server would; opens as soon as it is listened to, unless `slow`. */
   class FakeSocket implements SocketLike {
     readyState = 1;
     readonly sent: string[] = [];
-    onopen: SocketLike["onopen"] = null;
+    private _onopen: SocketLike["onopen"] = null;
+    get onopen(): SocketLike["onopen"] {
+      return this._onopen;
+    }
+    set onopen(fn: SocketLike["onopen"]) {
+      this._onopen = fn;
+      if (this.readyState === 1) fn?.({});
+    }
     onmessage: SocketLike["onmessage"] = null;
     onerror: SocketLike["onerror"] = null;
     onclose: SocketLike["onclose"] = null;
@@ -278,8 +285,8 @@ describe("frames and heartbeat rules", () => {
       'WebSocketsX._disposeData 发生错误 "data" is not a list',
     ],
     [
-      "a live candle frame without pre",
-      '{"type":"K_min","target":"BTC/USDT","data":[]}',
+      "a live candle frame with a text pre",
+      '{"type":"K_min","target":"BTC/USDT","pre":"1","data":[]}',
       'WebSocketsX._disposeData 发生错误 "pre" is not a number',
     ],
     [
@@ -324,19 +331,44 @@ describe("frames and heartbeat rules", () => {
     expect(logs.filter((l) => l.includes("> WebSocketsX._disposeQuote 发生错误"))).toHaveLength(3);
   });
 
-  it("drops a ticker nobody references at once, once 5 s have passed since the last change", () => {
+  it("drops a ticker nobody references at the next tick, once 5 s have passed since the last change", () => {
     ws().subscribeQuote("LTC/USDT");
     ws().unsubscribeQuote("LTC/USDT");
     const frame = '{"type":"Ticker","data":[{"s":"LTC/USDT","n":70,"p":69}]}';
     vi.advanceTimersByTime(4_990);
     ws()._disposeData(frame);
-    expect(sent().filter((f) => f.includes("unsubscribe"))).toEqual([]);
     vi.advanceTimersByTime(20);
+    expect(sent().filter((f) => f.includes("unsubscribe"))).toEqual([]);
     ws()._disposeData(frame);
+    vi.advanceTimersByTime(333);
     expect(sent().filter((f) => f.includes("unsubscribe"))).toEqual([
       '{"op":"unsubscribe","args":["LTC/USDT:ticker"]}',
     ]);
     expect(ws().quoteUnsubscribeMap.size).toBe(0);
+  });
+
+  it("drops each unwanted ticker of a busy feed once per batch window, in one frame and one log line", () => {
+    ws().subscribeQuote("LTC/USDT");
+    const symbols = Array.from({ length: 500 }, (_, i) => `C${i}/USDT`);
+    const frame = JSON.stringify({ type: "Ticker", data: symbols.map((s) => ({ s, n: 1, p: 1 })) });
+    vi.advanceTimersByTime(5_100);
+    const feed = setInterval(() => ws()._disposeData(frame), 20);
+    vi.advanceTimersByTime(10_000);
+    const drops = sent().filter((f) => f.includes("unsubscribe"));
+    expect(drops).toHaveLength(1);
+    expect(JSON.parse(drops[0]!).args).toEqual(symbols.map((s) => `${s}:ticker`));
+    expect(logs.filter((l) => l.includes("【取消订阅报价】"))).toHaveLength(1);
+    expect(logs.every((l) => l.length < 1_200)).toBe(true);
+    // A new window: what the server still sends unwanted is dropped once more.
+    vi.advanceTimersByTime(26_000);
+    clearInterval(feed);
+    expect(sent().filter((f) => f.includes("unsubscribe"))).toHaveLength(2);
+  });
+
+  it("takes the local-money rate from a ticker without a reference price", () => {
+    ws()._disposeData('{"type":"Ticker","data":[{"s":"USDT/OTC","n":7.25}]}');
+    expect(BreData.instance.exchangeRateUSDTCNY).toBe(7.25);
+    expect(logs.some((l) => l.includes("发生错误"))).toBe(false);
   });
 
   it.each([
@@ -371,6 +403,90 @@ describe("frames and heartbeat rules", () => {
     vi.advanceTimersByTime(2_664);
     expect(warn.mock.calls).toEqual([[true]]);
     expect(sockets).toHaveLength(2);
+  });
+
+  describe("on a slow network", () => {
+    /** A socket whose opening takes `openAfter` ms, then answers pings. */
+    function slowSockets(openAfter: number) {
+      vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+      WebSocketsX.socketFactory = (url) => {
+        const s = new FakeSocket(url);
+        s.readyState = 0;
+        setTimeout(() => {
+          if (s.readyState !== 0) return;
+          s.readyState = 1;
+          s.onopen?.({});
+        }, openAfter);
+        sockets.push(s);
+        return s;
+      };
+    }
+
+    it("counts silence from the opening: a 6 s opening ends in one open connection, unwarned", () => {
+      slowSockets(6_000);
+      const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+      ws().subscribeQuote("LTC/USDT");
+      vi.advanceTimersByTime(5_990);
+      expect(sockets[0]!.sent).toEqual([]);
+      vi.advanceTimersByTime(10);
+      expect(sockets[0]!.sent).toEqual([fixedFrame, '{"op":"subscribe","args":["LTC/USDT:ticker"]}']);
+      // Silent after the opening: pinged 2.5 s later, and the pong keeps it.
+      vi.advanceTimersByTime(24_000);
+      expect(sockets).toHaveLength(1);
+      expect(ws().connection).toBe(sockets[0]);
+      expect(sockets[0]!.sent.filter((f) => f.startsWith('{"ping"')).length).toBeGreaterThan(0);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("gives up an opening after 15 s, warns and opens a new connection", () => {
+      slowSockets(60_000);
+      const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+      ws()._connect();
+      vi.advanceTimersByTime(14_985);
+      expect(sockets).toHaveLength(1);
+      vi.advanceTimersByTime(333);
+      expect(sockets).toHaveLength(2);
+      expect(sockets[0]!.readyState).toBe(3);
+      expect(warn.mock.calls).toEqual([[true]]);
+    });
+  });
+
+  it("sends nothing on a connection that has ended and says so", () => {
+    ws()._connect();
+    const socket = sockets[0]!;
+    socket.readyState = 3;
+    socket.onclose?.({});
+    const send = vi.spyOn(socket, "send");
+    expect(ws()._send('{"op":"resume"}')).toBe(false);
+    expect(ws()._subscribeQuote("LTC/USDT")).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    // The heartbeat replaces it: a ping that cannot go out is a missing pong.
+    vi.advanceTimersByTime(3_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it.each([
+    [9e8, 30_000],
+    [1, 1_000],
+    [4_000, 4_000],
+  ])("holds a server's pong time-out of %d ms to %d ms", (value, held) => {
+    ws()._disposeData(`{"type":"param","pingInvalidTime":${value}}`);
+    expect(ws().pingInvalidTime).toBe(held);
+  });
+
+  it("answers a negative server ping with a pong", () => {
+    ws()._connect();
+    ws()._disposeData('{"ping":-5}');
+    expect(sockets[0]!.sent).toEqual(['{"pong":-5}']);
+  });
+
+  it("logs only the start of an unknown frame", () => {
+    const text = JSON.stringify({ type: "Foo", blob: "x".repeat(1_000_000) });
+    ws()._disposeData(text);
+    const line = logs.find((l) => l.includes("【未处理消息】"))!;
+    expect(line).toContain('【未处理消息】 {"type":"Foo","blob":"xxx');
+    expect(line).toContain(`...[${text.length}]`);
+    expect(line.length).toBeLessThan(300);
   });
 
   it("answers a server ping with its integer, also while paused, and sends no ping while paused", () => {

@@ -3,8 +3,8 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { klinePeriodMs } from "../data/KlinePeriod";
-import type { Target } from "../data/Target";
-import { fillKlineGaps, mergeKlines } from "./KlineStream";
+import { klineListMaxCount, type Target } from "../data/Target";
+import { fillKlineGaps, klineCount, mergeKlines } from "./KlineStream";
 import type { RequestInterval } from "./RequestInterval";
 import { errorText, isNumber, isObject } from "./Values";
 import { X } from "./X";
@@ -21,8 +21,18 @@ export interface SocketLike {
 }
 
 const CONNECTING = 0;
+const OPEN = 1;
 const DAY_MS = 86_400_000;
 const HEARTBEAT_MS = 333;
+/** An opening that takes longer than this is given up and tried again; slow networks take several seconds. */
+const OPEN_TIMEOUT_MS = 15_000;
+/** The range a server may set the pong time-out in: below it a healthy link keeps reconnecting, above it a dead one goes unnoticed. */
+const PING_INVALID_MIN_MS = 1_000;
+const PING_INVALID_MAX_MS = 30_000;
+/** Longest text of a received frame a log line carries. */
+const LOG_CLIP = 200;
+/** Longest frame a "sent" log line carries. */
+const LOG_FRAME_CLIP = 1_000;
 
 // Built into the app by its build settings; proves to the server that the connection is the app's.
 const socketSignKey: string = import.meta.env.VITE_SOCKET_KEY ?? "";
@@ -42,6 +52,11 @@ function opFrame(op: string, args: readonly string[]): string {
 }
 
 const tickerArg = (symbol: string) => `${symbol}:ticker`;
+
+/** A text cut for a log line, with its full length when cut: frames can be megabytes long. */
+function clip(text: string, max = LOG_CLIP): string {
+  return text.length <= max ? text : `${text.substring(0, max)}...[${text.length}]`;
+}
 
 /**
  * The app's one connection to the market socket: signed address, 333 ms heartbeat (ping and pong, reconnects,
@@ -83,6 +98,8 @@ export class WebSocketsX {
   /** Last text frame received; 0 none since the last connect or close, 1 the connection ended or failed. */
   receiveTime = 0;
   pingTime = 0;
+  /** Local time the current connection opened; 0 while it is still opening, or when there is none. */
+  openTime = 0;
   historyTime = 0;
   historyText = "";
   heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -93,6 +110,10 @@ export class WebSocketsX {
   readonly quoteUnsubscribeMap = new Map<string, boolean>();
   quoteFirst = true;
   quoteTime = 0;
+  /** Symbols whose tickers came unwanted and were queued for the batch in the current 30 s window. */
+  readonly quoteDroppedSet = new Set<string>();
+  /** An unwanted ticker is queued: the next healthy tick sends the batch. */
+  quoteDropPending = false;
   klineTarget: Target | null = null;
   klinePeriod: string | null = null;
   klineSize = 0;
@@ -116,6 +137,7 @@ export class WebSocketsX {
     this.quoteMap.set(symbol, count + 1);
     // A symbol still waiting to be dropped is still subscribed at the server.
     const waiting = this.quoteUnsubscribeMap.delete(symbol);
+    this.quoteDroppedSet.delete(symbol);
     if (count === 0 && !waiting) this._subscribeQuote(symbol);
     this.quoteTime = X.ms();
   }
@@ -176,7 +198,8 @@ export class WebSocketsX {
     const list = target.getKlineList(period);
     if (list === null || list.length === 0) return 0;
     const oldest = list[list.length - 1];
-    if (list.length >= want || oldest == null) return 1;
+    // Also nothing to ask once the list holds all it may: older candles would only push out others.
+    if (list.length >= want || oldest == null || klineCount(list) >= klineListMaxCount) return 1;
     const n = Math.max(want - list.length, BreConfig.instance.requestHistoryMinCount);
     if (!interval.allow) return 2;
     interval.start();
@@ -195,6 +218,7 @@ export class WebSocketsX {
     this.connectTime = now;
     this.receiveTime = 0;
     this.pingTime = 0;
+    this.openTime = 0;
     try {
       const ts = String(X.serverTime);
       const query = `?version=${BreState.instance.version}&ts=${ts}&sign=`;
@@ -213,6 +237,8 @@ export class WebSocketsX {
         this.resubscribe = false;
         this._subscribeQuote();
         this.quoteUnsubscribeMap.clear();
+        this.quoteDroppedSet.clear();
+        this.quoteDropPending = false;
         if (this.klineTarget !== null && this.klinePeriod !== null) {
           this.subscribeKline(this.klineTarget, this.klinePeriod, this.klineSize);
         }
@@ -226,6 +252,8 @@ export class WebSocketsX {
   private _listen(socket: SocketLike): void {
     socket.onopen = () => {
       if (this.connection !== socket) return;
+      // Silence is counted from here: an opening can take seconds on a slow network.
+      this.openTime = X.ms();
       const out = this._outbox;
       this._outbox = [];
       for (const text of out) {
@@ -266,6 +294,7 @@ export class WebSocketsX {
     this.paused = false;
     this.receiveTime = 0;
     this.pingTime = 0;
+    this.openTime = 0;
     X.p("WebSocketsX.close 关闭 ...");
     const begin = X.ms();
     this.connection = null;
@@ -278,13 +307,18 @@ export class WebSocketsX {
     }
   }
 
+  /**
+   * Hands a frame to the connection, opening one when there is none. True when it went out, or waits for the
+   * opening of the connection; false when there is no connection or it has ended (the heartbeat replaces it).
+   */
   _send(text: string): boolean {
     this._connect();
     const socket = this.connection;
     if (socket === null) return false;
     try {
       if (socket.readyState === CONNECTING) this._outbox.push(text);
-      else socket.send(text);
+      else if (socket.readyState === OPEN) socket.send(text);
+      else return false;
       return true;
     } catch (e) {
       X.e(`WebSocketsX._send 不可能错误 ${errorText(e)}`);
@@ -300,7 +334,7 @@ export class WebSocketsX {
     try {
       const frame = build();
       if (frame === null) return false;
-      X.p(`${label} ${frame}`);
+      X.p(`${label} ${clip(frame, LOG_FRAME_CLIP)}`);
       return this._send(frame);
     } catch (e) {
       X.e(`WebSocketsX.${method} 发生错误 ${errorText(e)}`);
@@ -308,10 +342,10 @@ export class WebSocketsX {
     }
   }
 
-  /** A ping with a negative value, else a pong carrying the value. No ping while paused. */
-  _sendPing(value = -1): boolean {
+  /** A ping without a value, else a pong carrying the value (whatever its sign). No ping while paused. */
+  _sendPing(value?: number): boolean {
     return this._sendFrame("_sendPing", "【发送Ping】", () => {
-      if (value >= 0) return `{"pong":${value}}`;
+      if (value !== undefined) return `{"pong":${value}}`;
       if (this.paused) return null;
       this.pingTime = X.ms();
       return `{"ping":${this.pingTime}}`;
@@ -402,8 +436,11 @@ export class WebSocketsX {
       if (type === "param") {
         const v = frame.pingInvalidTime;
         // Without a usable value the time-out check would break, so the last one stays.
-        if (Number.isSafeInteger(v) && (v as number) > 0) this.pingInvalidTime = v as number;
-        else X.e(`WebSocketsX._disposeData 发生错误 "pingInvalidTime" is not a positive integer`);
+        if (Number.isSafeInteger(v) && (v as number) > 0) {
+          this.pingInvalidTime = Math.min(Math.max(v as number, PING_INVALID_MIN_MS), PING_INVALID_MAX_MS);
+        } else {
+          X.e(`WebSocketsX._disposeData 发生错误 "pingInvalidTime" is not a positive integer`);
+        }
         return;
       }
       const data = frame.data ?? [];
@@ -421,16 +458,18 @@ export class WebSocketsX {
           this._disposeKline(symbol, period, data, undefined, { isSubscribe: true });
           BreState.instance.clearVolumeRecord();
         } else if (kind === "K_") {
-          if (!isNumber(frame.pre)) throw new TypeError('"pre" is not a number');
-          this._disposeKline(symbol, period, data, frame.pre, {});
+          // Without "pre" the candles still count; the reference price stays as it is.
+          const pre = frame.pre ?? undefined;
+          if (pre !== undefined && !isNumber(pre)) throw new TypeError('"pre" is not a number');
+          this._disposeKline(symbol, period, data, pre, {});
         } else {
           this._disposeKline(symbol, period, data.slice().reverse(), undefined, { isHistory: true });
         }
         return;
       }
-      X.p(`【未处理消息】 ${text}`);
+      X.p(`【未处理消息】 ${clip(text)}`);
     } catch (e) {
-      X.e(`WebSocketsX._disposeData 发生错误 ${errorText(e)}`);
+      X.e(`WebSocketsX._disposeData 发生错误 ${clip(errorText(e))}`);
     }
   }
 
@@ -442,23 +481,27 @@ export class WebSocketsX {
         if (!isObject(entry)) throw new TypeError("ticker is not an object");
         const { s, n, p } = entry;
         if (typeof s !== "string") throw new TypeError('ticker "s" is not a text');
-        if (!isNumber(n)) throw new TypeError(`ticker "n" of ${s} is not a number`);
-        if (!isNumber(p)) throw new TypeError(`ticker "p" of ${s} is not a number`);
+        if (!isNumber(n)) throw new TypeError(`ticker "n" of ${clip(s)} is not a number`);
         const target = data.getTarget(s);
         if (target === null) {
-          // The local-money rate comes only from this ticker, which has no catalogue entry.
+          // The local-money rate comes only from this ticker, which has no catalogue entry and needs no reference.
           if (s === "USDT/OTC") data.exchangeRateUSDTCNY = n;
         } else {
+          if (!isNumber(p)) throw new TypeError(`ticker "p" of ${clip(s)} is not a number`);
           target.updatePrice(n, p);
           target.drawQuote();
         }
         if (!this.quoteMap.has(s)) {
           if (now === 0) now = X.ms();
-          // Nobody wants it any more: drop it even before the batch.
-          if (now - this.quoteTime > 5000) this._unsubscribeQuote(s);
+          // Nobody wants it any more: queue it for the batch, which the next tick sends; once per batch window.
+          if (now - this.quoteTime > 5000 && !this.quoteDroppedSet.has(s)) {
+            this.quoteDroppedSet.add(s);
+            this.quoteUnsubscribeMap.set(s, true);
+            this.quoteDropPending = true;
+          }
         }
       } catch (e) {
-        X.e(`WebSocketsX._disposeQuote 发生错误 ${errorText(e)}`);
+        X.e(`WebSocketsX._disposeQuote 发生错误 ${clip(errorText(e))}`);
       }
     }
   }
@@ -474,7 +517,7 @@ export class WebSocketsX {
     if (target === null) return;
     const list = target.getKlineList(period);
     if (list === null) {
-      X.e(`WebSocketsX._disposeKline 不可能错误 KlineList[${period}] is null`);
+      X.e(`WebSocketsX._disposeKline 不可能错误 KlineList[${clip(period)}] is null`);
       return;
     }
     const { last, inserted } = mergeKlines(list, data, isSubscribe, (e) =>
@@ -526,10 +569,13 @@ export class WebSocketsX {
       }
       let now = X.ms();
       if (!this.background) {
-        // A connection that has not said anything yet is measured from its connect, so a dead one is noticed too.
-        const heard = this.receiveTime > 0 ? this.receiveTime : this.connection !== null ? this.connectTime : 0;
+        // Silence is counted from the last frame, or from the opening of a connection that has said nothing yet.
+        const heard = this.receiveTime > 0 ? this.receiveTime : this.openTime;
         if (this.pingTime === 0 && heard > 0 && now - heard > config.networkInstabilityTimeout) this._sendPing();
         if (this.pingTime > 0 && now - this.pingTime > this.pingInvalidTime) this.pingTimeout = true;
+        // An opening has its own, longer limit.
+        const opening = this.connection !== null && this.openTime === 0 && this.receiveTime === 0;
+        if (opening && now - this.connectTime > OPEN_TIMEOUT_MS) this.pingTimeout = true;
       }
       now = X.ms();
       if (this.background || this.pingTimeout) {
@@ -546,8 +592,13 @@ export class WebSocketsX {
       } else {
         if (state.navigationIndex === 0 || state.navigationIndex === 1) this._pause(true);
         else if (now - state.navigationTime > 15_000) this._pause();
-        if (this.quoteUnsubscribeMap.size > 70 || now - this.quoteTime > 30_000) {
-          this.quoteTime = now;
+        const windowEnd = now - this.quoteTime > 30_000;
+        const batchDue = windowEnd || this.quoteUnsubscribeMap.size > 70;
+        if (batchDue || this.quoteDropPending) {
+          if (batchDue) this.quoteTime = now;
+          // A new batch window: a ticker that still comes unwanted may be dropped once more.
+          if (windowEnd) this.quoteDroppedSet.clear();
+          this.quoteDropPending = false;
           if (this.quoteUnsubscribeMap.size > 0) {
             this._unsubscribeQuote();
             X.p(`【订阅中的报价】 {${[...this.quoteMap].map(([s, c]) => `${s}: ${c}`).join(", ")}}`);
