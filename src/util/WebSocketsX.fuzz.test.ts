@@ -9,6 +9,7 @@ import {
   objectText,
   Rng,
 } from "../../test/support/fuzz";
+import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
@@ -123,7 +124,7 @@ beforeEach(() => {
   vi.spyOn(BreData.instance, "clearCache").mockImplementation(() => {});
   WebSocketsX.socketFactory = () => new OpenSocket();
   btc = BreData.instance.getTarget("BTC/USDT")!;
-  btc.page = { update: () => {}, redraw: () => {}, drawInfo: new DrawInfo(btc) };
+  btc.page = { update: () => {}, redraw: () => {}, drawInfo: new DrawInfo(btc.type === 0, BreConfig.instance) };
   ws().subscribeQuote("BTC/USDT");
 });
 
