@@ -1,8 +1,5 @@
 import { T } from "../T";
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+import { pad2 } from "../util/Text";
 
 /** One candle. `timeInt` is its start as the digits yyyyMMddHHmm (UTC; local time in the China build). */
 export class Kline {
