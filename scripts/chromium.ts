@@ -30,12 +30,62 @@ function lookup(): string | null {
 
 export const isRoot = process.getuid?.() === 0;
 
-/** Finds Chromium (CHROMIUM_PATH, then PATH); as root on Debian, installs Debian's package when none is found. */
+function isDebian(): boolean {
+  return existsSync("/etc/os-release") && /debian/i.test(readFileSync("/etc/os-release", "utf8"));
+}
+
+/** Debian's font packages for scripts that the usual fonts lack, with a language each covers. */
+const fontPackages = [
+  { pkg: "fonts-noto-cjk", lang: "ja", covers: "Japanese, Chinese and Korean" },
+  { pkg: "fonts-noto-core", lang: "hi", covers: "Devanagari" },
+] as const;
+
+function hasFontFor(lang: string): boolean {
+  try {
+    return execFileSync("fc-list", [`:lang=${lang}`, "family"], { encoding: "utf8" }).trim() !== "";
+  } catch {
+    // No fontconfig: nothing to ask; Chromium will say so itself.
+    return true;
+  }
+}
+
+let fontsChecked = false;
+
+/**
+ * Without fonts for them, Japanese, Chinese and Hindi show as empty boxes in the language screenshots. As root
+ * on Debian the missing packages are installed; elsewhere the tests go on and say what to install.
+ */
+export function ensureFonts(): void {
+  if (fontsChecked) return;
+  fontsChecked = true;
+  const missing = fontPackages.filter((f) => !hasFontFor(f.lang));
+  if (missing.length === 0) return;
+  const names = missing.map((f) => f.pkg).join(" ");
+  if (isRoot && isDebian()) {
+    console.log(`Fonts for ${missing.map((f) => f.covers).join(", ")} not found: installing ${names} ...`);
+    try {
+      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${names}`, {
+        stdio: "inherit",
+      });
+      return;
+    } catch (e) {
+      // The screenshots lose their letters, not the tests their meaning.
+      console.warn(`Installing ${names} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  console.warn(`No fonts for ${missing.map((f) => f.covers).join(", ")}: their screenshots show empty boxes.`);
+  console.warn(`Install them (Debian/Ubuntu: apt-get install ${names}).`);
+}
+
+/**
+ * Finds Chromium (CHROMIUM_PATH, then PATH); as root on Debian, installs Debian's package when none is found,
+ * and the fonts the language screenshots need.
+ */
 export function findChromium(): string {
+  ensureFonts();
   const found = lookup();
   if (found) return found;
-  const debian = existsSync("/etc/os-release") && /debian/i.test(readFileSync("/etc/os-release", "utf8"));
-  if (isRoot && debian) {
+  if (isRoot && isDebian()) {
     console.log("Chromium not found: installing Debian's chromium package ...");
     execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
       stdio: "inherit",

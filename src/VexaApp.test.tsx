@@ -3,9 +3,10 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BreConfig } from "./BreConfig";
 import { BreState } from "./BreState";
+import { SystemUi } from "./platform/SystemUi";
 import { T } from "./T";
 import { X } from "./util/X";
-import { VexaApp } from "./VexaApp";
+import { rootColor, VexaApp } from "./VexaApp";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,6 +50,32 @@ describe("VexaApp", () => {
     T.languageSystem = "fr";
     render(<VexaApp app={{ firstBuild: true }} />);
     expect(T.languageSystem).toBe("fr");
+  });
+
+  it.each([
+    ["Android", true],
+    ["a browser", false],
+  ])("on %s paints the navigation-bar area in the root's colour: %s", (_name, drawn) => {
+    vi.spyOn(BreConfig.instance, "read").mockResolvedValue();
+    vi.spyOn(SystemUi, "pageDrawsNavigationBar").mockReturnValue(drawn);
+    const { container } = render(<VexaApp app={{ firstBuild: true }} />);
+    const area = container.querySelector<HTMLElement>('[data-part="navigation-bar"]');
+    expect(rootColor).toBe(0xff1d1d1d);
+    if (!drawn) {
+      expect(area).toBeNull();
+      return;
+    }
+    expect(area?.style.background).toBe("#1d1d1d");
+    // Its height is the bottom inset, env(), which the DOM library drops.
+    expect([area?.style.position, area?.style.left, area?.style.right, area?.style.bottom]).toEqual([
+      "absolute",
+      "0px",
+      "0px",
+      "0px",
+    ]);
+    // Over the page stack and its dialogs.
+    expect(Number(area?.style.zIndex)).toBeGreaterThan(30);
+    expect(area?.parentElement?.lastElementChild).toBe(area);
   });
 
   it("logs a failed settings read instead of leaving it unhandled", async () => {

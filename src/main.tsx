@@ -3,7 +3,7 @@ import "./Wiring";
 import { SystemUi } from "./platform/SystemUi";
 import { errorText } from "./util/Values";
 import { X } from "./util/X";
-import { VexaApp } from "./VexaApp";
+import { rootColor, VexaApp } from "./VexaApp";
 
 /** A system-UI call of the phone; a refusal is logged and the app goes on. */
 function systemStep(name: string, step: Promise<void>): void {
@@ -14,7 +14,7 @@ function main(): void {
   const root = document.getElementById("root");
   if (root == null) throw new Error("no #root element");
   createRoot(root).render(<VexaApp app={{ firstBuild: true }} />);
-  systemStep("navigationBar", SystemUi.setNavigationBarColor(0xff1d1d1d));
+  systemStep("navigationBar", SystemUi.setNavigationBarColor(rootColor));
   systemStep("statusBar", SystemUi.setStatusBarTransparent());
   systemStep("orientation", SystemUi.lockPortrait());
   systemStep("textZoom", SystemUi.fixTextZoom());

@@ -26,6 +26,14 @@ export class SystemUi {
     });
   }
 
+  /**
+   * Android's edge-to-edge web view has the page draw the area behind the navigation bar, so the page must
+   * paint the bar's colour there itself.
+   */
+  static pageDrawsNavigationBar(): boolean {
+    return Capacitor.isNativePlatform() && Capacitor.getPlatform() === "android";
+  }
+
   /** The page runs under a transparent status bar with light icons. */
   static async setStatusBarTransparent(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;

@@ -31,3 +31,18 @@ it("marks the shown tab, colours its label and taps anywhere in a share", () => 
   fireEvent.click(mining);
   expect(tap).toHaveBeenCalledTimes(1);
 });
+
+it("draws its top line as one device pixel inside its 51", () => {
+  vi.stubGlobal("devicePixelRatio", 3);
+  try {
+    render(<TabBar items={[]} look={look} />);
+    const bar = screen.getByRole("tablist");
+    expect([bar.style.height, bar.style.borderTop]).toEqual(["51px", ""]);
+    const line = bar.querySelector<HTMLElement>('[data-hairline="top"]');
+    expect(line?.style.position).toBe("absolute");
+    expect([line?.style.top, line?.style.height, line?.style.transform]).toEqual(["0px", "1px", `scaleY(${1 / 3})`]);
+    expect(line?.style.background).toBe("#222222");
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

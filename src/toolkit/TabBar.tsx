@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useContext, useEffect } from "react";
+import { HairlineEdge } from "./Hairline";
 import { PageRouteContext } from "./PageRoute";
 import { PageRouter } from "./PageRouter";
 
@@ -43,6 +44,7 @@ export function TabBar({ items, look }: { items: readonly TabBarItem[]; look: Ta
     <div
       role="tablist"
       style={{
+        position: "relative",
         flex: "none",
         boxSizing: "content-box",
         height: 51,
@@ -51,9 +53,10 @@ export function TabBar({ items, look }: { items: readonly TabBarItem[]; look: Ta
         paddingRight: 6,
         display: "flex",
         background: look.background,
-        borderTop: `0.3px solid ${look.divider}`,
       }}
     >
+      {/* The top line lies inside the bar's 51. */}
+      <HairlineEdge color={look.divider} side="top" />
       {items.map((item) => (
         <button
           key={item.key}

@@ -169,6 +169,8 @@ describe("HttpLoad", () => {
     open();
     answer(new Error("fetch failed"));
     wait(5000);
+    // The label is in the app's font, which a button does not take by itself.
+    expect(screen.getByRole("button", { name: "Reload" }).style.fontFamily).toBe("inherit");
     fireEvent.click(screen.getByRole("button", { name: "Reload" }));
     expect(sent).toHaveLength(2);
     expect(changes.map(([s]) => s)).toEqual([HttpLoad.networkFailed, HttpLoad.idle]);

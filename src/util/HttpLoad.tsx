@@ -140,6 +140,8 @@ export class HttpLoad {
               background: style.buttonAColor,
               cursor: "pointer",
               ...FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
+              // A button takes the system's font unless told otherwise.
+              fontFamily: "inherit",
             }}
           >
             {T.httpText8}

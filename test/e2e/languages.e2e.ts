@@ -49,6 +49,16 @@ describe("the app in every language", () => {
         await tabs.first().tap();
         await page.waitForFunction(() => [...document.images].every((img) => img.complete));
         labels.push(await tabs.allInnerTexts());
+        // Every label fits in its share of the bar.
+        const overflowing = await tabs.evaluateAll((els) =>
+          els
+            .filter((el) => {
+              const label = el.querySelector("span");
+              return label !== null && label.getBoundingClientRect().width > el.getBoundingClientRect().width;
+            })
+            .map((el) => el.textContent),
+        );
+        expect(overflowing, code).toEqual([]);
         await phone.shot(`languages-home-${code}`);
       }
       // Every language labels the tabs in its own words; only the mining button has no label.

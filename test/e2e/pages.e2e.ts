@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
 import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
+import { edgeRows, runs } from "./pixels";
 
 async function home(phone: Phone): Promise<void> {
   await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
@@ -21,6 +22,28 @@ function pageOf(phone: Phone, name: string) {
 
 function bottomBarColour(phone: Phone): Promise<string> {
   return phone.page.locator('[role="tablist"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** `rows` cross one line one device pixel thick in `line`, on `fill` at both sides (or `fill` alone). */
+function expectHairline(rows: readonly string[], line: string | null, fill: string): void {
+  const shape = runs(rows).map((r) => (r.startsWith(`${fill} `) ? fill : r));
+  expect(shape).toEqual(line === null ? [fill] : [fill, `${line} x1`, fill]);
+}
+
+/** The Me tab's menu dividers: one device pixel in `line`, with the rows' `fill` under their indent. */
+async function expectMenuDividers(phone: Phone, count: number, line: string, fill: string): Promise<void> {
+  const dividers = phone.page.locator('[data-tab="HomeUserPage"] [data-divider]');
+  await expect(dividers.count()).resolves.toBe(count);
+  for (const divider of await dividers.all()) {
+    expectHairline(await edgeRows(divider, "top", 200, { before: 2, after: 2 }), line, fill);
+    // No notch of the page's background across the indent.
+    expectHairline(await edgeRows(divider, "top", 30, { before: 2, after: 2 }), null, fill);
+  }
+}
+
+/** The computed font of the app's root, which every text takes. */
+function appFont(phone: Phone): Promise<string> {
+  return phone.page.locator("#root > div").evaluate((el) => getComputedStyle(el).fontFamily);
 }
 
 /** Signs the phone in as `account` the way a stored sign-in does: token in storage, then a restart. */
@@ -85,6 +108,8 @@ describe("the general pages in Chromium", () => {
       await tab(phone, "Me").tap();
       await imagesLoaded(phone);
       await phone.shot("pages-me");
+      // Language | Feedback | Download, the mining features being on.
+      await expectMenuDividers(phone, 2, "#222222", "#181818");
 
       await phone.page.getByRole("button", { name: "Language" }).tap();
       await pageOf(phone, "SettingPage").waitFor();
@@ -112,6 +137,7 @@ describe("the general pages in Chromium", () => {
       await expect.poll(() => bottomBarColour(phone)).toBe("rgb(246, 246, 246)");
       await expect.poll(async () => (await readConfig(phone.page)).nightStyleDefault).toBe(false);
       await phone.shot("pages-me-day");
+      await expectMenuDividers(phone, 2, "#f0f0f0", "#fefefe");
 
       await phone.page.getByRole("button", { name: "Language" }).tap();
       await pageOf(phone, "SettingPage").waitFor();
@@ -163,6 +189,54 @@ describe("the general pages in Chromium", () => {
     });
   });
 
+  it("shows the failure view when the privacy policy cannot load, and its reload button loads it", async () => {
+    app.standIn.answer("/config.htm", { success: true, code: 0, resultMsg: "", data: { miningOpen: false } });
+    const phone = await app.newPhone();
+    await step(phone, "pages-load-failed", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await tab(phone, "Me").tap();
+      app.standIn.setFaults({ status: 500, paths: ["/privacy.htm"] });
+      await phone.page.getByRole("button", { name: "<Privacy Policy>" }).tap();
+      const content = pageOf(phone, "ContentPage");
+      const reload = content.getByRole("button", { name: "Reload" });
+      await reload.waitFor();
+      await expect(reload.evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toBe(await appFont(phone));
+      await phone.shot("pages-load-failed");
+      app.standIn.setFaults(null);
+      await reload.tap();
+      await content.getByText("This policy explains which data the app keeps and why.").waitFor();
+      // Only the failures made on purpose.
+      expect(phone.errors.filter((e) => !/\b500\b/.test(e))).toEqual([]);
+    });
+  });
+
+  it("opens the update page from the official links and draws its manual-download border thin", async () => {
+    app.standIn.answer("/config.htm", {
+      success: true,
+      code: 0,
+      resultMsg: "",
+      data: { miningOpen: true, appVersionNewest: 3771 },
+    });
+    const phone = await app.newPhone();
+    await step(phone, "pages-download", async () => {
+      await phone.page.goto(app.appUrl);
+      await home(phone);
+      await tab(phone, "Me").tap();
+      await phone.page.getByRole("button", { name: /^Download/ }).tap();
+      await pageOf(phone, "OfficialInfoPage")
+        .getByRole("button", { name: /Update Now/ })
+        .tap();
+      const page = pageOf(phone, "DownloadAppPage");
+      await page.getByRole("button", { name: "Install APP" }).waitFor({ timeout: 10_000 });
+      await imagesLoaded(phone);
+      await phone.shot("pages-download");
+      const manual = page.getByRole("button", { name: "Manual Download" });
+      expectHairline(await edgeRows(manual, "top", 100, { before: 1, after: 2 }), "#878787", "#101010");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
   it("sends feedback signed out, then lists messages and replies once signed in", async () => {
     const phone = await app.newPhone();
     const account = app.standIn.accounts.register("e2e-feedback@vexa.example", { nickname: "Feedback" }).account;
@@ -175,6 +249,13 @@ describe("the general pages in Chromium", () => {
       await page.getByText("You cannot check the reply without login.").waitFor();
       await phone.shot("pages-feedback-signed-out");
       const box = page.locator("textarea");
+      // The text field's own style.
+      await expect(
+        box.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.fontSize, s.fontWeight, s.fontFamily];
+        }),
+      ).resolves.toEqual(["16px", "500", await appFont(phone)]);
       await box.fill("  abcd ");
       await page.getByRole("button", { name: "Submit" }).tap();
       await phone.page.getByText("Message is too short").waitFor();
@@ -227,8 +308,11 @@ describe("the general pages in Chromium", () => {
       // The demo account holds Vexa, which switches the mining features (and the download row) on.
       await phone.page.getByRole("button", { name: "Download" }).tap();
       const page = pageOf(phone, "OfficialInfoPage");
-      await page.getByRole("button", { name: "vexa-app.example", exact: true }).waitFor();
+      const site = page.getByRole("button", { name: "vexa-app.example", exact: true });
+      await site.waitFor();
       await phone.shot("pages-official");
+      // The underline is one device pixel, right under the link.
+      expect(runs(await edgeRows(site, "bottom", 10, { before: 2 }))).toEqual(["#101010 x5", "#d1d1d1 x1"]);
       await page.getByRole("button", { name: "Copy URL" }).first().tap();
       await phone.page.getByRole("alertdialog", { name: "Copied successfully" }).waitFor();
       await expect(phone.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
+import { edgeRows, runs } from "./pixels";
 
 declare global {
   interface Window {
@@ -52,6 +53,15 @@ function tabs(phone: Phone) {
   return phone.page.locator('[data-page="HomePage"] [role="tab"]');
 }
 
+/** The bottom bar is 51 high at the foot of the screen, its top line one device pixel in `line` over `fill`. */
+async function expectBottomBar(phone: Phone, line: string, fill: string): Promise<void> {
+  const bar = phone.page.locator('[role="tablist"]');
+  expect(await bar.boundingBox()).toMatchObject({ y: 844 - 51, height: 51 });
+  // Between two tabs, where no icon or label is drawn.
+  const share = (390 - 12) / 5;
+  expect(runs(await edgeRows(bar, "top", 6 + share, { after: 3 }))).toEqual([`${line} x1`, `${fill} x8`]);
+}
+
 function bottomBarColour(phone: Phone): Promise<string> {
   return phone.page.locator('[role="tablist"]').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -94,6 +104,7 @@ describe("the app shell in Chromium", () => {
         .toMatch(/\d+\.\d{2}/);
       await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
       await phone.shot("shell-home-night");
+      await expectBottomBar(phone, "#282828", "#1d1d1d");
     });
     await step(phone, "shell-tabs", async () => {
       const shown = phone.page.locator("[data-tab]:visible");
@@ -201,6 +212,7 @@ describe("the app shell in Chromium", () => {
       ).resolves.toBe("rgb(254, 254, 254)");
       await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
       await phone.shot("shell-home-day");
+      await expectBottomBar(phone, "#d8d8d8", "#f6f6f6");
       await phone.page.getByRole("tab", { name: "Me", exact: true }).tap();
       await phone.shot("shell-me-day");
       expect(phone.errors).toEqual([]);

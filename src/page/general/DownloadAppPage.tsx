@@ -4,6 +4,7 @@ import { BreStyle } from "../../BreStyle";
 import { AppInstaller } from "../../platform/AppInstaller";
 import { AppDownload } from "../../store/AppDownload";
 import { T } from "../../T";
+import { HairlineBorder } from "../../toolkit/Hairline";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { errorText } from "../../util/Values";
@@ -124,9 +125,10 @@ export function DownloadAppPage(): ReactElement {
               ...FormX.textStyle(12, style.chartTextTitleColor),
               width: 200,
               height: 36,
+              position: "relative",
               marginTop: 8,
               padding: 0,
-              border: `0.5px solid ${style.chartTextTitleColor}`,
+              border: 0,
               borderRadius: 5,
               background: "transparent",
               cursor: "pointer",
@@ -134,6 +136,7 @@ export function DownloadAppPage(): ReactElement {
             }}
           >
             {T.downloadAppText10}
+            <HairlineBorder color={style.chartTextTitleColor} radius={5} />
           </button>
         </div>
         <div style={{ flex: 1 }} />

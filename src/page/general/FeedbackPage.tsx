@@ -175,23 +175,11 @@ export class _FeedbackPageState extends PageState {
   }
 }
 
-/** The text cut to the line limit, whatever way it came in (typing, pasting). */
-function withinLines(text: string): string {
-  const lines = text.split("\n");
-  return lines.length > INPUT_MAX_LINES ? lines.slice(0, INPUT_MAX_LINES).join("\n") : text;
-}
-
 function FeedbackView({ page }: { page: FeedbackPage }) {
   const state = usePageState(() => new _FeedbackPageState(page));
   const style = BreStyle.instance;
   const scroller = useRef<HTMLDivElement>(null);
-  const inputBox = useRef<HTMLDivElement>(null);
-  const onInput = (text: string) => {
-    const kept = withinLines(text);
-    const box = inputBox.current?.querySelector("textarea");
-    if (kept !== text && box != null) box.value = kept;
-    state.onInputChanged(kept);
-  };
+  const onInput = (text: string) => state.onInputChanged(text);
   useEffect(() => state.afterBuild());
   // The newest messages are next to the input: the area starts scrolled to its end.
   const count = state.feedbackList.length;
@@ -224,14 +212,13 @@ function FeedbackView({ page }: { page: FeedbackPage }) {
         <div ref={scroller} style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
           <FeedbackContext state={state} />
         </div>
-        <div key={state.inputKey} ref={inputBox} style={{ marginTop: 16, marginBottom: 6 }}>
+        <div key={state.inputKey} style={{ marginTop: 16, marginBottom: 6 }}>
           {FormX.buildTextField(null, 120, style.chartColor, style.inputBoxHintColor, onInput, {
             maxLength: INPUT_MAX_LENGTH,
             maxLines: INPUT_MAX_LINES,
             padding: [8, 6, 8, 6],
             value: state.clearInput ? "" : state.inputText,
             onTap: () => state.onInputTap(),
-            style: FormX.textStyle(14, style.chartTrendPriceLineColor, { height: 1.5 }),
           })}
         </div>
         {FormX.buildButton(null, 36, style.textWarnColor, T.brevaniTextSubmit, () => state.submit())}

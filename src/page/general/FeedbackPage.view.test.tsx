@@ -84,6 +84,20 @@ describe("FeedbackPage on screen", () => {
     expect(HttpGo.prototype.go).not.toHaveBeenCalled();
   });
 
+  it("writes in the text field's own style: 16, weight 500", () => {
+    openFeedback();
+    expect([input().style.fontSize, input().style.fontWeight]).toEqual(["16px", "500"]);
+  });
+
+  it("a line break typed into a full box is refused, and no line is lost", () => {
+    const page = openFeedback();
+    const full = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join("\n");
+    type(full);
+    type(`${full.slice(0, 4)}\n${full.slice(4)}`);
+    expect(input().value).toBe(full);
+    expect(page.state!.inputText).toBe(full);
+  });
+
   it("takes at most 250 characters and 30 lines", () => {
     const page = openFeedback();
     expect(input().maxLength).toBe(250);

@@ -4,6 +4,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
+import { HairlineEdge } from "../../toolkit/Hairline";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { shownAddress } from "../../util/Text";
@@ -89,8 +90,8 @@ function OfficialInfoBody({ state }: { state: _OfficialInfoPageState }) {
       onClick={() => void FormX.openURL(url)}
       style={{
         ...FormX.textStyle(14, style.chartTrendPriceLineColor, { height: 2.0 }),
+        position: "relative",
         border: 0,
-        borderBottom: `0.5px solid ${style.chartTrendPriceLineColor}`,
         borderRadius: 0,
         padding: 0,
         background: "transparent",
@@ -101,6 +102,7 @@ function OfficialInfoBody({ state }: { state: _OfficialInfoPageState }) {
       }}
     >
       {shown}
+      <HairlineEdge color={style.chartTrendPriceLineColor} side="bottom" />
     </button>
   );
   const small = (text: string, onPressed: () => void, top = 0): ReactNode => (

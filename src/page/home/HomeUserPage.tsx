@@ -122,23 +122,26 @@ function HomeUserView({ page }: { page: HomeUserPage }) {
   return (
     <HomeTabFrame title={T.navigationMenuMe}>
       <div style={{ height: 7 }} />
-      {row(style.iconMyLanguage, T.meMenuLanguage, () => state.openSetting())}
-      {FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
-      {row(style.iconMyFeedback, T.meMenuFeedback, () => state.openFeedback())}
-      {mining && FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
-      {mining &&
-        row(
-          style.iconMyDownload,
-          <>
-            {T.meMenuDownload}
-            {BreState.instance.newVersionApp && (
-              <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
-                {T.downloadAppText1}
-              </span>
-            )}
-          </>,
-          () => state.openOfficialInfo(),
-        )}
+      {/* The group's own fill shows through the dividers' indents. */}
+      <div data-group="menu" style={{ background: style.areaColor }}>
+        {row(style.iconMyLanguage, T.meMenuLanguage, () => state.openSetting())}
+        {FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
+        {row(style.iconMyFeedback, T.meMenuFeedback, () => state.openFeedback())}
+        {mining && FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
+        {mining &&
+          row(
+            style.iconMyDownload,
+            <>
+              {T.meMenuDownload}
+              {BreState.instance.newVersionApp && (
+                <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
+                  {T.downloadAppText1}
+                </span>
+              )}
+            </>,
+            () => state.openOfficialInfo(),
+          )}
+      </div>
       {!mining && (
         <div style={{ textAlign: "center", marginTop: 16 }}>
           <button

@@ -7,6 +7,7 @@ import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { FormX } from "../FormX";
+import { limitLines } from "./FormFields";
 
 class Page extends PageState {}
 
@@ -56,6 +57,54 @@ describe("text field", () => {
     expect(input.maxLength).toBe(100);
     fireEvent.change(input, { target: { value: "abc" } });
     expect(changes).toEqual(["abc"]);
+  });
+
+  it("writes 16 weight 500 and hints 14 unless told otherwise", () => {
+    show(FormX.buildTextField(null, 40, "#000000", null, () => {}, { hint: "Email", maxLines: 3 }));
+    const box = screen.getByRole("textbox");
+    expect([box.style.fontSize, box.style.fontWeight]).toEqual(["16px", "500"]);
+    expect(screen.getByText("Email").style.fontSize).toBe("14px");
+  });
+
+  describe("line limit, for every caller", () => {
+    /** Types into a box of `maxLines` lines holding `before`; the edit replaces [from, to) with `typed`. */
+    function edit(maxLines: number, before: string, from: number, to: number, typed: string) {
+      const changes: string[] = [];
+      show(FormX.buildTextField(null, 120, "#000000", null, (t) => changes.push(t), { maxLines, value: before }));
+      const box = screen.getByRole("textbox") as HTMLTextAreaElement;
+      const next = before.slice(0, from) + typed + before.slice(to);
+      fireEvent.change(box, { target: { value: next, selectionStart: from + typed.length } });
+      return { box, changes };
+    }
+
+    it.each([
+      ["a line break within the limit", 3, "a\nb", 3, 3, "\nc", "a\nb\nc", 5],
+      ["a line break past the limit, typed in the middle: nothing else lost", 3, "ab\nc\nd", 1, 1, "\n", "ab\nc\nd", 1],
+      ["a paste cut at the first line past the limit", 3, "", 0, 0, "1\n2\n3\n4\n5", "1\n2\n3", 5],
+      ["a paste in the middle keeps the text after it", 2, "ab", 1, 1, "x\ny\nz", "ax\nyb", 4],
+      ["a paste over a selection with line breaks", 2, "a\nb", 0, 3, "c\nd\ne", "c\nd", 3],
+      ["text without line breaks is never cut", 2, "a\nb", 3, 3, "cdef", "a\nbcdef", 7],
+    ])("%s", (_name, maxLines, before, from, to, typed, kept, caret) => {
+      const { box, changes } = edit(maxLines, before, from, to, typed);
+      expect(box.value).toBe(kept);
+      expect(changes.at(-1)).toBe(kept);
+      if (kept !== before.slice(0, from) + typed + before.slice(to)) expect(box.selectionStart).toBe(caret);
+    });
+
+    it("a deletion is always taken, also from a text given over the limit", () => {
+      const { box, changes } = edit(2, "a\nb\nc\nd", 6, 7, "");
+      expect(box.value).toBe("a\nb\nc\n");
+      expect(changes).toEqual(["a\nb\nc\n"]);
+    });
+
+    it.each([
+      ["", "x\ny", 1, "x"],
+      ["a", "ab\nc\nd", 2, "ab\nc"],
+      ["a\nb", "a\n\nb", 2, "a\nb"],
+      ["a\nb", "a\n\nb", 3, "a\n\nb"],
+    ])("limitLines(%j, %j, %d) keeps %j", (previous, next, maxLines, text) => {
+      expect(limitLines(previous, next, maxLines).text).toBe(text);
+    });
   });
 
   it("hides a password and keeps it off the clipboard", () => {
@@ -115,12 +164,33 @@ describe("search box", () => {
 });
 
 describe("divider", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
-    [0, "0px"],
-    [0.5, "0.5px"],
-    [2, "2px"],
-  ])("height %d takes %s", (height, css) => {
-    expect(frame(show(FormX.buildDivider("#222222", { height }))).style.height).toBe(css);
+    // height, device pixel ratio, space taken, line drawn (a hairline is scaled to one device pixel)
+    [0, 3, "0px", null],
+    [0.5, 1, "1px", "scaleY(1)"],
+    [0.5, 3, "0.333333px", `scaleY(${1 / 3})`],
+    [0.3, 2, "0.5px", "scaleY(0.5)"],
+    [1, 3, "1px", "none"],
+    [2, 3, "2px", "none"],
+  ])("height %d at ratio %d takes %s", (height, ratio, space, line) => {
+    vi.stubGlobal("devicePixelRatio", ratio);
+    const box = frame(show(FormX.buildDivider("#222222", { height, indent: 51, endIndent: 4 })));
+    expect(box.style.height).toBe(space);
+    const hairline = box.querySelector<HTMLElement>("[data-hairline]");
+    if (line === null) {
+      expect(hairline).toBeNull();
+      expect(box.style.backgroundColor).toBe("");
+    } else if (line === "none") {
+      // A solid bar, its indents as margins.
+      expect(hairline).toBeNull();
+      expect([box.style.background, box.style.marginLeft, box.style.marginRight]).toEqual(["#222222", "51px", "4px"]);
+    } else {
+      expect(hairline?.style.transform).toBe(line);
+      expect([hairline?.style.left, hairline?.style.right, hairline?.style.height]).toEqual(["51px", "4px", "1px"]);
+      expect(hairline?.style.background).toBe("#222222");
+    }
   });
 });
 

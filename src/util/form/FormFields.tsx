@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useR
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { type EdgeInsets, T } from "../../T";
+import { devicePixel, HairlineEdge } from "../../toolkit/Hairline";
 import { Icon } from "../../toolkit/Icon";
 import { Insets } from "../../toolkit/Insets";
 import { FormStyle } from "./FormStyle";
@@ -59,6 +60,33 @@ const plainInput: CSSProperties = {
   boxSizing: "border-box",
 };
 
+function lineBreaks(text: string): number {
+  let n = 0;
+  for (const c of text) if (c === "\n") n++;
+  return n;
+}
+
+/**
+ * `next` after an edit of `previous`, with the inserted part cut at the first line break beyond `maxLines`
+ * lines, so the text around the edit is never lost. Also gives where the caret goes.
+ */
+export function limitLines(previous: string, next: string, maxLines: number): { text: string; caret: number } {
+  if (lineBreaks(next) < maxLines) return { text: next, caret: -1 };
+  let head = 0;
+  const shorter = Math.min(previous.length, next.length);
+  while (head < shorter && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  const before = next.slice(0, head);
+  const after = next.slice(next.length - tail);
+  let budget = maxLines - 1 - lineBreaks(before) - lineBreaks(after);
+  const inserted = next.slice(head, next.length - tail);
+  let cut = 0;
+  while (cut < inserted.length && (inserted[cut] !== "\n" || budget-- > 0)) cut++;
+  const kept = inserted.slice(0, cut);
+  return { text: before + kept + after, caret: head + kept.length };
+}
+
 /** The input box behind `FormX.buildTextField`. */
 export function TextFieldBox(props: TextFieldBoxProps) {
   const { width, height, color, borderColor, onChanged, hint, hintStyle, isAlert = false } = props;
@@ -70,7 +98,18 @@ export function TextFieldBox(props: TextFieldBoxProps) {
     padding ?? (isAlert ? Insets.all(10) : [prefix != null ? 8 : 10, 4, suffix != null ? 8 : 10, 4]);
   const textStyle = style ?? FormStyle.textStyle(16, palette.chartTrendPriceLineColor, { fontWeight: 500 });
   const shownHint = hintStyle ?? FormStyle.textStyle(14, palette.chartTextHintColor);
-  const change = (text: string) => {
+  const shown = useRef(value ?? "");
+  const change = (box: HTMLInputElement | HTMLTextAreaElement) => {
+    let text = box.value;
+    if (maxLines > 1) {
+      const limited = limitLines(shown.current, text, maxLines);
+      if (limited.text !== text) {
+        text = limited.text;
+        box.value = text;
+        box.setSelectionRange(limited.caret, limited.caret);
+      }
+    }
+    shown.current = text;
     setEmpty(text === "");
     onChanged(text);
   };
@@ -112,12 +151,12 @@ export function TextFieldBox(props: TextFieldBoxProps) {
       {prefix}
       <div style={{ position: "relative", flex: "1 1 auto", minWidth: 0, height: "100%", display: "flex" }}>
         {maxLines > 1 ? (
-          <textarea {...common} rows={maxLines} onChange={(e) => change(e.target.value)} />
+          <textarea {...common} rows={maxLines} onChange={(e) => change(e.target)} />
         ) : (
           <input
             {...common}
             type={password ? "password" : "text"}
-            onChange={(e) => change(e.target.value)}
+            onChange={(e) => change(e.target)}
             onKeyDown={keyDown}
           />
         )}
@@ -362,6 +401,14 @@ export function DropdownBox(props: {
 export function DividerBox(props: { color: string; endIndent: number; height: number; indent: number }) {
   const { color, endIndent, height, indent } = props;
   if (height === 0) return <div style={{ height: 0 }} />;
+  if (height < 1) {
+    // A sub-pixel line is a hairline: one device pixel of space and of line.
+    return (
+      <div data-divider="" style={{ position: "relative", height: devicePixel(), flex: "none" }}>
+        <HairlineEdge color={color} side="top" indent={indent} endIndent={endIndent} />
+      </div>
+    );
+  }
   return <hr style={{ height, margin: 0, marginLeft: indent, marginRight: endIndent, border: 0, background: color }} />;
 }
 

@@ -1,0 +1,69 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The device pixels of a screenshot: colour "#rrggbb" at device x, y. */
+export interface Pixels {
+  width: number;
+  height: number;
+  at(x: number, y: number): string;
+  /** Device rows from `y0` to `y1` (not included) at column `x`, as colours. */
+  column(x: number, y0: number, y1: number): string[];
+}
+
+/** Takes a screenshot of `clip` (CSS pixels) and reads it back through a canvas of the same page. */
+export async function readPixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<Pixels> {
+  const png = await page.screenshot({ clip });
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext("2d");
+    if (g === null) throw new Error("no 2d context");
+    g.drawImage(img, 0, 0);
+    return { width: img.width, height: img.height, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
+  }, png.toString("base64"));
+  const hex = (n: number | undefined) => (n ?? 0).toString(16).padStart(2, "0");
+  const at = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return `#${hex(data[i])}${hex(data[i + 1])}${hex(data[i + 2])}`;
+  };
+  return {
+    width,
+    height,
+    at,
+    column: (x, y0, y1) => Array.from({ length: y1 - y0 }, (_, i) => at(x, y0 + i)),
+  };
+}
+
+/**
+ * The device rows at column `x` (CSS, from the element's left) around its top or bottom edge, from `before`
+ * CSS pixels above the edge to `after` below it, as colours.
+ */
+export async function edgeRows(
+  el: Locator,
+  edge: "top" | "bottom",
+  x: number,
+  { before = 0, after = 0 }: { before?: number; after?: number },
+): Promise<string[]> {
+  const box = await el.boundingBox();
+  if (box === null) throw new Error("element not shown");
+  const y = edge === "top" ? box.y : box.y + box.height;
+  const pixels = await readPixels(el.page(), { x: box.x + x, y: y - before, width: 1, height: before + after });
+  return pixels.column(1, 0, pixels.height);
+}
+
+/** Collapses equal neighbours: ["a", "a", "b"] -> ["a x2", "b x1"], so a line's thickness reads at a glance. */
+export function runs(colours: readonly string[]): string[] {
+  const out: [string, number][] = [];
+  for (const c of colours) {
+    const last = out.at(-1);
+    if (last !== undefined && last[0] === c) last[1]++;
+    else out.push([c, 1]);
+  }
+  return out.map(([c, n]) => `${c} x${n}`);
+}
