@@ -2,8 +2,8 @@
 // stand-in on loopback, in Chromium with a phone viewport.
 import { spawnSync } from "node:child_process";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
-import { type PreviewServer, preview } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
+import { phoneContext, startPreview } from "../scripts/preview";
 import { type StandIn, startServer } from "../server/StandInServer";
 import { envFilePath, loadSettings } from "../server/settings";
 
@@ -43,41 +43,19 @@ export interface ReleaseApp {
 
 export async function startRelease(): Promise<ReleaseApp> {
   const standIn = await startServer({ port: 0, quiet: true });
-  const target = standIn.url;
-  const server: PreviewServer = await preview({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "warn",
-    build: { outDir: releaseDir },
-    preview: {
-      host: "127.0.0.1",
-      port: 0,
-      proxy: {
-        "/api": { target, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
-        "/ws": { target: target.replace(/^http/, "ws"), ws: true },
-      },
-    },
-  });
-  const address = server.httpServer.address();
-  if (address == null || typeof address === "string") throw new Error("preview server has no port");
+  const server = await startPreview(releaseDir, standIn.url);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: chromiumArgs(),
   });
   return {
     standIn,
-    appUrl: `http://127.0.0.1:${address.port}/`,
+    appUrl: server.url,
     browser,
-    newPhone: () =>
-      browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      }),
+    newPhone: () => browser.newContext(phoneContext),
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await server.close();
       await standIn.close();
     },
   };

@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { type PreviewServer, preview } from "vite";
 import { chromiumArgs, findChromium } from "../../scripts/chromium";
+import { phoneContext, startPreview } from "../../scripts/preview";
 import { type StandIn, startServer } from "../../server/StandInServer";
 
 export const resultsDir = path.resolve("test-results");
@@ -27,24 +27,8 @@ export interface Phone {
 /** Starts the stand-in server, a preview server of the built app proxying to it, and Chromium. */
 export async function startApp(): Promise<AppUnderTest> {
   const standIn = await startServer({ port: 0, quiet: true });
-  const target = standIn.url;
-  const server: PreviewServer = await preview({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "warn",
-    build: { outDir: "dist-e2e" },
-    preview: {
-      host: "127.0.0.1",
-      port: 0,
-      proxy: {
-        "/api": { target, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
-        "/ws": { target: target.replace(/^http/, "ws"), ws: true },
-      },
-    },
-  });
-  const address = server.httpServer.address();
-  if (address == null || typeof address === "string") throw new Error("preview server has no port");
-  const appUrl = `http://127.0.0.1:${address.port}/`;
+  const server = await startPreview("dist-e2e", standIn.url);
+  const appUrl = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: chromiumArgs(),
@@ -56,12 +40,7 @@ export async function startApp(): Promise<AppUnderTest> {
     appUrl,
     browser,
     async newPhone() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(phoneContext);
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -86,7 +65,7 @@ export async function startApp(): Promise<AppUnderTest> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await server.close();
       await standIn.close();
     },
   };

@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
-import { PageStack } from "../../toolkit/PageStack";
-import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { StatX } from "../../util/StatX";
 import { FeedbackPage } from "./FeedbackPage";
 
-class RootState extends PageState {}
-let root: RootState;
-
-function Root() {
-  root = usePageState(() => new RootState());
-  return <div />;
-}
+let stack: ReturnType<typeof renderPageStack>;
 
 function openFeedback(): FeedbackPage {
   const page = new FeedbackPage();
-  act(() => void FormX.pushPage(root, page.element));
+  stack.push(page.element);
   return page;
 }
 
@@ -46,7 +39,7 @@ beforeEach(() => {
   vi.spyOn(HttpGo.prototype, "go").mockResolvedValue();
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
-  render(<PageStack root={<Root />} />);
+  stack = renderPageStack();
 });
 
 afterEach(() => {

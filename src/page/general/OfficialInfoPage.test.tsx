@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
-import { PageStack } from "../../toolkit/PageStack";
-import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { _OfficialInfoPageState, OfficialInfoPage } from "./OfficialInfoPage";
 
-class RootState extends PageState {}
-let root: RootState;
-
-function Root() {
-  root = usePageState(() => new RootState());
-  return <div />;
-}
+let stack: ReturnType<typeof renderPageStack>;
 
 function openPage(): void {
-  act(() => void FormX.pushPage(root, <OfficialInfoPage />));
+  stack.push(<OfficialInfoPage />);
 }
 
 const copyButtons = () => screen.getAllByRole("button", { name: T.brevaniTextCopyUrl });
@@ -44,7 +37,7 @@ beforeEach(() => {
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(FormX, "openURL").mockResolvedValue();
-  render(<PageStack root={<Root />} />);
+  stack = renderPageStack();
 });
 
 afterEach(() => {

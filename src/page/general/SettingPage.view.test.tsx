@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
 import "../../Wiring";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
 import { BreConfig } from "../../BreConfig";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
-import { PageStack } from "../../toolkit/PageStack";
-import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { SettingPage } from "./SettingPage";
 
-class RootState extends PageState {}
-let root: RootState;
+let stack: ReturnType<typeof renderPageStack>;
 let applied: string[];
 
-function Root() {
-  root = usePageState(() => new RootState());
-  return <div />;
-}
-
 function openSettings(): void {
-  act(() => void FormX.pushPage(root, <SettingPage />));
+  stack.push(<SettingPage />);
 }
 
 const rows = () => [...document.querySelectorAll<HTMLElement>("[data-language]")];
@@ -47,7 +40,7 @@ beforeEach(() => {
   vi.spyOn(BreStyle.instance, "changeNightStyle").mockImplementation(() => applied.push("palette"));
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
-  render(<PageStack root={<Root />} />);
+  stack = renderPageStack();
 });
 
 afterEach(() => {

@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
 import "../../Wiring";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
-import { PageStack } from "../../toolkit/PageStack";
-import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { SharePage } from "./SharePage";
 
-class RootState extends PageState {}
-let root: RootState;
-
-function Root() {
-  root = usePageState(() => new RootState());
-  return <div />;
-}
+let stack: ReturnType<typeof renderPageStack>;
 
 function openShare(): void {
-  act(() => void FormX.pushPage(root, <SharePage />));
+  stack.push(<SharePage />);
 }
 
 const dialog = () => screen.queryByRole("alertdialog");
@@ -39,7 +32,7 @@ beforeEach(() => {
   vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
-  render(<PageStack root={<Root />} />);
+  stack = renderPageStack();
 });
 
 afterEach(() => {
