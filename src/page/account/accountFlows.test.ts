@@ -138,7 +138,12 @@ beforeEach(() => {
   // The sheet is shown by the page as the screen shows it; here its state is attached at once.
   vi.spyOn(VerifyCodeSheet, "show").mockImplementation(
     (_context, codeType, account, seconds, codeLength, onResult, inputColor) => {
-      const handle = { open: true, close: () => void (handle.open = false) };
+      const handle = {
+        open: true,
+        close: () => {
+          handle.open = false;
+        },
+      };
       sheets.push(
         attach(
           new _VerifyCodeSheetState({ codeType, account, seconds, codeLength, onResult, inputColor, sheet: handle }),
