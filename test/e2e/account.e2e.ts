@@ -70,9 +70,9 @@ describe("the account pages in Chromium", () => {
       await register.locator("input").fill(email);
       // Without the tick the row turns red and nothing is sent.
       await register.getByRole("button", { name: "Next" }).click();
-      await expect.poll(() => register.locator("[data-tick]").evaluate((el) => getComputedStyle(el).color)).toBe(
-        "rgb(249, 80, 81)",
-      );
+      await expect
+        .poll(() => register.locator("[data-tick]").evaluate((el) => getComputedStyle(el).color))
+        .toBe("rgb(249, 80, 81)");
       await phone.shot("account-2-register-tick");
       await register.locator("[data-tick]").click();
       await register.getByRole("button", { name: "Next" }).click();

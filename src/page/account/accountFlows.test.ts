@@ -104,7 +104,7 @@ beforeEach(() => {
   config.initConfigOk = true;
   config.serverAddressAPIList = [server.url];
   vi.spyOn(config, "save").mockResolvedValue();
-  vi.spyOn(BreData.instance, "loadFavorite").mockImplementation(() => {});
+  vi.spyOn(BreData.instance, "loadFavorite").mockResolvedValue();
   HttpX._resetForTest();
   server.accounts.captchaAlways = false;
   server.requests.splice(0);
