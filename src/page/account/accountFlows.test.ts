@@ -177,6 +177,14 @@ describe("registration and sign-in against the stand-in", () => {
     nickname.submit();
     await settle();
     expect(server.accounts.find(email)?.nickname).toBe("Bo");
+    // Kept in "config.txt" at once, not only in memory.
+    vi.mocked(BreConfig.instance.save).mockClear();
+    nickname.onChanged("Bob");
+    nickname.submit();
+    await settle();
+    expect(BreConfig.instance.loginNickname).toBe("Bob");
+    expect(BreConfig.instance.save).toHaveBeenCalledTimes(1);
+    expect(alerts.at(-1)?.title).toBe(T.meChangeNicknameText3);
 
     BreState.instance.exit(false);
     HttpX._resetForTest();
@@ -185,7 +193,7 @@ describe("registration and sign-in against the stand-in", () => {
     expect(login.succeeded).toBe(true);
     expect(BreState.instance.isLogin).toBe(true);
     expect(BreState.instance.loginToken).not.toBe("");
-    expect(BreState.instance.loginNickname).toBe("Bo");
+    expect(BreState.instance.loginNickname).toBe("Bob");
   });
 
   it("refuses a wrong password with the server's message and stays signed out", async () => {
