@@ -3,7 +3,7 @@ import type { Accounts } from "./accounts";
 import type { AdvertSwitches } from "./adverts";
 import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
-import { type ApiRoute, routeKey } from "./api/route";
+import { type ApiRoute, RawReply, routeKey } from "./api/route";
 import { readBody } from "./body";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
@@ -285,7 +285,20 @@ export class StandInServer implements StandIn {
       sendJson(res, fail(404, "Unknown path"));
       return;
     }
-    sendJson(res, await route.handle({ req: recorded, world: this.world, log: (line) => this.writeLog(line) }));
+    const cookies: string[] = [];
+    const result = await route.handle({
+      req: recorded,
+      world: this.world,
+      log: (line) => this.writeLog(line),
+      setCookie: (line) => cookies.push(line),
+    });
+    if (cookies.length > 0) res.setHeader("Set-Cookie", cookies);
+    if (result instanceof RawReply) {
+      res.writeHead(200, { "Content-Type": result.contentType, "Cache-Control": "no-store" });
+      res.end(result.body);
+      return;
+    }
+    sendJson(res, result);
   }
 
   /** An override whose query values all match; one without "action" only matches requests without it. */

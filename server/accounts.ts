@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
 import type { RecordedRequest } from "./history";
 
@@ -27,18 +27,25 @@ export interface ShareRecord {
 }
 
 export interface Account {
-  /** E-mail address or mobile number. */
-  readonly account: string;
+  /** E-mail address or mobile number; changed only through `Accounts.rename`. */
+  account: string;
   /** The code of the account's invitation link and QR image. */
   readonly inviteCode: string;
   nickname: string;
-  /** Stand-in only; never logged, never sent. */
-  password: string;
+  /** Salted scrypt hash of the password; the password itself is never kept, logged or sent. */
+  passwordHash: string;
+  /** The account has accepted the privacy policy; until then sign-in answers 640. */
+  privacyAccepted: boolean;
+  /** Face check: 0 not verified, 9 verified. */
+  faceStatus: number;
+  /** Hash of the first face image, which a re-verification must match; the image itself is not kept. */
+  faceHash: string;
   /** Symbols in the account's order. */
   favorites: string[];
   balances: Balances;
   /** The account has an asset password. */
   hasPasswd: boolean;
+  hasSuperior: boolean;
   share: ShareRecord;
 }
 
@@ -49,6 +56,10 @@ export interface RegisterOptions {
   balances?: Partial<Balances>;
   hasPasswd?: boolean;
   share?: Partial<ShareRecord>;
+  /** Default true: an account made by a test has accepted the policy. */
+  privacyAccepted?: boolean;
+  /** The account has a superior (sign-in answers "hasSuperior" true). */
+  hasSuperior?: boolean;
 }
 
 interface Session {
@@ -57,7 +68,37 @@ interface Session {
   expires: number;
 }
 
-/** The outcome of a request's "Remember_Token". */
+/** A code the stand-in "sent" by e-mail or SMS, waiting for its check. */
+export interface PendingCode {
+  /** The account the code went to (for a signed-in type: the signed-in account). */
+  readonly account: string;
+  readonly code: string;
+  /** Server-clock ms of the send. */
+  readonly sentAt: number;
+  /** Wrong guesses so far; the code is void after `CODE_TRIES`. */
+  tries: number;
+  verified: boolean;
+}
+
+/**
+ * What one browser (one cookie) has done: the captcha it was shown, the codes it asked for and checked,
+ * and the account it signed in or registered with. Later register, reset and change requests act on this.
+ */
+export interface WebSession {
+  readonly id: string;
+  /** Signed in through this cookie (sign-in or registration); the app may then send an empty token. */
+  account: Account | null;
+  /** The text of the captcha image shown last; null once it was checked (one try per image). */
+  captcha: string | null;
+  /** Code sends of this session, for the captcha rule. */
+  sends: number;
+  /** Code types to their pending code. */
+  readonly codes: Map<string, PendingCode>;
+  /** Server-clock ms of the last request, for forgetting idle sessions. */
+  seen: number;
+}
+
+/** The outcome of a request's "Remember_Token" (or, without one, of its session cookie). */
 export type SessionState =
   | { readonly kind: "none" }
   | { readonly kind: "ok"; readonly account: Account }
@@ -65,22 +106,56 @@ export type SessionState =
   | { readonly kind: "expired" };
 
 export const DEMO_ACCOUNT = "demo@vexa.example";
-const DEMO_PASSWORD = "demo-pass-1";
+/** The demo account's password, for local runs and tests. */
+export const DEMO_PASSWORD = "demo-pass-1";
+export const SESSION_COOKIE = "VSID";
 const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
+const SESSION_IDLE_MS = 2 * 3_600_000;
+const SESSIONS_MAX = 10_000;
 const SIGN_IN_AGAIN = "Please sign in again";
 
 // Paths that answer whatever the token says: the start-up data only confirms a login it recognises,
 // and sign-in must work with a stale token still stored on the phone.
-const TOKEN_FREE = (path: string) => path === "/config.htm" || path.startsWith("/sso/");
+const TOKEN_FREE = (path: string) =>
+  path === "/config.htm" || path.startsWith("/sso/") || path === "/img/checkCode.jpg";
 
 function zeroBalances(): Balances {
   return { vexa: 0, vexaAvail: 0, vexaFrz: 0, btc: 0, btcAvail: 0, btcFrz: 0, eth: 0, ethAvail: 0, ethFrz: 0 };
 }
 
-/** The accounts of one stand-in world and their sign-in tokens. */
+/** A salted scrypt hash, "salt:hash" in hex. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString("hex")}:${scryptSync(password, salt, 32).toString("hex")}`;
+}
+
+function passwordMatches(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(":");
+  if (salt === undefined || hash === undefined) return false;
+  const expected = Buffer.from(hash, "hex");
+  const actual = scryptSync(password, Buffer.from(salt, "hex"), expected.length);
+  return expected.length > 0 && timingSafeEqual(actual, expected);
+}
+
+/** The value of cookie `name` in a request's Cookie header, or null. */
+export function cookieValue(header: string | undefined, name: string): string | null {
+  for (const piece of (header ?? "").split(";")) {
+    const eq = piece.indexOf("=");
+    if (eq > 0 && piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+/** The accounts of one stand-in world, their sign-in tokens and the cookie sessions. */
 export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
+  private readonly webSessions = new Map<string, WebSession>();
+  private readonly lastCodes = new Map<string, string>();
+  /** Test switch: every code send needs the captcha, not only those after a few sends. */
+  captchaAlways = false;
+  /** Test hook: the text of the captcha picture drawn last. */
+  lastCaptcha: string | null = null;
 
   constructor(private readonly now: () => number) {
     this.register(DEMO_ACCOUNT, {
@@ -100,7 +175,7 @@ export class Accounts {
     });
   }
 
-  /** Test hook: a new account. Throws when the name is taken. */
+  /** Test hook (and the registration's): a new account. Throws when the name is taken. */
   register(account: string, opts: RegisterOptions = {}): Account {
     if (account === "" || account.length > 64) throw new Error("account must be 1 to 64 characters");
     if (this.byName.has(account)) throw new Error(`account exists: ${account}`);
@@ -109,10 +184,14 @@ export class Accounts {
       account,
       inviteCode: code,
       nickname: opts.nickname ?? "",
-      password: opts.password ?? randomBytes(9).toString("base64url"),
+      passwordHash: hashPassword(opts.password ?? randomBytes(9).toString("base64url")),
+      privacyAccepted: opts.privacyAccepted ?? true,
+      faceStatus: 0,
+      faceHash: "",
       favorites: [...(opts.favorites ?? [])],
       balances: { ...zeroBalances(), ...opts.balances },
       hasPasswd: opts.hasPasswd ?? false,
+      hasSuperior: opts.hasSuperior ?? false,
       share: {
         url: `https://vexa-app.example/invite/${code}`,
         urlGlobal: `https://global.vexa-app.example/invite/${code}`,
@@ -138,6 +217,47 @@ export class Accounts {
     return null;
   }
 
+  checkPassword(account: Account, password: string): boolean {
+    return passwordMatches(password, account.passwordHash);
+  }
+
+  /** A new password; every sign-in of the account ends. */
+  setPassword(account: Account, password: string): void {
+    account.passwordHash = hashPassword(password);
+    this.signOutEverywhere(account);
+  }
+
+  /** The account signs in under a new name; every sign-in of it ends. False when the name is taken. */
+  rename(account: Account, name: string): boolean {
+    if (this.byName.has(name) || this.byName.get(account.account) !== account) return false;
+    this.byName.delete(account.account);
+    account.account = name;
+    this.byName.set(name, account);
+    this.signOutEverywhere(account);
+    return true;
+  }
+
+  /** Deletes the account and every sign-in of it. */
+  remove(account: Account): void {
+    if (this.byName.get(account.account) === account) this.byName.delete(account.account);
+    this.signOutEverywhere(account);
+  }
+
+  private signOutEverywhere(account: Account): void {
+    for (const [token, s] of this.sessions) if (s.account === account) this.sessions.delete(token);
+    for (const w of this.webSessions.values()) if (w.account === account) w.account = null;
+  }
+
+  /** Remembers the code sent last to an account, for `lastCode`. */
+  recordCode(account: string, code: string): void {
+    this.lastCodes.set(account, code);
+  }
+
+  /** Test hook: the verification code sent last to the account (also in the server log). */
+  lastCode(account: string): string | null {
+    return this.lastCodes.get(account) ?? null;
+  }
+
   /** Test hook (and the sign-in's): a new token for the account, valid for `ttlMs`. */
   issueToken(account: string | Account, { ttlMs = TOKEN_TTL_MS }: { ttlMs?: number } = {}): string {
     const record = typeof account === "string" ? this.find(account) : account;
@@ -153,10 +273,50 @@ export class Accounts {
     if (session !== undefined) session.expires = this.now() - 1;
   }
 
-  /** What a request's token says; an empty or missing token is no sign-in. */
+  /** The cookie session of a request, or null when it sent none the stand-in knows. */
+  webSession(req: RecordedRequest): WebSession | null {
+    const id = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    const found = id === null ? undefined : this.webSessions.get(id);
+    if (found === undefined) return null;
+    if (this.now() - found.seen > SESSION_IDLE_MS) {
+      this.webSessions.delete(found.id);
+      return null;
+    }
+    found.seen = this.now();
+    return found;
+  }
+
+  /** The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none. */
+  openWebSession(req: RecordedRequest, setCookie: (line: string) => void): WebSession {
+    const known = this.webSession(req);
+    if (known !== null) return known;
+    if (this.webSessions.size >= SESSIONS_MAX) {
+      const oldest = [...this.webSessions.values()].sort((a, b) => a.seen - b.seen)[0];
+      if (oldest !== undefined) this.webSessions.delete(oldest.id);
+    }
+    const session: WebSession = {
+      id: randomBytes(18).toString("base64url"),
+      account: null,
+      captcha: null,
+      sends: 0,
+      codes: new Map(),
+      seen: this.now(),
+    };
+    this.webSessions.set(session.id, session);
+    setCookie(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
+    return session;
+  }
+
+  /** What a request's token says; without a token, what its cookie session says. */
   session(req: RecordedRequest): SessionState {
     const token = req.headers.remember_token ?? "";
-    if (token === "") return { kind: "none" };
+    if (token === "") {
+      const web = this.webSession(req);
+      const account = web?.account ?? null;
+      return account !== null && this.byName.get(account.account) === account
+        ? { kind: "ok", account }
+        : { kind: "none" };
+    }
     const session = this.sessions.get(token);
     if (session === undefined) return { kind: "unknown" };
     if (session.expires <= this.now()) return { kind: "expired" };

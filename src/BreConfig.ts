@@ -69,6 +69,8 @@ export class BreConfig {
   loginUser = "";
   loginNickname = "";
   loginToken = "";
+  /** The one account whose feature switches the "Me" tab leaves as they are (the operators' test account). */
+  featureRuleFreeAccount = "19955501234";
   language = T.languageDefault;
   upDownStyleDefault = true;
   nightStyleDefault = true;

@@ -246,6 +246,13 @@ export class BreState {
     this.loginChange(false);
   }
 
+  /** A nickname the server has taken: kept in "config.txt" at once, so it survives a restart. */
+  changeNickname(nickname: string): void {
+    this._loginNickname = nickname;
+    BreConfig.instance.loginNickname = nickname;
+    void BreConfig.instance.save();
+  }
+
   loginClear(): void {
     this._loginUser = "";
     BreConfig.instance.loginUser = "";

@@ -1,5 +1,6 @@
 // The one place where the app fills the slots that lower layers call: the analytics of page views and the
 // pages that helpers open. Imported once by the entry (and by the tests that need the app's wiring).
+import { openLogin } from "./page/account/LoginPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
@@ -13,6 +14,7 @@ PageState.pageViews = {
 };
 
 FormX.openDownloadApp = openDownloadApp;
+FormX.openLogin = openLogin;
 // The request layer's failure and server-message prompts go to the bottom prompt bar.
 HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
-// FormX.openLogin (the sign-in page) and TabBody.views (the market list bodies) are set here as those land.
+// TabBody.views (the market list bodies) is set here as those land.

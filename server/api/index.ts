@@ -1,9 +1,12 @@
+import { accountRoutes } from "./account";
 import { advertRoutes } from "./advert";
+import { codeRoutes } from "./codes";
 import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
 import type { ApiRoute } from "./route";
+import { ssoRoutes } from "./sso";
 import { startupRoutes } from "./startup";
 import { userRoutes } from "./user";
 
@@ -12,6 +15,9 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...startupRoutes,
   ...advertRoutes,
   ...userRoutes,
+  ...ssoRoutes,
+  ...codeRoutes,
+  ...accountRoutes,
   ...fundRoutes,
   ...inviteRoutes,
   ...feedbackRoutes,

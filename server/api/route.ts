@@ -8,6 +8,16 @@ export interface ApiContext {
   readonly world: World;
   /** Adds a line to the server log (never a secret). */
   log(line: string): void;
+  /** Adds a "Set-Cookie" line to the reply (absent where a test calls a route directly). */
+  setCookie?(line: string): void;
+}
+
+/** A reply that is not the JSON envelope (an image), sent as it is. */
+export class RawReply {
+  constructor(
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
 }
 
 /** One server page, told apart from its siblings by the "action" query value. */

@@ -51,6 +51,7 @@ const secretParams: ReadonlySet<string> = new Set([
   "passwdLogin",
   "smsCode",
   "checkCode",
+  "faceImg",
 ]);
 const rememberTokenMember = /("rememberToken"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 // Unicode White_Space as a full trim sees it; String.prototype.trim misses U+0085.

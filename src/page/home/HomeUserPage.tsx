@@ -10,6 +10,8 @@ import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { LoginPage } from "../account/LoginPage";
+import { UserSettingPage } from "../account/UserSettingPage";
 import { ContentPage } from "../general/ContentPage";
 import { FeedbackPage } from "../general/FeedbackPage";
 import { OfficialInfoPage } from "../general/OfficialInfoPage";
@@ -18,8 +20,10 @@ import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /** The "Me" tab of the home shell (position 4). Its rows come later; it already answers the shell. */
 export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
-  /** The one account that never has the mining functions switched on for it. */
-  static readonly fixedAccount = "13800000000";
+  /** The one account that never has the mining functions switched on for it: a setting. */
+  static get fixedAccount(): string {
+    return BreConfig.instance.featureRuleFreeAccount;
+  }
 
   readonly element = <HomeUserView page={this} />;
 
@@ -38,6 +42,11 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     } else if (code === RedrawCode.tabSwitch && selected === 1) {
       this.loadAsset();
     }
+  }
+
+  /** Signed in: the account settings; signed out: the sign-in page. */
+  openPersonalSetting(): void {
+    void FormX.pushPage(this, BreState.instance.isLogin ? <UserSettingPage /> : <LoginPage />);
   }
 
   openSetting(): void {
@@ -121,6 +130,8 @@ function HomeUserView({ page }: { page: HomeUserPage }) {
   );
   return (
     <HomeTabFrame title={T.navigationMenuMe}>
+      <div style={{ height: 7 }} />
+      {row(style.iconMySetting, T.meMenuPersonalSetting, () => state.openPersonalSetting())}
       <div style={{ height: 7 }} />
       {/* The group's own fill shows through the dividers' indents. */}
       <div data-group="menu" style={{ background: style.areaColor }}>
