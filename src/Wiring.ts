@@ -1,10 +1,17 @@
 // The one place where the app fills the slots that lower layers call: the analytics of page views and the
 // pages that helpers open. Imported once by the entry (and by the tests that need the app's wiring).
+import { createElement } from "react";
+import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
+import { TabBody } from "./widget/common/TabBody";
+import { QuoteNav } from "./widget/quote/QuoteNav";
+import { TabBodyContract } from "./widget/quote/TabBodyContract";
+import { TabBodyRanking } from "./widget/quote/TabBodyRanking";
+import { TabBodyTarget } from "./widget/quote/TabBodyTarget";
 
 // Read at call time, so a test's spy on StatX sees the calls.
 PageState.pageViews = {
@@ -15,4 +22,10 @@ PageState.pageViews = {
 FormX.openDownloadApp = openDownloadApp;
 // The request layer's failure and server-message prompts go to the bottom prompt bar.
 HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
-// FormX.openLogin (the sign-in page) and TabBody.views (the market list bodies) are set here as those land.
+
+// The market list bodies, by kind; the news lists land later.
+TabBody.views = { ...TabBody.views, target: TabBodyTarget, contract: TabBodyContract, ranking: TabBodyRanking };
+// An advert's "news://" link opens the article.
+QuoteNav.openNews = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
+// FormX.openLogin (the sign-in page) and the other QuoteNav slots (coin page, search, chat, favourites editor,
+// registration) are set here as those pages land.
