@@ -59,7 +59,9 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
     const top = scrollTop - headHeight;
     return visibleRange(offsets, top - lookAhead, top + viewport + lookAhead);
   };
-  const [range, setRange] = useState<Range>(() => visibleRange(offsets, -lookAhead, window.innerHeight + lookAhead));
+  // Nothing until measured: the layout effect below sets the range before the first paint, so no item is built
+  // (and subscribed) only to be dropped again.
+  const [range, setRange] = useState<Range>([0, 0]);
   const update = () => {
     const next = measure();
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));

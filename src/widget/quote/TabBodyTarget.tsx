@@ -133,7 +133,8 @@ function CoinsHeader({ state }: { state: TabBodyTargetState }) {
               src={advert.imageUrl}
               alt=""
               draggable={false}
-              style={{ display: "block", width: "100%", height: "auto", objectFit: "cover", borderRadius: 5 }}
+              // A fixed banner shape: the list below does not move when the picture arrives.
+              style={{ display: "block", width: "100%", aspectRatio: "59 / 15", objectFit: "cover", borderRadius: 5 }}
             />
           </button>
         </div>
