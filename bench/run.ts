@@ -5,7 +5,13 @@ import { createServer } from "vite";
 const modules =
   process.argv.slice(2).length > 0
     ? process.argv.slice(2)
-    : ["/bench/foundation.bench.ts", "/bench/shell.bench.ts", "/bench/market.bench.ts", "/bench/chart.bench.ts"];
+    : [
+        "/bench/foundation.bench.ts",
+        "/bench/shell.bench.ts",
+        "/bench/market.bench.ts",
+        "/bench/chart.bench.ts",
+        "/bench/quote.bench.ts",
+      ];
 
 const vite = await createServer({
   mode: "development",

@@ -80,7 +80,9 @@ describe("the market tabs in Chromium", () => {
       const tickers = serverTickers(app);
       // Besides the built rows: the indices and the tickers the socket always holds.
       const extra = [...tickers].filter((s) => !shown.includes(s));
-      expect(extra.sort()).toEqual(["BTC/USDT", "CC30", "CC6", "CC6X", "ETH/USDT", "USDT/OTC"].filter((s) => !shown.includes(s)));
+      expect(extra.sort()).toEqual(
+        ["BTC/USDT", "CC30", "CC6", "CC6X", "ETH/USDT", "USDT/OTC"].filter((s) => !shown.includes(s)),
+      );
       await imagesLoaded(page);
       await phone.shot("quote-coins-night");
     });
@@ -103,7 +105,14 @@ describe("the market tabs in Chromium", () => {
     await step(phone, "quote-contracts", async () => {
       await page.getByRole("button", { name: "Derivatives", exact: true }).tap();
       await page.locator('[data-identity^="CONTRACT_102_"]').first().waitFor();
-      await expect.poll(() => page.locator('[data-identity^="CONTRACT_102_"]').count()).toBeGreaterThan(8);
+      const cards = page.locator('[data-identity^="CONTRACT_102_"]');
+      await expect.poll(() => cards.count()).toBeGreaterThan(8);
+      // Every built card is priced by its own ticker.
+      await expect
+        .poll(() => cards.evaluateAll((els) => els.every((e) => /\d+\.\d+%/.test(e.textContent ?? ""))), {
+          timeout: 5000,
+        })
+        .toBe(true);
       await phone.shot("quote-contracts-night");
     });
     await step(phone, "ranking-today", async () => {
@@ -117,6 +126,7 @@ describe("the market tabs in Chromium", () => {
       await expect.poll(() => shownSymbols(page, 211).then((s) => s.length), { timeout: 5000 }).toBeGreaterThan(5);
       const losers = await shownSymbols(page, 211);
       expect(losers.slice(0, 5)).not.toEqual(gainers.slice(0, 5));
+      await expect.poll(() => prices(page, 211).then((p) => p.length === losers.length), { timeout: 5000 }).toBe(true);
       await expect(page.locator('[data-identity^="TARGET_201_"]').count()).resolves.toBe(0);
       await phone.shot("ranking-losers-night");
       await page.getByRole("button", { name: "MarketValue", exact: true }).tap();
