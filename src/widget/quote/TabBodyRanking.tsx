@@ -94,11 +94,7 @@ function TodaySwitch({ state }: { state: TabBodyRankingState }) {
   const [left, top, right, bottom] = T.quoteMenuRankingStyleA;
   const titles = todayTitles();
   return (
-    <div
-      role="tablist"
-      data-role="today-switch"
-      style={{ display: "flex", justifyContent: "center", padding: "15px 0" }}
-    >
+    <div data-role="today-switch" style={{ display: "flex", justifyContent: "center", padding: "15px 0" }}>
       {todayCodes.map((code, i) => {
         const selected = code === state.id;
         return (
