@@ -9,6 +9,7 @@ import { FormX } from "../../util/FormX";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import { TabBody } from "../common/TabBody";
+import { IndexQuoteCard, IndexQuoteCardView } from "./IndexQuoteCard";
 import { QuoteNav } from "./QuoteNav";
 import { TabBodyContract } from "./TabBodyContract";
 import { TabBodyRanking } from "./TabBodyRanking";
@@ -99,6 +100,23 @@ describe("coin list bodies", () => {
     BreData.instance.favoriteList.length = 0;
     act(() => body.redraw());
     expect(screen.getByText(T.quoteOptionalTextC2)).toBeTruthy();
+  });
+});
+
+describe("quote card identities", () => {
+  it("a second card with a taken identity is refused, and its removal leaves the first one registered", () => {
+    const cc6 = BreData.instance.indexCC6;
+    const one = render(<IndexQuoteCardView card={new IndexQuoteCard(cc6, "HOME_A")} />);
+    const two = render(<IndexQuoteCardView card={new IndexQuoteCard(cc6, "HOME_A")} />);
+    expect(cc6.contentUpdateList).toHaveLength(1);
+    const first = cc6.contentUpdateList[0]!;
+    two.unmount();
+    expect(cc6.contentUpdateList).toEqual([first]);
+    // Subscriptions stay counted: one reference per mounted card, each given back once.
+    expect(WebSocketsX.instance.subscribeQuote).toHaveBeenCalledTimes(2);
+    expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledTimes(1);
+    one.unmount();
+    expect(cc6.contentUpdateList).toEqual([]);
   });
 });
 
