@@ -11,6 +11,7 @@ const modules =
         "/bench/market.bench.ts",
         "/bench/chart.bench.ts",
         "/bench/memory.bench.ts",
+        "/bench/quote.bench.ts",
       ];
 
 const vite = await createServer({

@@ -5,6 +5,7 @@ import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
 import { type ApiRoute, RawReply, routeKey } from "./api/route";
 import { readBody } from "./body";
+import type { Instrument } from "./catalogue";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
@@ -26,6 +27,8 @@ export interface StandInOptions {
   /** 0 or absent: a free port. */
   port?: number;
   seed?: number;
+  /** Extra listed spot pairs, quoted and ticking like the catalogue's (for long-list benchmarks). */
+  extraInstruments?: readonly Instrument[];
   /** Keeps the log lines from the console (they are still recorded). */
   quiet?: boolean;
   /** How far a request's time stamp may lie from the server's clock; tests that move the clock widen it. */
@@ -325,7 +328,7 @@ export class StandInServer implements StandIn {
 
 /** Starts the stand-in on loopback; port 0 or absent picks a free port. */
 export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
-  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1), opts);
+  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1, opts.extraInstruments), opts);
   await server.listen(opts.port ?? 0);
   return server;
 }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { serveAdvertImage } from "./api/market";
 import { type DownloadMode, serveDownload } from "./download";
 import { qrPng } from "./qr";
 import type { World } from "./world";
@@ -49,6 +50,7 @@ export async function servePlain(
     await serveDownload(res, mode, log);
     return true;
   }
+  if (serveAdvertImage(res, req.path)) return true;
   if (req.path === manualDownloadPath) {
     res.writeHead(200, { "Content-Type": "text/html;charset=utf-8" });
     res.end(manualDownloadPage(req.query));

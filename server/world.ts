@@ -36,10 +36,14 @@ export class World {
   /** The feedback messages per account. */
   readonly feedback: FeedbackDesk;
 
-  constructor(seed = 1) {
+  /** Catalogue entries added for this run (a benchmark's long lists); listed and quoted like the others. */
+  readonly extra: readonly Instrument[];
+
+  constructor(seed = 1, extra: readonly Instrument[] = []) {
     this.seed = seed;
     this.random = mulberry32(seed);
-    for (const instrument of instruments) {
+    this.extra = extra;
+    for (const instrument of [...instruments, ...extra]) {
       const price = instrument.price * (0.95 + 0.1 * this.random());
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
     }
@@ -54,6 +58,6 @@ export class World {
 
   /** The instruments of the start-up catalogue, in catalogue order. */
   listed(): Instrument[] {
-    return instruments.filter((i) => i.listed);
+    return [...instruments, ...this.extra].filter((i) => i.listed);
   }
 }

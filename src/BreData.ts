@@ -52,7 +52,8 @@ export class BreData {
   exchangeRateBTCUSDT = 0.0;
   exchangeRateETHUSDT = 0.0;
   exchangeRateZOLTUSDT = 0.0;
-  readonly marketStatusList: readonly number[] = [0, 0, 100, 0, 0];
+  // The breadth bar writes what it receives into this very list, so the next bar starts from it.
+  readonly marketStatusList: number[] = [0, 0, 100, 0, 0];
   readonly rankingHotSearchLocation = 104;
   readonly rankingHotSearchType = 9;
   readonly rankingMap = new Map<string, Ranking[]>();

@@ -5,6 +5,7 @@ import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
+import { marketRoutes } from "./market";
 import type { ApiRoute } from "./route";
 import { ssoRoutes } from "./sso";
 import { startupRoutes } from "./startup";
@@ -22,4 +23,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...inviteRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
+  ...marketRoutes,
 ];

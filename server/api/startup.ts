@@ -2,6 +2,7 @@ import { contractGroups, type Instrument, stableCoins } from "../catalogue";
 import { originOf } from "../origin";
 import { manualDownloadPath } from "../plain";
 import type { World } from "../world";
+import { advertRows } from "./market";
 import { type ApiRoute, ok } from "./route";
 
 const appVersion = 3770;
@@ -30,7 +31,8 @@ export function startupData(
     dataVersion: world.dataVersion,
     miningOpen: true,
     serverTime: world.now(),
-    ads: [],
+    // Banner adverts whose images the stand-in serves itself.
+    ads: advertRows(origin),
     newsTags: ["BTC", "ETH"],
     newsCoins: ["BTC", "ETH"],
     chats: [

@@ -12,6 +12,7 @@ import { StatX } from "../../util/StatX";
 import { type SocketLike, WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import { type _HomePageState, HomePage } from "./HomePage";
+import "../../Wiring";
 
 class FakeSocket implements SocketLike {
   static made: FakeSocket[] = [];

@@ -1,17 +1,15 @@
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
-import type { ContentUpdate } from "../../data/Interfaces";
 import { RedrawCode } from "../../data/RedrawCode";
-import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
-import { WebSocketsX } from "../../util/WebSocketsX";
-import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { TabBody } from "../../widget/common/TabBody";
+import { QuoteAppBar, SwipeTabs } from "../../widget/quote/QuoteAppBar";
 import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
-/** The quote tab of the home shell (position 0). For now it shows the three indices live; the lists come later. */
+/** The quote tab of the home shell (position 0): favourites, coins, derivatives, new and hot coins. */
 export class HomeQuotePage extends HomeTabPage<HomeQuotePageState> {
   readonly element = <HomeQuoteView page={this} />;
 
@@ -20,82 +18,90 @@ export class HomeQuotePage extends HomeTabPage<HomeQuotePageState> {
   }
 }
 
-/** One index row, registered on its Target while shown. */
-class IndexRow implements ContentUpdate {
-  constructor(
-    readonly target: Target,
-    private readonly owner: HomeQuotePageState,
-  ) {}
-
-  getIdentity(): string {
-    return `HOME_A_${this.target.symbol}`;
-  }
-
-  update(): void {
-    this.owner.setState();
-  }
-}
+const quoteTitles = () => [T.quoteMenuOptional, T.quoteMenuCoins, T.quoteMenuFutures, T.quoteMenuNew, T.quoteMenuHot];
 
 export class HomeQuotePageState extends HomeTabPageState<HomeQuotePage> {
-  /** The shown sub-tab: 0 favourites, 1 coins, 2 derivatives, 3 and on the ranking lists. */
-  tabIndex = BreConfig.instance.showFavoriteDefault ? 0 : 1;
-  rows: IndexRow[] = [];
+  tabNameList: string[] = ["自选", "币市", "合约", "新币", "热搜"];
+  /** The shown sub-tab; -1 until the first build picks favourites or coins. */
+  tabIndex = -1;
+  readonly tabBodyList: readonly TabBody[] = [100, 101, 102, 103, 104].map((id) => new TabBody(id));
+  reportedIndex = -1;
 
   override initState(): void {
+    X.p("HomeQuotePageState.initState");
+    this.tabNameList = quoteTitles();
     super.initState();
-    this.rows = BreData.instance.indexList.map((t) => new IndexRow(t, this));
-    for (const row of this.rows) {
-      row.target.addContentUpdate(row);
-      WebSocketsX.instance.subscribeQuote(row.target.symbol);
-    }
   }
 
   override dispose(): void {
-    for (const row of this.rows) {
-      row.target.delContentUpdate(row);
-      WebSocketsX.instance.unsubscribeQuote(row.target.symbol);
-    }
+    X.p("HomeQuotePageState.dispose");
     super.dispose();
+  }
+
+  /** What every build does before drawing: the titles of the current language and the first sub-tab. */
+  build(): void {
+    X.p("HomeQuotePageState.build");
+    if (this.tabNameList[0] !== T.quoteMenuOptional) this.tabNameList = quoteTitles();
+    if (this.tabIndex === -1) this.tabIndex = BreConfig.instance.showFavoriteDefault ? 0 : 1;
   }
 
   redraw(code: number): void {
     const tab = this.tabIndex;
-    if (code === RedrawCode.all) {
-      this.setState();
-      this.redrawList();
-    } else if (
-      (code === RedrawCode.dataChange && tab < 3) ||
-      (code === RedrawCode.tabSwitch && tab >= 3) ||
-      (code >= RedrawCode.favoriteList && code <= RedrawCode.contractList && tab === code - RedrawCode.favoriteList)
-    ) {
-      this.redrawList();
+    switch (code) {
+      case RedrawCode.all:
+        this.setState();
+        this.redrawList();
+        break;
+      case RedrawCode.dataChange:
+        if (tab >= 0 && tab <= 2) this.redrawList();
+        break;
+      case RedrawCode.tabSwitch:
+        if (tab === 3 || tab === 4) this.redrawList();
+        break;
+      case RedrawCode.favoriteList:
+      case RedrawCode.coinList:
+      case RedrawCode.contractList:
+        if (tab === code - RedrawCode.favoriteList) this.redrawList();
+        break;
     }
   }
 
-  /** Redraws the list of the shown sub-tab. */
   redrawList(): void {
-    this.setState();
+    this.tabBodyList[this.tabIndex]?.redraw();
+  }
+
+  /** A tap on a title or a swipe: shows the sub-tab and reports it once. */
+  select(index: number): void {
+    if (index < 0 || index >= this.tabBodyList.length) return;
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+    this.report(index);
+  }
+
+  report(index: number): void {
+    if (index === this.reportedIndex) return;
+    this.reportedIndex = index;
+    StatX.appAction(`VIEW:QuoteFun${index}Page`);
   }
 }
 
 function HomeQuoteView({ page }: { page: HomeQuotePage }) {
   const state = usePageState(() => new HomeQuotePageState(page));
-  const style = BreStyle.instance;
+  state.build();
+  const index = state.tabIndex;
   return (
-    <HomeTabFrame title={T.navigationMenuQuote}>
-      <div style={{ display: "flex", padding: "12px 6px" }}>
-        {state.rows.map(({ target }) => (
-          <div key={target.symbol} data-symbol={target.symbol} style={{ flex: 1, textAlign: "center" }}>
-            <div style={FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 })}>
-              {target.name.replace("\n", " ")}
-            </div>
-            <div style={{ ...FormX.textStyle(16, target.color, { fontWeight: 500 }), marginTop: 6 }}>
-              {target.priceText || "--"}
-            </div>
-            <div style={{ ...FormX.textStyle(12, target.color), marginTop: 2 }}>{target.ratioText}</div>
-          </div>
-        ))}
-      </div>
-    </HomeTabFrame>
+    <div
+      data-page="HomeQuotePage"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: BreStyle.instance.chartColor }}
+    >
+      <QuoteAppBar context={state} titles={state.tabNameList} index={index} onSelect={(i) => state.select(i)} />
+      <SwipeTabs index={index} count={state.tabBodyList.length} onSelect={(i) => state.select(i)}>
+        {/* Keyed by sub-tab: each body keeps its own state and no other's. */}
+        <div key={index} style={{ position: "absolute", inset: 0 }}>
+          {state.tabBodyList[index]?.build()}
+        </div>
+      </SwipeTabs>
+    </div>
   );
 }

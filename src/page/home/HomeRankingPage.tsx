@@ -1,10 +1,14 @@
+import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
-import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { TabBody } from "../../widget/common/TabBody";
+import { QuoteAppBar, SwipeTabs } from "../../widget/quote/QuoteAppBar";
 import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
-/** The ranking tab of the home shell (position 1). Its lists come later; it already answers the shell. */
+/** The ranking tab of the home shell (position 1): market value, today, week and month. */
 export class HomeRankingPage extends HomeTabPage<HomeRankingPageState> {
   readonly element = <HomeRankingView page={this} />;
 
@@ -13,9 +17,30 @@ export class HomeRankingPage extends HomeTabPage<HomeRankingPageState> {
   }
 }
 
+const rankingTitles = () => [T.quoteMenuMarketCap, T.quoteMenuToday, T.quoteMenuWeek, T.quoteMenuMonth];
+
 export class HomeRankingPageState extends HomeTabPageState<HomeRankingPage> {
-  /** The shown sub-tab. */
-  tabIndex = 0;
+  tabNameList: string[] = rankingTitles();
+  /** The shown sub-tab: "Today" at start. */
+  tabIndex = 1;
+  readonly tabBodyList: readonly TabBody[] = [200, 201, 202, 203].map((id) => new TabBody(id));
+  reportedIndex = -1;
+
+  override initState(): void {
+    X.p("HomeRankingPageState.initState");
+    this.tabNameList = rankingTitles();
+    super.initState();
+  }
+
+  override dispose(): void {
+    X.p("HomeRankingPageState.dispose");
+    super.dispose();
+  }
+
+  build(): void {
+    X.p("HomeRankingPageState.build");
+    if (this.tabNameList[0] !== T.quoteMenuMarketCap) this.tabNameList = rankingTitles();
+  }
 
   redraw(code: number): void {
     if (code === RedrawCode.all) {
@@ -26,13 +51,40 @@ export class HomeRankingPageState extends HomeTabPageState<HomeRankingPage> {
     }
   }
 
-  /** Redraws the list of the shown sub-tab. */
   redrawList(): void {
-    this.setState();
+    this.tabBodyList[this.tabIndex]?.redraw();
+  }
+
+  select(index: number): void {
+    if (index < 0 || index >= this.tabBodyList.length) return;
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+    this.report(index);
+  }
+
+  report(index: number): void {
+    if (index === this.reportedIndex) return;
+    this.reportedIndex = index;
+    StatX.appAction(`VIEW:RankingFun${index}Page`);
   }
 }
 
 function HomeRankingView({ page }: { page: HomeRankingPage }) {
-  usePageState(() => new HomeRankingPageState(page));
-  return <HomeTabFrame title={T.navigationMenuRanking} />;
+  const state = usePageState(() => new HomeRankingPageState(page));
+  state.build();
+  const index = state.tabIndex;
+  return (
+    <div
+      data-page="HomeRankingPage"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: BreStyle.instance.chartColor }}
+    >
+      <QuoteAppBar context={state} titles={state.tabNameList} index={index} onSelect={(i) => state.select(i)} />
+      <SwipeTabs index={index} count={state.tabBodyList.length} onSelect={(i) => state.select(i)}>
+        <div key={index} style={{ position: "absolute", inset: 0 }}>
+          {state.tabBodyList[index]?.build()}
+        </div>
+      </SwipeTabs>
+    </div>
+  );
 }

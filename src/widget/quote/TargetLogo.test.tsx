@@ -1,7 +1,11 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { BreStyle } from "../../BreStyle";
 import { Target } from "../../data/Target";
 import { TargetLogo } from "./TargetLogo";
+
+afterEach(cleanup);
 
 describe("Target logo", () => {
   it.each([
@@ -11,7 +15,21 @@ describe("Target logo", () => {
     BreStyle.instance.nightStyle = night;
     const t = new Target("Bitcoin", "BTC/USDT");
     t.logoPath = "images/coins/BTC_A.png";
-    expect(TargetLogo({ target: t }).props).toMatchObject({ src, width: 24, height: 24 });
+    const img = render(<TargetLogo target={t} />).container.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe(src);
+    expect([img.width, img.height]).toEqual([24, 24]);
+  });
+
+  it("a picture that cannot be had leaves the placeholder, and later builds do not ask for it again", () => {
+    const t = new Target("Fresh", "FRESH/USDT");
+    t.logoPath = "images/coins/FRESH_A.png";
+    const first = render(<TargetLogo target={t} />).container;
+    fireEvent.error(first.querySelector("img")!);
+    expect(first.querySelector("img")!.style.display).toBe("none");
+    expect(first.querySelector("svg")).not.toBeNull();
+    const again = render(<TargetLogo target={t} />).container;
+    expect(again.querySelector("img")).toBeNull();
+    expect(again.querySelector("svg")).not.toBeNull();
   });
 
   it.each([
@@ -20,8 +38,10 @@ describe("Target logo", () => {
     ["CC6", 0, "timeline", 14],
     ["XBTUSD", 2, "timeline", 14],
   ])("without a picture %s (type %i) shows the icon %s at %i", (symbol, type, name, size) => {
-    const icon = (TargetLogo({ target: new Target("x", symbol, { type }) }).props as { children: { props: object } })
-      .children;
+    const placeholder = TargetLogo({ target: new Target("x", symbol, { type }) });
+    const icon = (placeholder.type as (p: object) => { props: { children: { props: object } } })(
+      placeholder.props as object,
+    ).props.children;
     expect(icon.props).toMatchObject({ name, size, color: BreStyle.instance.textWarnColor });
   });
 });

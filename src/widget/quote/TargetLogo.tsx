@@ -7,11 +7,34 @@ import { FormX } from "../../util/FormX";
 /** The coin's picture in the current style; without one, an icon for the kind in a rounded box. */
 export function TargetLogo({ target }: { target: Target }): ReactElement {
   const style = BreStyle.instance;
-  if (target.logoPath !== "") {
-    const size = FormX.iconSize(24);
-    const src = style.nightStyle ? target.logoPath : target.logoPath.replace("_A.", "_B.");
-    return <img src={src} alt="" width={size} height={size} style={{ display: "block" }} />;
-  }
+  if (target.logoPath === "" || missing.has(target.logoPath)) return <Placeholder target={target} />;
+  const size = FormX.iconSize(24);
+  const path = target.logoPath;
+  const src = style.nightStyle ? path : path.replace("_A.", "_B.");
+  // The placeholder lies under the picture and shows when the picture cannot be had; later builds skip it.
+  return (
+    <div style={{ position: "relative", width: size, height: size, display: "flex", alignItems: "center" }}>
+      <Placeholder target={target} />
+      <img
+        src={src}
+        alt=""
+        width={size}
+        height={size}
+        onError={(e) => {
+          missing.add(path);
+          e.currentTarget.style.display = "none";
+        }}
+        style={{ display: "block", position: "absolute", inset: 0 }}
+      />
+    </div>
+  );
+}
+
+/** Pictures that failed to load in this run. */
+const missing = new Set<string>();
+
+function Placeholder({ target }: { target: Target }): ReactElement {
+  const style = BreStyle.instance;
   const box = FormX.iconSize(22);
   const stable = target.isStableCoin;
   const name = target.type === 1 ? (stable ? "attachMoney" : "smokeFree") : "timeline";

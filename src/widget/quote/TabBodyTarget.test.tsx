@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { Advert } from "../../data/Advert";
+import { T } from "../../T";
+import { FormX } from "../../util/FormX";
+import { WebSocketsX } from "../../util/WebSocketsX";
+import { X } from "../../util/X";
+import { TabBody } from "../common/TabBody";
+import { IndexQuoteCard, IndexQuoteCardView } from "./IndexQuoteCard";
+import { QuoteNav } from "./QuoteNav";
+import { TabBodyContract } from "./TabBodyContract";
+import { TabBodyRanking } from "./TabBodyRanking";
+import { TabBodyTarget } from "./TabBodyTarget";
+import { ratioFontSize } from "./TargetQuoteCard";
+
+const identities = (container: HTMLElement) =>
+  [...container.querySelectorAll("[data-identity]")].map((e) => e.getAttribute("data-identity")!);
+
+beforeEach(() => {
+  BreState._resetForTest();
+  BreData._resetForTest();
+  WebSocketsX._resetForTest();
+  T.language = "en";
+  T.init();
+  FormX._isIOS = false;
+  TabBody.views = { ...TabBody.views, target: TabBodyTarget, contract: TabBodyContract, ranking: TabBodyRanking };
+  vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(WebSocketsX.instance, "subscribeQuote").mockImplementation(() => {});
+  vi.spyOn(WebSocketsX.instance, "unsubscribeQuote").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  FormX._isIOS = undefined;
+  WebSocketsX._resetForTest();
+  vi.restoreAllMocks();
+});
+
+describe("coin list bodies", () => {
+  it("rebuild every row and index card under the other tag, keeping the breadth bar", () => {
+    const body = new TabBody(101);
+    const view = render(body.build());
+    const first = identities(view.container);
+    expect(first).toContain("TARGET_101_A_ETH/USDT");
+    expect(first.slice(0, 3)).toEqual(["HOME_A_CC6X", "HOME_A_CC6", "HOME_A_CC30"]);
+    const bar = view.container.querySelector('[data-role="market-status"]');
+    act(() => body.redraw());
+    expect(identities(view.container)).toContain("TARGET_101_B_ETH/USDT");
+    expect(identities(view.container).some((id) => id.includes("_A_") || id.startsWith("HOME_A"))).toBe(false);
+    expect(view.container.querySelector('[data-role="market-status"]')).toBe(bar);
+    // Every card holds one listener on its Target, under its current identity.
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    expect(eth.contentUpdateList.map((l) => l.getIdentity())).toEqual(["TARGET_101_B_ETH/USDT"]);
+    // The chat chip: BTC and ETH of the coins list, when a room exists.
+    expect(screen.queryAllByText("聊天")).toHaveLength(0);
+  });
+
+  it("show the chat chip for BTC and ETH when a topic exists; the chip opens the room, not the coin", () => {
+    BreData.instance.coinChatMap.set("*", "Brevani");
+    const chat = vi.spyOn(QuoteNav, "openChat").mockImplementation(() => {});
+    const coin = vi.spyOn(QuoteNav, "openTarget").mockImplementation(() => {});
+    render(new TabBody(101).build());
+    const chips = screen.getAllByText("聊天");
+    expect(chips).toHaveLength(2);
+    fireEvent.click(chips[0]!);
+    expect(chat).toHaveBeenCalledWith(expect.anything(), "Brevani");
+    expect(coin).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "XRP/USDT" }));
+    expect(coin).toHaveBeenCalledWith(expect.anything(), BreData.instance.getTarget("XRP/USDT"), 101);
+  });
+
+  it.each([
+    ["news://77", "news", "77"],
+    ["https://vexa-app.example/x", "url", "https://vexa-app.example/x"],
+    ["javascript:alert(1)", "url", "javascript:alert(1)"],
+  ])("the advert %s opens through %s", (link, how, arg) => {
+    BreData.instance.appAds.push(new Advert("https://img.example/a.svg", link));
+    const news = vi.spyOn(QuoteNav, "openNews").mockImplementation(() => {});
+    const open = vi.spyOn(FormX, "openURL").mockResolvedValue();
+    const view = render(new TabBody(101).build());
+    fireEvent.click(view.container.querySelector('[data-role="advert"]')!);
+    if (how === "news") expect(news).toHaveBeenCalledWith(expect.anything(), arg);
+    else expect(open).toHaveBeenCalledWith(arg);
+  });
+
+  it("the favourites show the login reminder while logged out, the search reminder when empty", () => {
+    const fav = BreData.instance.getTarget("BTC/USDT")!;
+    BreData.instance.favoriteList.push(fav);
+    const body = new TabBody(100);
+    const view = render(body.build());
+    expect(screen.getByText(T.quoteOptionalLoginRemind)).toBeTruthy();
+    expect(identities(view.container)).toEqual([]);
+    BreState.instance.isLogin = true;
+    act(() => body.redraw());
+    expect(identities(view.container)).toEqual(["TARGET_100_B_BTC/USDT"]);
+    expect(screen.getByText(T.quoteOptionalEdit)).toBeTruthy();
+    BreData.instance.favoriteList.length = 0;
+    act(() => body.redraw());
+    expect(screen.getByText(T.quoteOptionalTextC2)).toBeTruthy();
+  });
+});
+
+describe("quote card identities", () => {
+  it("a second card with a taken identity is refused, and its removal leaves the first one registered", () => {
+    const cc6 = BreData.instance.indexCC6;
+    const one = render(<IndexQuoteCardView card={new IndexQuoteCard(cc6, "HOME_A")} />);
+    const two = render(<IndexQuoteCardView card={new IndexQuoteCard(cc6, "HOME_A")} />);
+    expect(cc6.contentUpdateList).toHaveLength(1);
+    const first = cc6.contentUpdateList[0]!;
+    two.unmount();
+    expect(cc6.contentUpdateList).toEqual([first]);
+    // Subscriptions stay counted: one reference per mounted card, each given back once.
+    expect(WebSocketsX.instance.subscribeQuote).toHaveBeenCalledTimes(2);
+    expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledTimes(1);
+    one.unmount();
+    expect(cc6.contentUpdateList).toEqual([]);
+  });
+});
+
+describe("list-row quote badge", () => {
+  it.each([
+    [150, 12],
+    [-45, 14],
+    [99.99, 14],
+    [1000, 11],
+    [Number.NaN, 11],
+  ])("a change of %d%% is drawn at %i", (ratio, size) => {
+    expect(ratioFontSize(ratio)).toBe(size);
+  });
+
+  it("shows nothing before the first price, then price and badge", () => {
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    const view = render(new TabBody(101).build());
+    const row = () => view.container.querySelector('[data-identity="TARGET_101_A_ETH/USDT"]')!;
+    expect(row().querySelector('[data-role="price"]')).toBeNull();
+    act(() => {
+      eth.updatePrice(2000, 1900);
+      eth.drawQuote();
+    });
+    expect(row().querySelector('[data-role="price"]')!.textContent).toBe("2000.00");
+    expect(row().querySelector('[data-role="badge"]')!.textContent).toBe("+5.26%");
+  });
+});
+
+describe("contract grid", () => {
+  it("lays the groups out with cards named by the list and the tag, and pads the last row", () => {
+    const view = render(new TabBody(102).build());
+    const ids = identities(view.container);
+    expect(ids).toContain("CONTRACT_102_A_XBTUSD");
+    const firstGroup = view.container.querySelector("[data-group]")!;
+    const cells = firstGroup.querySelectorAll(":scope > div:last-child > div");
+    expect(cells).toHaveLength(4);
+  });
+});
