@@ -1,3 +1,5 @@
+import { NewsDesk } from "../news";
+import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
 
 /** Where the stand-in keeps the mining notice and the lottery rules (the app is given these paths). */
@@ -112,9 +114,12 @@ export const contentRoutes: ApiRoute[] = [
   { path: "/privacy.htm", handle: () => ok(privacy) },
   {
     path: "/newsEnDetail.htm",
-    handle: ({ req }) => {
-      const article = news[req.form.id ?? ""];
-      return article === undefined ? fail(404, "Article not found") : ok(article);
+    handle: ({ req, world }) => {
+      const id = req.form.id ?? "";
+      const article = news[id];
+      if (article !== undefined) return ok(article);
+      const listed = world.news.find(id);
+      return listed === null ? fail(404, "Article not found") : ok(NewsDesk.detail(listed, originOf(req.headers)));
     },
   },
   {

@@ -3,6 +3,7 @@ import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
+import { newsRoutes } from "./news";
 import type { ApiRoute } from "./route";
 import { startupRoutes } from "./startup";
 import { userRoutes } from "./user";
@@ -16,4 +17,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...inviteRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
+  ...newsRoutes,
 ];

@@ -1,4 +1,5 @@
 import { contractGroups, type Instrument, stableCoins } from "../catalogue";
+import { newsTags } from "../news";
 import { originOf } from "../origin";
 import { manualDownloadPath } from "../plain";
 import type { World } from "../world";
@@ -31,7 +32,7 @@ export function startupData(
     miningOpen: true,
     serverTime: world.now(),
     ads: [],
-    newsTags: ["BTC", "ETH"],
+    newsTags: [...newsTags],
     newsCoins: ["BTC", "ETH"],
     chats: [
       ["BTC", "BTC"],

@@ -1,0 +1,15 @@
+import type { PageState } from "../../toolkit/PageState";
+import { X } from "../../util/X";
+
+/**
+ * What the news views open: the article reader and the tag, author or coin news page. Both are pages, which
+ * widgets may not import; the wiring module fills these in.
+ */
+export const NewsOpen = {
+  article: (_context: PageState, id: string): void => {
+    X.p(`NewsOpen.article no reader yet ${id}`);
+  },
+  tag: (_context: PageState, tag: string, _authorMode: boolean, _alwaysActive: boolean, _title?: string): void => {
+    X.p(`NewsOpen.tag no tag page yet ${tag}`);
+  },
+};
