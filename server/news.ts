@@ -95,7 +95,7 @@ export class NewsDesk {
       title: special ?? `${subject} ${topics[n % topics.length]} (${id})`,
       summary: `What moved ${subject} today, in brief. Story ${id}.`,
       postTime,
-      cover: n % 3 === 0 ? 0 : (n % 6) + 1,
+      cover: n % 4 === 0 ? 0 : (n % 6) + 1,
       source: sources[n % sources.length]!,
       author: newsAuthors[n % newsAuthors.length]!,
     };

@@ -39,6 +39,24 @@ const plainButton: CSSProperties = {
 
 const wrap: CSSProperties = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
 
+/** A link inside running text: it wraps with the words around it, which a button cannot. */
+function InlineLink({ style, onTap, children }: { style: CSSProperties; onTap: () => void; children: string }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: an <a> would need the server's address as href, which the browser would open without the allow-list
+    <span
+      role="link"
+      tabIndex={0}
+      style={style}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") onTap();
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
 /** One rich text of inline runs. */
 function Runs({ onOpenArticle, text, height }: { onOpenArticle: OpenArticle; text: string; height: number }) {
   const style = BreStyle.instance;
@@ -57,15 +75,15 @@ function Runs({ onOpenArticle, text, height }: { onOpenArticle: OpenArticle; tex
             );
           case "link":
             return (
-              <button key={key} type="button" style={link} onClick={() => void FormX.openURL(run.url)}>
+              <InlineLink key={key} style={link} onTap={() => void FormX.openURL(run.url)}>
                 {run.text}
-              </button>
+              </InlineLink>
             );
           case "article":
             return (
-              <button key={key} type="button" style={link} onClick={() => onOpenArticle(run.id)}>
+              <InlineLink key={key} style={link} onTap={() => onOpenArticle(run.id)}>
                 {run.text}
-              </button>
+              </InlineLink>
             );
           default:
             return <span key={key}>{run.text}</span>;

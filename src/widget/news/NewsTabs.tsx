@@ -137,23 +137,29 @@ export function NewsPageView({
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left, behavior: "smooth" });
   }, [index]);
+  // While a swipe or a tap's scroll runs, the pages it passes are built; where it comes to rest is the index.
   const onScroll = () => {
     const el = box.current;
     if (el === null || el.clientWidth === 0) return;
     const at = el.scrollLeft / el.clientWidth;
-    const lo = Math.floor(at);
-    const hi = Math.ceil(at);
-    const rest = Math.abs(at - Math.round(at)) < 0.01;
-    const next = rest ? new Set([Math.round(at)]) : new Set([controller.index, lo, hi]);
-    const same = next.size === near.current.size && [...next].every((i) => near.current.has(i));
+    const next = new Set([controller.index, Math.floor(at), Math.ceil(at)]);
+    if (next.size === near.current.size && [...next].every((i) => near.current.has(i))) return;
     near.current = next;
-    if (rest) controller.index = Math.round(at);
-    if (!same) force();
+    force();
+  };
+  const onScrollEnd = () => {
+    const el = box.current;
+    if (el === null || el.clientWidth === 0) return;
+    const at = Math.round(el.scrollLeft / el.clientWidth);
+    near.current = new Set([at]);
+    if (at !== controller.index) controller.index = at;
+    else force();
   };
   return (
     <div
       ref={box}
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
       style={{
         display: "flex",
         height: "100%",

@@ -53,6 +53,9 @@ export class _TabBodyNewsState extends PageState {
   startTimer: ReturnType<typeof setTimeout> | null = null;
   loopTimer: ReturnType<typeof setInterval> | null = null;
   retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The load-more row is on screen. */
+  moreSeen = false;
+  private _moreTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: NewsBodyProps) {
     super();
@@ -104,7 +107,7 @@ export class _TabBodyNewsState extends PageState {
     this.retryCount = 0;
     this.startTimer = this.setTimer(() => {
       this.startTimer = null;
-      if (this._isAction()) this._load();
+      if (this._isAction()) void this._load();
       if (!this.tagMode && this.loopTimer === null) {
         this.loopTimer = this.setRepeat(() => {
           if (this._isAction()) this._load();
@@ -128,15 +131,33 @@ export class _TabBodyNewsState extends PageState {
     if (this.lastLoadTime === 0) this._load();
   }
 
-  _load(more = false): void {
+  /**
+   * The load-more row came into view (or left it). A request too soon after the last one, or while one is out,
+   * is asked again once it may go, as long as the row stays in view.
+   */
+  _onMoreSeen(seen: boolean): void {
+    this.moreSeen = seen;
+    this.clearTimer(this._moreTimer);
+    this._moreTimer = null;
+    if (!seen || this.disposed) return;
+    if (this._load(true) !== "later") return;
+    const wait = Math.max(100, LOAD_SPACING - (X.ms() - this.lastLoadTime));
+    this._moreTimer = this.setTimer(() => {
+      this._moreTimer = null;
+      if (this.moreSeen) this._onMoreSeen(true);
+    }, wait);
+  }
+
+  /** "sent", "later" (one is out, or the last went too recently) or "no". */
+  _load(more = false): "sent" | "later" | "no" {
     this.clearTimer(this.retryTimer);
     this.retryTimer = null;
-    if (!this.idle) return;
+    if (!this.idle) return "later";
     const now = X.ms();
-    if (now - this.lastLoadTime < LOAD_SPACING) return;
-    if (!BreState.instance.appActive) return;
+    if (now - this.lastLoadTime < LOAD_SPACING) return "later";
+    if (!BreState.instance.appActive) return "no";
     const list = this.newsList;
-    if (more && list.at(-1) == null) return;
+    if (more && list.at(-1) == null) return "no";
     this.idle = false;
     this.lastLoadTime = now;
     if (list.length > 0 && now - this.lastSuccessTime > STALE_AFTER) {
@@ -155,7 +176,7 @@ export class _TabBodyNewsState extends PageState {
         this.idle = true;
         list.push(null);
         this.setState();
-        return;
+        return "no";
       }
       params = { tag: this.tag, lastId: id, size: -this.pageSize };
     } else {
@@ -166,6 +187,7 @@ export class _TabBodyNewsState extends PageState {
     void new HttpGo(null, path, params, (reply) => this._loadDispose(reply, wasEmpty, more), {
       onFail: () => this._loadFail(),
     }).go();
+    return "sent";
   }
 
   /** Merges a reply; false: nothing for the request layer to show. */
@@ -302,17 +324,18 @@ function LoadMore({ state }: { state: _TabBodyNewsState }) {
       state._load(true);
       return;
     }
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) state._load(true);
-    });
+    const seen = new IntersectionObserver((entries) => state._onMoreSeen(entries.some((e) => e.isIntersecting)));
     seen.observe(el);
-    return () => seen.disconnect();
+    return () => {
+      seen.disconnect();
+      state._onMoreSeen(false);
+    };
   }, [state]);
   return (
     <div ref={ref} data-part="load-more" style={{ display: "flex", justifyContent: "center", padding: "16px 0 24px" }}>
       <button
         type="button"
-        onClick={() => state._load(true)}
+        onClick={() => void state._load(true)}
         style={{
           ...FormX.textStyle(12, style.chartTextHintColor, { fontWeight: 500 }),
           width: T.newsLoadMoreStyle,
