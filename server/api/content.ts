@@ -78,7 +78,9 @@ function coinInfo(symbol: string, english: boolean): object | null {
       notice: ["*Index notice*", "The index is rebalanced on the first day of every month."],
       [english ? "description" : "describe"]: [
         "*What the index holds",
-        english ? "The thirty largest coins by market value, weighted by their value." : "按市值排名前三十的币种，按市值加权。",
+        english
+          ? "The thirty largest coins by market value, weighted by their value."
+          : "按市值排名前三十的币种，按市值加权。",
       ],
     };
   }
@@ -93,7 +95,13 @@ function coinInfo(symbol: string, english: boolean): object | null {
           maxSupply: "",
           website: ["https://vexa-app.example/usdt"],
         }
-      : { name: "泰达币", englishName: "Tether USD", code, describe: ["锚定美元的稳定币。"], totalAmt: "80,000,000,000 USDT" };
+      : {
+          name: "泰达币",
+          englishName: "Tether USD",
+          code,
+          describe: ["锚定美元的稳定币。"],
+          totalAmt: "80,000,000,000 USDT",
+        };
   }
   if (code !== "BTC" && code !== "ETH") return null;
   const btc = code === "BTC";

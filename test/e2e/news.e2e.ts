@@ -47,7 +47,7 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       const left = await page.evaluate(() => {
-        const view = document.querySelector('[data-news-list]')?.parentElement?.parentElement;
+        const view = document.querySelector("[data-news-list]")?.parentElement?.parentElement;
         return view?.scrollLeft ?? 0;
       });
       const still = left === last && left % 390 === 0;

@@ -47,6 +47,7 @@ export function NewsCard({ context, news, alwaysActive }: NewsCardProps) {
           </div>
           <div
             data-part="summary"
+            data-folded={!news.showAll}
             style={{
               ...FormX.textStyle(14, style.chartTextTitleColor, { height: 1.6, letterSpacing: 0.6 }),
               ...(news.showAll ? {} : clampLines(5)),
