@@ -5,6 +5,7 @@ import { FormX } from "../../util/FormX";
 import { textOf, textsOf } from "../../util/Values";
 import { webImageUrl } from "./NewsImage";
 import { type NewsBlock, type NewsLine, newsBlocks, newsLines, newsRuns } from "./NewsMarkup";
+import { firstTap } from "./NewsOpen";
 
 export { type NewsRun, newsRuns } from "./NewsMarkup";
 
@@ -210,6 +211,12 @@ export function ContentNewsInfo({
   onOpenTag?: OpenTag;
 }) {
   const style = BreStyle.instance;
+  const openArticle: OpenArticle = (id) => {
+    if (firstTap(`news:${id}`)) onOpenArticle(id);
+  };
+  const openTag: OpenTag = (tag, authorMode) => {
+    if (firstTap(`tag:${authorMode}:${tag}`)) onOpenTag?.(tag, authorMode);
+  };
   const title = textOf(data.title);
   const author = textOf(data.author);
   const digest = textOf(data.digest).trim();
@@ -236,7 +243,7 @@ export function ContentNewsInfo({
       <div key="author" data-part="author" style={{ marginTop: 10, whiteSpace: "pre-wrap" }}>
         <button
           type="button"
-          onClick={() => onOpenTag?.(author, true)}
+          onClick={() => openTag(author, true)}
           style={{ ...plainButton, ...FormX.textStyle(14, style.textLinkColor) }}
         >
           {author}
@@ -254,13 +261,13 @@ export function ContentNewsInfo({
         data-part="digest"
         style={{ marginTop: top, padding: "10px 12px", borderRadius: 5, background: style.cardHintColor }}
       >
-        <Lines onOpenArticle={onOpenArticle} lines={newsLines(digest, { textHeight: 1.8, topPadding: 10 })} />
+        <Lines onOpenArticle={openArticle} lines={newsLines(digest, { textHeight: 1.8, topPadding: 10 })} />
       </div>,
     );
   }
   newsBlocks(textsOf(data.contents), firstBlock).forEach((block, i) => {
     // biome-ignore lint/suspicious/noArrayIndexKey: the reply's paragraphs never move
-    parts.push(<Block key={`p${i}`} block={block} onOpenArticle={onOpenArticle} />);
+    parts.push(<Block key={`p${i}`} block={block} onOpenArticle={openArticle} />);
   });
   if (tags.length > 0) {
     parts.push(
@@ -270,7 +277,7 @@ export function ContentNewsInfo({
             // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
             key={i}
             type="button"
-            onClick={() => onOpenTag?.(tag, false)}
+            onClick={() => openTag(tag, false)}
             style={{
               ...plainButton,
               ...FormX.textStyle(14, style.textInfoColor, { fontWeight: 500 }),

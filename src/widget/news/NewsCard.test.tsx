@@ -56,6 +56,13 @@ describe("news rows", () => {
     expect(opened).toEqual(["4", "1"]);
   });
 
+  it("a double tap opens the article once", () => {
+    const container = showList([article("9")]);
+    fireEvent.click(container.querySelector('[data-news="9"]')!);
+    fireEvent.click(container.querySelector('[data-news="9"]')!);
+    expect(opened).toEqual(["9"]);
+  });
+
   it("an ended list shows the end marker and no load-more row", () => {
     const container = showList([article("2"), article("1"), null]);
     expect(container.querySelector('[data-part="end"]')?.textContent).toBe("--- End ---");

@@ -5,7 +5,7 @@ import type { News } from "../../data/News";
 import type { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { bareButton, clampLines, NewsImage } from "./NewsImage";
-import { NewsOpen } from "./NewsOpen";
+import { firstTap, NewsOpen } from "./NewsOpen";
 
 export interface NewsCardProps {
   context: PageState;
@@ -63,7 +63,9 @@ export function NewsCard({ context, news, alwaysActive }: NewsCardProps) {
     );
   }
   const id = news.id;
-  const open = () => NewsOpen.article(context, id);
+  const open = () => {
+    if (firstTap(`news:${id}`)) NewsOpen.article(context, id);
+  };
   const info = news.source !== "" ? `${news.source}  ${news.timePopular}` : news.timeText;
   return (
     <button

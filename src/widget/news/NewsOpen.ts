@@ -13,3 +13,15 @@ export const NewsOpen = {
     X.p(`NewsOpen.tag no tag page yet ${tag}`);
   },
 };
+
+// A second tap on the same thing while its page is opening would push it twice.
+const TAP_GAP = 800;
+let lastTap = { key: "", at: 0 };
+
+/** False for a repeat of the last tap within a moment; true otherwise. */
+export function firstTap(key: string): boolean {
+  const now = X.ms();
+  if (key === lastTap.key && now - lastTap.at < TAP_GAP && now >= lastTap.at) return false;
+  lastTap = { key, at: now };
+  return true;
+}

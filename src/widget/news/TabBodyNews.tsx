@@ -16,7 +16,7 @@ import type { NewsBodyProps } from "../common/TabBody";
 import { NewsCard, newsImagesShown } from "./NewsCard";
 import { bareButton, clampLines, NewsImage } from "./NewsImage";
 import { firstId, lastId, mergeNews, NEWS_PAGE_SIZE, type NewsEntries } from "./NewsMerge";
-import { NewsOpen } from "./NewsOpen";
+import { firstTap, NewsOpen } from "./NewsOpen";
 
 const START_DELAY = 150;
 const LOOP_INTERVAL = 60_000;
@@ -231,7 +231,7 @@ export class _TabBodyNewsState extends PageState {
   }
 
   open(id: string | null): void {
-    if (id !== null) NewsOpen.article(this, id);
+    if (id !== null && firstTap(`news:${id}`)) NewsOpen.article(this, id);
   }
 }
 
