@@ -11,6 +11,7 @@ import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
+import type { NewsDesk } from "./news";
 import { originOf } from "./origin";
 import { servePlain } from "./plain";
 import { loadSettings, type ServerSettings } from "./settings";
@@ -64,6 +65,8 @@ export interface StandIn {
   readonly adverts: AdvertSwitches;
   /** Test hook: the feedback messages per account; `reply(account, text)` answers the oldest open one. */
   readonly feedback: FeedbackDesk;
+  /** Test hook: the news lists; `publish(tag, n)` adds newer articles. */
+  readonly news: NewsDesk;
   /** Test switch: how "/download/" answers. */
   downloadMode: DownloadMode;
   close(): Promise<void>;
@@ -148,6 +151,10 @@ export class StandInServer implements StandIn {
 
   get feedback(): FeedbackDesk {
     return this.world.feedback;
+  }
+
+  get news(): NewsDesk {
+    return this.world.news;
   }
 
   listen(port: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { serveAdvertImage } from "./api/market";
 import { type DownloadMode, serveDownload } from "./download";
+import { NewsDesk } from "./news";
 import { qrPng } from "./qr";
 import type { World } from "./world";
 
@@ -54,6 +55,12 @@ export async function servePlain(
   if (req.path === manualDownloadPath) {
     res.writeHead(200, { "Content-Type": "text/html;charset=utf-8" });
     res.end(manualDownloadPage(req.query));
+    return true;
+  }
+  const cover = NewsDesk.cover(req.path);
+  if (cover !== null) {
+    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
+    res.end(cover);
     return true;
   }
   const qr = qrPattern.exec(req.path);

@@ -2,6 +2,7 @@ import { Accounts } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { FeedbackDesk } from "./feedbackDesk";
+import { NewsDesk } from "./news";
 
 /** Small seeded generator: the same seed gives the same world. */
 export function mulberry32(seed: number): () => number {
@@ -35,6 +36,8 @@ export class World {
   readonly adverts: AdvertSwitches = { ...advertSwitches };
   /** The feedback messages per account. */
   readonly feedback: FeedbackDesk;
+  /** The news lists and articles. */
+  readonly news: NewsDesk;
 
   /** Catalogue entries added for this run (a benchmark's long lists); listed and quoted like the others. */
   readonly extra: readonly Instrument[];
@@ -49,6 +52,7 @@ export class World {
     }
     this.accounts = new Accounts(() => this.now());
     this.feedback = new FeedbackDesk(() => this.now());
+    this.news = new NewsDesk(() => this.now());
   }
 
   /** Server clock, epoch ms. */

@@ -60,7 +60,8 @@ export class BreData {
   newsTagList: string[] = [];
   newsTagUseList: string[] = [];
   newsTopList: News[] = [];
-  readonly newsMap = new Map<string, News[]>();
+  /** News lists by list code; a list may end with null, the end marker. */
+  readonly newsMap = new Map<string, (News | null)[]>();
   clearCacheTime: number;
   // Moves on at every sign-out (clearFavorite): replies to requests of the account that left touch nothing.
   private _accountEpoch = 0;
@@ -394,7 +395,7 @@ export class BreData {
   }
 
   /** The cached news of a list code; callers fill it in place. */
-  getNews(code: number): News[] {
+  getNews(code: number): (News | null)[] {
     const key = String(code);
     let list = this.newsMap.get(key);
     if (list === undefined) {

@@ -5,11 +5,14 @@ import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
+import { NewsTagPage } from "./page/news/NewsTagPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 import { TabBody } from "./widget/common/TabBody";
+import { NewsOpen } from "./widget/news/NewsOpen";
+import { TabBodyNews } from "./widget/news/TabBodyNews";
 import { QuoteNav } from "./widget/quote/QuoteNav";
 import { TabBodyContract } from "./widget/quote/TabBodyContract";
 import { TabBodyRanking } from "./widget/quote/TabBodyRanking";
@@ -26,9 +29,19 @@ FormX.openLogin = openLogin;
 // The request layer's failure and server-message prompts go to the bottom prompt bar.
 HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
 
-// The market list bodies, by kind; the news lists land later.
-TabBody.views = { ...TabBody.views, target: TabBodyTarget, contract: TabBodyContract, ranking: TabBodyRanking };
+// The list bodies, by kind.
+TabBody.views = {
+  ...TabBody.views,
+  target: TabBodyTarget,
+  contract: TabBodyContract,
+  ranking: TabBodyRanking,
+  news: TabBodyNews,
+};
 // An advert's "news://" link opens the article.
 QuoteNav.openNews = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(RegisterPage, { fromLogin: 0 }));
 // The other QuoteNav slots (coin page, search, chat, favourites editor) are set here as those pages land.
+// News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
+NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
+NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
+  void FormX.pushPage(context, createElement(NewsTagPage, { tag, authorMode, alwaysActive, title }));

@@ -1,3 +1,5 @@
+import { NewsDesk } from "../news";
+import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
 
 /** Where the stand-in keeps the mining notice and the lottery rules (the app is given these paths). */
@@ -55,9 +57,52 @@ const lottery = {
   contents: ["Every issue draws one winning number.", "Votes bought with advert rewards count like any other vote."],
 };
 
+const btcMore = [
+  "**How it is kept",
+  "Blocks are found about every ten minutes by miners who prove their work; every node checks every block, so no single party can change the history once it is buried under a few more blocks.",
+  "The reward for a block halves every 210,000 blocks, which keeps the total supply below twenty-one million coins.",
+  "Fees paid by transactions go to the miner of the block that includes them, and over time they take the place of the block reward.",
+];
+
+const btcMoreZh = [
+  "**运行方式",
+  "矿工大约每十分钟找到一个区块，每个节点都会验证每一个区块，因此一旦区块之上又有了若干区块，任何一方都无法更改历史。",
+  "每二十一万个区块，区块奖励减半一次，使总量保持在两千一百万枚以内。",
+];
+
 /** Coin details by symbol, with the keys of the English reply and of the Chinese one. */
 function coinInfo(symbol: string, english: boolean): object | null {
   const code = symbol.split("/")[0] ?? symbol;
+  if (code === "CC30") {
+    return {
+      notice: ["*Index notice*", "The index is rebalanced on the first day of every month."],
+      [english ? "description" : "describe"]: [
+        "*What the index holds",
+        english
+          ? "The thirty largest coins by market value, weighted by their value."
+          : "按市值排名前三十的币种，按市值加权。",
+      ],
+    };
+  }
+  if (code === "USDT") {
+    return english
+      ? {
+          name: "Tether",
+          englishName: "Tether USD",
+          code,
+          description: ["A coin that follows the US dollar."],
+          circulatingSupply: "80,000,000,000 USDT",
+          maxSupply: "",
+          website: ["https://vexa-app.example/usdt"],
+        }
+      : {
+          name: "泰达币",
+          englishName: "Tether USD",
+          code,
+          describe: ["锚定美元的稳定币。"],
+          totalAmt: "80,000,000,000 USDT",
+        };
+  }
   if (code !== "BTC" && code !== "ETH") return null;
   const btc = code === "BTC";
   const shared = {
@@ -81,21 +126,29 @@ function coinInfo(symbol: string, english: boolean): object | null {
   if (english) {
     return {
       ...shared,
-      description,
+      description: btc ? [...description, ...btcMore] : description,
       circulatingSupply: btc ? "19,700,000 BTC" : "120,000,000 ETH",
       totalSupply: btc ? "21,000,000 BTC" : "",
       maxSupply: btc ? "21,000,000 BTC" : "Unlimited",
-      explorer: ["https://vexa-app.example/explorer"],
+      explorer: btc
+        ? [1, 2, 3, 4, 5].map((n) => `https://vexa-app.example/explorer/${n}`)
+        : ["https://vexa-app.example/explorer"],
+      sourceCode: ["https://vexa-app.example/source"],
       twitter: ["https://vexa-app.example/twitter"],
+      reddit: ["https://vexa-app.example/reddit"],
+      announcement: ["https://vexa-app.example/community"],
     };
   }
   return {
     ...shared,
-    describe: description,
+    describe: btc ? [...description, ...btcMoreZh] : description,
     totalAmt: btc ? "19,700,000 BTC" : "120,000,000 ETH",
     issueAmt: btc ? "21,000,000 BTC" : "Unlimited",
     browser: ["https://vexa-app.example/explorer"],
-    event: [{ date: "2024-04-20", title: "Halving" }],
+    event: [
+      { date: "2009-01-03", title: "创世区块诞生" },
+      { date: "2024-04-20", title: "Halving" },
+    ],
   };
 }
 
@@ -112,9 +165,12 @@ export const contentRoutes: ApiRoute[] = [
   { path: "/privacy.htm", handle: () => ok(privacy) },
   {
     path: "/newsEnDetail.htm",
-    handle: ({ req }) => {
-      const article = news[req.form.id ?? ""];
-      return article === undefined ? fail(404, "Article not found") : ok(article);
+    handle: ({ req, world }) => {
+      const id = req.form.id ?? "";
+      const article = news[id];
+      if (article !== undefined) return ok(article);
+      const listed = world.news.find(id);
+      return listed === null ? fail(404, "Article not found") : ok(NewsDesk.detail(listed, originOf(req.headers)));
     },
   },
   {

@@ -6,6 +6,7 @@ import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
 import { marketRoutes } from "./market";
+import { newsRoutes } from "./news";
 import type { ApiRoute } from "./route";
 import { ssoRoutes } from "./sso";
 import { startupRoutes } from "./startup";
@@ -24,4 +25,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...feedbackRoutes,
   ...contentRoutes,
   ...marketRoutes,
+  ...newsRoutes,
 ];

@@ -1,4 +1,5 @@
 import { contractGroups, type Instrument, stableCoins } from "../catalogue";
+import { newsTags } from "../news";
 import { originOf } from "../origin";
 import { manualDownloadPath } from "../plain";
 import type { World } from "../world";
@@ -33,7 +34,7 @@ export function startupData(
     serverTime: world.now(),
     // Banner adverts whose images the stand-in serves itself.
     ads: advertRows(origin),
-    newsTags: ["BTC", "ETH"],
+    newsTags: [...newsTags],
     newsCoins: ["BTC", "ETH"],
     chats: [
       ["BTC", "BTC"],

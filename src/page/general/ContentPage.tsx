@@ -13,6 +13,7 @@ import { TitleBar } from "../../widget/common/TitleBar";
 import { ContentWhitePaperInfo } from "../../widget/mining/ContentWhitePaperInfo";
 import { ContentNewsInfo } from "../../widget/news/ContentNewsInfo";
 import { ContentTargetInfo } from "../../widget/target/ContentTargetInfo";
+import { NewsTagPage } from "../news/NewsTagPage";
 
 export interface ContentPageProps {
   /** "NEWS", "NOTICE_MINING", "EXPLAIN_LOTTERY", "TARGET", "WHITE_PAPER"; anything else (callers give "") is plain text. */
@@ -74,6 +75,11 @@ export class _ContentPageState extends PageState {
   /** A link inside an article opens that article on a page of its own. */
   openArticle(id: string): void {
     void FormX.pushPage(this, <ContentPage type="NEWS" id={id} />);
+  }
+
+  /** A tag chip or the author link of an article opens the list of that tag or author. */
+  openTag(tag: string, authorMode: boolean): void {
+    void FormX.pushPage(this, <NewsTagPage tag={tag} authorMode={authorMode} alwaysActive={false} />);
   }
 
   /** Page name, title, colours and request of the kind; fixed for the page's life, so known at the first render. */
@@ -147,9 +153,23 @@ export class _ContentPageState extends PageState {
     const data = this.data ?? {};
     switch (this.kind) {
       case "news":
-        return <ContentNewsInfo data={data} hideAuthor={false} onOpenArticle={(id) => this.openArticle(id)} />;
+        return (
+          <ContentNewsInfo
+            data={data}
+            hideAuthor={false}
+            onOpenArticle={(id) => this.openArticle(id)}
+            onOpenTag={(tag, authorMode) => this.openTag(tag, authorMode)}
+          />
+        );
       case "notice":
-        return <ContentNewsInfo data={data} hideAuthor={true} onOpenArticle={(id) => this.openArticle(id)} />;
+        return (
+          <ContentNewsInfo
+            data={data}
+            hideAuthor={true}
+            onOpenArticle={(id) => this.openArticle(id)}
+            onOpenTag={(tag, authorMode) => this.openTag(tag, authorMode)}
+          />
+        );
       case "target":
         return this.props.target === undefined ? null : <ContentTargetInfo target={this.props.target} data={data} />;
       case "whitePaper":

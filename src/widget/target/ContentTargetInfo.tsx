@@ -1,9 +1,9 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { BreStyle } from "../../BreStyle";
 import { type Target, TargetKind } from "../../data/Target";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
-import { textOf, textsOf } from "../../util/Values";
+import { isObject, textOf, textsOf } from "../../util/Values";
 import { X } from "../../util/X";
 
 function Divider() {
@@ -55,12 +55,61 @@ function LinkRow({ label, urls }: { label: string; urls: readonly string[] }) {
   );
 }
 
+/** Introduction paragraphs shown folded: up to the one whose length takes the running total over the limit. */
+export function foldedIntro(paragraphs: readonly string[], chinese: boolean, expanded: boolean): string[] {
+  if (expanded) return [...paragraphs];
+  const limit = chinese ? 150 : 250;
+  const shown: string[] = [];
+  let total = 0;
+  for (const p of paragraphs) {
+    shown.push(p);
+    total += p.length;
+    if (total > limit) break;
+  }
+  return shown;
+}
+
+/** The coin's history, Chinese interface only: a divider, then each event's date over its title. */
+function Events({ events }: { events: unknown }) {
+  const style = BreStyle.instance;
+  const list = Array.isArray(events) ? events.filter(isObject) : [];
+  return (
+    <div data-part="events">
+      <Divider />
+      {list.length > 0 && (
+        <>
+          <div style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), marginBottom: 8 }}>发展历程</div>
+          {list.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the reply's lists never move
+            <div key={i} style={{ marginBottom: 8 }}>
+              <div style={FormX.textStyle(14, style.chartTrendPriceLineColor, { height: 1.7 })}>{textOf(e.date)}</div>
+              <div
+                style={{
+                  ...FormX.textStyle(14, style.chartTextTitleColor, { height: 1.7, letterSpacing: 0.6 }),
+                  whiteSpace: "pre-wrap",
+                  overflowWrap: "anywhere",
+                }}
+              >
+                {textOf(e.title)}
+              </div>
+            </div>
+          ))}
+        </>
+      )}
+    </div>
+  );
+}
+
 /**
  * The coin-details view of the server-content page: notice, introduction, and for coins the facts and links
  * of the reply's "data". The Chinese interface reads the Chinese keys. Server texts are drawn as text.
  */
-export function ContentTargetInfo({ target, data }: { target: Target; data: Record<string, unknown> }) {
+export function ContentTargetInfo({ target, data }: { target: Target; data: Record<string, unknown> | null }) {
   const style = BreStyle.instance;
+  // Once the fold button has shown it stays, so an unfolded introduction can be folded again.
+  const toggleShown = useRef(false);
+  const [expanded, setExpanded] = useState(false);
+  if (data === null) return null;
   const chinese = T.isChinese;
   const blocks: ReactNode[] = [];
   const notice = textsOf(data.notice);
@@ -83,12 +132,14 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
   }
   const intro = textsOf(chinese ? data.describe : data.description);
   if (intro.length > 0) {
+    const shown = foldedIntro(intro, chinese, expanded);
+    if (shown.length < intro.length) toggleShown.current = true;
     blocks.push(
       <div key="intro" data-part="intro">
         <div style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), marginBottom: 8 }}>
           {target.type === TargetKind.index ? T.quoteCoinDetailsB2 : T.quoteCoinDetailsB1}
         </div>
-        {intro.map((p, i) => {
+        {shown.map((p, i) => {
           const heading = p.startsWith("*");
           return (
             <div
@@ -108,6 +159,28 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
             </div>
           );
         })}
+        {toggleShown.current && (
+          <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
+            <button
+              type="button"
+              aria-expanded={expanded}
+              onClick={() => setExpanded((e) => !e)}
+              style={{
+                ...FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
+                width: T.quoteCoinDetailsCStyle,
+                height: 32,
+                borderRadius: 5,
+                border: 0,
+                padding: 0,
+                background: style.buttonAColor,
+                cursor: "pointer",
+                fontFamily: "inherit",
+              }}
+            >
+              {expanded ? T.quoteCoinDetailsC2 : T.quoteCoinDetailsC1}
+            </button>
+          </div>
+        )}
         <Divider />
       </div>,
     );
@@ -170,6 +243,7 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
         {facts}
       </div>,
     );
+    if (chinese) blocks.push(<Events key="events" events={data.event} />);
   }
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
