@@ -87,8 +87,12 @@ describe("the market socket", () => {
     expect(live.data!.at(-1)!.t).toBeGreaterThanOrEqual(snapshot.data![4]!.t);
 
     op(ws, "pause");
-    await wait(pushIntervalMs);
-    const paused = frames.length;
+    // Frames already on their way may still land: settle until a whole push interval brings none.
+    let paused = -1;
+    for (let i = 0; i < 20 && paused !== frames.length; i++) {
+      paused = frames.length;
+      await wait(pushIntervalMs);
+    }
     await wait(3 * pushIntervalMs);
     expect(frames.length).toBe(paused);
     op(ws, "unsubscribe", "BTC/USDT:ticker");
