@@ -1,6 +1,7 @@
 // The K-line chart in Chromium at 390 x 560, DPR 3, over 1,500 candles with 5 MAs, volume and MACD, beside
 // klinecharts and lightweight-charts drawing the same candles: main-thread task time per pan frame and per
-// crosshair move, also at 4x CPU throttling; and the indicators' computation in Node.
+// crosshair move, also at 4x CPU throttling, in software raster and in GPU raster through SwiftShader (as phones
+// raster canvases on the GPU); and the indicators' computation in Node.
 import { mkdirSync } from "node:fs";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
@@ -75,40 +76,75 @@ async function measure(page: Page, url: string, lib: Lib, throttle: number) {
   return { pan: Math.max(0, pan - base), cross: Math.max(0, cross - base), moved };
 }
 
+/** Chromium's own account of how it rasters canvases and pages, from chrome://gpu. */
+async function rasterStatus(page: Page): Promise<string> {
+  await page.goto("chrome://gpu");
+  await page.waitForFunction(() => /Canvas:/.test(document.querySelector("info-view")?.shadowRoot?.textContent ?? ""));
+  const text = await page.evaluate(() => document.querySelector("info-view")!.shadowRoot!.textContent ?? "");
+  const field = (name: string) => new RegExp(`${name}: ([^*]+?)(?=\\*|$)`).exec(text)?.[1]?.trim() ?? "unknown";
+  return `Canvas: ${field("Canvas")}; Rasterization: ${field("Rasterization")}`;
+}
+
+/** Chromium flags of the two raster modes: the default software raster, and GPU raster through SwiftShader. */
+const rasters = [
+  { tag: "", name: "software raster", args: () => chromiumArgs() },
+  {
+    tag: ", SwiftShader GPU raster",
+    name: "SwiftShader GPU raster",
+    args: () => [
+      ...chromiumArgs().filter((a) => a !== "--disable-gpu"),
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--enable-gpu-rasterization",
+      "--ignore-gpu-blocklist",
+    ],
+  },
+];
+
 export async function run(): Promise<string[]> {
   const out: string[] = [];
   for (const line of indicatorFigures()) out.push(line);
   const server = await serveBenchPage();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 560 }, deviceScaleFactor: 3 });
-    const page = await context.newPage();
-    for (const throttle of [1, 4]) {
-      const figures = new Map<Lib, { pan: number; cross: number; moved: number }>();
-      for (const lib of libs) figures.set(lib, await measure(page, server.url, lib, throttle));
-      const tag = throttle === 1 ? "" : `, CPU ${throttle}x slower`;
-      const e = figures.get("engine")!;
-      for (const lib of libs) {
-        const f = figures.get(lib)!;
-        out.push(
-          `chart pan frame, ${lib}${tag}: ${f.pan.toFixed(2)} ms main-thread task time (moved ${f.moved} candles)`,
-        );
-      }
-      const faster = Math.min(figures.get("klinecharts")!.pan, figures.get("lightweight-charts")!.pan);
-      out.push(`chart pan frame, engine / faster library${tag}: ${(e.pan / faster).toFixed(2)}`);
-      for (const lib of libs) {
-        const f = figures.get(lib)!;
-        out.push(`chart crosshair move, ${lib}${tag}: ${f.cross.toFixed(2)} ms main-thread task time`);
+    for (const raster of rasters) {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: raster.args() });
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 560 }, deviceScaleFactor: 3 });
+        const page = await context.newPage();
+        out.push(`chart ${raster.name}: ${await rasterStatus(page)}`);
+        for (const throttle of [1, 4]) {
+          const figures = new Map<Lib, { pan: number; cross: number; moved: number }>();
+          for (const lib of libs) figures.set(lib, await measure(page, server.url, lib, throttle));
+          const tag = `${raster.tag}${throttle === 1 ? "" : `, CPU ${throttle}x slower`}`;
+          const e = figures.get("engine")!;
+          const faster = (key: "pan" | "cross") =>
+            Math.min(figures.get("klinecharts")![key], figures.get("lightweight-charts")![key]);
+          for (const lib of libs) {
+            const f = figures.get(lib)!;
+            out.push(
+              `chart pan frame, ${lib}${tag}: ${f.pan.toFixed(2)} ms main-thread task time (moved ${f.moved} candles)`,
+            );
+          }
+          out.push(`chart pan frame, engine / faster library${tag}: ${(e.pan / faster("pan")).toFixed(2)}`);
+          for (const lib of libs) {
+            const f = figures.get(lib)!;
+            out.push(`chart crosshair move, ${lib}${tag}: ${f.cross.toFixed(2)} ms main-thread task time`);
+          }
+          out.push(`chart crosshair move, engine / faster library${tag}: ${(e.cross / faster("cross")).toFixed(2)}`);
+        }
+        if (raster.tag === "") {
+          await page.goto(`${server.url}?lib=engine`);
+          await page.waitForFunction(() => window.bench?.ready === true);
+          const pixels = await chartPixels(page);
+          out.push(`chart areas drawn (candles, volume, indicator): ${pixels.map((p) => `${p} px`).join(", ")}`);
+          mkdirSync("test-results", { recursive: true });
+          await page.screenshot({ path: "test-results/bench-chart.png" });
+        }
+      } finally {
+        await browser.close();
       }
     }
-    await page.goto(`${server.url}?lib=engine`);
-    await page.waitForFunction(() => window.bench?.ready === true);
-    const pixels = await chartPixels(page);
-    out.push(`chart areas drawn (candles, volume, indicator): ${pixels.map((p) => `${p} px`).join(", ")}`);
-    mkdirSync("test-results", { recursive: true });
-    await page.screenshot({ path: "test-results/bench-chart.png" });
   } finally {
-    await browser.close();
     await server.close();
   }
   return out;

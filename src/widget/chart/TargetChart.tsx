@@ -75,20 +75,36 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   useEffect(() => {
     const main = mainRef.current!;
     const top = topRef.current!;
-    const mainCtx = main.getContext("2d", { alpha: false }) as ChartCanvas | null;
-    const topCtx = top.getContext("2d") as ChartCanvas | null;
+    const mainCtx = main.getContext("2d", { alpha: false, desynchronized: true }) as ChartCanvas | null;
+    const topCtx = top.getContext("2d", { desynchronized: true }) as ChartCanvas | null;
     const painter = new TargetPainter(chart.target, chart.drawInfo, paletteRef.current, ios);
     const size = { w: 0, h: 0, dpr: 1 };
     let frame = 0;
     let full = false;
+    // Whether the top canvas holds a picture; without a crosshair it stays empty and is not updated.
+    let topShown = false;
     const draw = () => {
       frame = 0;
       if (mainCtx === null || topCtx === null || size.w <= 0 || size.h <= 0) return;
       painter.target = chart.target;
       painter.palette = paletteRef.current;
-      if (full) painter.paint(mainCtx, size.w, size.h, size.dpr);
-      painter.paintTop(topCtx, size.w, size.h, size.dpr);
+      const focus = chart.drawInfo.focusX >= 0;
+      // A crosshair move within the same candle changes nothing.
+      if (!full && focus && topShown && painter.findFocus() === painter.focusIndex) return;
+      if (full) {
+        painter.paint(mainCtx, size.w, size.h, size.dpr);
+        // Without a crosshair the titles follow the main layer, so a pan updates one canvas, not two.
+        if (!focus) painter.paintTitles(mainCtx, size.dpr);
+      }
       full = false;
+      if (focus) {
+        painter.paintTop(topCtx, size.w, size.h, size.dpr);
+        topShown = true;
+      } else if (topShown) {
+        topCtx.setTransform(1, 0, 0, 1, 0, 0);
+        topCtx.clearRect(0, 0, top.width, top.height);
+        topShown = false;
+      }
     };
     const request = (all: boolean) => {
       full ||= all;
@@ -104,6 +120,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
         c.width = Math.round(r.width * dpr);
         c.height = Math.round(r.height * dpr);
       }
+      topShown = false;
       request(true);
     };
     const observer = new ResizeObserver(resize);

@@ -273,6 +273,18 @@ describe("crosshair and titles", () => {
     expect(top.texts().filter((t) => /[▲▼◆]$/.test(t))).toHaveLength(5);
   });
 
+  it("puts the titles of the newest shown candle on the main layer, as the top layer has them without a crosshair", () => {
+    const { info, painter, main, top, paint } = chart(walkCandles(60, NOW));
+    info.moveKline(painter.target, 40);
+    paint();
+    const before = main.calls.length;
+    painter.paintTitles(main, 1);
+    const titles = main.calls.slice(before);
+    expect(titles).toEqual(top.calls.filter((c) => c.op !== "clearRect"));
+    expect(titles.filter((c) => c.op === "fillText").length).toBeGreaterThan(8);
+    expect(titles.some((c) => c.text.startsWith("MA5:"))).toBe(true);
+  });
+
   it("paints the day palette", () => {
     const { painter, main, paint } = chart(walkCandles(60, NOW));
     painter.palette = chartPalette(false);

@@ -153,6 +153,14 @@ export class TargetPainter {
     drawTitle(this);
   }
 
+  /** The titles of the newest shown candle onto a layer as it is, for a pass without a crosshair. */
+  paintTitles(ctx: ChartCanvas, dpr: number): void {
+    if (this.klineCount === 0 || this.newestIndex < 0) return;
+    this.pen.begin(ctx, dpr);
+    this.focusIndex = -1;
+    drawTitle(this);
+  }
+
   /** The candle under the crosshair by slot arithmetic; the nearer end of the shown range when none is hit. */
   findFocus(): number {
     const fx = this.drawInfo.focusX;
