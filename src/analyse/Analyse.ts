@@ -219,6 +219,14 @@ export abstract class Analyse {
   }
 
   /** A dashed guide at a value across the indicator area. */
+  /** A 0 to 100 oscillator: its 20, 50 and 80 guides, then the lines. */
+  protected drawPercentScale(): void {
+    this.drawDashed(20);
+    this.drawDashed(50);
+    this.drawDashed(80);
+    this.drawLine();
+  }
+
   drawDashed(value: number): void {
     const pen = this.pen;
     if (pen === null) return;

@@ -50,10 +50,7 @@ export class KDJ extends Analyse {
   }
 
   draw(): void {
-    this.drawDashed(20);
-    this.drawDashed(50);
-    this.drawDashed(80);
-    this.drawLine();
+    this.drawPercentScale();
   }
 
   drawTitle(kline: Kline): void {

@@ -29,10 +29,7 @@ export class WR extends Analyse {
   }
 
   draw(): void {
-    this.drawDashed(20);
-    this.drawDashed(50);
-    this.drawDashed(80);
-    this.drawLine();
+    this.drawPercentScale();
   }
 
   drawTitle(kline: Kline): void {
