@@ -1,29 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { chartSettings } from "../widget/chart/chartFixtures";
 import { ChartRect, DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
 import { Target } from "./Target";
 
-function settings(over: Partial<DrawInfoSettings> = {}): DrawInfoSettings {
-  return {
-    maShowDefault: true,
-    maShowCountDefault: 4,
-    maListDefault: [5, 10, 20, 40, 60],
-    klineTypeDefault: 2,
-    klineZoomDefault: 5.5,
-    klineFunTypeDefault: 0,
-    showVolumeAreaDefault: true,
-    volumeFunTypeDefault: 0,
-    showAnalyseAreaDefault: true,
-    showAnalyseValueDefault: true,
-    analyseFunTypeDefault: "MACD",
-    analyseParamMACD: [12, 26, 9],
-    analyseParamKDJ: [9, 3, 3],
-    analyseParamRSI: [6, 12, 24],
-    analyseParamBOLL: [20, 2],
-    analyseParamWR: [10, 6],
-    analyseSubjoinKlineCount: 30,
-    ...over,
-  };
-}
+const settings = chartSettings;
 
 const target = new Target("Bitcoin", "BTC/USDT");
 
