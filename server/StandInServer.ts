@@ -10,6 +10,7 @@ import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
+import type { MiningWorld } from "./mining/MiningWorld";
 import { originOf } from "./origin";
 import { servePlain } from "./plain";
 import { loadSettings, type ServerSettings } from "./settings";
@@ -63,6 +64,10 @@ export interface StandIn {
   readonly feedback: FeedbackDesk;
   /** Test switch: how "/download/" answers. */
   downloadMode: DownloadMode;
+  /** Test hooks: the simulated mining chain (its scenario switch, notice, chat rooms, miners). */
+  readonly mining: MiningWorld;
+  /** Test hook: moves the server clock forward by `ms`; the chain mints the blocks that fall due. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -145,6 +150,14 @@ export class StandInServer implements StandIn {
 
   get feedback(): FeedbackDesk {
     return this.world.feedback;
+  }
+
+  get mining(): MiningWorld {
+    return this.world.mining;
+  }
+
+  advanceClock(ms: number): void {
+    this.world.advanceClock(ms);
   }
 
   listen(port: number): Promise<void> {

@@ -1,7 +1,8 @@
-import { Accounts } from "./accounts";
+import { Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { FeedbackDesk } from "./feedbackDesk";
+import { MiningWorld } from "./mining/MiningWorld";
 
 /** Small seeded generator: the same seed gives the same world. */
 export function mulberry32(seed: number): () => number {
@@ -35,6 +36,10 @@ export class World {
   readonly adverts: AdvertSwitches = { ...advertSwitches };
   /** The feedback messages per account. */
   readonly feedback: FeedbackDesk;
+  /** The simulated mining chain, on this world's clock. */
+  readonly mining: MiningWorld;
+  /** Test hook: how far the server clock runs ahead of the machine's, in ms. */
+  clockOffsetMs = 0;
 
   constructor(seed = 1) {
     this.seed = seed;
@@ -45,11 +50,20 @@ export class World {
     }
     this.accounts = new Accounts(() => this.now());
     this.feedback = new FeedbackDesk(() => this.now());
+    this.mining = new MiningWorld(() => this.now(), seed);
+    // The demo account mines from the start, with two recruited miners.
+    const demo = this.accounts.find(DEMO_ACCOUNT);
+    if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });
   }
 
   /** Server clock, epoch ms. */
   now(): number {
-    return Date.now();
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Test hook: moves the server clock forward, so block times and day changes come without waiting. */
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
   }
 
   /** The instruments of the start-up catalogue, in catalogue order. */

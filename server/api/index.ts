@@ -5,6 +5,7 @@ import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
+import { miningRoutes } from "./mining";
 import type { ApiRoute } from "./route";
 import { ssoRoutes } from "./sso";
 import { startupRoutes } from "./startup";
@@ -20,6 +21,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...accountRoutes,
   ...fundRoutes,
   ...inviteRoutes,
+  ...miningRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
 ];
