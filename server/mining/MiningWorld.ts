@@ -115,6 +115,17 @@ export class MiningWorld {
     // Some history, so the chain does not start at height 0.
     this.height = 86_400;
     this.issued = this.height * BLOCK_REWARD;
+    this.lastBlock = {
+      height: this.height,
+      blockReward: BLOCK_REWARD,
+      blockHash: this.hashOf(this.height),
+      blockTime: Math.trunc((this.nextBlockAt - intervalMs) / 1000),
+      totalHashRate: NETWORK_HASH_K,
+    };
+  }
+
+  private hashOf(height: number): string {
+    return createHash("sha256").update(`${this.seed}:${height}`).digest("hex");
   }
 
   /** The miner of an account; a new one has not started mining. */
@@ -185,7 +196,7 @@ export class MiningWorld {
     const block: MinedBlock = {
       height: this.height,
       blockReward: BLOCK_REWARD,
-      blockHash: createHash("sha256").update(`${this.seed}:${this.height}`).digest("hex"),
+      blockHash: this.hashOf(this.height),
       blockTime: Math.trunc(at / 1000),
       totalHashRate: total,
     };

@@ -69,7 +69,7 @@ export function MiningFunArea(props: MiningFunAreaProps) {
   const line = `1px solid ${style.miningBaseColor}`;
   const item = (index: number, flex: number, chosen: boolean, label: ReactNode, onTap: (() => void) | null) => {
     const look: CSSProperties = chosen
-      ? { height: 34, background: style.miningBaseColor }
+      ? { height: 34, border: 0, background: style.miningBaseColor }
       : { height: 32, border: line, borderBottom: line, boxSizing: "border-box" };
     return (
       <button
