@@ -11,6 +11,7 @@ import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
+import type { MiningWorld } from "./mining/MiningWorld";
 import type { NewsDesk } from "./news";
 import { originOf } from "./origin";
 import { servePlain } from "./plain";
@@ -69,6 +70,10 @@ export interface StandIn {
   readonly news: NewsDesk;
   /** Test switch: how "/download/" answers. */
   downloadMode: DownloadMode;
+  /** Test hooks: the simulated mining chain (its scenario switch, notice, chat rooms, miners). */
+  readonly mining: MiningWorld;
+  /** Test hook: moves the server clock forward by `ms`; the chain mints the blocks that fall due. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -155,6 +160,14 @@ export class StandInServer implements StandIn {
 
   get news(): NewsDesk {
     return this.world.news;
+  }
+
+  get mining(): MiningWorld {
+    return this.world.mining;
+  }
+
+  advanceClock(ms: number): void {
+    this.world.advanceClock(ms);
   }
 
   listen(port: number): Promise<void> {

@@ -1,7 +1,8 @@
-import { Accounts } from "./accounts";
+import { Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { FeedbackDesk } from "./feedbackDesk";
+import { MiningWorld } from "./mining/MiningWorld";
 import { NewsDesk } from "./news";
 
 /** Small seeded generator: the same seed gives the same world. */
@@ -38,6 +39,10 @@ export class World {
   readonly feedback: FeedbackDesk;
   /** The news lists and articles. */
   readonly news: NewsDesk;
+  /** The simulated mining chain, on this world's clock. */
+  readonly mining: MiningWorld;
+  /** Test hook: how far the server clock runs ahead of the machine's, in ms. */
+  clockOffsetMs = 0;
 
   /** Catalogue entries added for this run (a benchmark's long lists); listed and quoted like the others. */
   readonly extra: readonly Instrument[];
@@ -53,11 +58,20 @@ export class World {
     this.accounts = new Accounts(() => this.now());
     this.feedback = new FeedbackDesk(() => this.now());
     this.news = new NewsDesk(() => this.now());
+    this.mining = new MiningWorld(() => this.now(), seed);
+    // The demo account mines from the start, with two recruited miners.
+    const demo = this.accounts.find(DEMO_ACCOUNT);
+    if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });
   }
 
   /** Server clock, epoch ms. */
   now(): number {
-    return Date.now();
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Test hook: moves the server clock forward, so block times and day changes come without waiting. */
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
   }
 
   /** The instruments of the start-up catalogue, in catalogue order. */

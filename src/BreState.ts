@@ -63,10 +63,12 @@ export class BreState {
   readonly shareInfo = new MiningShareInfo();
   assetPassword = false;
   readonly assetInfo = new Map<string, Asset>();
-  readonly miningNotice = new MiningNotice();
+  /** Replaced by a new notice when a base reply carries none. */
+  miningNotice = new MiningNotice();
   readonly miningBaseInfo = new MiningBaseInfo();
   readonly miningBlockInfo = new MiningBlockInfo();
-  readonly miningBlockList: MiningBlockInfo[] = [];
+  /** The account's uncollected rewards, collected front first; each block-list reply replaces it. */
+  miningBlockList: MiningBlockInfo[] = [];
   readonly miningRewarded = new MiningRewarded();
   miningChatMessage = "";
   homePage: HomePageRef | null = null;

@@ -6,6 +6,7 @@ import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
 import { marketRoutes } from "./market";
+import { miningRoutes } from "./mining";
 import { newsRoutes } from "./news";
 import type { ApiRoute } from "./route";
 import { ssoRoutes } from "./sso";
@@ -22,6 +23,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...accountRoutes,
   ...fundRoutes,
   ...inviteRoutes,
+  ...miningRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
   ...marketRoutes,

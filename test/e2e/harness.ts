@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../../scripts/chromium";
 import { phoneContext, startPreview } from "../../scripts/preview";
 import { type StandIn, startServer } from "../../server/StandInServer";
@@ -11,8 +11,8 @@ export interface AppUnderTest {
   standIn: StandIn;
   appUrl: string;
   browser: Browser;
-  /** A fresh phone-sized context (its own storage) with a page that records console errors. */
-  newPhone(): Promise<Phone>;
+  /** A fresh phone-sized context (its own storage) with a page that records console errors; `options` add to it. */
+  newPhone(options?: BrowserContextOptions): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -39,8 +39,8 @@ export async function startApp(): Promise<AppUnderTest> {
     standIn,
     appUrl,
     browser,
-    async newPhone() {
-      const context = await browser.newContext(phoneContext);
+    async newPhone(options: BrowserContextOptions = {}) {
+      const context = await browser.newContext({ ...phoneContext, ...options });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
