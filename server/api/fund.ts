@@ -184,7 +184,7 @@ export const fundRoutes: ApiRoute[] = [
       if (units > funds.holding(account, coin).balance) return fail(1, "Insufficient balance");
       const step = codeStep(ctx, account);
       if (step !== null) return step;
-      useCode(ctx);
+      spendCode(ctx);
       funds.transfer(account, acceptor, coin, units);
       ctx.log(`Transfer: ${toCoins(units).toFixed(8)} ${coin} ${account.account} -> ${acceptor.account}`);
       return ok();
@@ -221,7 +221,7 @@ export const fundRoutes: ApiRoute[] = [
       }
       const step = codeStep(ctx, account);
       if (step !== null) return step;
-      useCode(ctx);
+      spendCode(ctx);
       const record = funds.withdraw(account, coin, address, units);
       ctx.log(`Withdrawal ${record.id}: ${toCoins(units).toFixed(8)} ${coin} ${account.account} -> ${address}`);
       return ok();
