@@ -46,7 +46,7 @@ function codeStep(ctx: ApiContext, account: Account): Envelope | null {
   return code === null || code.account !== account.account ? fail(630, CODE_FIRST) : null;
 }
 
-function useCode(ctx: ApiContext): void {
+function spendCode(ctx: ApiContext): void {
   takeVerified(ctx, ctx.world.accounts.webSession(ctx.req), "ASSET_WITHDRAW");
 }
 
