@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../../server/accounts";
 import { DEMO_ASSET_PASSWORD, fundsOf } from "../../../server/funds";
-import { type StandIn, startServer } from "../../../server/StandInServer";
+import { type StandIn, type StandInServer, startServer } from "../../../server/StandInServer";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -42,13 +42,14 @@ function attach<S extends PageState>(state: S): S {
 }
 
 const lastSheet = () => sheets.at(-1)!;
+const funds = () => fundsOf((server as StandInServer).world);
 const lastAlert = () => alerts.at(-1)!;
 
 /** A new account with balances and an asset password, signed in with a token as the sign-in page leaves it. */
 function newAccount(balances: Record<string, number> = {}, fundPassword: string | null = "fund-pass-1"): string {
   const email = `fund${++accountNumber}-${Date.now()}@vexa.example`;
   const account = server.accounts.register(email, { password: "login-pass-1", balances });
-  if (fundPassword !== null) fundsOf(server.world).setPassword(account, fundPassword);
+  if (fundPassword !== null) funds().setPassword(account, fundPassword);
   return email;
 }
 
@@ -119,7 +120,12 @@ beforeEach(() => {
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
   vi.spyOn(VerifyCodeSheet, "show").mockImplementation(
     (_context, codeType, account, seconds, codeLength, onResult, inputColor) => {
-      const handle = { open: true, close: () => void (handle.open = false) };
+      const handle = {
+        open: true,
+        close: () => {
+          handle.open = false;
+        },
+      };
       sheets.push(
         attach(
           new _VerifyCodeSheetState({ codeType, account, seconds, codeLength, onResult, inputColor, sheet: handle }),
@@ -307,7 +313,7 @@ describe("records and the asset password against the stand-in", () => {
     expect(lastAlert().title).toBe(T.meAssetPasswordText17);
     expect(BreState.instance.assetPassword).toBe(true);
     const account = server.accounts.find(email)!;
-    expect(fundsOf(server.world).checkPassword(account, "fund-new-1")).toBe(true);
+    expect(funds().checkPassword(account, "fund-new-1")).toBe(true);
 
     const change = attach(new _PasswordAssetPageState());
     expect(change.texts.title).toBe(T.meAssetPasswordText5);
@@ -317,7 +323,7 @@ describe("records and the asset password against the stand-in", () => {
     change.submit();
     await settle();
     expect(lastAlert().title).toBe(T.meAssetPasswordText18);
-    expect(fundsOf(server.world).checkPassword(account, "fund-new-3")).toBe(true);
+    expect(funds().checkPassword(account, "fund-new-3")).toBe(true);
 
     const reset = attach(new _PasswordAssetPageState());
     reset.forget();
@@ -335,7 +341,7 @@ describe("records and the asset password against the stand-in", () => {
     expect(server.requests.filter((r) => r.query.action === "resetPasswd").map((r) => r.form)).toEqual([
       { passwd: "fund-new-4" },
     ]);
-    expect(fundsOf(server.world).checkPassword(account, "fund-new-4")).toBe(true);
+    expect(funds().checkPassword(account, "fund-new-4")).toBe(true);
     // The server holds transfers for a day after a reset.
     const transfer = attach(new _UserAssetTransferPageState("BTC"));
     Object.assign(transfer, { acceptor: DEMO_ACCOUNT, amountText: "0.001", passwd: "fund-new-4" });
