@@ -318,7 +318,8 @@ export class Funds {
         at: next(),
       });
     const chainAddress = "bc1qvexa0demo0withdraw0address0x7k2";
-    for (let i = 0; i < 8; i++) btc("miningReward", "completed", 0.00031 + i / 1e5, "");
+    // Older rewards first, so the newest page shows every kind and state.
+    for (let i = 0; i < 18; i++) btc("miningReward", "completed", 0.00029 + i / 1e5, "");
     btc("deposit", "completed", 0.01, chainAddress, "7d1c0f9a2b3e4d5c6b7a8f9e0d1c2b3a4f5e6d7c8b9a0f1e2d3c4b5a6f7e8d9c");
     btc("transferIn", "completed", 0.002, "friend@vexa.example");
     btc("transferOut", "completed", 0.001, "friend@vexa.example");
@@ -332,7 +333,6 @@ export class Funds {
     );
     btc("withdraw", "cancelled", 0.0015, chainAddress);
     btc("withdraw", "processing", 0.0012, chainAddress);
-    for (let i = 0; i < 10; i++) btc("miningReward", "completed", 0.00029 + i / 1e5, "");
     // An open withdrawal holds its amount: the demo's ETH shows it as frozen, and a cancel releases it.
     const eth = this.holding(account, "ETH");
     eth.frozen += toUnits(0.1);
