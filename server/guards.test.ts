@@ -23,27 +23,28 @@ const refusedTime = { success: false, code: -1, resultMsg: "Invalid request time
 
 describe("the request time stamp", () => {
   const secondsAgo = (s: number) => String(Number(nowStamp()) - s);
-  it.each<[string, string | null]>([
-    ["zero", "0"],
-    ["in the year 2100", String(Date.UTC(2100, 0, 1) / 1000)],
-    ["301 s old", secondsAgo(301)],
-    ["301 s ahead", secondsAgo(-301)],
-    ["in milliseconds", String(Date.now())],
-    ["not a number", "12ab"],
-    ["missing", null],
+  // Stamps are made when the case runs: a busy run may start a case seconds after the table was built.
+  it.each<[string, () => string | null]>([
+    ["zero", () => "0"],
+    ["in the year 2100", () => String(Date.UTC(2100, 0, 1) / 1000)],
+    ["301 s old", () => secondsAgo(301)],
+    ["301 s ahead", () => secondsAgo(-301)],
+    ["in milliseconds", () => String(Date.now())],
+    ["not a number", () => "12ab"],
+    ["missing", () => null],
   ])("refuses a signed request whose stamp is %s, like a bad signature", async (_name, stamp) => {
-    const s = signed("/config.htm", [["dataVersion", "0"]], salt, stamp);
+    const s = signed("/config.htm", [["dataVersion", "0"]], salt, stamp());
     expect(await postJson(standIn, s)).toEqual(refusedTime);
     expect(standIn.requests.at(-1)?.signOk).toBe(true);
     expect(standIn.log.at(-1)).toMatch(/^Invalid request time \((outside|missing)\): POST \/config\.htm$/);
   });
 
   it.each([
-    ["now", nowStamp()],
-    ["299 s old", secondsAgo(299)],
-    ["299 s ahead", secondsAgo(-299)],
+    ["now", () => nowStamp()],
+    ["299 s old", () => secondsAgo(299)],
+    ["299 s ahead", () => secondsAgo(-299)],
   ])("accepts one %s", async (_name, stamp) => {
-    expect(await postJson(standIn, signed("/config.htm", [["dataVersion", "0"]], salt, stamp))).toMatchObject({
+    expect(await postJson(standIn, signed("/config.htm", [["dataVersion", "0"]], salt, stamp()))).toMatchObject({
       success: true,
     });
   });
