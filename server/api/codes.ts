@@ -100,6 +100,21 @@ const codeTypes: readonly CodeType[] = [
     },
   },
   {
+    name: "FORGET_ASSET_PASSWORD",
+    path: "/fund/passwd.htm",
+    send: "sendResetSms",
+    verify: "resetVerify",
+    // The code goes to the signed-in account, whatever the sheet shows.
+    target: (ctx) => signedIn(ctx),
+  },
+  {
+    name: "ASSET_WITHDRAW",
+    path: "/fund/withdraw.htm",
+    send: "sendFundOutSms",
+    verify: "verifyFundOutSms",
+    target: (ctx) => signedIn(ctx),
+  },
+  {
     name: "WRITTEN_OFF",
     path: "/user/accountCancel.htm",
     send: "send",

@@ -109,7 +109,7 @@ describe("the general pages in Chromium", () => {
       await imagesLoaded(phone);
       await phone.shot("pages-me");
       // Language | Feedback | Download, the mining features being on.
-      await expectMenuDividers(phone, 2, "#222222", "#181818");
+      await expectMenuDividers(phone, 4, "#222222", "#181818");
 
       await phone.page.getByRole("button", { name: "Language" }).tap();
       await pageOf(phone, "SettingPage").waitFor();
@@ -137,7 +137,7 @@ describe("the general pages in Chromium", () => {
       await expect.poll(() => bottomBarColour(phone)).toBe("rgb(246, 246, 246)");
       await expect.poll(async () => (await readConfig(phone.page)).nightStyleDefault).toBe(false);
       await phone.shot("pages-me-day");
-      await expectMenuDividers(phone, 2, "#f0f0f0", "#fefefe");
+      await expectMenuDividers(phone, 4, "#f0f0f0", "#fefefe");
 
       await phone.page.getByRole("button", { name: "Language" }).tap();
       await pageOf(phone, "SettingPage").waitFor();
@@ -244,7 +244,7 @@ describe("the general pages in Chromium", () => {
       await phone.page.goto(app.appUrl);
       await home(phone);
       await tab(phone, "Me").tap();
-      await phone.page.getByRole("button", { name: "Feedback" }).tap();
+      await phone.page.getByRole("button", { name: "Feedback", exact: true }).tap();
       const page = pageOf(phone, "FeedbackPage");
       await page.getByText("You cannot check the reply without login.").waitFor();
       await phone.shot("pages-feedback-signed-out");
@@ -277,7 +277,7 @@ describe("the general pages in Chromium", () => {
     await step(phone, "pages-feedback-signed-in", async () => {
       await signIn(app, phone, account);
       await tab(phone, "Me").tap();
-      await phone.page.getByRole("button", { name: "Feedback" }).tap();
+      await phone.page.getByRole("button", { name: "Feedback", exact: true }).tap();
       const page = pageOf(phone, "FeedbackPage");
       const boxes = page.locator("[data-feedback]");
       await expect.poll(() => boxes.count()).toBe(2);

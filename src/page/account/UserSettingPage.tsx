@@ -9,6 +9,7 @@ import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { AccountIcon, type AccountIconName, accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
+import { PasswordAssetPage } from "../asset/PasswordAssetPage";
 import { ContentPage } from "../general/ContentPage";
 import { AccountChangePage, accountChangedResult } from "./AccountChangePage";
 import { AccountWrittenOffPage, accountClosedResult } from "./AccountWrittenOffPage";
@@ -29,8 +30,9 @@ export interface SettingRow {
 export class _UserSettingPageState extends PageState {
   override pageName = "UserSettingPage";
 
-  /** Opens the asset-password page; the row shows once that page is wired in. */
-  static openAssetPassword: ((context: PageState) => void) | null = null;
+  /** Opens the asset-password page; without it the row is not shown. */
+  static openAssetPassword: ((context: PageState) => void) | null = (context) =>
+    void FormX.pushPage(context, <PasswordAssetPage />);
 
   /** Opens `page`; its result "close" closes this page too, "login" puts the sign-in page in its place. */
   async open(page: ReactElement): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactElement, type ReactNode, useLayoutEffect } from "react";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -6,19 +6,48 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
+import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
-import { HomeTabFrame } from "../../widget/home/HomeTabFrame";
+import { X } from "../../util/X";
+import { AccountIcon } from "../../widget/account/AccountParts";
+import { QuoteNav } from "../../widget/quote/QuoteNav";
 import { LoginPage } from "../account/LoginPage";
+import { UserHumanPage } from "../account/UserHumanPage";
 import { UserSettingPage } from "../account/UserSettingPage";
+import { UserAssetPage } from "../asset/UserAssetPage";
 import { ContentPage } from "../general/ContentPage";
 import { FeedbackPage } from "../general/FeedbackPage";
 import { OfficialInfoPage } from "../general/OfficialInfoPage";
 import { SettingPage } from "../general/SettingPage";
 import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
-/** The "Me" tab of the home shell (position 4). Its rows come later; it already answers the shell. */
+/**
+ * Pages of other parts of the app that the tab opens; the wiring module fills them in as they land, until then
+ * a tap only logs.
+ */
+export const UserNav = {
+  /** The chart settings without a coin. */
+  openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting no chart settings page yet"),
+  /** The lottery page, in its user wording. */
+  openLottery: (_context: PageState): void => X.p("UserNav.openLottery no lottery page yet"),
+  /** The daily-benefit page. */
+  openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded no daily-benefit page yet"),
+};
+
+/** The giveaway and the daily free benefit: fixed texts, the same in every language. */
+export const awardTexts = ["比特币大派送", "天天免费福利"] as const;
+
+/** The Vexa balance with fewer decimals as it grows; "0.00000000" when there is none. */
+export function vexaBalanceText(balance: number | undefined): string {
+  if (balance === undefined) return (0).toFixed(8);
+  const digits = balance >= 100000 ? 4 : balance >= 10000 ? 5 : balance >= 1000 ? 6 : balance >= 100 ? 7 : 8;
+  return balance.toFixed(digits);
+}
+
+/** The "Me" tab of the home shell (position 4): the user, the balances, the award entries and the menu. */
 export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
   /** The one account that never has the mining functions switched on for it: a setting. */
   static get fixedAccount(): string {
@@ -33,6 +62,23 @@ export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
 }
 
 export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
+  /** Which award page the open mining-start request leads to: 1 the giveaway, 2 the daily benefit. */
+  awardKind = -1;
+  /** Mining has been started in this run: the award pages open at once. */
+  awardStarted = false;
+  /** No mining-start request is on its way. */
+  awardReady = true;
+
+  override initState(): void {
+    super.initState();
+    X.p("HomeUserPageState.initState");
+  }
+
+  override dispose(): void {
+    X.p("HomeUserPageState.dispose");
+    super.dispose();
+  }
+
   redraw(code: number, selected: number): void {
     if (code === RedrawCode.all) {
       this.setState();
@@ -44,9 +90,27 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     }
   }
 
-  /** Signed in: the account settings; signed out: the sign-in page. */
+  /** Signed in: `page`; signed out: the sign-in page. */
+  _signedIn(page: () => ReactElement): void {
+    void FormX.pushPage(this, BreState.instance.isLogin ? page() : <LoginPage />);
+  }
+
+  /** The header and the "Personal Settings" row. */
   openPersonalSetting(): void {
-    void FormX.pushPage(this, BreState.instance.isLogin ? <UserSettingPage /> : <LoginPage />);
+    this._signedIn(() => <UserSettingPage />);
+  }
+
+  openAssets(): void {
+    this._signedIn(() => <UserAssetPage />);
+  }
+
+  openFavoriteEditor(): void {
+    if (BreState.instance.isLogin) QuoteNav.openFavoriteEditor(this);
+    else void FormX.pushPage(this, <LoginPage />);
+  }
+
+  openChartSetting(): void {
+    UserNav.openChartSetting(this);
   }
 
   openSetting(): void {
@@ -67,17 +131,62 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
   }
 
+  /** An award button: signed out the sign-in page; else the award page, once mining has started. */
+  openAward(kind: 1 | 2): void {
+    if (!BreState.instance.isLogin) {
+      void FormX.pushPage(this, <LoginPage />);
+      return;
+    }
+    this._openAwardFun(kind);
+  }
+
+  _openAwardFun(kind: number): void {
+    if (this.awardStarted) {
+      this._openAwardPage(kind);
+      return;
+    }
+    this.awardKind = kind;
+    if (!this.awardReady) return;
+    this.awardReady = false;
+    void new HttpGo(null, HttpX.miningStartPath, null, (map) => this._awardDispose(map), {
+      keepSessions: true,
+      onFail: () => {
+        this.awardReady = true;
+      },
+    }).go();
+  }
+
+  _awardDispose(map: HttpEnvelope): boolean {
+    this.awardReady = true;
+    if (map.success === true) {
+      this.awardStarted = true;
+      this._openAwardPage(this.awardKind);
+    } else if (map.code === 610) {
+      void FormX.pushPage(this, <UserHumanPage firstVerification />);
+    }
+    return false;
+  }
+
+  _openAwardPage(kind: number): void {
+    if (kind === 1) UserNav.openLottery(this);
+    else if (kind === 2) UserNav.openDailyRewarded(this);
+  }
+
+  openMiningTab(): void {
+    BreState.instance.switchNavigation(2);
+  }
+
   loadAsset(): void {
     void BreData.instance.loadAsset(() => this.setState(), this);
   }
 
   /**
-   * Run at every build: an account that has a superior or holds Vexa gets the mining functions,
-   * except the one fixed account. Saves the settings only when a switch changed.
+   * Run at every build: an account that has a superior or holds Vexa gets the mining functions, except the
+   * one fixed account. Saves the settings only when a switch changed; never turns a switch back on its own.
    */
   applyFunctionSwitches(): void {
     const state = BreState.instance;
-    if (state.isLogin && state.loginUser === HomeUserPage.fixedAccount) return;
+    if (state.loginUser === HomeUserPage.fixedAccount) return;
     const config = BreConfig.instance;
     const superior = BreAction.instance.trail("USER_SUPERIOR");
     const vexa = state.assetInfo.get("Vexa")?.balance ?? 0;
@@ -98,79 +207,286 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   }
 }
 
-function HomeUserView({ page }: { page: HomeUserPage }) {
-  const state = usePageState(() => new HomeUserPageState(page));
-  useLayoutEffect(() => state.applyFunctionSwitches());
+function Forward({ size = 18 }: { size?: number }) {
+  return <AccountIcon name="forward" size={size} color={BreStyle.instance.chartTextHintColor} />;
+}
+
+const plainButton = {
+  border: 0,
+  cursor: "pointer",
+  fontFamily: "inherit",
+  textAlign: "left",
+} as const;
+
+function Header({ state }: { state: HomeUserPageState }) {
   const style = BreStyle.instance;
-  const mining = BreConfig.instance.showMiningFun;
-  const row = (icon: string, text: ReactNode, onTap: () => void): ReactNode => (
+  const user = BreState.instance;
+  const login = user.isLogin;
+  const nickname = user.loginNickname;
+  return (
     <button
       type="button"
+      data-header=""
+      onClick={() => state.openPersonalSetting()}
+      style={{
+        ...plainButton,
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 14,
+        padding: "16px 16px 16px 18px",
+        background: style.areaColor,
+      }}
+    >
+      <img
+        src={`images/logo_${style.nightStyle ? "A" : "B"}.svg`}
+        alt=""
+        width={66}
+        height={66}
+        style={{ flex: "none" }}
+      />
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div
+          data-user=""
+          style={{
+            ...FormX.textStyle(login ? 24 : 20, style.chartTrendPriceLineColor, { fontWeight: 700 }),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {login ? (nickname !== "" ? nickname : "Hello") : T.userLoginTextA}
+        </div>
+        <div style={{ ...FormX.textStyle(14, style.chartTextTitleColor), marginTop: 6 }}>
+          {login ? user.loginUserShow : T.userLoginTextB}
+        </div>
+      </div>
+      <Forward />
+    </button>
+  );
+}
+
+function BalanceColumn({ coin, caption, text }: { coin: string; caption: string; text: string }) {
+  const style = BreStyle.instance;
+  return (
+    <div data-balance={caption} style={{ flex: "1 1 0", minWidth: 0, textAlign: "center" }}>
+      <img
+        src={`images/coins/${coin}_${style.nightStyle ? "A" : "B"}.png`}
+        alt=""
+        width={32}
+        height={32}
+        style={{ display: "block", margin: "0 auto" }}
+      />
+      <div
+        style={{
+          ...FormX.textStyle(13, style.chartTrendPriceLineColor, { fontWeight: 500, isQuoteNum: true }),
+          marginTop: 6,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {text}
+      </div>
+      <div style={{ ...FormX.textStyle(11, style.chartTextTitleColor), marginTop: 2 }}>{caption}</div>
+    </div>
+  );
+}
+
+function AssetCard({ state }: { state: HomeUserPageState }) {
+  const style = BreStyle.instance;
+  const config = BreConfig.instance;
+  const assets = BreState.instance.assetInfo;
+  const vexa = assets.get("Vexa")?.balance;
+  const coinText = (code: string) => (assets.get(code)?.balance ?? 0).toFixed(8);
+  const vertical = T.meMyAssetsStyle;
+  const label = vertical ? (
+    <span
+      style={{
+        ...FormX.textStyle(10, style.downloadTextColor, { fontWeight: 500 }),
+        flex: "none",
+        width: 20,
+        height: 56,
+        borderRadius: 3,
+        background: style.textWarnColor,
+        writingMode: "vertical-rl",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        letterSpacing: 2,
+      }}
+    >
+      {T.meMyAssets}
+    </span>
+  ) : null;
+  const row = (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      {label}
+      <BalanceColumn coin="VEXA" caption="ZOLT" text={vexaBalanceText(vexa)} />
+      <BalanceColumn coin="BTC" caption="BTC" text={coinText("BTC")} />
+      <BalanceColumn coin="ETH" caption="ETH" text={coinText("ETH")} />
+      <Forward />
+    </div>
+  );
+  const outlined = (text: string, kind: 1 | 2) => (
+    <button
+      type="button"
+      data-award={kind}
+      onClick={() => state.openAward(kind)}
+      style={{
+        ...FormX.textStyle(14, style.textWarnColor, { fontWeight: 500 }),
+        flex: "1 1 0",
+        height: 42,
+        border: `1px solid ${style.textWarnColor}`,
+        borderRadius: 5,
+        background: "transparent",
+        cursor: "pointer",
+        fontFamily: "inherit",
+      }}
+    >
+      {text}
+    </button>
+  );
+  const zero = vexa === undefined || vexa === 0;
+  return (
+    <div data-asset-card="" style={{ background: style.areaColor, marginTop: 7, padding: "12px 16px" }}>
+      <button
+        type="button"
+        data-assets=""
+        onClick={() => state.openAssets()}
+        style={{ ...plainButton, width: "100%", display: "block", padding: 0, background: "transparent" }}
+      >
+        {!vertical && (
+          <span
+            style={{
+              ...FormX.textStyle(12, style.textWarnColor, { fontWeight: 500 }),
+              display: "inline-block",
+              padding: "1px 8px",
+              marginBottom: 10,
+              borderRadius: 9,
+              border: `1px solid ${style.textWarnColor}`,
+            }}
+          >
+            {T.meMyAssets}
+          </span>
+        )}
+        {row}
+      </button>
+      {config.showUserAwardFun ? (
+        <div style={{ display: "flex", gap: 12, marginTop: 14 }}>
+          {outlined(awardTexts[0], 1)}
+          {outlined(awardTexts[1], 2)}
+        </div>
+      ) : (
+        <button
+          type="button"
+          data-mining-link=""
+          onClick={() => state.openMiningTab()}
+          style={{
+            ...plainButton,
+            ...FormX.textStyle(12, style.textLinkColor),
+            display: "block",
+            margin: "12px auto 0",
+            padding: "4px 8px",
+            background: "transparent",
+          }}
+        >
+          {zero ? T.miningLinkTextA : T.miningLinkTextB}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function HomeUserView({ page }: { page: HomeUserPage }) {
+  const state = usePageState(() => new HomeUserPageState(page));
+  // The switches change on every build and the same build shows their new values.
+  state.applyFunctionSwitches();
+  useLayoutEffect(() => X.p("HomeUserPageState.build"));
+  const style = BreStyle.instance;
+  const config = BreConfig.instance;
+  const mining = config.showMiningFun;
+  const row = (key: string, icon: string, text: ReactNode, onTap: () => void): ReactNode => (
+    <button
+      type="button"
+      data-menu={key}
       onClick={onTap}
       style={{
+        ...plainButton,
         width: "100%",
         height: 50,
         display: "flex",
         alignItems: "center",
         gap: 15,
         padding: "0 16px 0 18px",
-        border: 0,
         background: style.areaColor,
-        cursor: "pointer",
-        fontFamily: "inherit",
-        textAlign: "left",
       }}
     >
       <img src={icon} alt="" width={18} height={18} />
       <span style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor), flex: 1 }}>{text}</span>
-      <span aria-hidden="true" style={FormX.textStyle(16, style.chartTextHintColor)}>
-        ›
-      </span>
+      <Forward />
     </button>
   );
+  const divider = () => FormX.buildDivider(style.bodyDividerColor, { indent: 51 });
   return (
-    <HomeTabFrame title={T.navigationMenuMe}>
-      <div style={{ height: 7 }} />
-      {row(style.iconMySetting, T.meMenuPersonalSetting, () => state.openPersonalSetting())}
-      <div style={{ height: 7 }} />
-      {/* The group's own fill shows through the dividers' indents. */}
-      <div data-group="menu" style={{ background: style.areaColor }}>
-        {row(style.iconMyLanguage, T.meMenuLanguage, () => state.openSetting())}
-        {FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
-        {row(style.iconMyFeedback, T.meMenuFeedback, () => state.openFeedback())}
-        {mining && FormX.buildDivider(style.bodyDividerColor, { indent: 51 })}
-        {mining &&
-          row(
-            style.iconMyDownload,
-            <>
-              {T.meMenuDownload}
-              {BreState.instance.newVersionApp && (
-                <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
-                  {T.downloadAppText1}
-                </span>
-              )}
-            </>,
-            () => state.openOfficialInfo(),
-          )}
-      </div>
-      {!mining && (
-        <div style={{ textAlign: "center", marginTop: 16 }}>
-          <button
-            type="button"
-            onClick={() => state.openPrivacy()}
-            style={{
-              ...FormX.textStyle(12, style.chartTextHintColor),
-              border: 0,
-              padding: 8,
-              background: "transparent",
-              cursor: "pointer",
-              fontFamily: "inherit",
-            }}
-          >
-            {T.privacyPolicyTextB1}
-          </button>
+    <div
+      data-me-tab=""
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: style.chatBgColor }}
+    >
+      <div style={{ paddingTop: "env(safe-area-inset-top)", background: style.areaColor }} />
+      {BreState.instance.downloadApp && FormX.buildDownloadApp(state)}
+      <Header state={state} />
+      <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", paddingBottom: 16 }}>
+        {(mining || config.showUserAwardFun) && <AssetCard state={state} />}
+        <div style={{ height: 7 }} />
+        {/* The groups' own fill shows through the dividers' indents. */}
+        <div data-group="menu1" style={{ background: style.areaColor }}>
+          {row("favorite", style.iconMyFavorite, T.meMenuOptionalEdit, () => state.openFavoriteEditor())}
+          {divider()}
+          {row("quote", style.iconMyQuoteSetting, T.meMenuQuoteSetting, () => state.openChartSetting())}
+          {divider()}
+          {row("personal", style.iconMySetting, T.meMenuPersonalSetting, () => state.openPersonalSetting())}
         </div>
-      )}
-    </HomeTabFrame>
+        <div style={{ height: 7 }} />
+        <div data-group="menu" style={{ background: style.areaColor }}>
+          {row("language", style.iconMyLanguage, T.meMenuLanguage, () => state.openSetting())}
+          {divider()}
+          {row("feedback", style.iconMyFeedback, T.meMenuFeedback, () => state.openFeedback())}
+          {mining && divider()}
+          {mining &&
+            row(
+              "download",
+              style.iconMyDownload,
+              <>
+                {T.meMenuDownload}
+                {BreState.instance.newVersionApp && (
+                  <span style={{ ...FormX.textStyle(12, style.textWarnColor), whiteSpace: "pre" }}>
+                    {T.downloadAppText1}
+                  </span>
+                )}
+              </>,
+              () => state.openOfficialInfo(),
+            )}
+        </div>
+        {!mining && (
+          <div style={{ textAlign: "center", marginTop: 16 }}>
+            <button
+              type="button"
+              onClick={() => state.openPrivacy()}
+              style={{
+                ...FormX.textStyle(12, style.chartTextHintColor),
+                border: 0,
+                padding: 8,
+                background: "transparent",
+                cursor: "pointer",
+                fontFamily: "inherit",
+              }}
+            >
+              {T.privacyPolicyTextB1}
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

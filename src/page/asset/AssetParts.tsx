@@ -1,0 +1,128 @@
+import type { CSSProperties, ReactNode } from "react";
+import { BreStyle } from "../../BreStyle";
+import { FormX } from "../../util/FormX";
+import { AccountIcon } from "../../widget/account/AccountParts";
+
+/** Columns of the label and value rows: balance, frozen (or status), value (or time). */
+export const assetColumns = "36fr 36fr 28fr";
+
+/** A label and a value row of three columns, the last right-aligned. */
+export function AssetColumns({ cells, style }: { cells: readonly ReactNode[]; style: CSSProperties }) {
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: assetColumns, alignItems: "baseline", ...style }}>
+      {cells.map((cell, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three columns never move
+          key={i}
+          style={{
+            textAlign: i === 2 ? "right" : "left",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {cell}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A small forward arrow at the end of a tappable row. */
+export function ForwardArrow() {
+  return <AccountIcon name="forward" size={16} color={BreStyle.instance.chartTextHintColor} />;
+}
+
+/** An outlined box with a centred label, `height` high. */
+export function OutlinedButton({
+  text,
+  color,
+  height,
+  onTap,
+  data,
+}: {
+  text: string;
+  color: string;
+  height: number;
+  onTap: () => void;
+  data?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-action={data}
+      onClick={onTap}
+      style={{
+        ...FormX.textStyle(text.length > 12 ? 12 : 14, color, { fontWeight: 500 }),
+        flex: "1 1 0",
+        minWidth: 0,
+        height,
+        border: `1px solid ${color}`,
+        borderRadius: 4,
+        background: "transparent",
+        cursor: "pointer",
+        fontFamily: "inherit",
+        padding: "0 4px",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** An input of the transfer and withdrawal forms, 44 high; amounts get the keyboard with a point. */
+export function AssetField(props: {
+  hint: string;
+  onChanged: (text: string) => void;
+  password?: boolean;
+  amount?: boolean;
+  value?: string;
+  data: string;
+}) {
+  const style = BreStyle.instance;
+  return (
+    <div data-field={props.data}>
+      {FormX.buildTextField(null, 44, style.chartColor, style.inputBoxHintColor, props.onChanged, {
+        hint: props.hint,
+        hintStyle: FormX.textStyle(14, style.inputBoxHintColor),
+        style: FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+        password: props.password,
+        keyboardType: props.amount ? "decimal" : "text",
+        value: props.value,
+      })}
+    </div>
+  );
+}
+
+/** A plain text link. */
+export function TextLink({
+  text,
+  color,
+  size,
+  onTap,
+}: {
+  text: string;
+  color: string;
+  size: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...FormX.textStyle(size, color, { fontWeight: 500 }),
+        border: 0,
+        padding: "4px 0 4px 8px",
+        background: "transparent",
+        cursor: "pointer",
+        fontFamily: "inherit",
+      }}
+    >
+      {text}
+    </button>
+  );
+}
