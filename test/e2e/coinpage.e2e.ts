@@ -45,7 +45,7 @@ async function chartBox(page: Page): Promise<{ x: number; y: number; width: numb
   return box;
 }
 
-async function touch(cdp: CDPSession, type: string, points: Point[]): Promise<void> {
+async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
