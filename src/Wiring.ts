@@ -7,6 +7,7 @@ import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
+import { SearchPage } from "./page/search/SearchPage";
 import { TargetPage } from "./page/target/TargetPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
@@ -46,6 +47,7 @@ QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(
 // Quote rows and cards open the coin page, which steps through the list it came from.
 QuoteNav.openTarget = (context, target, listId) =>
   void FormX.pushPage(context, createElement(TargetPage, { target, listIndex: listId }));
+QuoteNav.openSearch = (context) => void FormX.pushPage(context, createElement(SearchPage));
 // The chat slot stays with the chat room's page.
 TargetNav.openShare = (context) => void FormX.pushPage(context, createElement(SharePage));
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
