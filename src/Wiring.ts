@@ -8,6 +8,7 @@ import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
 import { SearchPage } from "./page/search/SearchPage";
+import { TargetManagePage } from "./page/search/TargetManagePage";
 import { TargetPage } from "./page/target/TargetPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
@@ -48,6 +49,7 @@ QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(
 QuoteNav.openTarget = (context, target, listId) =>
   void FormX.pushPage(context, createElement(TargetPage, { target, listIndex: listId }));
 QuoteNav.openSearch = (context) => void FormX.pushPage(context, createElement(SearchPage));
+QuoteNav.openFavoriteEditor = (context) => void FormX.pushPage(context, createElement(TargetManagePage));
 // The chat slot stays with the chat room's page.
 TargetNav.openShare = (context) => void FormX.pushPage(context, createElement(SharePage));
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
