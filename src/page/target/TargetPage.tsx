@@ -291,6 +291,8 @@ export function TargetPage({ target, listIndex }: TargetPageProps): ReactElement
       <TargetPeriodBarView bar={state.periodBar} />
       <div
         data-role="chart-area"
+        role="application"
+        aria-label="K-line chart"
         // A long press shows the crosshair: no context menu, no text selection, no callout.
         onContextMenu={(e) => e.preventDefault()}
         style={{
