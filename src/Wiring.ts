@@ -5,7 +5,11 @@ import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
+import { SharePage } from "./page/general/SharePage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
+import { SearchPage } from "./page/search/SearchPage";
+import { TargetManagePage } from "./page/search/TargetManagePage";
+import { TargetPage } from "./page/target/TargetPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
@@ -17,6 +21,7 @@ import { QuoteNav } from "./widget/quote/QuoteNav";
 import { TabBodyContract } from "./widget/quote/TabBodyContract";
 import { TabBodyRanking } from "./widget/quote/TabBodyRanking";
 import { TabBodyTarget } from "./widget/quote/TabBodyTarget";
+import { TargetNav } from "./widget/target/TargetNav";
 
 // Read at call time, so a test's spy on StatX sees the calls.
 PageState.pageViews = {
@@ -40,7 +45,13 @@ TabBody.views = {
 // An advert's "news://" link opens the article.
 QuoteNav.openNews = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(RegisterPage, { fromLogin: 0 }));
-// The other QuoteNav slots (coin page, search, chat, favourites editor) are set here as those pages land.
+// Quote rows and cards open the coin page, which steps through the list it came from.
+QuoteNav.openTarget = (context, target, listId) =>
+  void FormX.pushPage(context, createElement(TargetPage, { target, listIndex: listId }));
+QuoteNav.openSearch = (context) => void FormX.pushPage(context, createElement(SearchPage));
+QuoteNav.openFavoriteEditor = (context) => void FormX.pushPage(context, createElement(TargetManagePage));
+// The chat slot stays with the chat room's page.
+TargetNav.openShare = (context) => void FormX.pushPage(context, createElement(SharePage));
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
