@@ -6,9 +6,11 @@ import { RegisterPage } from "./page/account/RegisterPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
+import { UserNav } from "./page/home/HomeUserPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
 import { SearchPage } from "./page/search/SearchPage";
 import { TargetManagePage } from "./page/search/TargetManagePage";
+import { ChartSettingPage } from "./page/target/ChartSettingPage";
 import { TargetPage } from "./page/target/TargetPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
@@ -52,6 +54,11 @@ QuoteNav.openSearch = (context) => void FormX.pushPage(context, createElement(Se
 QuoteNav.openFavoriteEditor = (context) => void FormX.pushPage(context, createElement(TargetManagePage));
 // The chat slot stays with the chat room's page.
 TargetNav.openShare = (context) => void FormX.pushPage(context, createElement(SharePage));
+// The chart settings: from a coin page they also apply to its chart; from the "Me" tab they are only stored.
+TargetNav.openChartSetting = (context, target, drawInfo, highlightMode) =>
+  void FormX.pushPage(context, createElement(ChartSettingPage, { target, drawInfo, highlightMode }));
+UserNav.openChartSetting = (context) =>
+  void FormX.pushPage(context, createElement(ChartSettingPage, { target: null, drawInfo: null, highlightMode: 0 }));
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
