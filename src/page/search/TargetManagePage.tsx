@@ -144,7 +144,8 @@ function Row({ state, target, index }: { state: TargetManagePageState; target: T
         transition,
         position: "relative",
         zIndex: isDragging ? 1 : 0,
-        background: isDragging ? style.cardColor : style.chartColor,
+        // Only the lifted row is filled: a filled row, painted after the one above, can cover that row's hairline.
+        background: isDragging ? style.cardColor : "transparent",
         touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",

@@ -249,8 +249,15 @@ export function SearchBox(props: {
       <span style={{ padding: Insets.css([10, 1, 5, 0]), display: "flex" }}>
         <Icon name="search" size={FormStyle.iconSize(20)} color={palette.chartTextTitleColor} />
       </span>
+      {/* Chromium draws its own clear cross in a search input, beside the box's own clear icon. */}
+      <style href="vexa-search-box" precedence="default">
+        {
+          "input[data-search-box]::-webkit-search-cancel-button,input[data-search-box]::-webkit-search-decoration{-webkit-appearance:none;appearance:none;display:none}"
+        }
+      </style>
       <input
         ref={input}
+        data-search-box=""
         type="search"
         enterKeyHint="search"
         defaultValue={value ?? undefined}
