@@ -2,6 +2,7 @@
 // stepping to the next coin and the chart settings.
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../../server/accounts";
 import { type AppUnderTest, type Phone, startApp, step } from "./harness";
 
 type Point = { x: number; y: number };
@@ -191,6 +192,75 @@ describe("the coin page in Chromium", () => {
       await expect.poll(() => coinPage(page).locator('[data-role="title"]').textContent()).toContain(second!);
       await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-5-next");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+  it("opens the chart settings from the gear, changes the indicator and the chart follows", async () => {
+    const page = phone.page;
+    await step(phone, "coin-settings", async () => {
+      const before = (await canvasInk(page, 0)).sum;
+      await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
+      const settings = page.locator('[data-page="ChartSettingPage"]');
+      await settings.waitFor();
+      const analyse = settings.locator('[data-setting="analyse"] button[aria-haspopup]');
+      expect(await analyse.textContent()).toBe("MACD");
+      await phone.shot("coinpage-6-settings");
+      await analyse.click();
+      await settings.getByRole("option", { name: "KDJ", exact: true }).click();
+      expect(await analyse.textContent()).toBe("KDJ");
+      await settings.getByRole("button", { name: "Back" }).click();
+      await settings.waitFor({ state: "detached" });
+      // The open chart repaints with the new indicator at once.
+      await expect.poll(async () => (await canvasInk(page, 0)).sum, { timeout: 5000 }).not.toBe(before);
+      await phone.shot("coinpage-7-kdj");
+      // Stored: the page opens with the new choice.
+      await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
+      await settings.waitFor();
+      expect(await analyse.textContent()).toBe("KDJ");
+    });
+  });
+
+  it("switches to the day palette from the settings and shows the coin page, search and editor by day", async () => {
+    const page = phone.page;
+    await step(phone, "coin-day", async () => {
+      const settings = page.locator('[data-page="ChartSettingPage"]');
+      await settings.locator('[data-setting="nightStyle"] button[aria-haspopup]').click();
+      await settings.getByRole("option", { name: "Day Mode", exact: true }).click();
+      await phone.shot("coinpage-8-settings-day-choice");
+      await settings.getByRole("button", { name: "Back" }).click();
+      await settings.waitFor({ state: "detached" });
+      const background = () =>
+        page.evaluate(() => getComputedStyle(document.querySelector('[data-page="TargetPage"]')!).backgroundColor);
+      await expect.poll(background).not.toBe("rgb(17, 17, 17)");
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await phone.shot("coinpage-9-day");
+      await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
+      await settings.waitFor();
+      await phone.shot("coinpage-10-settings-day");
+      await settings.getByRole("button", { name: "Back" }).click();
+      await coinPage(page).getByRole("button", { name: "Back" }).click();
+      await coinPage(page).waitFor({ state: "detached" });
+      await page.locator('[data-page="HomePage"] button[aria-label="Search"]').first().click();
+      const search = page.locator('[data-page="SearchPage"]');
+      await search.locator('[data-role="search-field"] input').fill("eth");
+      await search.locator('[data-role="result"]').first().waitFor();
+      await phone.shot("coinpage-11-search-day");
+      await search.getByRole("button", { name: "Back" }).click();
+      await search.waitFor({ state: "detached" });
+      // Signed in, with favourites to edit; the day palette is read back from the settings file at start.
+      const token = app.standIn.accounts.issueToken(DEMO_ACCOUNT);
+      await page.evaluate((t) => localStorage.setItem("vexa.unprotected.loginToken", t), token);
+      await page.reload();
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      const homeBackground = await page
+        .locator('[data-page="HomePage"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(homeBackground).toBe("rgb(254, 254, 254)");
+      await page.getByText("Optional", { exact: true }).first().click();
+      await page.locator('[data-identity^="TARGET_100_"]').first().waitFor();
+      await page.getByText("Edit Optional").first().click();
+      await page.locator('[data-page="TargetManagePage"]').waitFor();
+      await phone.shot("coinpage-12-editor-day");
       expect(phone.errors).toEqual([]);
     });
   });
