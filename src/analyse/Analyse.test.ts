@@ -252,3 +252,18 @@ describe("drawing", () => {
     expect(ctx1.texts()).toEqual(["MACD", "  MACD 0.000000", "  DIFF 0.000000", "  DEA 0.000000"]);
   });
 });
+
+describe("palette switch", () => {
+  it("an indicator made at night draws in the day colours once the palette switches", () => {
+    // The app's palette is one object whose values follow night or day.
+    let night = true;
+    const palette = new Proxy(chartPalette(true), {
+      get: (_, key) => Reflect.get(chartPalette(night), key),
+    });
+    const kdj = new KDJ([9, 3, 3], palette);
+    expect(kdj.colorList).toEqual(chartPalette(true).analyseKDJColorList);
+    night = false;
+    expect(kdj.colorList).toEqual(chartPalette(false).analyseKDJColorList);
+    expect(kdj.colorList).not.toEqual(chartPalette(true).analyseKDJColorList);
+  });
+});

@@ -16,7 +16,6 @@ const NO_LIST: KlineList = [];
 export abstract class Analyse {
   pen: ChartPen | null = null;
   palette: ChartPalette;
-  colorList: readonly string[];
   showValue = false;
   klineList: KlineList = NO_LIST;
   klineCount = 0;
@@ -37,13 +36,17 @@ export abstract class Analyse {
     readonly name: string,
     readonly params: readonly number[],
     palette: ChartPalette,
-    colorList: readonly string[],
+    /** The indicator's line colours in a palette; read at every paint, so a night/day switch shows at once. */
+    private readonly colors: (palette: ChartPalette) => readonly string[],
   ) {
     this.palette = palette;
-    this.colorList = colorList;
     let prefix = `${name},`;
     for (const p of params) prefix += `${p},`;
     this.identityPrefix = prefix;
+  }
+
+  get colorList(): readonly string[] {
+    return this.colors(this.palette);
   }
 
   /** Takes the shown range and rectangles of the pass, then computes. */

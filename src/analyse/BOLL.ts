@@ -9,7 +9,7 @@ export class BOLL extends Analyse {
   private readonly k: number;
 
   constructor(params: readonly number[], palette: ChartPalette) {
-    super("BOLL", params, palette, palette.analyseBOLLColorList);
+    super("BOLL", params, palette, (p) => p.analyseBOLLColorList);
     this.n = params[0] ?? 20;
     this.k = params[1] ?? 2;
   }

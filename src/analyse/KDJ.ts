@@ -13,7 +13,7 @@ export class KDJ extends Analyse {
   private readonly m2: number;
 
   constructor(params: readonly number[], palette: ChartPalette) {
-    super("KDJ", params, palette, palette.analyseKDJColorList);
+    super("KDJ", params, palette, (p) => p.analyseKDJColorList);
     this.n = params[0] ?? 9;
     this.m1 = params[1] ?? 3;
     this.m2 = params[2] ?? 3;

@@ -11,7 +11,7 @@ export class MACD extends Analyse {
   private readonly signal: number;
 
   constructor(params: readonly number[], palette: ChartPalette) {
-    super("MACD", params, palette, palette.analyseWRColorList);
+    super("MACD", params, palette, (p) => p.analyseWRColorList);
     this.short = params[0] ?? 12;
     this.long = params[1] ?? 26;
     this.signal = params[2] ?? 9;

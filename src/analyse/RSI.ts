@@ -10,7 +10,7 @@ export class RSI extends Analyse {
   private readonly periods: readonly number[];
 
   constructor(params: readonly number[], palette: ChartPalette) {
-    super("RSI", params, palette, palette.analyseRSIColorList);
+    super("RSI", params, palette, (p) => p.analyseRSIColorList);
     this.periods = [params[0] ?? 6, params[1] ?? 12, params[2] ?? 24];
   }
 

@@ -7,7 +7,7 @@ export class WR extends Analyse {
   private readonly periods: readonly number[];
 
   constructor(params: readonly number[], palette: ChartPalette) {
-    super("WR", params, palette, palette.analyseWRColorList);
+    super("WR", params, palette, (p) => p.analyseWRColorList);
     this.periods = [params[0] ?? 10, params[1] ?? 6];
   }
 
