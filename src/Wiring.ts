@@ -3,14 +3,17 @@
 import { createElement } from "react";
 import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
+import { UserHumanPage } from "./page/account/UserHumanPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
+import { MiningShareInfoPage } from "./page/mining/MiningShareInfoPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 import { TabBody } from "./widget/common/TabBody";
+import { MiningOpen } from "./widget/mining/MiningOpen";
 import { NewsOpen } from "./widget/news/NewsOpen";
 import { TabBodyNews } from "./widget/news/TabBodyNews";
 import { QuoteNav } from "./widget/quote/QuoteNav";
@@ -45,3 +48,7 @@ QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
   void FormX.pushPage(context, createElement(NewsTagPage, { tag, authorMode, alwaysActive, title }));
+// The mining card opens the face verification and the recruitment page; the lottery slot waits for its page.
+MiningOpen.userHuman = (context, firstVerification) =>
+  void FormX.pushPage(context, createElement(UserHumanPage, { firstVerification }));
+MiningOpen.shareInfo = (context) => void FormX.pushPage(context, createElement(MiningShareInfoPage));
