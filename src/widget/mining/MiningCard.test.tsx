@@ -360,3 +360,47 @@ describe("the bonus rows", () => {
     expect(posts.map((p) => p.path)).not.toContain(HttpX.miningChainRewardedPath);
   });
 });
+
+describe("adding an address or an account", () => {
+  it("one addition at a time; a transport failure keeps the dialog for another try; success closes it", async () => {
+    setUp();
+    let fail = true;
+    let pending: (() => void) | null = null;
+    vi.mocked(HttpX.post).mockImplementation(async (path, params, onError, onResponse) => {
+      posts.push({ path, params });
+      const answer = () =>
+        fail
+          ? onError(new Error("down"))
+          : onResponse({ status: 200, body: '{"success":true,"code":0,"resultMsg":""}' });
+      pending = answer;
+    });
+    const alerts: { title: string | null; content: string | null; confirm: (() => void) | null }[] = [];
+    vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _ok, confirm) => {
+      alerts.push({ title, content, confirm: confirm ?? null });
+    });
+    const close = vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
+    vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+    const card = new _MiningCardState(true);
+    card.mounted = true;
+    card.bonus._buildAccountOpen("Add Twitter Account", "note", 6, "Twitter");
+    expect(alerts[0]?.content).toBe("InputBox:note");
+    FormX.alertValue = "";
+    alerts[0]?.confirm?.();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(posts).toEqual([]);
+    FormX.alertValue = "@me";
+    alerts[0]?.confirm?.();
+    alerts[0]?.confirm?.();
+    expect(posts).toEqual([{ path: HttpX.miningPlatformAccountPath, params: { type: "1", account: "@me" } }]);
+    (pending as (() => void) | null)?.();
+    expect(close).toHaveBeenCalledTimes(1);
+    fail = false;
+    alerts[0]?.confirm?.();
+    expect(posts).toHaveLength(2);
+    (pending as (() => void) | null)?.();
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(alerts[1]?.title).toBe("Twitter account adding successfully");
+    alerts[1]?.confirm?.();
+    expect(codes).toEqual([805]);
+  });
+});
