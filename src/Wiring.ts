@@ -3,10 +3,13 @@
 import { createElement } from "react";
 import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
+import { UserHumanPage } from "./page/account/UserHumanPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
 import { UserNav } from "./page/home/HomeUserPage";
+import { DailyRewardedPage } from "./page/mining/DailyRewardedPage";
+import { MiningShareInfoPage } from "./page/mining/MiningShareInfoPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
 import { SearchPage } from "./page/search/SearchPage";
 import { TargetManagePage } from "./page/search/TargetManagePage";
@@ -17,6 +20,7 @@ import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 import { TabBody } from "./widget/common/TabBody";
+import { MiningOpen } from "./widget/mining/MiningOpen";
 import { NewsOpen } from "./widget/news/NewsOpen";
 import { TabBodyNews } from "./widget/news/TabBodyNews";
 import { QuoteNav } from "./widget/quote/QuoteNav";
@@ -63,3 +67,9 @@ UserNav.openChartSetting = (context) =>
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
   void FormX.pushPage(context, createElement(NewsTagPage, { tag, authorMode, alwaysActive, title }));
+// The mining card opens the face verification and the recruitment page; the lottery slot waits for its page.
+MiningOpen.userHuman = (context, firstVerification) =>
+  void FormX.pushPage(context, createElement(UserHumanPage, { firstVerification }));
+MiningOpen.shareInfo = (context) => void FormX.pushPage(context, createElement(MiningShareInfoPage));
+// The "Me" tab's award row opens the daily benefit page.
+UserNav.openDailyRewarded = (context) => void FormX.pushPage(context, createElement(DailyRewardedPage));

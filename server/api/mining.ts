@@ -1,5 +1,6 @@
 import { type Account, isEnvelope } from "../accounts";
 import type { MiningWorld } from "../mining/MiningWorld";
+import { boostRoutes } from "./boost";
 import { type ApiContext, type ApiRoute, fail, ok, routeKey } from "./route";
 
 const SCENARIO_TEXT: Readonly<Record<number, string>> = {
@@ -97,42 +98,18 @@ export const miningRoutes: ApiRoute[] = [
     );
   }),
   mining("/mining/blocks.htm", "pickup", true, (world, account, ctx) => {
+    if (world.faceRecheck.has(account!)) return fail(611, SCENARIO_TEXT[611]!);
+    const version = Number(ctx.req.query.version ?? "0");
+    if (world.minAppVersion > 0 && !(version >= world.minAppVersion)) return fail(620, SCENARIO_TEXT[620]!);
     const sum = world.collect(account!);
     ctx.log(`Mining rewards collected: ${sum.toFixed(8)}`);
     return ok();
   }),
   mining("/mining/startUp.htm", undefined, true, (world, account) => {
+    // The first face check comes before the first start.
+    if (world.miner(account!).status < 2 && account!.faceStatus !== 9) return fail(610, SCENARIO_TEXT[610]!);
     world.start(account!);
     return ok();
-  }),
-  mining("/boost/booster.htm", undefined, true, (world, account, ctx) => {
-    const m = world.miner(account!);
-    const today = world.today();
-    return ok({
-      adPrizeExplain: ["Free benefits every day", "Up to 0.0001 BTC"],
-      adTime: m.adTime === 0 ? ctx.world.now() - 1 : m.adTime,
-      twitter: {
-        explains: "Add your Twitter account for 50K hash",
-        official: "https://twitter.com/zolt_chain",
-        account: "",
-        steps: "Follow the official account, then add yours here.",
-      },
-      chainPrize: {
-        explains: "Add your wallet address for 50K hash",
-        nextTime: -1,
-        address: "",
-        addrModify: 0,
-        steps: "Copy the address of your ZOLT wallet and add it here.",
-      },
-      newbie: m.newbieDays.map((id, i) => ({
-        id,
-        btc: 0.00001 * (i + 1),
-        status: m.newbieTaken[i] === true || id < today ? 1 : 0,
-      })),
-      inviteAvailPrize: 0,
-      inviteGainedPrize: m.miners,
-      inviteLeftPrize: Math.max(0, 3 - m.miners),
-    });
   }),
   mining("/chat/notice.htm", undefined, true, (world, _account, ctx) => {
     const form = ctx.req.form;
@@ -143,4 +120,5 @@ export const miningRoutes: ApiRoute[] = [
       mineMsg: (world.rooms.get(m.user) ?? 0) > idOf(form.lastMineId),
     });
   }),
+  ...boostRoutes((path, handle) => mining(path, undefined, true, handle)),
 ];

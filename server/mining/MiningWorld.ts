@@ -97,6 +97,10 @@ export class MiningWorld {
     url: miningNoticePath,
     light: true,
   };
+  /** Accounts whose face must be verified again before rewards can be collected (answered with 611). */
+  readonly faceRecheck = new Set<Account>();
+  /** The oldest app version that may collect rewards (older ones are answered with 620); 0: any. */
+  minAppVersion = 0;
   /** Test switch: a reply code instead of the result. */
   scenario: MiningScenario | null = null;
   /** Newest message id of each chat room, by topic. */

@@ -349,6 +349,34 @@ export class MiningRewarded {
   }
 }
 
+/**
+ * The daily benefit page's reading of a successful bonus reply: only the daily offer and the new-miner prizes,
+ * by the same rules as `MiningRewarded.read`. True when either came in the reply.
+ */
+export function readDailyRewarded(rewarded: MiningRewarded, data: unknown): boolean {
+  const d = dataObject(data);
+  const probe = new MiningRewarded();
+  const picked: Json = {};
+  if (present(d.adPrizeExplain) && present(d.adTime)) {
+    picked.adPrizeExplain = d.adPrizeExplain;
+    picked.adTime = d.adTime;
+  }
+  if (present(d.newbie)) picked.newbie = d.newbie;
+  if (Object.keys(picked).length === 0) return false;
+  // Read into a copy first, so a value of the wrong kind changes nothing.
+  probe.read(picked);
+  if (picked.adTime !== undefined) {
+    rewarded.adPrizeExplain = probe.adPrizeExplain;
+    rewarded.adTime = probe.adTime;
+  }
+  if (picked.newbie !== undefined) {
+    rewarded.newbieIds = probe.newbieIds;
+    rewarded.newbieBtc = probe.newbieBtc;
+    rewarded.newbieStatus = probe.newbieStatus;
+  }
+  return true;
+}
+
 /** Invite and share information of the account; every field is filled from the reply key of its name. */
 export class MiningShareInfo {
   url = "";

@@ -154,14 +154,14 @@ export function MiningFunArea(props: MiningFunAreaProps) {
           height: props.share ? "100%" : undefined,
         }}
       >
-        <FunctionContent key={props.share ? "share" : tab} tab={tab} share={props.share} context={state} />
+        <FunctionContent key={props.share ? "share" : tab} tab={tab} share={props.share} />
       </div>
     </div>
   );
 }
 
 /** The content of one function tab; a new key starts it afresh when its tab is chosen again. */
-function FunctionContent({ tab, share, context }: { tab: number; share: boolean; context: PageState }) {
+function FunctionContent({ tab, share }: { tab: number; share: boolean }) {
   if (share) return <div data-content="share" />;
   switch (tab) {
     case 2:
@@ -171,6 +171,6 @@ function FunctionContent({ tab, share, context }: { tab: number; share: boolean;
     case 4:
       return <div data-content="gift-card" />;
     default:
-      return <MiningCard onLogin={() => FormX.openLogin(context)} />;
+      return <MiningCard />;
   }
 }

@@ -1,0 +1,177 @@
+import { BreAction } from "../../BreAction";
+import { BreConfig } from "../../BreConfig";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { readDailyRewarded } from "../../data/MiningRecords";
+import { RedrawCode } from "../../data/RedrawCode";
+import { PageState, usePageState } from "../../toolkit/PageState";
+import { FormX } from "../../util/FormX";
+import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import { HttpX } from "../../util/HttpX";
+import { errorText } from "../../util/Values";
+import { X } from "../../util/X";
+import { TitleBar } from "../../widget/common/TitleBar";
+import { waitParts } from "../../widget/mining/MiningBonus";
+import { ADVERT_ALERT_KEY } from "../../widget/mining/MiningBonusClaims";
+
+const SHOWN_PREFIXES = ["比特币：", "大派送票数："];
+
+/** The lines of a benefit that the page shows: those that begin with a known prefix, in their order. */
+export function shownLines(lines: readonly unknown[] | null | undefined): string[] {
+  return (lines ?? []).filter((l): l is string => typeof l === "string" && SHOWN_PREFIXES.some((p) => l.startsWith(p)));
+}
+
+/** The countdown label: "2小时后可再领取", "1小时1分钟后可再领取", "后可再领取" at 0. */
+export function dailyWaitText(ms: number): string {
+  const { h, m } = waitParts(ms);
+  return `${h >= 1 ? `${h}小时` : ""}${m > 0 ? `${m}分钟` : ""}后可再领取`;
+}
+
+export class _DailyRewardedPageState extends PageState {
+  override pageName = "DailyRewardedPage";
+  available = false;
+  lastTapTime = 0;
+  lastClaimTime = 0;
+  infoReady = true;
+
+  override initState(): void {
+    this._loadRewardedInfo();
+  }
+
+  _loadRewardedInfo(): void {
+    if (!this.infoReady || !BreState.instance.isLogin) return;
+    this.infoReady = false;
+    void new HttpGo(null, HttpX.miningRewardedInfoPath, null, (reply) => this._loadRewardedInfoDispose(reply), {
+      keepSessions: true,
+      onFail: () => this._loadRewardedInfoFail(),
+    }).go();
+  }
+
+  _loadRewardedInfoDispose(reply: HttpEnvelope): boolean {
+    try {
+      if (reply.success === true && readDailyRewarded(BreState.instance.miningRewarded, reply.data)) this.setState();
+    } catch (e) {
+      X.e(`DailyRewardedPage._loadRewardedInfoDispose 发生错误 ${errorText(e)}`);
+    }
+    this.infoReady = true;
+    return false;
+  }
+
+  _loadRewardedInfoFail(): void {
+    this.infoReady = true;
+  }
+
+  /** The benefit's shown lines and, while it cannot be claimed, the countdown; null without a benefit. */
+  _buildBody(): { lines: string[]; wait: string } | null {
+    const r = BreState.instance.miningRewarded;
+    if ((r.adPrizeExplain?.length ?? 0) === 0 || r.adTime === null || r.adTime < 0) return null;
+    const ms = r.adTime - X.serverTime;
+    this.available = ms < 0;
+    return { lines: shownLines(r.adPrizeExplain), wait: dailyWaitText(ms) };
+  }
+
+  tap(): void {
+    if (BreConfig.instance.advertOpen.alert && !BreAction.instance.trail(ADVERT_ALERT_KEY)) {
+      FormX.alert(
+        this,
+        "领取福利会看到广告",
+        null,
+        "确定领取",
+        () => {
+          FormX.closeAlert(this);
+          this._displayAd();
+          void BreAction.instance.trailAdd(ADVERT_ALERT_KEY);
+        },
+        "暂不领取",
+      );
+    } else {
+      this._displayAd();
+    }
+  }
+
+  _displayAd(): void {
+    const now = X.ms();
+    if (now - this.lastTapTime < 1000) return;
+    this.lastTapTime = now;
+    if (!this.available) return;
+    this.available = false;
+    this._rewarded();
+  }
+
+  _rewarded(): void {
+    const now = X.ms();
+    if (now - this.lastClaimTime < 300) return;
+    this.lastClaimTime = now;
+    void new HttpGo(this, HttpX.miningDailyRewardedPath, null, (reply) => this._rewardedDispose(reply), {
+      keepSessions: true,
+    }).go();
+  }
+
+  _rewardedDispose(reply: HttpEnvelope): boolean {
+    if (reply.success !== true) return true;
+    const message = shownLines(Array.isArray(reply.data) ? reply.data : []).join("\n");
+    this._loadRewardedInfo();
+    FormX.alert(this, "福利领取成功", message, "我知道了", () => {
+      this.setState();
+      BreState.instance.redrawHomePage(RedrawCode.userTab);
+      FormX.closeAlert(this);
+    });
+    return false;
+  }
+}
+
+/** The daily free benefit: what it holds, a claim button while it can be claimed, else when it comes back. */
+export function DailyRewardedPage() {
+  const state = usePageState(() => new _DailyRewardedPageState());
+  const style = BreStyle.instance;
+  const body = state._buildBody();
+  const accent = style.textWarnColor;
+  return (
+    <div
+      data-page="DailyRewardedPage"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: style.areaColor }}
+    >
+      <TitleBar context={state} background={style.areaColor} iconColor={style.chartTextTitleColor} />
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 40px" }}>
+        <div
+          data-box="benefit"
+          style={{
+            background: `${accent}1f`,
+            border: `0.5px solid ${accent}`,
+            borderRadius: 5,
+            padding: "20px 10px",
+            textAlign: "center",
+          }}
+        >
+          <div style={FormX.textStyle(20, accent, { fontWeight: 500 })}>天天免费福利</div>
+          <div
+            data-value="lines"
+            style={{ ...FormX.textStyle(14, accent, { height: 1.8 }), whiteSpace: "pre-line", marginTop: 8 }}
+          >
+            {body === null ? "暂无福利" : body.lines.join("\n")}
+          </div>
+        </div>
+        {body !== null && (
+          <button
+            type="button"
+            data-tap="claim"
+            data-active={state.available ? "1" : "0"}
+            onClick={() => state.tap()}
+            style={{
+              ...FormX.textStyle(16, style.downloadTextColor, { fontWeight: 500 }),
+              height: 42,
+              marginTop: 20,
+              border: 0,
+              borderRadius: 5,
+              background: state.available ? accent : style.chartTextHintColor,
+              cursor: "pointer",
+              fontFamily: "inherit",
+            }}
+          >
+            {state.available ? "领取福利" : body.wait}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

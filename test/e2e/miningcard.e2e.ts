@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+
+const ACCOUNT = "card-miner@vexa.example";
+const PASSWORD = "Mining-card-2024";
+const BLOCK_MS = 60_000;
+
+async function signIn(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+  await page.getByRole("tab", { name: "Me", exact: true }).click();
+  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.locator('[data-field="account"] input').fill(ACCOUNT);
+  await login.locator('[data-field="password"] input').fill(PASSWORD);
+  await login.getByRole("button", { name: "Login", exact: true }).click();
+  await login.waitFor({ state: "detached" });
+}
+
+/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
+async function switchToDayStyle(phone: Phone): Promise<void> {
+  await phone.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files", "readwrite").objectStore("files");
+          const get = store.get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
+            config.nightStyleDefault = false;
+            const put = store.put(
+              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
+              "data/config.txt",
+            );
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+  );
+  await phone.page.reload();
+}
+
+describe("the mining card in Chromium", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+    const account = app.standIn.accounts.register(ACCOUNT, { password: PASSWORD });
+    account.faceStatus = 9;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("starts mining, gathers a block reward and collects it into the Vexa balance", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    const card = page.locator('[data-card="mining"]');
+    const vexa = page.locator('[data-card="miner"] [data-value="vexa"]');
+    const openMining = async () => {
+      await page.getByRole("tab", { name: "mining" }).click();
+      await card.waitFor();
+    };
+    // The browser's clock is moved with the server's, so blocks come without waiting for them.
+    await page.clock.install();
+    const advance = async (ms: number) => {
+      app.standIn.advanceClock(ms);
+      await page.clock.fastForward(ms);
+    };
+    await step(phone, "miningcard-start", async () => {
+      await page.goto(app.appUrl);
+      await signIn(phone);
+      await openMining();
+      const start = card.locator('[data-tap="start"]', { hasText: "Start Mining" });
+      await start.waitFor();
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await phone.shot("miningcard-0-start");
+      await start.click();
+      const dialog = page.getByRole("alertdialog", { name: "Start mining successfully" });
+      await dialog.waitFor();
+      await phone.shot("miningcard-1-started");
+      await dialog.getByRole("button", { name: "Close" }).click();
+      await card.locator('[data-row="no-reward"]').waitFor();
+    });
+    await step(phone, "miningcard-reward", async () => {
+      // Two blocks fall due; the tab's poll around the block time brings them.
+      await advance(2 * BLOCK_MS);
+      await expect.poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 }).toBe(2);
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await phone.shot("miningcard-2-rewards-night");
+    });
+    await step(phone, "miningcard-collect", async () => {
+      const before = Number(await vexa.innerText());
+      const extract = card.locator('[data-tap="extract"]');
+      await expect.poll(() => extract.getAttribute("data-active")).toBe("1");
+      await extract.click();
+      await card.locator('[data-row="no-reward"]').waitFor({ timeout: 8_000 });
+      await expect.poll(async () => Number(await vexa.innerText()), { timeout: 8_000 }).toBeGreaterThan(before);
+      await phone.shot("miningcard-3-collected");
+      const account = app.standIn.accounts.find(ACCOUNT)!;
+      expect(account.balances.vexa).toBeGreaterThan(0);
+      expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+    await step(phone, "miningcard-day", async () => {
+      await advance(BLOCK_MS);
+      await switchToDayStyle(phone);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await openMining();
+      await expect.poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 }).toBe(1);
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await phone.shot("miningcard-4-rewards-day");
+    });
+  });
+});
