@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, readConfig, startApp, step, updateConfig } from "./harness";
 
 function pageOf(phone: Phone, name: string) {
   return phone.page.locator(`[data-page="${name}"]`);
@@ -16,28 +16,7 @@ async function imagesLoaded(phone: Phone): Promise<void> {
 
 /** Switches the phone to the day palette the way a stored choice does: in "config.txt", then a restart. */
 async function useDayStyle(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.nightStyleDefault = false;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-  );
+  await updateConfig(phone.page, { nightStyleDefault: false });
   await phone.page.reload();
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
 import { DEMO_ASSET_PASSWORD } from "../../server/funds";
 import type { StandInServer } from "../../server/StandInServer";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
 
 function pageOf(phone: Phone, name: string) {
   return phone.page.locator(`[data-page="${name}"]`);
@@ -114,28 +114,8 @@ describe("the Me tab and the asset pages in Chromium", () => {
     await step(phone, "asset-day", async () => {
       await page.goto(app.appUrl);
       await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-      await page.evaluate(() => {
-        // The style choice as the settings page stores it, read at the next start.
-        const open = indexedDB.open("vexa-files", 1);
-        return new Promise<void>((resolve, reject) => {
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const store = open.result.transaction("files", "readwrite").objectStore("files");
-            const get = store.get("data/config.txt");
-            get.onsuccess = () => {
-              const rec = get.result as { bytes: Uint8Array } | undefined;
-              const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-              config.nightStyleDefault = false;
-              const put = store.put(
-                { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-                "data/config.txt",
-              );
-              put.onsuccess = () => resolve();
-              put.onerror = () => reject(put.error);
-            };
-          };
-        });
-      });
+      // The style choice as the settings page stores it, read at the next start.
+      await updateConfig(page, { nightStyleDefault: false });
       await page.reload();
       await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
       await page.getByRole("tab", { name: "Me", exact: true }).click();

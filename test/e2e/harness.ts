@@ -101,3 +101,29 @@ export function readConfig(page: Page): Promise<Record<string, unknown>> {
       }),
   );
 }
+
+/** Changes "config.txt" in the browser's file store, as a stored choice would; the app reads it at its next start. */
+export function updateConfig(page: Page, patch: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (changes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files", "readwrite").objectStore("files");
+          const get = store.get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            const config = { ...(rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {}), ...changes };
+            const put = store.put(
+              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
+              "data/config.txt",
+            );
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+    patch,
+  );
+}

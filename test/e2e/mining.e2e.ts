@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
 
 /** The block time as the mining card shows it, in the given zone. */
 function localBlockTime(seconds: number, timeZone: string): string {
@@ -18,28 +18,7 @@ function localBlockTime(seconds: number, timeZone: string): string {
 
 /** Switches the phone to the day palette the way a stored choice does: in "config.txt", then a restart. */
 async function switchToDayStyle(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.nightStyleDefault = false;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-  );
+  await updateConfig(phone.page, { nightStyleDefault: false });
   await phone.page.reload();
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
 
 const ACCOUNT = "card-miner@vexa.example";
 const PASSWORD = "Mining-card-2024";
@@ -19,28 +19,7 @@ async function signIn(phone: Phone): Promise<void> {
 
 /** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
 async function switchToDayStyle(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.nightStyleDefault = false;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-  );
+  await updateConfig(phone.page, { nightStyleDefault: false });
   await phone.page.reload();
 }
 

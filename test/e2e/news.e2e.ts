@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
 
 async function home(phone: Phone): Promise<void> {
   await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
@@ -17,28 +17,7 @@ async function imagesLoaded(page: Page): Promise<void> {
 
 /** Day style from the start: the settings file says so before the app reads it. */
 async function dayStyle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.nightStyleDefault = false;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-  );
+  await updateConfig(page, { nightStyleDefault: false });
 }
 
 /** The sub-tab pages have stopped moving. */

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
-import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
+import { type AppUnderTest, type Phone, readConfig, startApp, step, updateConfig } from "./harness";
 import { edgeRows, runs } from "./pixels";
 
 async function home(phone: Phone): Promise<void> {
@@ -49,31 +49,8 @@ function appFont(phone: Phone): Promise<string> {
 /** Signs the phone in as `account` the way a stored sign-in does: token in storage, then a restart. */
 async function signIn(app: AppUnderTest, phone: Phone, account: string): Promise<void> {
   const token = app.standIn.accounts.issueToken(account);
-  await phone.page.evaluate(
-    ([user, token]) => {
-      localStorage.setItem("vexa.unprotected.loginToken", token);
-      return new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.loginUser = user;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      });
-    },
-    [account, token] as const,
-  );
+  await phone.page.evaluate((token) => localStorage.setItem("vexa.unprotected.loginToken", token), token);
+  await updateConfig(phone.page, { loginUser: account });
   await phone.page.reload();
   await home(phone);
 }
