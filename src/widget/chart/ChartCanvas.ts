@@ -73,15 +73,11 @@ export class ChartPen {
     this.ctx = ctx;
   }
 
-  /**
-   * Starts a pass: the transform for the device pixel ratio, and the context's styles forgotten. A canvas that covers
-   * only part of the chart passes the chart position of its top-left corner (on a whole device pixel), so the
-   * drawing code keeps chart coordinates and lands on the same device pixels.
-   */
-  begin(ctx: ChartCanvas, dpr: number, originX = 0, originY = 0): void {
+  /** Starts a pass: the transform for the device pixel ratio, and the context's styles forgotten. */
+  begin(ctx: ChartCanvas, dpr: number): void {
     this.ctx = ctx;
     this.dpr = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
-    ctx.setTransform(this.dpr, 0, 0, this.dpr, -originX * this.dpr, -originY * this.dpr);
+    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     ctx.lineCap = "round";
     ctx.lineJoin = "round";
     ctx.textBaseline = "top";
