@@ -62,7 +62,49 @@ async function touch(page: Page, from: Point[], to: Point[], steps = 8): Promise
   await cdp.detach();
 }
 
+/** Top-layer pixels that are not transparent in the column of logical x, over the rows of the volume bars. */
+function topColumn(page: Page, x: number): Promise<number> {
+  return page.evaluate((x) => {
+    const canvas = document.querySelectorAll<HTMLCanvasElement>("[data-chart] canvas")[1]!;
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const vr = window.bench!.areas!()[1]!;
+    const top = Math.round(vr.top * scale);
+    const d = canvas
+      .getContext("2d")!
+      .getImageData(Math.round((x - 2) * scale), top, Math.round(4 * scale), Math.round(vr.bottom * scale) - top).data;
+    let n = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
+    return n;
+  }, x);
+}
+
 describe("chart engine in Chromium", () => {
+  it.each(["night", "day"] as const)(
+    "moves the crosshair of a long press without leaving its old line (%s)",
+    async (style) => {
+      const { page, errors } = await open(style);
+      const cdp = await page.context().newCDPSession(page);
+      const at = (x: number) => [{ x, y: 200, id: 0 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(100) });
+      await page.waitForTimeout(700);
+      await settle(page);
+      expect(await topColumn(page, 100)).toBeGreaterThan(100);
+      for (let x = 110; x <= 250; x += 10) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
+        await settle(page);
+      }
+      expect(await topColumn(page, 100)).toBe(0);
+      expect(await topColumn(page, 250)).toBeGreaterThan(100);
+      await page.screenshot({ path: path.join(resultsDir, `chart-crosshair-${style}.png`) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await settle(page);
+      expect(await topColumn(page, 250)).toBe(0);
+      expect(errors).toEqual([]);
+      await cdp.detach();
+      await page.context().close();
+    },
+  );
+
   it.each(["night", "day"] as const)("draws candles, volume and MACD in the %s palette", async (style) => {
     const { page, errors } = await open(style);
     const [candles, volume, indicator] = await chartPixels(page);

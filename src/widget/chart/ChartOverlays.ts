@@ -62,20 +62,44 @@ export function drawReset(p: TargetPainter): void {
   p.pen.text(ka.left + ka.width / 2 - 25, y, text, p.palette.chartTextTitleColor, size, "center", 50, false);
 }
 
+/** The focused candle, or null when the crosshair is off the candles. */
+function focusKline(p: TargetPainter): Kline | null {
+  return p.focusIndex >= 0 && p.focusIndex < p.klineCount ? p.klineList[p.focusIndex]! : null;
+}
+
+/** x of the crosshair's vertical line, centred on whole device pixels. */
+export function focusLineX(p: TargetPainter, k: Kline): number {
+  return p.pen.line(k.tmpX + p.zoom[2], 1);
+}
+
+/** y of the crosshair's horizontal line, at the focused close. */
+export function focusLineY(p: TargetPainter, k: Kline): number {
+  return p.pen.line(p.priceY(k.close), 1);
+}
+
+/** Top of the price label beside the horizontal line. */
+export function focusPriceTop(p: TargetPainter, k: Kline): number {
+  return p.priceY(k.close) - (p.target.numText(k.close).length <= 8 ? 14 : 12);
+}
+
 /** Crosshair lines, time box, price label and, outside trend mode, the OHLC legend of the focused candle. */
 export function drawFocus(p: TargetPainter): void {
-  if (p.focusIndex < 0 || p.focusIndex >= p.klineCount) return;
+  drawFocusLines(p);
+  drawFocusTime(p);
+  drawFocusPrice(p);
+  drawFocusLegend(p);
+}
+
+export function drawFocusLines(p: TargetPainter): void {
+  const k = focusKline(p);
+  if (k === null) return;
   const d = p.drawInfo;
   const pen = p.pen;
   const ctx = pen.ctx;
-  const pal = p.palette;
-  const k = p.klineList[p.focusIndex]!;
   const ka = d.klineArea!;
-  const kr = d.klineRect!;
-  const x = pen.line(k.tmpX + p.zoom[2], 1);
-  const yRaw = p.priceY(k.close);
-  const y = pen.line(yRaw, 1);
-  pen.setStroke(pal.chartFocusLineColor, 1);
+  const x = focusLineX(p, k);
+  const y = focusLineY(p, k);
+  pen.setStroke(p.palette.chartFocusLineColor, 1);
   ctx.beginPath();
   for (const a of [ka, d.volumeArea, d.analyseArea]) {
     if (a === null) continue;
@@ -85,22 +109,44 @@ export function drawFocus(p: TargetPainter): void {
   ctx.moveTo(ka.left + 1, y);
   ctx.lineTo(ka.right - 1, y);
   ctx.stroke();
+}
 
+/** The time box in the time row under the vertical line. */
+export function drawFocusTime(p: TargetPainter): void {
+  const k = focusKline(p);
+  if (k === null) return;
+  const d = p.drawInfo;
+  const pen = p.pen;
+  const pal = p.palette;
+  const ka = d.klineArea!;
+  const x = focusLineX(p, k);
   const width = p.timeLabelMode === 0 ? 80 : p.timeLabelMode === 1 ? 66 : 38;
   let left = x - Math.trunc(width / 2);
   if (left < ka.left) left = ka.left;
   else if (left + width > ka.right) left = ka.right - width;
   const rr = d.resetRect!;
   pen.setFill(pal.chartDashedColor);
-  ctx.fillRect(left, rr.top, width, rr.height);
+  pen.ctx.fillRect(left, rr.top, width, rr.height);
   const time = timeInMode(timeText(k), p.timeLabelMode);
   pen.text(left, ka.bottom + (p.ios ? 3.5 : 4), time, pal.chartTextTitleColor, 10, "center", width, false);
+}
 
+/** The focused close beside the horizontal line. */
+export function drawFocusPrice(p: TargetPainter): void {
+  const k = focusKline(p);
+  if (k === null) return;
+  const kr = p.drawInfo.klineRect!;
   const price = p.target.numText(k.close);
-  const py = yRaw - (price.length <= 8 ? 14 : 12);
-  pen.text(kr.right - 102, py, price, pal.chartTrendPriceLineColor, p.priceFontSize, "right", 100, false);
+  const py = focusPriceTop(p, k);
+  p.pen.text(kr.right - 102, py, price, p.palette.chartTrendPriceLineColor, p.priceFontSize, "right", 100, false);
+}
 
-  if (d.minTrend) return;
+/** The OHLC legend of the focused candle, under the MA legend; none in trend mode. */
+export function drawFocusLegend(p: TargetPainter): void {
+  const k = focusKline(p);
+  const d = p.drawInfo;
+  if (k === null || d.minTrend) return;
+  const ka = d.klineArea!;
   const t = p.target;
   const zh = T.isChinese;
   // A reference close of 0 has no change to show: neutral 0.00.
@@ -120,7 +166,7 @@ export function drawFocus(p: TargetPainter): void {
     "%";
   const size = p.priceFontSize;
   const ly = ka.top + (size === 10 ? 4 : 5) + (p.ios ? 0 : 1) + (p.maLegendShown ? (size === 10 ? 13 : 12) : 0);
-  pen.text(ka.left + 5, ly, text, pal.chartTextTitleColor, size, "left", ka.width - 10, true);
+  p.pen.text(ka.left + 5, ly, text, p.palette.chartTextTitleColor, size, "left", ka.width - 10, true);
 }
 
 /** At each main pass: the growth of the newest candle's amounts since the last pass becomes one tick. */
@@ -174,50 +220,60 @@ const maTexts: string[] = [];
 
 /** MA legend, volume title with the tick column, and the indicator's title, all of the title candle. */
 export function drawTitle(p: TargetPainter): void {
+  const k = p.titleKline();
+  drawMALegend(p, k);
+  drawVolumeTitle(p, k);
+  drawAnalyseTitle(p, k);
+}
+
+/** The MA values of a candle in a row at the top of the main area. */
+export function drawMALegend(p: TargetPainter, k: Kline): void {
+  if (!p.maLegendShown) return;
   const d = p.drawInfo;
+  const ka = d.klineArea!;
+  const size = p.priceFontSize;
+  const lines = Math.min(d.maShowCount, 5);
+  maTexts.length = lines;
+  for (let j = 0; j < lines; j++) {
+    const v = k.tmpMAs[j]!;
+    maTexts[j] = `${j === 0 ? "MA" : ""}${d.maList[j]}:${p.target.numText(Number.isFinite(v) ? v : 0)}  `;
+  }
+  const y = ka.top + (size === 10 ? 3 : 4);
+  p.pen.texts(ka.left + 5, y, maTexts, p.palette.chartMAColorList, size, "left", ka.width - 10, true);
+}
+
+/** The volume area's name and value of a candle, with the tick column when it is shown. */
+export function drawVolumeTitle(p: TargetPainter, k: Kline): void {
+  const d = p.drawInfo;
+  const va = d.volumeArea;
+  if (va === null) return;
   const pen = p.pen;
   const pal = p.palette;
-  const ka = d.klineArea!;
-  const k = p.titleKline();
-  const size = p.priceFontSize;
-  if (p.maLegendShown) {
-    const lines = Math.min(d.maShowCount, 5);
-    maTexts.length = lines;
-    for (let j = 0; j < lines; j++) {
-      const v = k.tmpMAs[j]!;
-      maTexts[j] = `${j === 0 ? "MA" : ""}${d.maList[j]}:${p.target.numText(Number.isFinite(v) ? v : 0)}  `;
-    }
-    const y = ka.top + (size === 10 ? 3 : 4);
-    pen.texts(ka.left + 5, y, maTexts, pal.chartMAColorList, size, "left", ka.width - 10, true);
+  const title = pal.chartTextTitleColor;
+  const ny = va.top + (p.ios ? 3 : 4) + (T.isChineseStyle ? 0 : 1);
+  pen.text(va.left + 5, ny, T.showQuoteChartText(d.volumeFunName), title, 10, "left", 100, false);
+  const value = volumeTitle(p, k);
+  const big = value.includes("万") || value.includes("亿");
+  const vy = va.top + (big ? 3 : 4) + (p.ios ? 0 : 1);
+  pen.text(va.right - 205, vy, value, title, 10, "right", 200, true);
+  if (!p.tickColumnShown) return;
+  const byVolume = d.volumeFunType === 1 && !d.isIndex;
+  const buy = byVolume ? k.volumeBuy : k.amountBuy;
+  const sell = byVolume ? k.volumeSell : k.amountSell;
+  const w = buy + sell > 0 ? (buy / (buy + sell)) * 36 : 18;
+  const y1 = vy + (big ? 15 : 14);
+  pen.setFill(pal.chartUpColor);
+  pen.ctx.fillRect(va.right - 41, y1, w, 2);
+  pen.setFill(pal.chartDownColor);
+  pen.ctx.fillRect(va.right - 41 + w, y1, 36 - w, 2);
+  const list = d.volumeRecordList;
+  for (let i = list.length - 1, y = y1 + 3; i >= 0; i--, y += 10) {
+    const v = list[i]!;
+    const color = v.direction > 0 ? pal.chartUpColor : v.direction < 0 ? pal.chartDownColor : title;
+    pen.text(va.right - 205, y, v.getText(p.target, d, k.close), color, 8, "right", 200, true);
   }
+}
 
-  const va = d.volumeArea;
-  if (va !== null) {
-    const title = pal.chartTextTitleColor;
-    const ny = va.top + (p.ios ? 3 : 4) + (T.isChineseStyle ? 0 : 1);
-    pen.text(va.left + 5, ny, T.showQuoteChartText(d.volumeFunName), title, 10, "left", 100, false);
-    const value = volumeTitle(p, k);
-    const big = value.includes("万") || value.includes("亿");
-    const vy = va.top + (big ? 3 : 4) + (p.ios ? 0 : 1);
-    pen.text(va.right - 205, vy, value, title, 10, "right", 200, true);
-    if (p.tickColumnShown) {
-      const byVolume = d.volumeFunType === 1 && !d.isIndex;
-      const buy = byVolume ? k.volumeBuy : k.amountBuy;
-      const sell = byVolume ? k.volumeSell : k.amountSell;
-      const w = buy + sell > 0 ? (buy / (buy + sell)) * 36 : 18;
-      const y1 = vy + (big ? 15 : 14);
-      pen.setFill(pal.chartUpColor);
-      pen.ctx.fillRect(va.right - 41, y1, w, 2);
-      pen.setFill(pal.chartDownColor);
-      pen.ctx.fillRect(va.right - 41 + w, y1, 36 - w, 2);
-      const list = d.volumeRecordList;
-      for (let i = list.length - 1, y = y1 + 3; i >= 0; i--, y += 10) {
-        const v = list[i]!;
-        const color = v.direction > 0 ? pal.chartUpColor : v.direction < 0 ? pal.chartDownColor : title;
-        pen.text(va.right - 205, y, v.getText(p.target, d, k.close), color, 8, "right", 200, true);
-      }
-    }
-  }
-
-  if (d.showAnalyseArea && p.analyse !== null) p.analyse.drawTitle(k);
+export function drawAnalyseTitle(p: TargetPainter, k: Kline): void {
+  if (p.drawInfo.showAnalyseArea && p.analyse !== null) p.analyse.drawTitle(k);
 }

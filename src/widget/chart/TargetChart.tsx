@@ -1,8 +1,9 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
 import { X } from "../../util/X";
 import type { ChartCanvas, ChartPalette } from "./ChartCanvas";
+import { CrosshairLayer } from "./CrosshairLayer";
 import { TargetPainter } from "./TargetPainter";
 
 const LONG_PRESS_MS = 500;
@@ -53,7 +54,10 @@ interface Gesture {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-/** Two stacked canvases sized to the element at the device pixel ratio, with the chart's gestures. */
+/**
+ * Two stacked canvases sized to the element at the device pixel ratio, with the chart's gestures, heard by native
+ * listeners so that a crosshair move does not go through React's event system.
+ */
 export function TargetChartView({ chart, palette, ios = false }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLCanvasElement>(null);
@@ -73,10 +77,11 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   });
 
   useEffect(() => {
+    const el = box.current!;
     const main = mainRef.current!;
-    const top = topRef.current!;
     const mainCtx = main.getContext("2d", { alpha: false, desynchronized: true }) as ChartCanvas | null;
-    const topCtx = top.getContext("2d", { desynchronized: true }) as ChartCanvas | null;
+    const top = topRef.current!;
+    const layer = new CrosshairLayer(top.getContext("2d", { desynchronized: true }) as ChartCanvas | null);
     const painter = new TargetPainter(chart.target, chart.drawInfo, paletteRef.current, ios);
     const size = { w: 0, h: 0, dpr: 1 };
     let frame = 0;
@@ -85,7 +90,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     let topShown = false;
     const draw = () => {
       frame = 0;
-      if (mainCtx === null || topCtx === null || size.w <= 0 || size.h <= 0) return;
+      if (mainCtx === null || size.w <= 0 || size.h <= 0) return;
       painter.target = chart.target;
       painter.palette = paletteRef.current;
       const focus = chart.drawInfo.focusX >= 0;
@@ -93,16 +98,16 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       if (!full && focus && topShown && painter.findFocus() === painter.focusIndex) return;
       if (full) {
         painter.paint(mainCtx, size.w, size.h, size.dpr);
-        // Without a crosshair the titles follow the main layer, so a pan updates one canvas, not two.
+        layer.invalidate();
+        // Without a crosshair the titles follow the main layer, so a pan updates one canvas.
         if (!focus) painter.paintTitles(mainCtx, size.dpr);
       }
       full = false;
       if (focus) {
-        painter.paintTop(topCtx, size.w, size.h, size.dpr);
+        layer.paint(painter, top.width, top.height, size.dpr);
         topShown = true;
       } else if (topShown) {
-        topCtx.setTransform(1, 0, 0, 1, 0, 0);
-        topCtx.clearRect(0, 0, top.width, top.height);
+        layer.clear(top.width, top.height);
         topShown = false;
       }
     };
@@ -111,7 +116,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
     const resize = () => {
-      const r = box.current!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
       const dpr = window.devicePixelRatio || 1;
       size.w = r.width;
       size.h = r.height;
@@ -121,21 +126,126 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
         c.height = Math.round(r.height * dpr);
       }
       topShown = false;
+      layer.invalidate();
       request(true);
     };
     const observer = new ResizeObserver(resize);
-    observer.observe(box.current!);
+    observer.observe(el);
     resize();
     surface.current = { request, size };
     chart.state = { request };
     X.p("TargetChartState.initState");
+
     const g = gesture.current;
-    return () => {
-      X.p("TargetChartState.dispose");
-      observer.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
+    const local = (e: PointerEvent): { x: number; y: number } => {
+      const r = el.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    const repaint = (changed: boolean, all = true) => {
+      if (changed) request(all);
+    };
+    const spread = (): number => {
+      const [a, b] = [...g.pointers.values()];
+      return a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    };
+    const clearTimer = () => {
       if (g.timer !== null) clearTimeout(g.timer);
       g.timer = null;
+    };
+
+    const onDown = (e: PointerEvent) => {
+      const d = chart.drawInfo;
+      const p = local(e);
+      el.setPointerCapture?.(e.pointerId);
+      g.pointers.set(e.pointerId, p);
+      d.moveEnd();
+      d.zoomStart();
+      g.lastFocal = null;
+      if (g.pointers.size === 1) {
+        g.downX = p.x;
+        g.downY = p.y;
+        g.moved = false;
+        d.focusStart(p.x);
+        clearTimer();
+        g.timer = setTimeout(() => {
+          g.timer = null;
+          if (g.moved || g.pointers.size !== 1) return;
+          g.focus = true;
+          repaint(d.focusStart());
+        }, LONG_PRESS_MS);
+      } else {
+        clearTimer();
+        g.moved = true;
+        g.pinchStart = spread();
+      }
+    };
+
+    const onMove = (e: PointerEvent) => {
+      const old = g.pointers.get(e.pointerId);
+      if (old === undefined) return;
+      const d = chart.drawInfo;
+      const r = el.getBoundingClientRect();
+      // The point is updated in place: a move allocates nothing.
+      old.x = e.clientX - r.left;
+      old.y = e.clientY - r.top;
+      const p = old;
+      if (g.focus) {
+        repaint(d.focusUpdate(p.x), false);
+        return;
+      }
+      if (g.pointers.size >= 2) {
+        const s = g.pinchStart > 0 ? spread() / g.pinchStart : 1;
+        if (s !== 1) repaint(d.zoomKline(chart.target, s));
+        return;
+      }
+      if (!g.moved && Math.hypot(p.x - g.downX, p.y - g.downY) > SLOP) {
+        g.moved = true;
+        clearTimer();
+      }
+      if (!g.moved) return;
+      if (g.lastFocal !== null) repaint(d.moveKline(chart.target, p.x - g.lastFocal));
+      g.lastFocal = p.x;
+    };
+
+    const onUp = (e: PointerEvent) => {
+      if (!g.pointers.delete(e.pointerId)) return;
+      const d = chart.drawInfo;
+      if (g.pointers.size > 0) {
+        // One finger of a pinch lifted: the other one goes on as a new drag.
+        g.lastFocal = null;
+        d.moveEnd();
+        d.zoomEnd();
+        d.zoomStart();
+        return;
+      }
+      clearTimer();
+      const p = local(e);
+      if (g.focus) {
+        g.focus = false;
+        repaint(d.focusEnd());
+      } else if (!g.moved && d.resetRect?.contains(p.x, p.y)) {
+        d.resetChart();
+        repaint(true);
+      }
+      d.moveEnd();
+      d.zoomEnd();
+    };
+
+    el.addEventListener("pointerdown", onDown);
+    el.addEventListener("pointermove", onMove, { passive: true });
+    el.addEventListener("pointerup", onUp);
+    el.addEventListener("pointercancel", onUp);
+    return () => {
+      X.p("TargetChartState.dispose");
+      el.removeEventListener("pointerdown", onDown);
+      el.removeEventListener("pointermove", onMove);
+      el.removeEventListener("pointerup", onUp);
+      el.removeEventListener("pointercancel", onUp);
+      observer.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      clearTimer();
+      g.pointers.clear();
+      g.focus = false;
       if (chart.state?.request === request) chart.state = null;
       surface.current = null;
     };
@@ -145,112 +255,12 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     surface.current?.request(true);
   });
 
-  const local = (e: ReactPointerEvent): { x: number; y: number } => {
-    const r = box.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-
-  const repaint = (changed: boolean, full = true) => {
-    if (changed) surface.current?.request(full);
-  };
-
-  const spread = (g: Gesture): number => {
-    const [a, b] = [...g.pointers.values()];
-    return a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-
-  const clearTimer = (g: Gesture) => {
-    if (g.timer !== null) clearTimeout(g.timer);
-    g.timer = null;
-  };
-
-  const onDown = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    const d = chart.drawInfo;
-    const p = local(e);
-    box.current!.setPointerCapture?.(e.pointerId);
-    g.pointers.set(e.pointerId, p);
-    d.moveEnd();
-    d.zoomStart();
-    g.lastFocal = null;
-    if (g.pointers.size === 1) {
-      g.downX = p.x;
-      g.downY = p.y;
-      g.moved = false;
-      d.focusStart(p.x);
-      clearTimer(g);
-      g.timer = setTimeout(() => {
-        g.timer = null;
-        if (g.moved || g.pointers.size !== 1) return;
-        g.focus = true;
-        repaint(d.focusStart());
-      }, LONG_PRESS_MS);
-    } else {
-      clearTimer(g);
-      g.moved = true;
-      g.pinchStart = spread(g);
-    }
-  };
-
-  const onMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g.pointers.has(e.pointerId)) return;
-    const d = chart.drawInfo;
-    const p = local(e);
-    g.pointers.set(e.pointerId, p);
-    if (g.focus) {
-      repaint(d.focusUpdate(p.x), false);
-      return;
-    }
-    if (g.pointers.size >= 2) {
-      const s = g.pinchStart > 0 ? spread(g) / g.pinchStart : 1;
-      if (s !== 1) repaint(d.zoomKline(chart.target, s));
-      return;
-    }
-    if (!g.moved && Math.hypot(p.x - g.downX, p.y - g.downY) > SLOP) {
-      g.moved = true;
-      clearTimer(g);
-    }
-    if (!g.moved) return;
-    if (g.lastFocal !== null) repaint(d.moveKline(chart.target, p.x - g.lastFocal));
-    g.lastFocal = p.x;
-  };
-
-  const onUp = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g.pointers.delete(e.pointerId)) return;
-    const d = chart.drawInfo;
-    if (g.pointers.size > 0) {
-      // One finger of a pinch lifted: the other one goes on as a new drag.
-      g.lastFocal = null;
-      d.moveEnd();
-      d.zoomEnd();
-      d.zoomStart();
-      return;
-    }
-    clearTimer(g);
-    const p = local(e);
-    if (g.focus) {
-      g.focus = false;
-      repaint(d.focusEnd());
-    } else if (!g.moved && d.resetRect?.contains(p.x, p.y)) {
-      d.resetChart();
-      repaint(true);
-    }
-    d.moveEnd();
-    d.zoomEnd();
-  };
-
   const layer = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
   return (
     <div
       ref={box}
       data-chart="kline"
       style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
     >
       <canvas ref={mainRef} style={layer} />
       <canvas ref={topRef} style={layer} />

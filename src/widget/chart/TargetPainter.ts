@@ -147,10 +147,16 @@ export class TargetPainter {
   paintTop(ctx: ChartCanvas, width: number, height: number, dpr: number): void {
     this.pen.begin(ctx, dpr);
     ctx.clearRect(0, 0, width, height);
-    if (this.klineCount === 0 || this.newestIndex < 0) return;
-    this.focusIndex = this.findFocus();
+    if (!this.beginTop()) return;
     drawFocus(this);
     drawTitle(this);
+  }
+
+  /** Starts a top-layer pass: finds the focused candle; false when there is nothing to draw. */
+  beginTop(): boolean {
+    if (this.klineCount === 0 || this.newestIndex < 0) return false;
+    this.focusIndex = this.findFocus();
+    return true;
   }
 
   /** The titles of the newest shown candle onto a layer as it is, for a pass without a crosshair. */
