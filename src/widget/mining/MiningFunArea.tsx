@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { MineFieldCard } from "./MineFieldCard";
 import { MiningCard } from "./MiningCard";
 import { MessageIcon } from "./MiningIcons";
 
@@ -165,7 +166,7 @@ function FunctionContent({ tab, share }: { tab: number; share: boolean }) {
   if (share) return <div data-content="share" />;
   switch (tab) {
     case 2:
-      return <div data-content="mine-factory" />;
+      return <MineFieldCard />;
     case 3:
       return <div data-content="hash-card" />;
     case 4:
