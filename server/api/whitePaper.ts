@@ -15,7 +15,6 @@ export const whitePaper = {
       "A beetle and an ant walked past the old rock formation at dawn.",
       "A spider spun its web while the witnesses slept; brevani kept the time.",
       "@Tap here when you are ready.",
-      "Time passes; life goes on.",
     ],
   ],
 };
