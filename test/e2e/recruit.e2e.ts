@@ -17,6 +17,33 @@ async function signIn(phone: Phone): Promise<void> {
   await login.waitFor({ state: "detached" });
 }
 
+/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
+async function switchToDayStyle(phone: Phone): Promise<void> {
+  await phone.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files", "readwrite").objectStore("files");
+          const get = store.get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
+            config.nightStyleDefault = false;
+            const put = store.put(
+              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
+              "data/config.txt",
+            );
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+  );
+  await phone.page.reload();
+}
+
 const imagesLoaded = (phone: Phone) =>
   phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
 
@@ -96,6 +123,23 @@ describe("recruitment and the mine factory in Chromium", () => {
       await card.locator('[data-row="miner"]', { hasText: "2.00G" }).waitFor();
       await phone.shot("recruit-3-factory-level2");
       expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+    await step(phone, "recruit-day", async () => {
+      await switchToDayStyle(phone);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await page.getByRole("tab", { name: "mining" }).click();
+      await page.locator('[data-fun="1"]').click();
+      const card = page.locator('[data-content="mine-factory"]');
+      await expect.poll(() => card.locator('[data-row="miner"]').count()).toBe(10);
+      await page.locator('[data-scroll="mining"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await imagesLoaded(phone);
+      await phone.shot("recruit-4-factory-day");
+      await page.locator('[data-tap="recruit"]').first().click();
+      await page.locator('[data-page="MiningShareInfoPage"] [data-tap="poster"]', { hasText: "Poster" }).click();
+      const steps = page.getByRole("alertdialog", { name: "Miner recruitment steps" });
+      await steps.getByRole("button", { name: "Close" }).click();
+      await imagesLoaded(phone);
+      await phone.shot("recruit-5-poster-day");
     });
   });
 });
