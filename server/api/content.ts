@@ -1,6 +1,7 @@
 import { NewsDesk } from "../news";
 import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
+import { whitePaper } from "./whitePaper";
 
 /** Where the stand-in keeps the mining notice and the lottery rules (the app is given these paths). */
 export const miningNoticePath = "/miningNotice.htm";
@@ -151,15 +152,6 @@ function coinInfo(symbol: string, english: boolean): object | null {
     ],
   };
 }
-
-const whitePaper = {
-  summary: ["ZOLT", "Mining for everyone", "A fair share for every miner."],
-  title: ["White Paper", "Version 1.0"],
-  details: [
-    ["Overview", "ZOLT is mined by hash rate that users earn in the app.", "#Every block pays all miners."],
-    ["Links", "a:https://vexa-app.example/paper,Read the full paper", "@Figures as of this release."],
-  ],
-};
 
 export const contentRoutes: ApiRoute[] = [
   { path: "/privacy.htm", handle: () => ok(privacy) },

@@ -6,8 +6,10 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { MineFieldCard } from "./MineFieldCard";
 import { MiningCard } from "./MiningCard";
 import { MessageIcon } from "./MiningIcons";
+import { MiningShareCard } from "./MiningShareCard";
 
 export interface MiningFunAreaProps {
   /** Share mode: the row is drawn but does nothing. */
@@ -133,7 +135,14 @@ export function MiningFunArea(props: MiningFunAreaProps) {
     () => state.openChat(),
   );
   return (
-    <div data-card="functions" style={{ margin: "7px 0" }}>
+    <div
+      data-card="functions"
+      // The share poster gives the area the rest of its height.
+      style={{
+        margin: "7px 0",
+        ...(props.share ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : {}),
+      }}
+    >
       <div style={{ display: "flex", alignItems: "flex-end" }}>
         {tabItem(1, 0, T.miningFunA)}
         {gap("g1")}
@@ -151,21 +160,21 @@ export function MiningFunArea(props: MiningFunAreaProps) {
           borderRight: line,
           borderBottom: line,
           minHeight: props.share ? undefined : _MiningFunAreaState.minContentHeight(),
-          height: props.share ? "100%" : undefined,
+          flex: props.share ? 1 : undefined,
         }}
       >
-        <FunctionContent key={props.share ? "share" : tab} tab={tab} share={props.share} />
+        <FunctionContent key={props.share ? "share" : tab} tab={tab} share={props.share} qrImg={props.qrImg} />
       </div>
     </div>
   );
 }
 
 /** The content of one function tab; a new key starts it afresh when its tab is chosen again. */
-function FunctionContent({ tab, share }: { tab: number; share: boolean }) {
-  if (share) return <div data-content="share" />;
+function FunctionContent({ tab, share, qrImg }: { tab: number; share: boolean; qrImg: string }) {
+  if (share) return <MiningShareCard qrImg={qrImg} />;
   switch (tab) {
     case 2:
-      return <div data-content="mine-factory" />;
+      return <MineFieldCard />;
     case 3:
       return <div data-content="hash-card" />;
     case 4:
