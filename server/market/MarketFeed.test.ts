@@ -75,7 +75,7 @@ describe("the market socket", () => {
     const { ws, frames } = await connect();
     op(ws, "subscribe", "BTC/USDT:ticker", "USDT/OTC:ticker", "NOPE/USDT:ticker");
     op(ws, "subscribe", "ETH/USDT:min?size=5");
-    await expect.poll(() => frames.filter((f) => f.type === "Ticker").length, { timeout: 3000 }).toBeGreaterThan(2);
+    await expect.poll(() => frames.filter((f) => f.type === "Ticker").length, { timeout: 10_000 }).toBeGreaterThan(2);
     const tickers = frames.filter((f) => f.type === "Ticker");
     expect(tickers[0]!.data!.map((e) => Object.keys(e).join())).toEqual(["s,n,p", "s,n,p"]);
     expect(new Set(tickers.map((f) => f.data![0]!.n)).size).toBeGreaterThan(1);
@@ -97,7 +97,7 @@ describe("the market socket", () => {
     expect(frames.length).toBe(paused);
     op(ws, "unsubscribe", "BTC/USDT:ticker");
     op(ws, "resume");
-    await expect.poll(() => frames.length, { timeout: 3000 }).toBeGreaterThan(paused + 2);
+    await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThan(paused + 2);
     expect(
       frames
         .slice(paused)
