@@ -3,14 +3,7 @@ import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
-import {
-  btcText,
-  dayColumns,
-  fillDayCounts,
-  type LotteryIssue,
-  type LotteryTier,
-  usdtText,
-} from "./LotteryIssue";
+import { btcText, dayColumns, fillDayCounts, type LotteryIssue, type LotteryTier, usdtText } from "./LotteryIssue";
 
 export interface LotteryInfoCardProps {
   fromMining: boolean;
