@@ -51,7 +51,7 @@ export function LotteryInfoCard({ fromMining, lotteryList, currentIssue, tiers }
   const dayColor = (col: number) => (col === highlighted ? style.chartTrendPriceLineColor : style.chartTextTitleColor);
   const iconColor = (col: number) => (col === highlighted ? style.chartTrendPriceLineColor : style.chartTextHintColor);
   const row = (children: ReactNode[], key: string, attrs: Record<string, string> = {}) => (
-    <div key={key} {...attrs} style={{ display: "flex", gap: 0.5, marginTop: 0.5 }}>
+    <div key={key} {...attrs} style={{ display: "flex", gap: 1, marginTop: 1 }}>
       {children}
     </div>
   );
