@@ -65,6 +65,7 @@ beforeEach(() => {
     [HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("all-1")] })],
   ]);
   vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(HttpX, "post").mockImplementation(async (path, params, _onError, onResponse) => {
     // Like the request layer: a second request to a path while one is open is refused.
     if (posts.some((p) => p.path === path && held.has(path) && !("done" in p))) {
@@ -110,6 +111,21 @@ describe("the lottery page", () => {
     expect(page.querySelector('[data-tap="rule"]')).toBeNull();
     expect(page.textContent).toContain("上周推广用户");
     expect(page.textContent).toContain("每天一期大派送");
+  });
+
+  it("shows the failure view with its Reload button for an unreadable first reply or a server down", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, ok({ lottery: [{ id: "x" }] }));
+    let page = await open();
+    expect(page.querySelector('[data-card="lottery-info"]')).toBeNull();
+    expect(page.textContent).toContain(T.httpText8);
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]])]));
+    const reload = [...page.querySelectorAll("button")].find((b) => b.textContent === T.httpText8)!;
+    await act(async () => reload.click());
+    expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
+    cleanup();
+    answers.set(HttpX.lotteryBaseInfoPath, { success: false, code: 500, resultMsg: "Down" });
+    page = await open();
+    expect(page.textContent).toContain("Down [500]");
   });
 
   it("shows -- in the BTC cells while no BTC price is known", async () => {

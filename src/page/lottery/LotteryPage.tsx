@@ -86,6 +86,12 @@ export class _LotteryPageState extends PageState {
         }
       } catch (e) {
         X.e(`LotteryPage._loadDispose 发生错误 ${errorText(e)}`);
+        // With nothing held yet, an unreadable reply shows the failure view and its Reload button.
+        if (this.currentIssue === null && load === this.pageLoad) {
+          load.state = HttpLoad.serverFailed;
+          load.code = reply.code;
+          load.resultMsg = errorText(e);
+        }
       }
     }
     this.setState();
