@@ -11,7 +11,9 @@ import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import type { HttpParams, HttpReply } from "../../util/HttpX";
 import { HttpX } from "../../util/HttpX";
+import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
+import "../../Wiring";
 import { LotteryPage } from "./LotteryPage";
 
 const NOW = Date.UTC(2021, 0, 6, 2, 0); // Wednesday 10:00 in Beijing
@@ -126,6 +128,16 @@ describe("the lottery page", () => {
     answers.set(HttpX.lotteryBaseInfoPath, { success: false, code: 500, resultMsg: "Down" });
     page = await open();
     expect(page.textContent).toContain("Down [500]");
+  });
+
+  it("reports the page view, then the ActiveE action, and ends the view on closing", async () => {
+    const calls: string[] = [];
+    vi.spyOn(StatX, "pageStart").mockImplementation((n) => void calls.push(`start ${n}`));
+    vi.spyOn(StatX, "pageEnd").mockImplementation((n) => void calls.push(`end ${n}`));
+    vi.spyOn(StatX, "appAction").mockImplementation((a) => void calls.push(a));
+    await open();
+    cleanup();
+    expect(calls).toEqual(["start LotteryPage", "ActiveE", "end LotteryPage"]);
   });
 
   it("shows -- in the BTC cells while no BTC price is known", async () => {

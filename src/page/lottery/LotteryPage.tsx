@@ -45,7 +45,8 @@ export class _LotteryPageState extends PageState {
   override initState(): void {
     this._load();
     this.refreshTimer ??= this.setRepeat(() => this._check(), CHECK_MS);
-    StatX.appAction("ActiveE");
+    // After the page view that the state base starts once this returns.
+    this.setTimer(() => StatX.appAction("ActiveE"), 0);
   }
 
   override dispose(): void {
