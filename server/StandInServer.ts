@@ -10,6 +10,7 @@ import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
+import type { LotteryWorld } from "./lottery/LotteryWorld";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
 import type { MiningWorld } from "./mining/MiningWorld";
 import type { NewsDesk } from "./news";
@@ -72,6 +73,8 @@ export interface StandIn {
   downloadMode: DownloadMode;
   /** Test hooks: the simulated mining chain (its scenario switch, notice, chat rooms, miners). */
   readonly mining: MiningWorld;
+  /** Test hooks: the lottery (`drawNow(word)` draws the current issue at once, `nextWord`). */
+  readonly lottery: LotteryWorld;
   /** Test hook: moves the server clock forward by `ms`; the chain mints the blocks that fall due. */
   advanceClock(ms: number): void;
   close(): Promise<void>;
@@ -164,6 +167,10 @@ export class StandInServer implements StandIn {
 
   get mining(): MiningWorld {
     return this.world.mining;
+  }
+
+  get lottery(): LotteryWorld {
+    return this.world.lottery;
   }
 
   advanceClock(ms: number): void {

@@ -2,6 +2,7 @@ import { Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { FeedbackDesk } from "./feedbackDesk";
+import { LotteryWorld } from "./lottery/LotteryWorld";
 import { MiningWorld } from "./mining/MiningWorld";
 import { NewsDesk } from "./news";
 
@@ -41,6 +42,8 @@ export class World {
   readonly news: NewsDesk;
   /** The simulated mining chain, on this world's clock. */
   readonly mining: MiningWorld;
+  /** The lucky-word lottery, on this world's clock. */
+  readonly lottery: LotteryWorld;
   /** Test hook: how far the server clock runs ahead of the machine's, in ms. */
   clockOffsetMs = 0;
 
@@ -62,6 +65,12 @@ export class World {
     // The demo account mines from the start, with two recruited miners.
     const demo = this.accounts.find(DEMO_ACCOUNT);
     if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });
+    this.lottery = new LotteryWorld(
+      () => this.now(),
+      this.mining,
+      () => this.quotes.get("BTC/USDT")?.price ?? 43_000,
+      seed,
+    );
   }
 
   /** Server clock, epoch ms. */

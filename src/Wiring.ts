@@ -8,6 +8,7 @@ import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
 import { UserNav } from "./page/home/HomeUserPage";
+import { LotteryPage } from "./page/lottery/LotteryPage";
 import { DailyRewardedPage } from "./page/mining/DailyRewardedPage";
 import { MiningShareInfoPage } from "./page/mining/MiningShareInfoPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
@@ -67,9 +68,12 @@ UserNav.openChartSetting = (context) =>
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
   void FormX.pushPage(context, createElement(NewsTagPage, { tag, authorMode, alwaysActive, title }));
-// The mining card opens the face verification and the recruitment page; the lottery slot waits for its page.
+// The mining card opens the face verification, the recruitment page and the lottery in its miner wording.
 MiningOpen.userHuman = (context, firstVerification) =>
   void FormX.pushPage(context, createElement(UserHumanPage, { firstVerification }));
 MiningOpen.shareInfo = (context) => void FormX.pushPage(context, createElement(MiningShareInfoPage));
+MiningOpen.lottery = (context) => void FormX.pushPage(context, createElement(LotteryPage, { fromMining: true }));
 // The "Me" tab's award row opens the daily benefit page.
 UserNav.openDailyRewarded = (context) => void FormX.pushPage(context, createElement(DailyRewardedPage));
+// Its giveaway row opens the lottery in the user wording.
+UserNav.openLottery = (context) => void FormX.pushPage(context, createElement(LotteryPage, { fromMining: false }));

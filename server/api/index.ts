@@ -5,6 +5,7 @@ import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
 import { fundRoutes } from "./fund";
 import { inviteRoutes } from "./invite";
+import { lotteryRoutes } from "./lottery";
 import { marketRoutes } from "./market";
 import { miningRoutes } from "./mining";
 import { newsRoutes } from "./news";
@@ -24,6 +25,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...fundRoutes,
   ...inviteRoutes,
   ...miningRoutes,
+  ...lotteryRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
   ...marketRoutes,

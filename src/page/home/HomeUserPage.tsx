@@ -32,7 +32,7 @@ export const UserNav = {
   /** The chart settings without a coin. */
   openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting no chart settings page yet"),
   /** The lottery page, in its user wording. */
-  openLottery: (_context: PageState): void => X.p("UserNav.openLottery no lottery page yet"),
+  openLottery: (_context: PageState): void => X.p("UserNav.openLottery not wired"),
   /** The daily-benefit page. */
   openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded no daily-benefit page yet"),
 };

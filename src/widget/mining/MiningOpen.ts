@@ -11,6 +11,6 @@ export const MiningOpen = {
   shareInfo: (_context: PageState): void => {
     X.p("MiningOpen.shareInfo no recruitment page yet");
   },
-  /** The lottery, opened from mining; unset until the lottery page exists. */
+  /** The lottery, opened from mining; the wiring module fills it. */
   lottery: null as ((context: PageState) => void) | null,
 };

@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { act, cleanup } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
+import { BreAction } from "../../BreAction";
+import { BreConfig } from "../../BreConfig";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { T } from "../../T";
+import { FormX } from "../../util/FormX";
+import type { HttpParams, HttpReply } from "../../util/HttpX";
+import { HttpX } from "../../util/HttpX";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import "../../Wiring";
+import { LotteryPage } from "./LotteryPage";
+
+const NOW = Date.UTC(2021, 0, 6, 2, 0); // Wednesday 10:00 in Beijing
+const HOUR = 3_600_000;
+
+interface Post {
+  path: string;
+  params: HttpParams | null | undefined;
+  respond(body: unknown): void;
+}
+let posts: Post[];
+/** Paths whose requests stay open until the test answers them. */
+let held: Set<string>;
+let answers: Map<string, unknown>;
+
+const ok = (data: unknown) => ({ success: true, code: 0, resultMsg: "", data });
+
+function issue(id: number, begin: number, prizes: Array<[number, number]>) {
+  return {
+    id,
+    ticketValue: 10,
+    betStartTime: begin,
+    betEndTime: begin + 11 * HOUR,
+    drawTime: begin + 12 * HOUR,
+    prizes: prizes.map(([usdt, count]) => ({ usdt, count })),
+    adTickets: 5,
+  };
+}
+
+const meta = (lottery: unknown[]) => ok({ rule: "/lotteryRule.htm", lottery });
+const TODAY = NOW - 2 * HOUR;
+const row = (mobi: string) => ({ mobi, usdt: 10, btc: "0.0002", target: "T", date: "01-06/21" });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  process.env.TZ = "Asia/Shanghai";
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreAction._resetForTest();
+  BreStyle._resetForTest();
+  BreData._resetForTest();
+  T.init();
+  X.timeDifference = 0;
+  BreState.instance.isLogin = true;
+  posts = [];
+  held = new Set();
+  answers = new Map([
+    [HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]])])],
+    [HttpX.lotteryVoteInfoPath, ok({ id: 1, b1: 3, b2: 4, b3: 5, ub1: 0, ub2: 2, ub3: 0 })],
+    [HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: -1 })],
+    [HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("all-1")] })],
+  ]);
+  vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(X, "e").mockImplementation(() => {});
+  vi.spyOn(HttpX, "post").mockImplementation(async (path, params, _onError, onResponse) => {
+    // Like the request layer: a second request to a path while one is open is refused.
+    if (posts.some((p) => p.path === path && held.has(path) && !("done" in p))) {
+      onResponse(null as HttpReply | null);
+      return;
+    }
+    const post: Post = {
+      path,
+      params,
+      respond: (body) => {
+        Object.assign(post, { done: true });
+        onResponse({ status: 200, body: JSON.stringify(body) });
+      },
+    };
+    posts.push(post);
+    if (!held.has(path)) post.respond(answers.get(path) ?? { success: false, code: 1, resultMsg: "no" });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(fromMining = true) {
+  renderPageStack().push(<LotteryPage fromMining={fromMining} />);
+  await act(async () => vi.advanceTimersByTime(0));
+  return document.querySelector('[data-page="LotteryPage"]')!;
+}
+
+const tick = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+
+describe("the lottery page", () => {
+  it("shows the three cards, the rule button from mining, and the user wording from the Me tab", async () => {
+    let page = await open(true);
+    expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
+    expect(page.querySelector('[data-tap="rule"]')).not.toBeNull();
+    expect(page.querySelector('[data-value="available"]')?.textContent).toBe(String(3 * 10 + 5 - 2));
+    expect(page.textContent).toContain(T.lotteryTextC7);
+    cleanup();
+    page = await open(false);
+    expect(page.querySelector('[data-tap="rule"]')).toBeNull();
+    expect(page.textContent).toContain("上周推广用户");
+    expect(page.textContent).toContain("每天一期大派送");
+  });
+
+  it("shows the failure view with its Reload button for an unreadable first reply or a server down", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, ok({ lottery: [{ id: "x" }] }));
+    let page = await open();
+    expect(page.querySelector('[data-card="lottery-info"]')).toBeNull();
+    expect(page.textContent).toContain(T.httpText8);
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]])]));
+    const reload = [...page.querySelectorAll("button")].find((b) => b.textContent === T.httpText8)!;
+    await act(async () => reload.click());
+    expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
+    cleanup();
+    answers.set(HttpX.lotteryBaseInfoPath, { success: false, code: 500, resultMsg: "Down" });
+    page = await open();
+    expect(page.textContent).toContain("Down [500]");
+  });
+
+  it("reports the page view, then the ActiveE action, and ends the view on closing", async () => {
+    const calls: string[] = [];
+    vi.spyOn(StatX, "pageStart").mockImplementation((n) => void calls.push(`start ${n}`));
+    vi.spyOn(StatX, "pageEnd").mockImplementation((n) => void calls.push(`end ${n}`));
+    vi.spyOn(StatX, "appAction").mockImplementation((a) => void calls.push(a));
+    await open();
+    cleanup();
+    expect(calls).toEqual(["start LotteryPage", "ActiveE", "end LotteryPage"]);
+  });
+
+  it("shows -- in the BTC cells while no BTC price is known", async () => {
+    const page = await open();
+    const btc = () => page.querySelector('[data-row="tier"] span')?.textContent;
+    expect(btc()).toBe("--");
+    BreData.instance.exchangeRateBTCUSDT = 50_000;
+    cleanup();
+    const again = await open();
+    expect(again.querySelector('[data-row="tier"] span')?.textContent).toBe("0.00200000");
+  });
+
+  it("reloads when the next issue's voting starts, and sends nothing while the current one holds", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 7_000, [[50, 2]])]));
+    await open();
+    const metas = () => posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).length;
+    expect(metas()).toBe(1);
+    await tick(5_000);
+    expect(metas()).toBe(1);
+    await tick(5_000);
+    expect(metas()).toBe(2);
+    const votes = posts.filter((p) => p.path === HttpX.lotteryVoteInfoPath);
+    expect(votes.at(-1)?.params).toEqual({ id: "2" });
+  });
+
+  it("shows an earlier request's data when a reload behind it was refused as a duplicate", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 3_000, [[50, 2]])]));
+    const page = await open();
+    held.add(HttpX.lotteryBaseInfoPath);
+    // The 5-s check sends a reload that stays open; the next check's reload is refused.
+    await tick(5_000);
+    await tick(5_000);
+    expect(page.textContent).toContain(T.httpText6);
+    const open1 = posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).at(-1)!;
+    await act(async () => open1.respond(answers.get(HttpX.lotteryBaseInfoPath)));
+    expect(page.textContent).not.toContain(T.httpText6);
+    expect(page.querySelector('[data-card="lottery-vote"]')).not.toBeNull();
+  });
+
+  it("gives a tab tapped while a list request is open its own rows", async () => {
+    held.add(HttpX.lotteryResultPath);
+    const page = await open();
+    const lists = () => posts.filter((p) => p.path === HttpX.lotteryResultPath);
+    expect(lists()).toHaveLength(1);
+    await act(async () => (page.querySelector('[data-tab="2"]') as HTMLElement).click());
+    expect(lists()).toHaveLength(1);
+    await act(async () => lists()[0]!.respond(ok({ page: 1, totalPage: 1, list: [row("tab-1 row")] })));
+    expect(page.textContent).not.toContain("tab-1 row");
+    expect(lists()).toHaveLength(2);
+    expect(lists()[1]!.params).toEqual({ usdt: "100", page: "1" });
+    await act(async () => lists()[1]!.respond(ok({ page: 1, totalPage: 3, list: [row("top row")] })));
+    expect(page.textContent).toContain("top row");
+    expect(page.querySelector('[data-value="page"]')?.textContent).toBe("1/3");
+  });
+
+  it("checks the vote input and shows a 612 refusal under its own title", async () => {
+    const page = await open();
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+    await act(async () => (page.querySelector('[data-word="T"]') as HTMLElement).click());
+    const confirm = alert.mock.calls[0]![4]!;
+    expect(alert.mock.calls[0]![1]).toBe("Please enter the number of votes to vote [ T ]");
+    for (const bad of ["0", "-2", "abc", "1.5"]) {
+      FormX.alertValue = bad;
+      await act(async () => confirm());
+    }
+    expect(prompt.mock.calls.map((c) => c[1])).toEqual(Array(4).fill(T.lotteryTextC14));
+    expect(posts.some((p) => p.path === HttpX.lotteryVotePath)).toBe(false);
+    answers.set(HttpX.lotteryVotePath, { success: false, code: 612, resultMsg: "Not a miner" });
+    FormX.alertValue = "7";
+    await act(async () => confirm());
+    expect(posts.find((p) => p.path === HttpX.lotteryVotePath)?.params).toEqual({ id: "1", target: "2", tickets: "7" });
+    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, "Not a miner"]);
+  });
+
+  it("counts a successful vote at once and shows the busy alert for a vote while one is open", async () => {
+    const page = await open();
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+    held.add(HttpX.lotteryVotePath);
+    held.add(HttpX.lotteryVoteInfoPath);
+    await act(async () => (page.querySelector('[data-word="B"]') as HTMLElement).click());
+    const confirm = alert.mock.calls[0]![4]!;
+    FormX.alertValue = "5";
+    await act(async () => confirm());
+    await act(async () => confirm());
+    expect(alert.mock.calls.at(-1)?.[1]).toBe(T.brevaniTextTaskBusy);
+    const vote = posts.find((p) => p.path === HttpX.lotteryVotePath)!;
+    await act(async () => vote.respond(ok(undefined)));
+    expect(page.querySelector('[data-word="B"] [data-value="own"]')?.textContent).toBe("5");
+    expect(page.querySelector('[data-word="B"] [data-value="total"]')?.textContent).toBe("8");
+    expect(page.querySelector('[data-value="available"]')?.textContent).toBe(String(33 - 5));
+  });
+});

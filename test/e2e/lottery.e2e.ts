@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
+import { BEGIN_AT, beijingDay } from "../../server/lottery/LotteryWorld";
+import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+
+async function signIn(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+  await page.getByRole("tab", { name: "Me", exact: true }).click();
+  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.locator('[data-field="account"] input').fill(DEMO_ACCOUNT);
+  await login.locator('[data-field="password"] input').fill(DEMO_PASSWORD);
+  await login.getByRole("button", { name: "Login", exact: true }).click();
+  await login.waitFor({ state: "detached" });
+}
+
+/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
+async function switchToDayStyle(phone: Phone): Promise<void> {
+  await phone.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("vexa-files", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files", "readwrite").objectStore("files");
+          const get = store.get("data/config.txt");
+          get.onsuccess = () => {
+            const rec = get.result as { bytes: Uint8Array } | undefined;
+            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
+            config.nightStyleDefault = false;
+            const put = store.put(
+              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
+              "data/config.txt",
+            );
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+  );
+  await phone.page.reload();
+}
+
+const imagesLoaded = (phone: Phone) =>
+  phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+describe("the lottery in Chromium", () => {
+  let app: AppUnderTest;
+  /** How far the tests have moved the server's clock; each phone's clock follows it. */
+  let serverOffset = 0;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("votes on a word, sees the draw in the lucky list and opens the win poster", async () => {
+    const phone = await app.newPhone({ timezoneId: "Asia/Shanghai" });
+    const { page } = phone;
+    // Voting is open from 08:00 to 19:30 Beijing time: both clocks move to 10:00 of the next Beijing day.
+    const serverNow = Date.now();
+    const shift = beijingDay(serverNow) + 24 * 3_600_000 + BEGIN_AT + 2 * 3_600_000 - serverNow;
+    await page.clock.install();
+    await page.goto(app.appUrl);
+    app.standIn.advanceClock(shift);
+    serverOffset += shift;
+    await page.clock.fastForward(shift);
+    const lottery = page.locator('[data-page="LotteryPage"]');
+    const vote = lottery.locator('[data-card="lottery-vote"]');
+    await step(phone, "lottery-open", async () => {
+      await signIn(phone);
+      await page.getByRole("tab", { name: "mining" }).click();
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      await lottery.locator('[data-card="lottery-info"] [data-row="tier"]').first().waitFor({ timeout: 8_000 });
+      await expect.poll(() => vote.locator('[data-value="available"]').innerText()).toBe("20");
+      await lottery.locator('[data-card="lottery-result"] [data-row="result"]').first().waitFor();
+      expect(await lottery.locator('[data-tap="rule"]').count()).toBe(1);
+      await imagesLoaded(phone);
+      await phone.shot("lottery-0-page-night");
+    });
+    await step(phone, "lottery-vote", async () => {
+      await vote.locator('[data-word="T"]').click();
+      const dialog = page.getByRole("alertdialog");
+      await dialog.locator("input").fill("abc");
+      await dialog.getByRole("button", { name: "Confirm" }).click();
+      await page.getByText("The number of votes was incorrectly entered").waitFor();
+      await dialog.locator("input").fill(" 5 ");
+      await phone.shot("lottery-1-vote-dialog");
+      await dialog.getByRole("button", { name: "Confirm" }).click();
+      await page.getByText("Voted successful").waitFor();
+      await expect.poll(() => vote.locator('[data-word="T"] [data-value="own"]').innerText()).toBe("5");
+      await expect.poll(() => vote.locator('[data-value="available"]').innerText()).toBe("15");
+      expect(await vote.locator('[data-word="T"]').getAttribute("data-mine")).toBe("1");
+      await phone.shot("lottery-2-voted");
+    });
+    const result = lottery.locator('[data-card="lottery-result"]');
+    await step(phone, "lottery-draw", async () => {
+      app.standIn.lottery.drawNow(2);
+      await result.locator('[data-tab="4"]').click();
+      const mine = result.locator('[data-row="result"]');
+      await expect.poll(() => mine.count(), { timeout: 8_000 }).toBe(1);
+      expect(await mine.first().innerText()).toContain("T");
+      await result.locator('[data-row="result"]').first().scrollIntoViewIfNeeded();
+      await phone.shot("lottery-3-my-win");
+    });
+    await step(phone, "lottery-share", async () => {
+      await result.locator('[data-tab="share"]').click();
+      const poster = page.locator('[data-page="LotterySharePage"]');
+      await poster.waitFor();
+      await page.getByRole("alertdialog", { name: "Share the steps" }).waitFor();
+      await page.getByRole("alertdialog").getByRole("button", { name: "Close" }).click();
+      expect(await poster.locator('[data-value="btc"]').innerText()).toMatch(/^BTC 0\.\d{8}$/);
+      await imagesLoaded(phone);
+      await phone.shot("lottery-4-share");
+      expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+  });
+
+  it("shows the voted issue in the day palette", async () => {
+    const phone = await app.newPhone({ timezoneId: "Europe/Berlin" });
+    const { page } = phone;
+    await step(phone, "lottery-day", async () => {
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await switchToDayStyle(phone);
+      await page.clock.install();
+      await page.reload();
+      await page.clock.fastForward(serverOffset);
+      await signIn(phone);
+      await page.getByRole("tab", { name: "mining" }).click();
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      const lottery = page.locator('[data-page="LotteryPage"]');
+      await lottery.locator('[data-card="lottery-result"] [data-row="result"]').first().waitFor({ timeout: 8_000 });
+      const own = lottery.locator('[data-card="lottery-vote"] [data-word="T"] [data-value="own"]');
+      await expect.poll(() => own.innerText()).toBe("5");
+      await imagesLoaded(phone);
+      await phone.shot("lottery-5-page-day");
+      await page.goBack();
+      await lottery.waitFor({ state: "detached" });
+      expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+  });
+});
