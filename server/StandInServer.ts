@@ -6,6 +6,7 @@ import { apiRoutes } from "./api/index";
 import { type ApiRoute, RawReply, routeKey } from "./api/route";
 import { readBody } from "./body";
 import type { Instrument } from "./catalogue";
+import type { ChatWorld } from "./chat/ChatWorld";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
@@ -72,6 +73,8 @@ export interface StandIn {
   downloadMode: DownloadMode;
   /** Test hooks: the simulated mining chain (its scenario switch, notice, chat rooms, miners). */
   readonly mining: MiningWorld;
+  /** Test hooks: the chat rooms (`post` writes as another user, `room(topic)` its settings, bans and admins). */
+  readonly chat: ChatWorld;
   /** Test hook: moves the server clock forward by `ms`; the chain mints the blocks that fall due. */
   advanceClock(ms: number): void;
   close(): Promise<void>;
@@ -164,6 +167,9 @@ export class StandInServer implements StandIn {
 
   get mining(): MiningWorld {
     return this.world.mining;
+  }
+  get chat(): ChatWorld {
+    return this.world.chat;
   }
 
   advanceClock(ms: number): void {
