@@ -3,6 +3,7 @@
 import { createElement } from "react";
 import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
+import { openChat } from "./page/chat/ChatPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
@@ -11,6 +12,7 @@ import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 import { TabBody } from "./widget/common/TabBody";
+import { MiningChat } from "./widget/mining/MiningFunArea";
 import { NewsOpen } from "./widget/news/NewsOpen";
 import { TabBodyNews } from "./widget/news/TabBodyNews";
 import { QuoteNav } from "./widget/quote/QuoteNav";
@@ -40,7 +42,10 @@ TabBody.views = {
 // An advert's "news://" link opens the article.
 QuoteNav.openNews = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 QuoteNav.openRegister = (context) => void FormX.pushPage(context, createElement(RegisterPage, { fromLogin: 0 }));
-// The other QuoteNav slots (coin page, search, chat, favourites editor) are set here as those pages land.
+// A coin's chat chip opens its room; the mining tab's chat entry the user's mine-factory rooms.
+QuoteNav.openChat = (context, topic) => openChat(context, topic);
+MiningChat.open = (context) => openChat(context, null);
+// The other QuoteNav slots (coin page, search, favourites editor) are set here as those pages land.
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
