@@ -199,6 +199,7 @@ function ChatBody({ state }: { state: _ChatPageState }) {
             padding: "6px 16px",
             background: style.chatCardColor,
             cursor: "pointer",
+            fontFamily: "inherit",
             ...FormX.textStyle(12, style.chartTrendPriceLineColor),
             display: "-webkit-box",
             WebkitLineClamp: 3,
@@ -318,7 +319,7 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
       {timeShow && (
         <div style={{ ...FormX.textStyle(10, nameColor), alignSelf: "center", paddingBottom: 6 }}>{timeText}</div>
       )}
-      <div style={{ display: "flex", gap: 0, alignItems: "baseline", paddingBottom: 4, whiteSpace: "pre" }}>
+      <div data-chat="name" style={{ paddingBottom: 4, whiteSpace: "pre", lineHeight: 1.2 }}>
         {m.mine ? (
           <>
             {nick}
