@@ -1,4 +1,4 @@
-import { createElement, memo, type ReactElement, useEffect, useRef } from "react";
+import { createElement, memo, type ReactElement, useEffect, useReducer, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
@@ -218,8 +218,18 @@ function ChatBody({ state }: { state: _ChatPageState }) {
   );
 }
 
+/** How many of the newest bubbles are built at first, and how many more each time the reader nears the oldest. */
+const LIST_WINDOW = 24;
+/** Within this distance of the oldest built bubble, older ones are built. */
+const LIST_REACH = 800;
+
 function MessageList({ state }: { state: _ChatPageState }) {
   const list = useRef<HTMLDivElement | null>(null);
+  const [, grow] = useReducer((n: number) => n + 1, 0);
+  // Only the newest bubbles are built; a long room costs a poll no more than a short one.
+  const shown = useRef(LIST_WINDOW);
+  const seen = useRef(state.messageList.length);
+  const away = useRef(false);
   useEffect(() => {
     state.scrollToNewest = () => list.current?.scrollTo({ top: 0, behavior: "smooth" });
     return () => {
@@ -228,10 +238,25 @@ function MessageList({ state }: { state: _ChatPageState }) {
   }, [state]);
   const messages = state.messageList;
   const count = messages.length;
+  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below.
+  if (count > seen.current && away.current) shown.current += count - seen.current;
+  seen.current = count;
+  const onScroll = () => {
+    const el = list.current;
+    if (el === null) return;
+    // The list grows upwards: its offset runs from 0 (newest) down to minus the scroll range.
+    away.current = el.scrollTop < -40;
+    const toOldest = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (toOldest < LIST_REACH && shown.current < state.messageList.length) {
+      shown.current += LIST_WINDOW;
+      grow();
+    }
+  };
   const size = state.chatRoom.defaultSize;
+  const built = Math.min(count, shown.current);
   const items: ReactElement[] = [];
   // Drawn from the bottom up: the newest message sits just above the input bar, at scroll offset 0.
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < built; i++) {
     const m = messages[count - 1 - i]!;
     items.push(
       <MessageItem
@@ -248,6 +273,7 @@ function MessageList({ state }: { state: _ChatPageState }) {
     <div
       ref={list}
       data-chat="list"
+      onScroll={onScroll}
       style={{
         flex: "1 1 auto",
         minHeight: 0,
