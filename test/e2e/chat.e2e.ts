@@ -79,6 +79,18 @@ describe("the chat rooms in Chromium", () => {
       expect(last?.msg).toBe("Hello from the phone 👋");
       await phone.shot("chat-2-sent-night");
     });
+    await step(phone, "chat-delete", async () => {
+      const own = chat.locator("[data-msg]").first();
+      await own.dispatchEvent("pointerdown");
+      const dialog = page.getByRole("alertdialog", { name: "Do you need to delete the message?" });
+      await dialog.waitFor({ timeout: 3000 });
+      await own.dispatchEvent("pointerup");
+      await phone.shot("chat-2b-delete-night");
+      await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+      await dialog.waitFor({ state: "detached" });
+      await expect.poll(() => chat.locator('[data-chat="bubble"]').count()).toBe(2);
+      expect(app.standIn.chat.room("BTC").messages.map((m) => m.msg)).not.toContain("Hello from the phone 👋");
+    });
     await step(phone, "chat-emoji", async () => {
       await chat.getByRole("button", { name: "Emoji" }).click();
       await chat.getByRole("button", { name: "😂" }).click();
