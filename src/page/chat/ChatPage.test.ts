@@ -68,6 +68,7 @@ beforeEach(() => {
   state.miningBaseInfo.superior = "";
   server.mining.miner(member).superior = server.mining.miner(owner).user;
   vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
 });
