@@ -12,6 +12,7 @@ const modules =
         "/bench/chart.bench.ts",
         "/bench/memory.bench.ts",
         "/bench/quote.bench.ts",
+        "/bench/chat.bench.ts",
       ];
 
 const vite = await createServer({

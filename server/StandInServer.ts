@@ -6,6 +6,7 @@ import { apiRoutes } from "./api/index";
 import { type ApiRoute, RawReply, routeKey } from "./api/route";
 import { readBody } from "./body";
 import type { Instrument } from "./catalogue";
+import type { ChatWorld } from "./chat/ChatWorld";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
@@ -75,6 +76,8 @@ export interface StandIn {
   readonly mining: MiningWorld;
   /** Test hooks: the lottery (`drawNow(word)` draws the current issue at once, `nextWord`). */
   readonly lottery: LotteryWorld;
+  /** Test hooks: the chat rooms (`post` writes as another user, `room(topic)` its settings, bans and admins). */
+  readonly chat: ChatWorld;
   /** Test hook: moves the server clock forward by `ms`; the chain mints the blocks that fall due. */
   advanceClock(ms: number): void;
   close(): Promise<void>;
@@ -167,6 +170,9 @@ export class StandInServer implements StandIn {
 
   get mining(): MiningWorld {
     return this.world.mining;
+  }
+  get chat(): ChatWorld {
+    return this.world.chat;
   }
 
   get lottery(): LotteryWorld {

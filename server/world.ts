@@ -1,6 +1,7 @@
 import { Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
+import { ChatWorld } from "./chat/ChatWorld";
 import { FeedbackDesk } from "./feedbackDesk";
 import { LotteryWorld } from "./lottery/LotteryWorld";
 import { MiningWorld } from "./mining/MiningWorld";
@@ -44,6 +45,8 @@ export class World {
   readonly mining: MiningWorld;
   /** The lucky-word lottery, on this world's clock. */
   readonly lottery: LotteryWorld;
+  /** The chat rooms of coins and mine factories. */
+  readonly chat: ChatWorld;
   /** Test hook: how far the server clock runs ahead of the machine's, in ms. */
   clockOffsetMs = 0;
 
@@ -62,6 +65,7 @@ export class World {
     this.feedback = new FeedbackDesk(() => this.now());
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
+    this.chat = new ChatWorld(() => this.now(), this.mining.rooms);
     // The demo account mines from the start, with two recruited miners.
     const demo = this.accounts.find(DEMO_ACCOUNT);
     if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });

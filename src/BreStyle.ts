@@ -46,6 +46,8 @@ export class BreStyle {
   readonly shareIconColor = "#282828";
   readonly textRedColor = "#F95051";
   readonly textWhiteColor = "#FFFFFF";
+  /** Text of one's own chat bubbles, on their green in both styles. */
+  readonly textBlackColor = "#000000";
 
   // K-line chart layout, logical pixels or percent.
   readonly chartPadding: ChartPadding = Object.freeze({ left: 5, top: 0, right: 5, bottom: 6 });

@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
 import { UserHumanPage } from "./page/account/UserHumanPage";
+import { openChat } from "./page/chat/ChatPage";
 import { ContentPage } from "./page/general/ContentPage";
 import { openDownloadApp } from "./page/general/DownloadAppPage";
 import { SharePage } from "./page/general/SharePage";
@@ -21,6 +22,7 @@ import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
 import { TabBody } from "./widget/common/TabBody";
+import { MiningChat } from "./widget/mining/MiningFunArea";
 import { MiningOpen } from "./widget/mining/MiningOpen";
 import { NewsOpen } from "./widget/news/NewsOpen";
 import { TabBodyNews } from "./widget/news/TabBodyNews";
@@ -57,13 +59,15 @@ QuoteNav.openTarget = (context, target, listId) =>
   void FormX.pushPage(context, createElement(TargetPage, { target, listIndex: listId }));
 QuoteNav.openSearch = (context) => void FormX.pushPage(context, createElement(SearchPage));
 QuoteNav.openFavoriteEditor = (context) => void FormX.pushPage(context, createElement(TargetManagePage));
-// The chat slot stays with the chat room's page.
 TargetNav.openShare = (context) => void FormX.pushPage(context, createElement(SharePage));
 // The chart settings: from a coin page they also apply to its chart; from the "Me" tab they are only stored.
 TargetNav.openChartSetting = (context, target, drawInfo, highlightMode) =>
   void FormX.pushPage(context, createElement(ChartSettingPage, { target, drawInfo, highlightMode }));
 UserNav.openChartSetting = (context) =>
   void FormX.pushPage(context, createElement(ChartSettingPage, { target: null, drawInfo: null, highlightMode: 0 }));
+// A coin's chat chip opens its room; the mining tab's chat entry the user's mine-factory rooms.
+QuoteNav.openChat = (context, topic) => openChat(context, topic);
+MiningChat.open = (context) => openChat(context, null);
 // News cards and headlines open the article reader; article tags, authors and coin pages open a tag page.
 NewsOpen.article = (context, id) => void FormX.pushPage(context, createElement(ContentPage, { type: "NEWS", id }));
 NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>

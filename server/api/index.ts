@@ -1,5 +1,6 @@
 import { accountRoutes } from "./account";
 import { advertRoutes } from "./advert";
+import { chatRoutes } from "./chat";
 import { codeRoutes } from "./codes";
 import { contentRoutes } from "./content";
 import { feedbackRoutes } from "./feedback";
@@ -26,6 +27,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...inviteRoutes,
   ...miningRoutes,
   ...lotteryRoutes,
+  ...chatRoutes,
   ...feedbackRoutes,
   ...contentRoutes,
   ...marketRoutes,

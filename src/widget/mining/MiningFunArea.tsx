@@ -19,6 +19,9 @@ export interface MiningFunAreaProps {
   openChat?: ((context: PageState) => void) | null;
 }
 
+/** Opens the mine-factory chat rooms when no `openChat` prop is given; the wiring module fills it. */
+export const MiningChat: { open: ((context: PageState) => void) | null } = { open: null };
+
 /** The chosen function tab, kept for the life of the mining tab. */
 export class _MiningFunAreaState extends PageState {
   tab = 1;
@@ -38,10 +41,11 @@ export class _MiningFunAreaState extends PageState {
     const props = this.props;
     if (props.share) return;
     const state = BreState.instance;
+    const open = props.openChat ?? MiningChat.open;
     if (!state.isLogin) {
       FormX.openLogin(this);
-    } else if (state.miningBaseInfo.user !== "" && props.openChat) {
-      props.openChat(this);
+    } else if (state.miningBaseInfo.user !== "" && open) {
+      open(this);
     } else if (state.miningBaseInfo.user !== "") {
       FormX.alert(this, T.miningFunText1, null, T.brevaniTextClose);
     } else {

@@ -1,0 +1,378 @@
+import { createElement, memo, type ReactElement, useEffect, useReducer, useRef } from "react";
+import { BreStyle } from "../../BreStyle";
+import type { ChatMessage } from "../../data/ChatMessage";
+import { T } from "../../T";
+import { type PageState, usePageState } from "../../toolkit/PageState";
+import { FormX } from "../../util/FormX";
+import { HttpLoad } from "../../util/HttpLoad";
+import { ChatAdminPage } from "./ChatAdminPage";
+import { messageManage, reportRoom, showBoard } from "./ChatDialogs";
+import { ChatIcon } from "./ChatIcons";
+import { ChatInputBar } from "./ChatInputBar";
+import { _ChatPageState } from "./ChatPageState";
+
+const LONG_PRESS_MS = 500;
+
+/** Opens a chat room: a coin's by its topic, or with none the user's mine-factory rooms. */
+export function openChat(context: PageState, topic: string | null): void {
+  void FormX.pushPage(context, createElement(ChatPage, { topic }));
+}
+
+export function ChatPage({ topic = null }: { topic?: string | null }) {
+  const state = usePageState(() => new _ChatPageState(topic));
+  const style = BreStyle.instance;
+  return (
+    <div
+      data-page="ChatPage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: style.chatBgColor }}
+    >
+      <ChatAppBar state={state} />
+      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <ChatBody state={state} />
+      </div>
+    </div>
+  );
+}
+
+function ChatAppBar({ state }: { state: _ChatPageState }) {
+  const style = BreStyle.instance;
+  const room = state.chatRoom;
+  let title: ReactElement;
+  if (state.topicList.length === 0) {
+    title = <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{room.name}</span>;
+  } else if (state.topicList.length === 1) {
+    title = (
+      <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{state.titleList[0]}</span>
+    );
+  } else {
+    title = (
+      <div style={{ display: "flex", gap: 14, alignItems: "center" }}>
+        {state.titleList.map((text, i) => {
+          const on = i === 0 ? state.isRoomA : state.isRoomB;
+          const size = on && T.isChineseStyle ? 16 : 14;
+          return (
+            <button
+              key={text}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              onClick={() => state.chooseTab(i)}
+              style={{
+                border: 0,
+                padding: 0,
+                background: "transparent",
+                cursor: "pointer",
+                ...FormX.textStyle(size, on ? style.chartTrendPriceLineColor : style.chartTextTitleColor, {
+                  fontWeight: 500,
+                }),
+              }}
+            >
+              {text}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top)", background: style.chatBgColor }}>
+      <div style={{ position: "relative", height: 48, display: "flex", alignItems: "center" }}>
+        <button type="button" aria-label="Back" onClick={() => state.back()} style={{ ...squareButton, zIndex: 1 }}>
+          <BackArrow size={FormX.iconSize(23)} color={style.chartTextTitleColor} />
+        </button>
+        <div
+          data-chat="title"
+          style={{
+            position: "absolute",
+            inset: "0 56px",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+          }}
+        >
+          {title}
+        </div>
+        <div style={{ marginLeft: "auto", zIndex: 1 }}>
+          <ManageButton state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const squareButton = {
+  width: 48,
+  height: 48,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  border: 0,
+  padding: 0,
+  background: "transparent",
+  cursor: "pointer",
+} as const;
+
+function BackArrow({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: "block" }}>
+      <path d="M15.4 4.6 16.46 5.66 10.12 12l6.34 6.34-1.06 1.06L8 12Z" />
+    </svg>
+  );
+}
+
+/** Manage for the room's admins, report for everybody else, nothing while the room has not said. */
+function ManageButton({ state }: { state: _ChatPageState }) {
+  const style = BreStyle.instance;
+  const admin = state.chatRoom.isAdmin;
+  if (admin === undefined) return <div style={{ width: 48, height: 48 }} />;
+  const text = admin ? T.chatTextA1 : T.chatTextA2;
+  const size = admin && text.length > 10 ? 5 : 7;
+  const onTap = admin
+    ? async () => {
+        await FormX.pushPageWait(
+          state,
+          createElement(ChatAdminPage, { room: state.chatRoom, isMineFactory: state.isMineFactory }),
+        );
+        state.redraw();
+      }
+    : () => reportRoom(state);
+  return (
+    <button type="button" data-chat={admin ? "manage" : "report"} onClick={onTap} style={squareButton}>
+      <ChatIcon name={admin ? "menu" : "bell"} size={20} color={style.chartTextTitleColor} />
+      <span style={{ ...FormX.textStyle(size, style.chartTextTitleColor), marginTop: 1, whiteSpace: "nowrap" }}>
+        {text}
+      </span>
+    </button>
+  );
+}
+
+function ChatBody({ state }: { state: _ChatPageState }) {
+  const style = BreStyle.instance;
+  const load = state.roomLoad;
+  const room = state.chatRoom;
+  if (load === null || load.state === HttpLoad.idle) return null;
+  if (load.state === HttpLoad.loading) return load.buildLoading();
+  if (load.state !== HttpLoad.loaded) return load.buildFail();
+  if (!room.open || room.closed) {
+    return (
+      <div
+        data-chat="closed"
+        style={{
+          flex: "1 1 auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ChatIcon name="noEntry" size={48} color={style.chartTextHintColor} />
+        <span style={{ ...FormX.textStyle(12, style.chartTextHintColor), marginTop: 8, textAlign: "center" }}>
+          {room.closed ? T.chatTextA7 : T.chatTextA8}
+        </span>
+      </div>
+    );
+  }
+  const showBar = room.isAdmin === true || room.board !== "";
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the controls only drops the keyboard
+    <div
+      data-chat="view"
+      onClick={() => state.onBodyTap()}
+      style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      {showBar && (
+        <button
+          type="button"
+          data-chat="board"
+          onClick={(e) => {
+            e.stopPropagation();
+            showBoard(state);
+          }}
+          style={{
+            flex: "none",
+            border: 0,
+            width: "100%",
+            textAlign: "left",
+            padding: "6px 16px",
+            background: style.chatCardColor,
+            cursor: "pointer",
+            fontFamily: "inherit",
+            ...FormX.textStyle(12, style.chartTrendPriceLineColor),
+            display: "-webkit-box",
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {(state.isMineFactory ? T.chatTextA9 : "") + (room.board !== "" ? room.board : T.chatTextA10)}
+        </button>
+      )}
+      <MessageList state={state} />
+      <div style={{ flex: "none", background: style.chatBarColor, paddingBottom: "env(safe-area-inset-bottom)" }}>
+        <ChatInputBar state={state} />
+      </div>
+    </div>
+  );
+}
+
+/** How many of the newest bubbles are built at first, and how many more each time the reader nears the oldest. */
+const LIST_WINDOW = 24;
+/** Within this distance of the oldest built bubble, older ones are built. */
+const LIST_REACH = 800;
+
+function MessageList({ state }: { state: _ChatPageState }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const [, grow] = useReducer((n: number) => n + 1, 0);
+  // Only the newest bubbles are built; a long room costs a poll no more than a short one.
+  const shown = useRef(LIST_WINDOW);
+  const seen = useRef(state.messageList.length);
+  const away = useRef(false);
+  useEffect(() => {
+    state.scrollToNewest = () => list.current?.scrollTo({ top: 0, behavior: "smooth" });
+    return () => {
+      state.scrollToNewest = null;
+    };
+  }, [state]);
+  const messages = state.messageList;
+  const count = messages.length;
+  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below.
+  if (count > seen.current && away.current) shown.current += count - seen.current;
+  seen.current = count;
+  const onScroll = () => {
+    const el = list.current;
+    if (el === null) return;
+    // The list grows upwards: its offset runs from 0 (newest) down to minus the scroll range.
+    away.current = el.scrollTop < -40;
+    const toOldest = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (toOldest < LIST_REACH && shown.current < state.messageList.length) {
+      shown.current += LIST_WINDOW;
+      grow();
+    }
+  };
+  const size = state.chatRoom.defaultSize;
+  const built = Math.min(count, shown.current);
+  const items: ReactElement[] = [];
+  // Drawn from the bottom up: the newest message sits just above the input bar, at scroll offset 0.
+  for (let i = 0; i < built; i++) {
+    const m = messages[count - 1 - i]!;
+    items.push(
+      <MessageItem
+        key={m.id === 0 ? "placeholder" : m.id}
+        state={state}
+        m={m}
+        timeShow={m.timeShow}
+        timeText={m.timeShow ? m.timeText : ""}
+        note={i === count - 1 ? (count >= size ? T.chatTextA13.replaceAll("{num}", String(size)) : "") : null}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      data-chat="list"
+      onScroll={onScroll}
+      style={{
+        flex: "1 1 auto",
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehavior: "none",
+        display: "flex",
+        flexDirection: "column-reverse",
+      }}
+    >
+      {items}
+    </div>
+  );
+}
+
+interface MessageItemProps {
+  state: _ChatPageState;
+  m: ChatMessage;
+  timeShow: boolean;
+  timeText: string;
+  /** Only on the oldest item: the keep note, or "" for a gap. */
+  note: string | null;
+}
+
+/** One message; unchanged ones are not drawn again when a poll appends. */
+const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, note }: MessageItemProps) {
+  const style = BreStyle.instance;
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    state.clearTimer(press.current);
+    press.current = null;
+  };
+  const start = () => {
+    cancel();
+    press.current = state.setTimer(() => {
+      press.current = null;
+      messageManage(state, m);
+    }, LONG_PRESS_MS);
+  };
+  const nameColor = style.chatTextColor;
+  const account = <span style={FormX.textStyle(12, nameColor)}>{m.mobi}</span>;
+  const nick = <span style={FormX.textStyle(10, nameColor)}>{m.nick}</span>;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a long press opens the message's actions
+    <div
+      data-msg={m.id}
+      onPointerDown={start}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: m.mine ? "flex-end" : "flex-start",
+        padding: m.mine ? "0 16px 15px 66px" : "0 66px 15px 16px",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+      }}
+    >
+      {note !== null &&
+        (note !== "" ? (
+          <div style={{ ...FormX.textStyle(10, style.chartTextHintColor), alignSelf: "center", padding: "8px 0" }}>
+            {note}
+          </div>
+        ) : (
+          <div style={{ height: 12 }} />
+        ))}
+      {timeShow && (
+        <div style={{ ...FormX.textStyle(10, nameColor), alignSelf: "center", paddingBottom: 6 }}>{timeText}</div>
+      )}
+      <div data-chat="name" style={{ paddingBottom: 4, whiteSpace: "pre", lineHeight: 1.2 }}>
+        {m.mine ? (
+          <>
+            {nick}
+            {"  "}
+            {account}
+          </>
+        ) : (
+          <>
+            {account}
+            {"  "}
+            {nick}
+          </>
+        )}
+      </div>
+      <div
+        data-chat="bubble"
+        style={{
+          ...FormX.textStyle(15, m.mine ? style.textBlackColor : style.chartTrendPriceLineColor, { height: 1.5 }),
+          background: m.mine ? style.chatCardAColor : style.chatCardColor,
+          borderRadius: 5,
+          padding: "6px 10px",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {m.msg}
+      </div>
+    </div>
+  );
+});

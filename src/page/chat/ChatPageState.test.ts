@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BreAction } from "../../BreAction";
+import { BreState } from "../../BreState";
+import { T } from "../../T";
+import { FormX } from "../../util/FormX";
+import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import { HttpLoad } from "../../util/HttpLoad";
+import { HttpX } from "../../util/HttpX";
+import { StatX } from "../../util/StatX";
+import { X } from "../../util/X";
+import { _ChatPageState, textFieldStep } from "./ChatPageState";
+
+let sent: HttpGo[] = [];
+const ok = (data?: unknown): HttpEnvelope => ({ success: true, code: 0, resultMsg: "", data });
+
+/** The open requests to `path`, oldest first. */
+const to = (path: string) => sent.filter((r) => r.path === path);
+
+function answer(req: HttpGo | undefined, reply: HttpEnvelope): boolean | undefined {
+  if (req === undefined) throw new Error("no such request");
+  sent = sent.filter((r) => r !== req);
+  return req.onSuccess?.(reply);
+}
+
+/** The page, mounted, with its room information answered by `info`. */
+function openPage(topic: string | null, info: Record<string, unknown> = { status: 1, uid: "me", isAdmin: false }) {
+  const state = new _ChatPageState(topic);
+  state._attach(() => {});
+  answer(to(HttpX.chatBaseInfoPath).at(-1), ok(info));
+  return state;
+}
+
+const row = (id: number, uid = "u9", time = 1_717_228_800_000 + id * 1000) => ({ id, uid, msg: `m${id}`, time });
+
+beforeEach(() => {
+  T.language = "en";
+  T.init();
+  vi.useFakeTimers({ now: Date.UTC(2024, 5, 1, 8) });
+  BreState._resetForTest();
+  BreAction._resetForTest();
+  sent = [];
+  vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {
+    sent.push(this);
+    return Promise.resolve();
+  });
+  vi.spyOn(BreAction.instance, "save").mockResolvedValue();
+  vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(StatX, "appAction").mockImplementation(() => {});
+  vi.spyOn(FormX, "alert").mockImplementation(() => {});
+  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
+  vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+  BreState.instance.isLogin = true;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("composing", () => {
+  it.each([
+    { start: "ab<", keys: ["<"], text: "ab" },
+    { start: "ab", keys: ["😂", "<"], text: "ab" },
+    { start: "a😂", keys: ["<", "<"], text: "" },
+    { start: "", keys: ["<"], text: "" },
+    { start: "", keys: ["👍", "💣"], text: "👍💣" },
+  ])("$start then $keys gives $text", ({ start, keys, text }) => {
+    BreState.instance.miningChatMessage = start;
+    const state = openPage("BTC");
+    state._messageValue(); // the first build
+    for (const k of keys) state.onFace(k);
+    expect([state.message, BreState.instance.miningChatMessage, state.canSend]).toEqual([text, text, text !== ""]);
+    expect(state._messageValue()).toBe(text);
+  });
+
+  it("steps the field height at 16 and 31 code units; spaces alone are not sendable", () => {
+    expect([15, 16, 30, 31].map(textFieldStep)).toEqual([0, 23, 23, 45]);
+    const state = openPage("BTC");
+    state.onTyped("   ");
+    expect(state.canSend).toBe(false);
+    state.sendMessage();
+    expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
+  });
+
+  it("shows the kept text once, then leaves the field alone until a send empties it", () => {
+    BreState.instance.miningChatMessage = "kept";
+    const state = openPage("BTC");
+    expect([state.message, state.canSend]).toEqual(["kept", true]);
+    expect(state._messageValue()).toBe("kept");
+    expect(state._messageValue()).toBeNull();
+    state.sendMessage();
+    state.sendMessage();
+    const sends = to(HttpX.chatMsgSendPath);
+    expect(sends.map((r) => r.params)).toEqual([{ topic: "BTC", msg: "kept" }]);
+    expect(answer(sends[0], { success: false, code: 5, resultMsg: "no" })).toBe(true);
+    expect([state.message, state.sendReady]).toEqual(["kept", true]);
+    state.sendMessage();
+    answer(to(HttpX.chatMsgSendPath)[0], ok());
+    expect([state.message, BreState.instance.miningChatMessage, state._messageValue()]).toEqual(["", "", ""]);
+  });
+
+  it.each([
+    { name: "signed out", login: false, uid: "me" },
+    { name: "no uid in this room", login: true, uid: undefined },
+  ])("sends nothing $name", ({ login, uid }) => {
+    const state = openPage("BTC", { status: 1, uid });
+    BreState.instance.isLogin = login;
+    state.onTyped("hello");
+    state.onSendKey();
+    expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
+    expect(FormX.prompt).toHaveBeenCalledTimes(login ? 0 : 1);
+  });
+});
+
+describe("polling", () => {
+  it("keeps the first room's period after a tab switch, skips while in the background, one list at a time", () => {
+    const base = BreState.instance.miningBaseInfo;
+    base.superior = "mine-A";
+    base.user = "mine-B";
+    const state = openPage(null, { status: 1, uid: "me", refreshMills: 5000 });
+    expect(state.titleList).toEqual([T.chatTextA31, T.chatTextA32]);
+    const lists = () => to(HttpX.chatMsgListPath);
+    expect(lists().map((r) => [r.params, r.keepSessions])).toEqual([[{ topic: "mine-A", size: 300, last: "" }, true]]);
+    vi.advanceTimersByTime(5000);
+    expect(lists()).toHaveLength(1);
+    answer(lists()[0], ok([row(1), row(2)]));
+    expect([BreAction.instance.chatRoomCheckA, BreAction.instance.chatMessageCheckA]).toEqual(["mine-A", 2]);
+    state.chooseTab(1);
+    answer(to(HttpX.chatBaseInfoPath).at(-1), ok({ status: 1, refreshMills: 1000 }));
+    answer(lists()[0], ok([row(7)]));
+    expect([BreAction.instance.chatRoomCheckB, BreAction.instance.chatMessageCheckB]).toEqual(["mine-B", 7]);
+    BreState.instance.appActive = false;
+    vi.advanceTimersByTime(5000);
+    expect(lists()).toHaveLength(0);
+    BreState.instance.appActive = true;
+    vi.advanceTimersByTime(4999);
+    expect(lists()).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(lists().map((r) => r.params)).toEqual([{ topic: "mine-B", size: 300, last: 7 }]);
+  });
+
+  it("shows the placeholder in an empty room and drops it for the first messages", () => {
+    const state = openPage("BTC");
+    answer(to(HttpX.chatMsgListPath)[0], ok([]));
+    expect(state.messageList.map((m) => [m.id, m.mobi, m.msg])).toEqual([[0, T.chatTextA25, T.chatTextA27]]);
+    expect(state.messageList[0]!.timeText).toMatch(/^\d\d:\d\d$/);
+    vi.advanceTimersByTime(3000);
+    // The placeholder is held as id 0.
+    expect(to(HttpX.chatMsgListPath)[0]!.params).toMatchObject({ last: 0 });
+    answer(to(HttpX.chatMsgListPath)[0], ok([row(4, "me")]));
+    expect(state.messageList.map((m) => [m.id, m.mine])).toEqual([[4, true]]);
+  });
+
+  it("a user without an attached mine factory has one tab, and a room that did not load does not poll", () => {
+    BreState.instance.miningBaseInfo.user = "mine-B";
+    const state = new _ChatPageState(null);
+    state._attach(() => {});
+    expect([state.isRoomA, state.isRoomB, state.titleList]).toEqual([false, true, [T.chatTextA32]]);
+    answer(to(HttpX.chatBaseInfoPath)[0], { success: false, code: 500, resultMsg: "down" });
+    expect(state.roomLoad?.state).toBe(HttpLoad.serverFailed);
+    vi.advanceTimersByTime(10_000);
+    expect(to(HttpX.chatMsgListPath)).toHaveLength(0);
+  });
+
+  it("leaving saves the marks and tells the mining tab once", () => {
+    const redraw = vi.spyOn(BreState.instance, "redrawHomePage");
+    const state = openPage("BTC");
+    state.pageExit();
+    state._detach();
+    expect(BreAction.instance.save).toHaveBeenCalledTimes(1);
+    expect(redraw.mock.calls).toEqual([[803]]);
+    vi.advanceTimersByTime(10_000);
+    expect(to(HttpX.chatMsgListPath)).toHaveLength(1);
+  });
+});
+
+describe("moderation", () => {
+  it("one delete, ban or report at a time; a deleted message leaves the list and its dialog closes", () => {
+    const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
+    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me"), row(2)]));
+    state.dialog = "delete";
+    state._delMessage(1);
+    state._tipOff();
+    state._forbid("u9", "u9***", 20);
+    expect(sent.map((r) => r.path)).toEqual([HttpX.chatMsgDelPath]);
+    answer(sent[0], { success: false, code: 9, resultMsg: "no" });
+    expect([state.messageList.length, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([2, 0]);
+    state._delMessage(1);
+    expect(sent[0]!.params).toEqual({ topic: "BTC", msgId: 1 });
+    answer(sent[0], ok());
+    expect(state.messageList.map((m) => m.id)).toEqual([2]);
+    expect(FormX.closeAlert).toHaveBeenCalledTimes(1);
+    state.dialog = "ban";
+    state._forbid("u9", "u9***", 20);
+    expect(sent[0]!.params).toEqual({ topic: "BTC", uid: "u9", type: 20 });
+    answer(sent[0], ok());
+    expect(vi.mocked(FormX.alert).mock.calls.at(-1)?.slice(1, 3)).toEqual([
+      T.chatTextA28.replaceAll("{user}", "u9***"),
+      T.chatTextA29,
+    ]);
+    BreState.instance.isLogin = false;
+    state._tipOff();
+    expect(sent).toHaveLength(0);
+  });
+});
