@@ -37,9 +37,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 it.each([
-  ["no CJK, no Devanagari", [], "fonts-noto-cjk fonts-noto-core"],
-  ["Devanagari only", ["hi"], "fonts-noto-cjk"],
-  ["CJK only", ["ja"], "fonts-noto-core"],
+  ["no CJK, no Devanagari, no emoji", [], "fonts-noto-cjk fonts-noto-core fonts-noto-color-emoji"],
+  ["Devanagari and emoji only", ["hi", "und-zsye"], "fonts-noto-cjk"],
+  ["CJK and emoji only", ["ja", "und-zsye"], "fonts-noto-core"],
+  ["no emoji", ["ja", "hi"], "fonts-noto-color-emoji"],
 ])("as root on Debian with %s, installs what is missing, once", async (_name, present, packages) => {
   for (const lang of present) child.fonts.add(lang);
   const { ensureFonts } = await load(0);
@@ -50,11 +51,13 @@ it.each([
 });
 
 it("installs nothing when the fonts are there, and only says what to install when not root", async () => {
-  child.fonts.add("ja").add("hi");
+  child.fonts.add("ja").add("hi").add("und-zsye");
   (await load(0)).ensureFonts();
   expect(child.installs).toEqual([]);
   child.fonts.clear();
   (await load(1000)).ensureFonts();
   expect(child.installs).toEqual([]);
-  expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("apt-get install fonts-noto-cjk fonts-noto-core"));
+  expect(console.warn).toHaveBeenCalledWith(
+    expect.stringContaining("apt-get install fonts-noto-cjk fonts-noto-core fonts-noto-color-emoji"),
+  );
 });

@@ -38,6 +38,7 @@ function isDebian(): boolean {
 const fontPackages = [
   { pkg: "fonts-noto-cjk", lang: "ja", covers: "Japanese, Chinese and Korean" },
   { pkg: "fonts-noto-core", lang: "hi", covers: "Devanagari" },
+  { pkg: "fonts-noto-color-emoji", lang: "und-zsye", covers: "emoji" },
 ] as const;
 
 function hasFontFor(lang: string): boolean {
@@ -52,7 +53,7 @@ function hasFontFor(lang: string): boolean {
 let fontsChecked = false;
 
 /**
- * Without fonts for them, Japanese, Chinese and Hindi show as empty boxes in the language screenshots. As root
+ * Without fonts for them, Japanese, Chinese, Hindi and the chat's emoji show as empty boxes in the screenshots. As root
  * on Debian the missing packages are installed; elsewhere the tests go on and say what to install.
  */
 export function ensureFonts(): void {
