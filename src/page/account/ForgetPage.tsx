@@ -5,7 +5,6 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
-import { X } from "../../util/X";
 import {
   AccountBody,
   AccountField,
@@ -13,6 +12,7 @@ import {
   accountMessage,
   accountPageStyle,
   hideKeyboard,
+  passwordPairMessage,
 } from "../../widget/account/AccountParts";
 import type { SheetHandle } from "../../widget/account/BottomSheet";
 import { VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
@@ -70,10 +70,11 @@ export class _ForgetPageState extends PageState {
   /** "Confirm" of step 2. */
   submit(): void {
     hideKeyboard();
-    const message =
-      X.isPassword(this.newPassword, T.userForgetText2) ??
-      X.isPassword(this.confirmation, T.userForgetText4) ??
-      (this.newPassword !== this.confirmation ? T.userForgetText5 : null);
+    const message = passwordPairMessage(this.newPassword, this.confirmation, {
+      password: T.userForgetText2,
+      confirmation: T.userForgetText4,
+      mismatch: T.userForgetText5,
+    });
     if (message !== null) {
       FormX.prompt(this, message);
       return;

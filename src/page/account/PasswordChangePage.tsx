@@ -7,7 +7,13 @@ import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
-import { AccountBody, AccountField, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
+import {
+  AccountBody,
+  AccountField,
+  accountPageStyle,
+  hideKeyboard,
+  passwordPairMessage,
+} from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { accountChangedResult } from "./AccountChangePage";
 
@@ -25,9 +31,11 @@ export class _PasswordChangePageState extends PageState {
     hideKeyboard();
     const message =
       X.isPassword(this.oldPassword, T.meChangePasswordText3) ??
-      X.isPassword(this.newPassword, T.userForgetText2) ??
-      X.isPassword(this.confirmation, T.userForgetText4) ??
-      (this.newPassword !== this.confirmation ? T.userForgetText5 : null);
+      passwordPairMessage(this.newPassword, this.confirmation, {
+        password: T.userForgetText2,
+        confirmation: T.userForgetText4,
+        mismatch: T.userForgetText5,
+      });
     if (message !== null) {
       FormX.prompt(this, message);
       return;

@@ -18,6 +18,7 @@ import {
   accountPageStyle,
   hideKeyboard,
   linkStyle,
+  passwordPairMessage,
   tickColor,
 } from "../../widget/account/AccountParts";
 import type { SheetHandle } from "../../widget/account/BottomSheet";
@@ -110,10 +111,11 @@ export class _RegisterPageState extends PageState {
   /** "Register" of step 2. */
   submit(): void {
     hideKeyboard();
-    const message =
-      X.isPassword(this.password, T.userRegisterText2) ??
-      X.isPassword(this.confirmation, T.userRegisterText4) ??
-      (this.password !== this.confirmation ? T.userRegisterText5 : null);
+    const message = passwordPairMessage(this.password, this.confirmation, {
+      password: T.userRegisterText2,
+      confirmation: T.userRegisterText4,
+      mismatch: T.userRegisterText5,
+    });
     if (message !== null) {
       FormX.prompt(this, message);
       return;

@@ -6,6 +6,19 @@ import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
 
 /** Drops the keyboard. */
+/** The first problem with a new password and its repetition, or null: each as a password, then that they match. */
+export function passwordPairMessage(
+  password: string,
+  confirmation: string,
+  labels: { password: string; confirmation: string; mismatch: string },
+): string | null {
+  return (
+    X.isPassword(password, labels.password) ??
+    X.isPassword(confirmation, labels.confirmation) ??
+    (password !== confirmation ? labels.mismatch : null)
+  );
+}
+
 export function hideKeyboard(): void {
   if (typeof document === "undefined") return;
   const active = document.activeElement;
