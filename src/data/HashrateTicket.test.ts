@@ -10,7 +10,13 @@ import {
   rateText,
 } from "./HashrateTicket";
 
-const card = (id: string, hash: number, ratio: number) => ({ username: `u${id}`, type: "Gold", hash, ratio, id });
+const card = (id: string, hash: number | string, ratio: number | string) => ({
+  username: `u${id}`,
+  type: "Gold",
+  hash,
+  ratio,
+  id,
+});
 
 describe("hash-rate card list", () => {
   it.each([

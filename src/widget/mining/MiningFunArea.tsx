@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { HashrateTicketCard } from "./HashrateTicketCard";
 import { MineFieldCard } from "./MineFieldCard";
 import { MiningCard } from "./MiningCard";
 import { MessageIcon } from "./MiningIcons";
@@ -180,7 +181,7 @@ function FunctionContent({ tab, share, qrImg }: { tab: number; share: boolean; q
     case 2:
       return <MineFieldCard />;
     case 3:
-      return <div data-content="hash-card" />;
+      return <HashrateTicketCard />;
     case 4:
       return <div data-content="gift-card" />;
     default:
