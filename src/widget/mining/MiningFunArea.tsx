@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { GiftTicketCard } from "./GiftTicketCard";
 import { HashrateTicketCard } from "./HashrateTicketCard";
 import { MineFieldCard } from "./MineFieldCard";
 import { MiningCard } from "./MiningCard";
@@ -183,7 +184,7 @@ function FunctionContent({ tab, share, qrImg }: { tab: number; share: boolean; q
     case 3:
       return <HashrateTicketCard />;
     case 4:
-      return <div data-content="gift-card" />;
+      return <GiftTicketCard />;
     default:
       return <MiningCard />;
   }
