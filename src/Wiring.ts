@@ -11,6 +11,8 @@ import { SharePage } from "./page/general/SharePage";
 import { UserNav } from "./page/home/HomeUserPage";
 import { LotteryPage } from "./page/lottery/LotteryPage";
 import { DailyRewardedPage } from "./page/mining/DailyRewardedPage";
+import { HashrateExchangePage } from "./page/mining/HashrateExchangePage";
+import { MiningPosterPage } from "./page/mining/MiningPosterPage";
 import { MiningShareInfoPage } from "./page/mining/MiningShareInfoPage";
 import { NewsTagPage } from "./page/news/NewsTagPage";
 import { SearchPage } from "./page/search/SearchPage";
@@ -76,6 +78,10 @@ NewsOpen.tag = (context, tag, authorMode, alwaysActive, title) =>
 MiningOpen.userHuman = (context, firstVerification) =>
   void FormX.pushPage(context, createElement(UserHumanPage, { firstVerification }));
 MiningOpen.shareInfo = (context) => void FormX.pushPage(context, createElement(MiningShareInfoPage));
+MiningOpen.hashrateExchange = (context, card, cardId) =>
+  void FormX.pushPage(context, createElement(HashrateExchangePage, { card, cardId }));
+MiningOpen.cardPoster = (context, kind, code) =>
+  void FormX.pushPage(context, createElement(MiningPosterPage, { kind, code }));
 MiningOpen.lottery = (context) => void FormX.pushPage(context, createElement(LotteryPage, { fromMining: true }));
 // The "Me" tab's award row opens the daily benefit page.
 UserNav.openDailyRewarded = (context) => void FormX.pushPage(context, createElement(DailyRewardedPage));

@@ -1,6 +1,7 @@
 import { type Account, isEnvelope } from "../accounts";
 import type { MiningWorld } from "../mining/MiningWorld";
 import { boostRoutes } from "./boost";
+import { cardRoutes } from "./cards";
 import { recruitRoutes } from "./recruit";
 import { type ApiContext, type ApiRoute, fail, ok, routeKey } from "./route";
 
@@ -123,4 +124,5 @@ export const miningRoutes: ApiRoute[] = [
   }),
   ...boostRoutes((path, handle) => mining(path, undefined, true, handle)),
   ...recruitRoutes((path, action, handle) => mining(path, action, true, handle)),
+  ...cardRoutes((path, action, handle) => mining(path, action, true, handle)),
 ];

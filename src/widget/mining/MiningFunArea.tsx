@@ -6,6 +6,8 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
+import { GiftTicketCard } from "./GiftTicketCard";
+import { HashrateTicketCard } from "./HashrateTicketCard";
 import { MineFieldCard } from "./MineFieldCard";
 import { MiningCard } from "./MiningCard";
 import { MessageIcon } from "./MiningIcons";
@@ -180,9 +182,9 @@ function FunctionContent({ tab, share, qrImg }: { tab: number; share: boolean; q
     case 2:
       return <MineFieldCard />;
     case 3:
-      return <div data-content="hash-card" />;
+      return <HashrateTicketCard />;
     case 4:
-      return <div data-content="gift-card" />;
+      return <GiftTicketCard />;
     default:
       return <MiningCard />;
   }

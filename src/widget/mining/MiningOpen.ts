@@ -11,6 +11,14 @@ export const MiningOpen = {
   shareInfo: (_context: PageState): void => {
     X.p("MiningOpen.shareInfo no recruitment page yet");
   },
+  /** The exchange page of a hash-rate card; `card.redraw()` reloads the tab's list after an exchange starts. */
+  hashrateExchange: (_context: PageState, _card: { redraw(): void }, _cardId: string): void => {
+    X.p("MiningOpen.hashrateExchange no exchange page yet");
+  },
+  /** The poster of a gift-card use code (kind 1) or a hash-card exchange code (kind 2). */
+  cardPoster: (_context: PageState, _kind: number, _code: string): void => {
+    X.p("MiningOpen.cardPoster no poster page yet");
+  },
   /** The lottery, opened from mining; the wiring module fills it. */
   lottery: null as ((context: PageState) => void) | null,
 };

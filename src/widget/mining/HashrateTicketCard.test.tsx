@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderPageStack } from "../../../test/support/pages";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { T } from "../../T";
+import { FormX } from "../../util/FormX";
+import { HttpX } from "../../util/HttpX";
+import { X } from "../../util/X";
+import { GiftTicketCard } from "./GiftTicketCard";
+import { HashrateTicketCard } from "./HashrateTicketCard";
+
+let pending: { path: string; params: Record<string, unknown>; answer: (reply: unknown) => void }[];
+let codes: number[];
+
+function answer(data: unknown, success = true, resultMsg = "Refused") {
+  const req = pending.shift();
+  if (req === undefined) throw new Error("no request is open");
+  act(() => req.answer({ success, code: success ? 0 : 1, resultMsg: success ? "" : resultMsg, data }));
+  return req;
+}
+
+const tap = (name: string, index = 0) =>
+  act(() => void fireEvent.click(document.querySelectorAll(`[data-tap="${name}"]`)[index]!));
+const button = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
+function type(text: string) {
+  const input = document.querySelector("input") as HTMLInputElement;
+  act(() => void fireEvent.change(input, { target: { value: text } }));
+}
+
+const single = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: "Gold card",
+  hash: "99.9",
+  ratio: 0.29,
+  transferable: false,
+  ...extra,
+});
+const groupOf = (own: string, limit: number, ids: string[]) => ({
+  id: own,
+  join: {
+    id: `J${ids[0]}`,
+    limit,
+    cards: ids.map((id) => ({ id, username: `user-${id}`, type: "Gold card", hash: 100, ratio: 0.1 })),
+  },
+});
+
+beforeEach(() => {
+  BreState._resetForTest();
+  BreStyle._resetForTest();
+  T.language = "en";
+  T.init();
+  FormX._isIOS = false;
+  BreState.instance.isLogin = true;
+  BreState.instance.miningBaseInfo.status = 2;
+  pending = [];
+  codes = [];
+  vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(X, "e").mockImplementation(() => {});
+  vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
+  vi.spyOn(BreState.instance, "redrawHomePage").mockImplementation((code = -1) => void codes.push(code));
+  vi.spyOn(HttpX, "post").mockImplementation(async (path, params, _onError, onResponse) => {
+    pending.push({
+      path,
+      params: { ...(params as Record<string, unknown>) },
+      answer: (reply) => onResponse({ status: 200, body: JSON.stringify(reply) }),
+    });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  FormX._isIOS = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("HashrateTicketCard", () => {
+  it("shows single cards and a group as its initiator sees it", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    expect(pending[0]?.path).toBe(HttpX.miningHashrateTicketPath);
+    answer({ cards: [single("S1"), groupOf("A", 3, ["A"]), single("S2", { transferable: true })] });
+    const [first, group, last] = [...document.querySelectorAll("[data-entry]")].map((e) => e.textContent ?? "");
+    // 0.29 is 28.999... in double precision: the rate is rounded to the hundredth before it is cut.
+    expect(first).toContain("Hash 99K");
+    expect(first).toContain("Rate 29%");
+    expect(first).toContain("Card Exchange >");
+    expect(last).not.toContain("Card Exchange >");
+    expect(last).toContain("Gift");
+    expect(group).toContain("You initiated 3 exchange");
+    expect(group).toContain("Cancel Exchange");
+    expect(group).toContain("(1) Initiator");
+    expect(group).toContain("110.00K");
+    expect(group).toContain("(2) Waiting to join...");
+    expect(group).toContain("(3) Waiting to join...");
+    expect(document.querySelector('[data-tap="remove"]')).toBeNull();
+  });
+
+  it("a participant sees Cancel Join and no close marks; a full group offers its initiator Execute", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    answer({ cards: [groupOf("B", 2, ["A", "B"]), groupOf("C", 2, ["C", "D"])] });
+    const [joined, led] = [...document.querySelectorAll("[data-entry]")].map((e) => e.textContent ?? "");
+    expect(joined).toContain("You joined the exchange");
+    expect(joined).toContain("Cancel Join");
+    expect(joined).toContain("(1) user-A");
+    expect(joined).toContain("(2) Participant");
+    expect(led).toContain("Execute Exchange");
+    expect(document.querySelectorAll('[data-tap="remove"]')).toHaveLength(1);
+  });
+
+  it("join sends the typed code; blanks send nothing; success reloads the list", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    answer({ cards: [single("S1")] });
+    tap("join");
+    type("   ");
+    button(T.brevaniTextConfirm);
+    expect(pending).toHaveLength(0);
+    expect(screen.queryByText(T.miningTextE30)).toBeNull();
+    tap("join");
+    type(" HC42 ");
+    button(T.brevaniTextConfirm);
+    expect(pending[0]).toMatchObject({
+      path: HttpX.miningHashrateTicketJoinPath,
+      params: { masterCardId: "HC42", cardId: "S1" },
+    });
+    // The dialog waits for the reply.
+    expect(screen.getByText(T.miningTextE30)).toBeTruthy();
+    answer(null);
+    expect(screen.queryByText(T.miningTextE30)).toBeNull();
+    expect(screen.getByText(T.miningTextE31)).toBeTruthy();
+    expect(pending[0]?.path).toBe(HttpX.miningHashrateTicketPath);
+  });
+
+  it("execute sends 801 only after the list has reloaded", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    answer({ cards: [groupOf("C", 2, ["C", "D"])] });
+    tap("execute");
+    button(T.brevaniTextConfirm);
+    expect(pending[0]).toMatchObject({ path: HttpX.miningHashrateTicketExecutePath, params: { joinId: "JC" } });
+    answer(null);
+    expect(codes).toEqual([]);
+    answer({ cards: [] });
+    expect(codes).toEqual([801]);
+    expect(screen.getByText(T.miningTextE4)).toBeTruthy();
+  });
+
+  it("Refresh does not stay on Refreshing... after a failed action", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    answer({ cards: [groupOf("A", 3, ["A"])] });
+    tap("cancel-exchange");
+    button(T.brevaniTextConfirm);
+    tap("refresh");
+    expect(document.querySelector('[data-tap="refresh"]')?.textContent).toBe(T.brevaniTextRefreshRun);
+    // The card is busy: nothing more is sent.
+    expect(pending).toHaveLength(1);
+    answer(null, false, "The exchange does not exist");
+    expect(screen.getByText("The exchange does not exist")).toBeTruthy();
+    expect(document.querySelector('[data-tap="refresh"]')?.textContent).toBe(T.brevaniTextRefresh);
+    // 801 stays pending for the next list load.
+    tap("refresh");
+    answer({ cards: [] });
+    expect(codes).toEqual([801]);
+  });
+
+  it("a second action while one runs shows the busy alert; mining not started stops join", () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    answer({ cards: [single("S1")] });
+    tap("refresh");
+    tap("join");
+    type("X");
+    button(T.brevaniTextConfirm);
+    expect(screen.getByText(T.brevaniTextTaskBusy)).toBeTruthy();
+    expect(pending).toHaveLength(1);
+    answer({ cards: [single("S1")] });
+    button(T.brevaniTextClose);
+    BreState.instance.miningBaseInfo.status = 1;
+    tap("join");
+    expect(screen.getByText(T.miningTextE26)).toBeTruthy();
+  });
+});
+
+describe("GiftTicketCard", () => {
+  const gifts = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `G${i}`, hashRate: 12.9, giftHashRate: "30" }));
+
+  it.each([
+    [5, 5, false],
+    [6, 5, true],
+  ])("%d cards show %d rows, Show All %s", (n, rows, showAll) => {
+    renderPageStack().push(<GiftTicketCard />);
+    answer({ accepted: true, cards: gifts(n) });
+    expect(document.querySelectorAll('[data-row="gift"]')).toHaveLength(rows);
+    expect(document.querySelector('[data-tap="show-all"]')?.textContent ?? null).toBe(
+      showAll ? `Show All (${n} gift cards)` : null,
+    );
+    expect(document.querySelector('[data-row="gift"]')?.textContent).toContain("12K");
+    expect(document.querySelector('[data-row="gift"]')?.textContent).toContain("30K");
+  });
+
+  it("uses a code once: the use entry goes after the success alert", () => {
+    renderPageStack().push(<GiftTicketCard />);
+    answer({ accepted: false, cards: [] });
+    tap("use");
+    type(" G7 ");
+    button(T.brevaniTextConfirm);
+    expect(pending[0]).toMatchObject({ path: HttpX.miningGiftTicketUsePath, params: { cardId: "G7" } });
+    answer(null);
+    expect(codes).toEqual([801]);
+    button(T.brevaniTextClose);
+    expect(document.querySelector('[data-tap="use"]')).toBeNull();
+  });
+});
