@@ -74,6 +74,7 @@ describe("the market socket", () => {
   it("pushes subscribed tickers and live candles until paused, and again after resume", async () => {
     const { ws, frames } = await connect();
     op(ws, "subscribe", "BTC/USDT:ticker", "USDT/OTC:ticker", "NOPE/USDT:ticker");
+    const subscribedAt = Date.now();
     op(ws, "subscribe", "ETH/USDT:min?size=5");
     await expect.poll(() => frames.filter((f) => f.type === "Ticker").length, { timeout: 10_000 }).toBeGreaterThan(2);
     const tickers = frames.filter((f) => f.type === "Ticker");
@@ -81,7 +82,9 @@ describe("the market socket", () => {
     expect(new Set(tickers.map((f) => f.data![0]!.n)).size).toBeGreaterThan(1);
     const snapshot = frames.find((f) => f.type === "S_min")!;
     expect(snapshot.data).toHaveLength(5);
-    expect(snapshot.data![4]!.t).toBe(timeIntOf(candleStart("min", candleIndex("min", Date.now()))));
+    // The newest candle is the minute the snapshot was made in, which may have ended since.
+    const minuteOf = (ms: number) => timeIntOf(candleStart("min", candleIndex("min", ms)));
+    expect([minuteOf(subscribedAt), minuteOf(Date.now())]).toContain(snapshot.data![4]!.t);
     const live = frames.find((f) => f.type === "K_min")!;
     expect(live).toMatchObject({ target: "ETH/USDT", pre: expect.any(Number) });
     expect(live.data!.at(-1)!.t).toBeGreaterThanOrEqual(snapshot.data![4]!.t);
