@@ -1,22 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { giftCards } from "../../server/api/cards";
-import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
+import { type AppUnderTest, signIn, startApp, step, updateConfig } from "./harness";
 
 const ACCOUNT = "card-holder@vexa.example";
 const FRIEND = "card-friend@vexa.example";
 const PASSWORD = "Hash-cards-2024";
-
-async function signIn(phone: Phone): Promise<void> {
-  const { page } = phone;
-  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-  await page.getByRole("tab", { name: "Me", exact: true }).click();
-  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.locator('[data-field="account"] input').fill(ACCOUNT);
-  await login.locator('[data-field="password"] input').fill(PASSWORD);
-  await login.getByRole("button", { name: "Login", exact: true }).click();
-  await login.waitFor({ state: "detached" });
-}
 
 describe("the hash-card and gift-card tabs in Chromium", () => {
   let app: AppUnderTest;
@@ -39,7 +27,7 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
     const hashTab = page.locator('[data-content="hash-card"]');
     await step(phone, "cards-list", async () => {
       await page.goto(app.appUrl);
-      await signIn(phone);
+      await signIn(phone, ACCOUNT, PASSWORD);
       await page.getByRole("tab", { name: "mining" }).click();
       await page.locator('[data-fun="3"]').click();
       await expect.poll(() => hashTab.locator('[data-entry="single"]').count(), { timeout: 8_000 }).toBe(3);

@@ -3,6 +3,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../../scripts/chromium";
 import { phoneContext, startPreview } from "../../scripts/preview";
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
 import { type StandIn, startServer } from "../../server/StandInServer";
 
 export const resultsDir = path.resolve("test-results");
@@ -126,4 +127,28 @@ export function updateConfig(page: Page, patch: Record<string, unknown>): Promis
       }),
     patch,
   );
+}
+
+/** Signs in through the pages: the "Me" tab, "Personal Settings", then the sign-in form. */
+export async function signIn(phone: Phone, account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
+  const { page } = phone;
+  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+  await page.getByRole("tab", { name: "Me", exact: true }).click();
+  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.locator('[data-field="account"] input').fill(account);
+  await login.locator('[data-field="password"] input').fill(password);
+  await login.getByRole("button", { name: "Login", exact: true }).click();
+  await login.waitFor({ state: "detached" });
+}
+
+/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
+export async function switchToDayStyle(phone: Phone): Promise<void> {
+  await updateConfig(phone.page, { nightStyleDefault: false });
+  await phone.page.reload();
+}
+
+/** Waits until every picture on the page has loaded (or failed). */
+export function imagesLoaded(phone: Phone): Promise<unknown> {
+  return phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
 }

@@ -1,49 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
 import { BEGIN_AT, beijingDay } from "../../server/lottery/LotteryWorld";
-import { type AppUnderTest, type Phone, startApp, step } from "./harness";
-
-async function signIn(phone: Phone): Promise<void> {
-  const { page } = phone;
-  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-  await page.getByRole("tab", { name: "Me", exact: true }).click();
-  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.locator('[data-field="account"] input').fill(DEMO_ACCOUNT);
-  await login.locator('[data-field="password"] input').fill(DEMO_PASSWORD);
-  await login.getByRole("button", { name: "Login", exact: true }).click();
-  await login.waitFor({ state: "detached" });
-}
-
-/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
-async function switchToDayStyle(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("vexa-files", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("files", "readwrite").objectStore("files");
-          const get = store.get("data/config.txt");
-          get.onsuccess = () => {
-            const rec = get.result as { bytes: Uint8Array } | undefined;
-            const config = rec ? JSON.parse(new TextDecoder().decode(rec.bytes)) : {};
-            config.nightStyleDefault = false;
-            const put = store.put(
-              { bytes: new TextEncoder().encode(JSON.stringify(config)), modified: Date.now() },
-              "data/config.txt",
-            );
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-  );
-  await phone.page.reload();
-}
-
-const imagesLoaded = (phone: Phone) =>
-  phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+import { type AppUnderTest, imagesLoaded, signIn, startApp, step, switchToDayStyle } from "./harness";
 
 describe("the lottery in Chromium", () => {
   let app: AppUnderTest;

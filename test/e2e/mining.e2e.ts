@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../server/accounts";
-import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
+import { type AppUnderTest, type Phone, signIn, startApp, step, switchToDayStyle } from "./harness";
 
 /** The block time as the mining card shows it, in the given zone. */
 function localBlockTime(seconds: number, timeZone: string): string {
@@ -14,24 +13,6 @@ function localBlockTime(seconds: number, timeZone: string): string {
   }).formatToParts(new Date(seconds * 1000));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("month")}-${part("day")} ${part("hour")}:${part("minute")}`;
-}
-
-/** Switches the phone to the day palette the way a stored choice does: in "config.txt", then a restart. */
-async function switchToDayStyle(phone: Phone): Promise<void> {
-  await updateConfig(phone.page, { nightStyleDefault: false });
-  await phone.page.reload();
-}
-
-async function signIn(phone: Phone): Promise<void> {
-  const { page } = phone;
-  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-  await page.getByRole("tab", { name: "Me", exact: true }).click();
-  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.locator('[data-field="account"] input').fill(DEMO_ACCOUNT);
-  await login.locator('[data-field="password"] input').fill(DEMO_PASSWORD);
-  await login.getByRole("button", { name: "Login", exact: true }).click();
-  await login.waitFor({ state: "detached" });
 }
 
 /** The texts of the network card's right column: the height and the countdown. */

@@ -1,27 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, startApp, step, updateConfig } from "./harness";
+import { type AppUnderTest, signIn, startApp, step, switchToDayStyle } from "./harness";
 
 const ACCOUNT = "card-miner@vexa.example";
 const PASSWORD = "Mining-card-2024";
 const BLOCK_MS = 60_000;
-
-async function signIn(phone: Phone): Promise<void> {
-  const { page } = phone;
-  await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-  await page.getByRole("tab", { name: "Me", exact: true }).click();
-  await page.locator('[data-page="HomePage"] button', { hasText: "Personal Settings" }).click();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.locator('[data-field="account"] input').fill(ACCOUNT);
-  await login.locator('[data-field="password"] input').fill(PASSWORD);
-  await login.getByRole("button", { name: "Login", exact: true }).click();
-  await login.waitFor({ state: "detached" });
-}
-
-/** Switches to the day palette the way a stored choice does: in "config.txt", then a restart. */
-async function switchToDayStyle(phone: Phone): Promise<void> {
-  await updateConfig(phone.page, { nightStyleDefault: false });
-  await phone.page.reload();
-}
 
 describe("the mining card in Chromium", () => {
   let app: AppUnderTest;
@@ -51,7 +33,7 @@ describe("the mining card in Chromium", () => {
     };
     await step(phone, "miningcard-start", async () => {
       await page.goto(app.appUrl);
-      await signIn(phone);
+      await signIn(phone, ACCOUNT, PASSWORD);
       await openMining();
       const start = card.locator('[data-tap="start"]', { hasText: "Start Mining" });
       await start.waitFor();
