@@ -114,6 +114,11 @@ export class PageRouter {
     return id;
   }
 
+  /** True while dialog `id` is open (the back button or a page pop may have closed it). */
+  hasDialog(id: number): boolean {
+    return this._state.dialogs.some((d) => d.id === id);
+  }
+
   /** Closes dialog `id`, or the top one without an id. */
   closeDialog(id?: number): boolean {
     const dialogs = this._state.dialogs;

@@ -1,8 +1,19 @@
 /** A plain decimal number as text: optional sign, digits with an optional point, optional exponent. */
 export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A server amount sent as a number or as its text; null when it is neither or does not read as a decimal. */
+/**
+ * A server amount sent as a number or as its text; null when it is neither, does not read as a decimal ("0x10",
+ * "0b11", "Infinity") or is not finite ("1e999").
+ */
 export function decimalOf(v: unknown): number | null {
   const text = typeof v === "number" || typeof v === "string" ? String(v).trim() : "";
-  return DECIMAL.test(text) ? Number(text) : null;
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A whole number from `min` to `max`, sent as a number or as decimal text; null otherwise. */
+export function intOf(v: unknown, min: number, max: number): number | null {
+  const n = decimalOf(v);
+  return n !== null && Number.isInteger(n) && n >= min && n <= max ? n : null;
 }

@@ -29,6 +29,14 @@ export type { KeyboardType, TextFieldOptions } from "./form/FormFields";
 
 export type { TextStyleOptions } from "./form/FormStyle";
 
+/** One open dialog: `close` closes it (once) and never another. */
+export interface AlertHandle {
+  readonly open: boolean;
+  close(): void;
+}
+
+const closedAlert: AlertHandle = { open: false, close() {} };
+
 // Schemes an address from server data may carry; anything else (javascript:, data:, file:, intent: ...) is refused.
 const webSchemes = new Set(["http:", "https:"]);
 const appSchemes = new Set(["mailto:", "tel:"]);
@@ -103,36 +111,50 @@ export class FormX {
   /**
    * A modal dialog above the current page. `content` "InputBox" (or "InputBox:" + a label) shows an input box
    * whose trimmed text is kept in `alertValue`; other content is split into lines at "\r".
-   * With `onConfirm` the handler closes the dialog itself (`closeAlert`); `actions` replace both buttons.
+   * With `onConfirm` the handler closes the dialog itself, through the handle it is given; `actions` replace both
+   * buttons (given as a function, they get the handle too). The returned handle closes this dialog and no other,
+   * so a late reply can never close a dialog opened after its own.
    */
   static alert(
     context: PageState,
     title: string | null,
     content: string | null,
     confirmText?: string | null,
-    onConfirm?: (() => void) | null,
+    onConfirm?: ((dialog: AlertHandle) => void) | null,
     cancelText?: string | null,
-    actions?: readonly ReactNode[] | null,
+    actions?: readonly ReactNode[] | ((dialog: AlertHandle) => readonly ReactNode[]) | null,
     contentView?: ReactNode,
-  ): void {
-    if (!context.mounted) return;
+  ): AlertHandle {
+    if (!context.mounted) return closedAlert;
     FormX.alertValue = "";
     const router = PageRouter.instance;
-    const handle = { id: 0 };
+    let id = -1;
+    let open = true;
+    const handle: AlertHandle = {
+      get open() {
+        return open && router.hasDialog(id);
+      },
+      close() {
+        if (!open) return;
+        open = false;
+        router.closeDialog(id);
+      },
+    };
     const dialog = createElement(AlertDialog, {
       title,
       content,
       confirmText: confirmText ?? T.brevaniTextConfirm,
-      onConfirm: onConfirm ?? null,
+      onConfirm: onConfirm == null ? null : () => onConfirm(handle),
       cancelText: cancelText ?? null,
-      actions: actions ?? null,
+      actions: typeof actions === "function" ? actions(handle) : (actions ?? null),
       contentView: contentView ?? null,
-      onClose: () => router.closeDialog(handle.id),
+      onClose: () => handle.close(),
     });
-    handle.id = router.openDialog(context._route, dialog);
+    id = router.openDialog(context._route, dialog);
+    return handle;
   }
 
-  /** Closes the dialog on top. */
+  /** Closes the dialog on top. Prefer the handle `alert` returned: this closes whatever is on top. */
   static closeAlert(context: PageState): void {
     if (!context.mounted) return;
     PageRouter.instance.closeDialog();

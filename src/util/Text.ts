@@ -9,3 +9,14 @@ export function pad2(n: number): string {
 export function shownAddress(url: string): string {
   return url.replaceAll("http://", "").replaceAll("https://", "");
 }
+
+/**
+ * `template` with each "{name}" of `values` replaced by its value, taken literally: a value holding "$&", "{x}"
+ * or any other pattern text is inserted as it stands and is not filled again.
+ */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  const names = Object.keys(values);
+  if (names.length === 0) return template;
+  const pattern = new RegExp(names.map((n) => `\\{${n.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\}`).join("|"), "g");
+  return template.replace(pattern, (match) => String(values[match.slice(1, -1)]));
+}

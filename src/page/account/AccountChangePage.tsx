@@ -114,8 +114,8 @@ export class _AccountChangePageState extends PageState {
     } else {
       // Signed out whatever is pressed next: the old sign-in is no longer valid.
       BreState.instance.exit(true);
-      FormX.alert(this, texts.successTitle, texts.successContent, T.brevaniTextKnow, () => {
-        FormX.closeAlert(this);
+      FormX.alert(this, texts.successTitle, texts.successContent, T.brevaniTextKnow, (dialog) => {
+        dialog.close();
         FormX.popPage(this, accountChangedResult);
       });
     }

@@ -62,8 +62,8 @@ export class _AccountWrittenOffPageState extends PageState {
       T.userWrittenOffText2,
       null,
       T.brevaniTextConfirm,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         this._writtenOff();
       },
       T.brevaniTextCancel,
@@ -84,8 +84,8 @@ export class _AccountWrittenOffPageState extends PageState {
     if (map.success === true) {
       // Signed out before anything is shown, so no way out of the dialog leaves the deleted account signed in.
       BreState.instance.exit(false);
-      FormX.alert(this, T.userWrittenOffText6, null, T.brevaniTextClose, () => {
-        FormX.closeAlert(this);
+      FormX.alert(this, T.userWrittenOffText6, null, T.brevaniTextClose, (dialog) => {
+        dialog.close();
         FormX.popPage(this, accountClosedResult);
       });
       return false;

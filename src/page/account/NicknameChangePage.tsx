@@ -41,9 +41,9 @@ export class _NicknameChangePageState extends PageState {
   _changeNicknameDispose(map: HttpEnvelope, nickname: string): boolean {
     if (map.success !== true) return true;
     BreState.instance.changeNickname(nickname);
-    FormX.alert(this, T.meChangeNicknameText3, null, T.brevaniTextClose, () => {
+    FormX.alert(this, T.meChangeNicknameText3, null, T.brevaniTextClose, (dialog) => {
       BreState.instance.redrawHomePage(RedrawCode.userTab);
-      FormX.closeAlert(this);
+      dialog.close();
       FormX.popPage(this, accountClosedResult);
     });
     return false;

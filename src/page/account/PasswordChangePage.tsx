@@ -56,8 +56,8 @@ export class _PasswordChangePageState extends PageState {
   _changePasswordDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
     BreState.instance.exit(false);
-    FormX.alert(this, T.meChangePasswordText2, null, T.brevaniTextClose, () => {
-      FormX.closeAlert(this);
+    FormX.alert(this, T.meChangePasswordText2, null, T.brevaniTextClose, (dialog) => {
+      dialog.close();
       FormX.popPage(this, accountChangedResult);
     });
     return false;

@@ -15,6 +15,7 @@ import { StatX } from "../../util/StatX";
 import { _VerifyCodeImageState, VerifyCodeImage } from "../../widget/account/VerifyCodeImage";
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
 import "../../Wiring";
+import { testDialog } from "../../../test/support/dialogs";
 import { _AccountWrittenOffPageState } from "./AccountWrittenOffPage";
 import { _ForgetPageState } from "./ForgetPage";
 import { _LoginPageState } from "./LoginPage";
@@ -128,7 +129,13 @@ beforeEach(() => {
   });
   vi.spyOn(FormX, "prompt").mockImplementation((_c, msg) => void prompts.push(msg));
   vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _t, onConfirm) => {
-    alerts.push({ title, content, loggedIn: BreState.instance.isLogin, confirm: onConfirm ?? null });
+    alerts.push({
+      title,
+      content,
+      loggedIn: BreState.instance.isLogin,
+      confirm: onConfirm == null ? null : () => onConfirm(testDialog()),
+    });
+    return testDialog();
   });
   vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "popPage").mockImplementation((context, result = null) => void pops.push({ context, result }));

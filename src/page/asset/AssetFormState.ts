@@ -147,8 +147,8 @@ export abstract class AssetFormState extends PageState {
   _dispose(map: HttpEnvelope): boolean {
     this.ready = true;
     if (map.success === true) {
-      FormX.alert(this, this._successTitle(), null, T.brevaniTextClose, () => {
-        FormX.closeAlert(this);
+      FormX.alert(this, this._successTitle(), null, T.brevaniTextClose, (dialog) => {
+        dialog.close();
         FormX.popPage(this, "refresh");
       });
       return false;

@@ -129,8 +129,8 @@ export class _PasswordAssetPageState extends PageState {
     this.ready = true;
     if (map.success !== true) return true;
     BreState.instance.assetPassword = true;
-    FormX.alert(this, success, null, T.brevaniTextClose, () => {
-      FormX.closeAlert(this);
+    FormX.alert(this, success, null, T.brevaniTextClose, (dialog) => {
+      dialog.close();
       FormX.popPage(this);
     });
     return false;
@@ -148,8 +148,8 @@ export class _PasswordAssetPageState extends PageState {
       T.meAssetPasswordText11,
       T.meAssetPasswordText12,
       T.meAssetPasswordText13,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         VerifyCodeSheet.show(
           this,
           "FORGET_ASSET_PASSWORD",

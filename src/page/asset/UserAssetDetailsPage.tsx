@@ -178,8 +178,8 @@ export class _UserAssetDetailsPageState extends PageState {
     if (open && BreState.instance.assetPassword) {
       void this._openAndReload(page());
     } else if (open) {
-      FormX.alert(this, setUp, null, T.brevaniTextKnow, () => {
-        FormX.closeAlert(this);
+      FormX.alert(this, setUp, null, T.brevaniTextKnow, (dialog) => {
+        dialog.close();
         void FormX.pushPage(this, <PasswordAssetPage />);
       });
     } else if (this.asset !== null) {

@@ -41,8 +41,8 @@ export class _UserAssetRecordPageState extends PageState {
       T.assetsRecordText7,
       null,
       T.brevaniTextConfirm,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         this._cancelWithdraw();
       },
       T.brevaniTextCancel,
@@ -66,8 +66,8 @@ export class _UserAssetRecordPageState extends PageState {
       this.ready = true;
       return true;
     }
-    FormX.alert(this, T.assetsRecordText8, null, T.brevaniTextClose, () => {
-      FormX.closeAlert(this);
+    FormX.alert(this, T.assetsRecordText8, null, T.brevaniTextClose, (dialog) => {
+      dialog.close();
       FormX.popPage(this, "refresh");
     });
     return false;

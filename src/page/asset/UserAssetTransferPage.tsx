@@ -69,8 +69,8 @@ export class _UserAssetTransferPageState extends AssetFormState {
       this.fill(T.assetsTransferText1),
       content,
       T.brevaniTextConfirm,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         this._send();
       },
       T.brevaniTextCancel,

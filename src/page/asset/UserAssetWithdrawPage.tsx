@@ -118,8 +118,8 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
       this.fill(T.assetsWithdrawText1),
       content,
       T.brevaniTextConfirm,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         this._send();
       },
       T.brevaniTextCancel,

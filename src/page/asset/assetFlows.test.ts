@@ -14,6 +14,7 @@ import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
 import "../../Wiring";
+import { testDialog } from "../../../test/support/dialogs";
 import { _PasswordAssetPageState } from "./PasswordAssetPage";
 import { _UserAssetDetailsPageState } from "./UserAssetDetailsPage";
 import { _UserAssetRecordPageState } from "./UserAssetRecordPage";
@@ -111,7 +112,8 @@ beforeEach(() => {
   });
   vi.spyOn(FormX, "prompt").mockImplementation((_c, msg) => void prompts.push(msg));
   vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _t, onConfirm) => {
-    alerts.push({ title, content, confirm: onConfirm ?? null });
+    alerts.push({ title, content, confirm: onConfirm == null ? null : () => onConfirm(testDialog()) });
+    return testDialog();
   });
   vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "popPage").mockImplementation((context, result = null) => void pops.push({ context, result }));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { BreState } from "../../BreState";
 import { ChatForbid, ChatRoom } from "../../data/ChatMessage";
 import { T } from "../../T";
@@ -38,7 +39,7 @@ beforeEach(() => {
   });
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
-  vi.spyOn(FormX, "alert").mockImplementation(() => {});
+  vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
   vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
@@ -46,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(BreAction.instance, "save").mockResolvedValue();
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
-  vi.spyOn(FormX, "alert").mockImplementation(() => {});
+  vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
   vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "prompt").mockImplementation(() => {});
   BreState.instance.isLogin = true;

@@ -3,6 +3,7 @@
 import "../../Wiring";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { AppInstaller } from "../../platform/AppInstaller";
@@ -54,6 +55,7 @@ beforeEach(() => {
   vi.spyOn(StatX, "pageEnd").mockImplementation((name) => void pageViews.push(`end ${name}`));
   vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, confirm) => {
     alerts.push([title, content, confirm]);
+    return testDialog();
   });
   start = vi.spyOn(BreState.instance, "downloadAppAndroid").mockResolvedValue();
 });

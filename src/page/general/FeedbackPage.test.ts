@@ -10,6 +10,7 @@ import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import "../../Wiring";
+import { testDialog } from "../../../test/support/dialogs";
 import { _FeedbackPageState, FeedbackPage } from "./FeedbackPage";
 
 let server: StandIn;
@@ -81,7 +82,7 @@ beforeEach(async () => {
   requests = vi.spyOn(HttpGo.prototype, "go");
   vi.spyOn(StatX, "error").mockImplementation(() => {});
   vi.spyOn(FormX, "prompt").mockImplementation(() => {});
-  vi.spyOn(FormX, "alert").mockImplementation(() => {});
+  vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
 });
 
 afterEach(async () => {
@@ -197,9 +198,9 @@ describe("FeedbackPage against the stand-in", () => {
       T.brevaniTextClose,
     ]);
     const steps: string[] = [];
-    vi.spyOn(FormX, "closeAlert").mockImplementation(() => steps.push("alert"));
+    const dialog = { open: true, close: () => void steps.push("alert") };
     vi.spyOn(FormX, "popPage").mockImplementation(() => steps.push("page"));
-    onConfirm?.();
+    onConfirm?.(dialog);
     expect(steps).toEqual(["alert", "page"]);
   });
 

@@ -158,8 +158,8 @@ export class _FeedbackPageState extends PageState {
     this.update();
     if (!BreState.instance.isLogin && this.buttonContext !== null) {
       const context = this.buttonContext;
-      FormX.alert(context, T.meFeedbackText5, T.meFeedbackText6, T.brevaniTextClose, () => {
-        FormX.closeAlert(context);
+      FormX.alert(context, T.meFeedbackText5, T.meFeedbackText6, T.brevaniTextClose, (dialog) => {
+        dialog.close();
         FormX.popPage(context);
       });
     }

@@ -14,6 +14,7 @@ import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import "../../Wiring";
+import { testDialog } from "../../../test/support/dialogs";
 import { LotteryPage } from "./LotteryPage";
 
 const NOW = Date.UTC(2021, 0, 6, 2, 0); // Wednesday 10:00 in Beijing
@@ -195,35 +196,35 @@ describe("the lottery page", () => {
 
   it("checks the vote input and shows a 612 refusal under its own title", async () => {
     const page = await open();
-    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
     const prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});
     await act(async () => (page.querySelector('[data-word="T"]') as HTMLElement).click());
     const confirm = alert.mock.calls[0]![4]!;
     expect(alert.mock.calls[0]![1]).toBe("Please enter the number of votes to vote [ T ]");
     for (const bad of ["0", "-2", "abc", "1.5"]) {
       FormX.alertValue = bad;
-      await act(async () => confirm());
+      await act(async () => confirm(testDialog()));
     }
     expect(prompt.mock.calls.map((c) => c[1])).toEqual(Array(4).fill(T.lotteryTextC14));
     expect(posts.some((p) => p.path === HttpX.lotteryVotePath)).toBe(false);
     answers.set(HttpX.lotteryVotePath, { success: false, code: 612, resultMsg: "Not a miner" });
     FormX.alertValue = "7";
-    await act(async () => confirm());
+    await act(async () => confirm(testDialog()));
     expect(posts.find((p) => p.path === HttpX.lotteryVotePath)?.params).toEqual({ id: "1", target: "2", tickets: "7" });
     expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, "Not a miner"]);
   });
 
   it("counts a successful vote at once and shows the busy alert for a vote while one is open", async () => {
     const page = await open();
-    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
     vi.spyOn(FormX, "prompt").mockImplementation(() => {});
     held.add(HttpX.lotteryVotePath);
     held.add(HttpX.lotteryVoteInfoPath);
     await act(async () => (page.querySelector('[data-word="B"]') as HTMLElement).click());
     const confirm = alert.mock.calls[0]![4]!;
     FormX.alertValue = "5";
-    await act(async () => confirm());
-    await act(async () => confirm());
+    await act(async () => confirm(testDialog()));
+    await act(async () => confirm(testDialog()));
     expect(alert.mock.calls.at(-1)?.[1]).toBe(T.brevaniTextTaskBusy);
     const vote = posts.find((p) => p.path === HttpX.lotteryVotePath)!;
     await act(async () => vote.respond(ok(undefined)));

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -48,7 +49,7 @@ async function open() {
 
 describe("the lottery win poster", () => {
   it("shows the amounts, the built-in QR image until the share record has one, and the steps alert once", async () => {
-    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
     qrImg = "https://vexa.example/qr.png";
     const page = await open();
     expect(page.querySelector('[data-value="btc"]')?.textContent).toBe("BTC 0.00010000");
@@ -68,7 +69,7 @@ describe("the lottery win poster", () => {
   });
 
   it("leaving within 333 ms cancels the steps alert", async () => {
-    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
     await open();
     cleanup();
     await act(async () => vi.advanceTimersByTime(1_000));

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
@@ -102,7 +103,11 @@ describe("the daily benefit page", () => {
       resultMsg: "",
       data: ["比特币：0.00001000", "Benefit received"],
     });
-    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => confirm?.());
+    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => {
+      const dialog = testDialog();
+      confirm?.(dialog);
+      return dialog;
+    });
     vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const page = await open();
     // The claim reloads the information, which then names the next time.

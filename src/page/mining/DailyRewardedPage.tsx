@@ -77,8 +77,8 @@ export class _DailyRewardedPageState extends PageState {
         "领取福利会看到广告",
         null,
         "确定领取",
-        () => {
-          FormX.closeAlert(this);
+        (dialog) => {
+          dialog.close();
           this._displayAd();
           void BreAction.instance.trailAdd(ADVERT_ALERT_KEY);
         },
@@ -111,10 +111,10 @@ export class _DailyRewardedPageState extends PageState {
     if (reply.success !== true) return true;
     const message = shownLines(Array.isArray(reply.data) ? reply.data : []).join("\n");
     this._loadRewardedInfo();
-    FormX.alert(this, "福利领取成功", message, "我知道了", () => {
+    FormX.alert(this, "福利领取成功", message, "我知道了", (dialog) => {
       this.setState();
       BreState.instance.redrawHomePage(RedrawCode.userTab);
-      FormX.closeAlert(this);
+      dialog.close();
     });
     return false;
   }

@@ -49,9 +49,9 @@ export class _HashrateExchangePageState extends PageState {
 
   _initiateExchangeDispose(reply: HttpEnvelope): boolean {
     if (reply.success === true) {
-      FormX.alert(this, T.miningTextH10, null, T.brevaniTextClose, () => {
+      FormX.alert(this, T.miningTextH10, null, T.brevaniTextClose, (dialog) => {
         this.card.redraw();
-        FormX.closeAlert(this);
+        dialog.close();
         FormX.popPage(this);
       });
     } else {

@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { T } from "../../T";
+import { PageRouter } from "../../toolkit/PageRouter";
 import { PageStack } from "../../toolkit/PageStack";
 import { PageState } from "../../toolkit/PageState";
-import { FormX } from "../FormX";
+import { type AlertHandle, FormX } from "../FormX";
 
 class Page extends PageState {}
 
@@ -27,6 +28,10 @@ const buttons = (dialog: HTMLElement) =>
   within(dialog)
     .queryAllByRole("button")
     .map((b) => b.textContent);
+
+function closeAll(): void {
+  while (PageRouter.instance.closeDialog()) {}
+}
 
 beforeEach(() => {
   T.language = "en";
@@ -99,7 +104,7 @@ describe("alert input box", () => {
     const dialog = alert("Amount", "InputBox");
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "  42 " } });
     expect(FormX.alertValue).toBe("42");
-    act(() => FormX.closeAlert(page));
+    act(() => closeAll());
     alert("Amount", "InputBox");
     expect(FormX.alertValue).toBe("");
   });
@@ -108,7 +113,7 @@ describe("alert input box", () => {
     const labelled = alert("Code", "InputBox:Enter the code");
     expect(within(labelled).getByText("Enter the code")).toBeTruthy();
     expect(within(labelled).getByRole("textbox")).toBeTruthy();
-    act(() => FormX.closeAlert(page));
+    act(() => closeAll());
     const bare = alert("Code", "InputBox:");
     expect(within(bare).getByRole("textbox")).toBeTruthy();
     expect(lines(bare)).toEqual([]);
@@ -118,7 +123,7 @@ describe("alert input box", () => {
 describe("alert buttons", () => {
   it("shows cancel only with a cancel text, and closes on either without a handler", () => {
     expect(buttons(alert("A", "b", null, null, ""))).toEqual([T.brevaniTextConfirm]);
-    act(() => FormX.closeAlert(page));
+    act(() => closeAll());
     const dialog = alert("A", "b", "OK", null, "Cancel");
     expect(buttons(dialog)).toEqual(["Cancel", "OK"]);
     fireEvent.click(within(dialog).getByText("Cancel"));
@@ -160,5 +165,51 @@ describe("alert buttons", () => {
     const dialog = alert("A", "b");
     fireEvent.click(dialog.parentElement as HTMLElement);
     expect(screen.getByRole("alertdialog")).toBeTruthy();
+  });
+});
+
+describe("alert handles", () => {
+  it("close their own dialog only, once, whatever was opened after them", () => {
+    let first!: AlertHandle;
+    act(() => {
+      first = FormX.alert(page, "First", "one");
+    });
+    let second!: AlertHandle;
+    act(() => {
+      second = FormX.alert(page, "Second", "two");
+    });
+    act(() => first.close());
+    expect(screen.getAllByRole("alertdialog").map((d) => within(d).queryByText("Second") !== null)).toEqual([true]);
+    expect([first.open, second.open]).toEqual([false, true]);
+    act(() => first.close());
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    act(() => second.close());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("hand the handle to the confirm handler and report a dialog closed by its cancel button", () => {
+    let seen: AlertHandle | null = null;
+    let handle!: AlertHandle;
+    act(() => {
+      handle = FormX.alert(page, "A", "b", "OK", (dialog) => {
+        seen = dialog;
+        dialog.close();
+      });
+    });
+    fireEvent.click(within(screen.getByRole("alertdialog")).getByText("OK"));
+    expect(seen).toBe(handle);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    act(() => {
+      handle = FormX.alert(page, "A", "b", "OK", null, "Cancel");
+    });
+    fireEvent.click(within(screen.getByRole("alertdialog")).getByText("Cancel"));
+    expect(handle.open).toBe(false);
+  });
+
+  it("is a closed handle for a page that is gone", () => {
+    page.mounted = false;
+    const handle = FormX.alert(page, "A", "b");
+    expect(handle.open).toBe(false);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 });

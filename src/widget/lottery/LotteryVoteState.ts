@@ -240,8 +240,8 @@ export class _LotteryVoteCardState extends PageState {
         T.miningTextC6,
         null,
         T.miningTextC7,
-        () => {
-          FormX.closeAlert(this);
+        (dialog) => {
+          dialog.close();
           this._displayAd();
           void BreAction.instance.trailAdd(LOTTERY_ADVERT_KEY);
         },
@@ -292,8 +292,8 @@ export class _LotteryVoteCardState extends PageState {
       T.lotteryTextC11,
       T.lotteryTextC12.replaceAll("{num}", String(tickets)),
       T.brevaniTextKnow,
-      () => {
-        FormX.closeAlert(this);
+      (dialog) => {
+        dialog.close();
         this.setState();
       },
     );

@@ -156,10 +156,10 @@ export class _GiftTicketCardState extends PageState {
     PageRouter.instance.closeDialog(dialog);
     if (reply.success === true) {
       BreState.instance.redrawHomePage(RedrawCode.miningBaseInfo);
-      FormX.alert(context, T.miningTextF14, null, T.brevaniTextClose, () => {
+      FormX.alert(context, T.miningTextF14, null, T.brevaniTextClose, (dialog) => {
         this.accepted = true;
         this.rebuild();
-        FormX.closeAlert(context);
+        dialog.close();
       });
     } else {
       FormX.alert(context, textOf(reply.resultMsg), null, T.brevaniTextClose);

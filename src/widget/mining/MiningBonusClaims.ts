@@ -50,8 +50,8 @@ export class MiningBonusClaims {
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
-    FormX.alert(card, title, content, T.brevaniTextKnow, () => {
-      FormX.closeAlert(card);
+    FormX.alert(card, title, content, T.brevaniTextKnow, (dialog) => {
+      dialog.close();
       if (code !== null) BreState.instance.redrawHomePage(code);
     });
   }
@@ -65,8 +65,8 @@ export class MiningBonusClaims {
         T.miningTextC6,
         null,
         T.miningTextC7,
-        () => {
-          FormX.closeAlert(card);
+        (dialog) => {
+          dialog.close();
           claim();
           void BreAction.instance.trailAdd(ADVERT_ALERT_KEY);
         },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
@@ -228,7 +229,11 @@ describe("collecting the rewards", () => {
     setUp({ status: 1 });
     answers.set(path, { success: false, code, resultMsg: "" });
     const human = vi.spyOn(MiningOpen, "userHuman").mockImplementation(() => {});
-    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => confirm?.());
+    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => {
+      const dialog = testDialog();
+      confirm?.(dialog);
+      return dialog;
+    });
     vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const card = new _MiningCardState(true);
     card.mounted = true;
@@ -242,7 +247,11 @@ describe("collecting the rewards", () => {
     setUp({ status: 1 });
     answers.set(HttpX.miningExtractPath, { success: false, code: 620, resultMsg: "" });
     const open = vi.spyOn(FormX, "openURL").mockResolvedValue();
-    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => confirm?.());
+    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => {
+      const dialog = testDialog();
+      confirm?.(dialog);
+      return dialog;
+    });
     vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const card = new _MiningCardState(true);
     card.mounted = true;
@@ -334,7 +343,11 @@ describe("the bonus rows", () => {
     setUp({ n: 3 });
     BreConfig.instance.advertOpen.alert = true;
     const trail = vi.spyOn(BreAction.instance, "trailAdd");
-    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => confirm?.());
+    const alert = vi.spyOn(FormX, "alert").mockImplementation((_c, _t, _m, _ok, confirm) => {
+      const dialog = testDialog();
+      confirm?.(dialog);
+      return dialog;
+    });
     vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     Object.assign(BreState.instance.miningRewarded, {
       adPrizeExplain: ["Free"],
@@ -376,7 +389,8 @@ describe("adding an address or an account", () => {
     });
     const alerts: { title: string | null; content: string | null; confirm: (() => void) | null }[] = [];
     vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _ok, confirm) => {
-      alerts.push({ title, content, confirm: confirm ?? null });
+      alerts.push({ title, content, confirm: confirm == null ? null : () => confirm(testDialog()) });
+      return testDialog();
     });
     const close = vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     vi.spyOn(FormX, "prompt").mockImplementation(() => {});

@@ -98,8 +98,8 @@ export class _MiningCardState extends PageState {
     if (reply.success === true) {
       BreState.instance.miningBaseInfo.status = 2;
       BreState.instance.redrawHomePage(RedrawCode.miningAll);
-      FormX.alert(this, T.miningTextC27, T.miningTextC28, T.brevaniTextClose, () => {
-        FormX.closeAlert(this);
+      FormX.alert(this, T.miningTextC27, T.miningTextC28, T.brevaniTextClose, (dialog) => {
+        dialog.close();
         this.setState();
       });
       return false;
@@ -110,8 +110,8 @@ export class _MiningCardState extends PageState {
         T.miningTextC29,
         null,
         T.miningTextC30,
-        () => {
-          FormX.closeAlert(this);
+        (dialog) => {
+          dialog.close();
           MiningOpen.userHuman(this, true);
         },
         T.miningTextC31,
@@ -151,8 +151,8 @@ export class _MiningCardState extends PageState {
         T.miningTextC32,
         T.miningTextC33,
         T.downloadAppUpdate,
-        () => {
-          FormX.closeAlert(this);
+        (dialog) => {
+          dialog.close();
           void FormX.openURL(BreState.instance.downloadUrl);
         },
         T.downloadAppUpdateNo,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
@@ -175,7 +176,7 @@ describe("the function area", () => {
 
   it("the chat entry: sign-in when signed out, the alert without rooms, the chat with them", () => {
     const login = vi.spyOn(FormX, "openLogin").mockImplementation(() => {});
-    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
     const openChat = vi.fn();
     const { tap } = show({ openChat });
     tap(2);
