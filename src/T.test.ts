@@ -63,17 +63,17 @@ describe("text table fields", () => {
       "_quoteChartTextEnMap",
       "_quoteChartTextHKMap",
     ]);
-    expect(new Set(fields).size).toBe(672);
+    expect(new Set(fields).size).toBe(673);
   });
 
   it("English assigns every table field exactly once, in table order", () => {
     expect(runTable(English, table).order).toEqual(fields);
   });
 
-  it("fills 637 texts and 35 layout values of their types, with new lists each run", () => {
+  it("fills 638 texts and 35 layout values of their types, with new lists each run", () => {
     const texts = fields.filter((f) => typeof table[f] === "string");
     const layout = fields.filter((f) => typeof table[f] !== "string");
-    expect(texts).toHaveLength(637);
+    expect(texts).toHaveLength(638);
     expect(layout).toHaveLength(35);
     expect(layout).toEqual(fields.filter((f) => f.includes("Style")));
     for (const f of layout) {

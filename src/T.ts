@@ -648,6 +648,7 @@ export class T {
   static brevaniTextKnow = "";
   static brevaniTextNoRecord = "";
   static brevaniTextCopySuccess = "";
+  static brevaniTextCopyFail = "";
   static brevaniTextUrl = "";
   static brevaniTextCopyUrl = "";
   static brevaniTextCopyUrlSuccess = "";

@@ -595,6 +595,7 @@ export class Chinese {
     T.brevaniTextKnow = "知道了";
     T.brevaniTextNoRecord = "暂无记录";
     T.brevaniTextCopySuccess = "复制成功";
+    T.brevaniTextCopyFail = "复制失败";
     T.brevaniTextUrl = "网址";
     T.brevaniTextCopyUrl = "复制网址";
     T.brevaniTextCopyUrlSuccess = "复制成功";

@@ -595,6 +595,7 @@ export class ChineseHK {
     T.brevaniTextKnow = "知道了";
     T.brevaniTextNoRecord = "暫無記錄";
     T.brevaniTextCopySuccess = "複製成功";
+    T.brevaniTextCopyFail = "複製失敗";
     T.brevaniTextUrl = "網址";
     T.brevaniTextCopyUrl = "複製網址";
     T.brevaniTextCopyUrlSuccess = "複製成功";

@@ -608,6 +608,7 @@ export class English {
     T.brevaniTextKnow = "Close";
     T.brevaniTextNoRecord = "No record";
     T.brevaniTextCopySuccess = "Copied successfully";
+    T.brevaniTextCopyFail = "Copy failed";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "Copy URL";
     T.brevaniTextCopyUrlSuccess = "Copied successfully";

@@ -612,6 +612,7 @@ export class French {
     T.brevaniTextKnow = "Fermer";
     T.brevaniTextNoRecord = "Aucune donnée";
     T.brevaniTextCopySuccess = "Copié";
+    T.brevaniTextCopyFail = "Échec de la copie";
     T.brevaniTextUrl = "Lien";
     T.brevaniTextCopyUrl = "Copier le lien";
     T.brevaniTextCopyUrlSuccess = "Copié";

@@ -610,6 +610,7 @@ export class German {
     T.brevaniTextKnow = "Schließen";
     T.brevaniTextNoRecord = "Keine Einträge";
     T.brevaniTextCopySuccess = "Kopiert";
+    T.brevaniTextCopyFail = "Kopieren fehlgeschlagen";
     T.brevaniTextUrl = "Link";
     T.brevaniTextCopyUrl = "Link kopieren";
     T.brevaniTextCopyUrlSuccess = "Kopiert";

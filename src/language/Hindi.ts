@@ -601,6 +601,7 @@ export class Hindi {
     T.brevaniTextKnow = "बंद करें";
     T.brevaniTextNoRecord = "कोई रिकॉर्ड नहीं";
     T.brevaniTextCopySuccess = "सफलतापूर्वक कॉपी हुआ";
+    T.brevaniTextCopyFail = "कॉपी नहीं हो सका";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "URL कॉपी करें";
     T.brevaniTextCopyUrlSuccess = "सफलतापूर्वक कॉपी हुआ";

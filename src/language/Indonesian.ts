@@ -607,6 +607,7 @@ export class Indonesian {
     T.brevaniTextKnow = "Tutup";
     T.brevaniTextNoRecord = "Tidak ada catatan";
     T.brevaniTextCopySuccess = "Berhasil disalin";
+    T.brevaniTextCopyFail = "Gagal menyalin";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "Salin URL";
     T.brevaniTextCopyUrlSuccess = "Berhasil disalin";

@@ -603,6 +603,7 @@ export class Japanese {
     T.brevaniTextKnow = "閉じる";
     T.brevaniTextNoRecord = "記録がありません";
     T.brevaniTextCopySuccess = "コピーしました";
+    T.brevaniTextCopyFail = "コピーできませんでした";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "URLをコピー";
     T.brevaniTextCopyUrlSuccess = "コピーしました";

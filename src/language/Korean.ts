@@ -601,6 +601,7 @@ export class Korean {
     T.brevaniTextKnow = "닫기";
     T.brevaniTextNoRecord = "기록이 없습니다";
     T.brevaniTextCopySuccess = "복사되었습니다";
+    T.brevaniTextCopyFail = "복사하지 못했습니다";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "URL 복사";
     T.brevaniTextCopyUrlSuccess = "복사되었습니다";

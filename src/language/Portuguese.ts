@@ -608,6 +608,7 @@ export class Portuguese {
     T.brevaniTextKnow = "Fechar";
     T.brevaniTextNoRecord = "Nenhum registro";
     T.brevaniTextCopySuccess = "Copiado";
+    T.brevaniTextCopyFail = "Falha ao copiar";
     T.brevaniTextUrl = "Link";
     T.brevaniTextCopyUrl = "Copiar link";
     T.brevaniTextCopyUrlSuccess = "Copiado";

@@ -607,6 +607,7 @@ export class Russian {
     T.brevaniTextKnow = "Закрыть";
     T.brevaniTextNoRecord = "Нет записей";
     T.brevaniTextCopySuccess = "Скопировано";
+    T.brevaniTextCopyFail = "Не удалось скопировать";
     T.brevaniTextUrl = "Ссылка";
     T.brevaniTextCopyUrl = "Копировать ссылку";
     T.brevaniTextCopyUrlSuccess = "Скопировано";

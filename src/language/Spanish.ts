@@ -608,6 +608,7 @@ export class Spanish {
     T.brevaniTextKnow = "Cerrar";
     T.brevaniTextNoRecord = "Sin registros";
     T.brevaniTextCopySuccess = "Copiado";
+    T.brevaniTextCopyFail = "No se pudo copiar";
     T.brevaniTextUrl = "Enlace";
     T.brevaniTextCopyUrl = "Copiar enlace";
     T.brevaniTextCopyUrlSuccess = "Copiado";

@@ -602,6 +602,7 @@ export class Vietnamese {
     T.brevaniTextKnow = "Đóng";
     T.brevaniTextNoRecord = "Không có bản ghi";
     T.brevaniTextCopySuccess = "Sao chép thành công";
+    T.brevaniTextCopyFail = "Sao chép thất bại";
     T.brevaniTextUrl = "URL";
     T.brevaniTextCopyUrl = "Sao chép URL";
     T.brevaniTextCopyUrlSuccess = "Sao chép thành công";

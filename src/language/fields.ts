@@ -572,6 +572,7 @@ export const fields = [
   "brevaniTextKnow",
   "brevaniTextNoRecord",
   "brevaniTextCopySuccess",
+  "brevaniTextCopyFail",
   "brevaniTextUrl",
   "brevaniTextCopyUrl",
   "brevaniTextCopyUrlSuccess",

@@ -2,6 +2,7 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Browser } from "../platform/Browser";
+import { Clipboard } from "../platform/Clipboard";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import { PageState } from "../toolkit/PageState";
@@ -116,6 +117,18 @@ describe("a page that is no longer mounted", () => {
     FormX.prompt(gone, "a");
     FormX.prompt(mountedPage(), "a");
     expect(shown()).toEqual(["a"]);
+  });
+});
+
+describe("copy", () => {
+  it("answers whether the text was copied and says so when the clipboard refuses", async () => {
+    const page = mountedPage();
+    const write = vi.spyOn(Clipboard, "writeText").mockResolvedValueOnce();
+    expect(await FormX.copy(page, "abc")).toBe(true);
+    expect(shown()).toEqual([]);
+    write.mockRejectedValueOnce(new Error("NotAllowedError"));
+    expect(await FormX.copy(page, "abc")).toBe(false);
+    expect(shown()).toEqual([T.brevaniTextCopyFail]);
   });
 });
 

@@ -2,6 +2,7 @@ import { type CSSProperties, createElement, type ReactElement, type ReactNode } 
 import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
 import { Browser } from "../platform/Browser";
+import { Clipboard } from "../platform/Clipboard";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
@@ -23,6 +24,7 @@ import {
 } from "./form/FormFields";
 import { FormStyle, type TextStyleOptions } from "./form/FormStyle";
 import { PromptContent } from "./form/PromptContent";
+import { errorText } from "./Values";
 import { X } from "./X";
 
 export type { KeyboardType, TextFieldOptions } from "./form/FormFields";
@@ -158,6 +160,21 @@ export class FormX {
   static closeAlert(context: PageState): void {
     if (!context.mounted) return;
     PageRouter.instance.closeDialog();
+  }
+
+  /**
+   * Puts `text` on the clipboard. A refusal (no permission, no focus) is prompted with the copy-failed text on
+   * `context`; the answer says whether it was copied, so the caller shows its own success.
+   */
+  static async copy(context: PageState, text: string): Promise<boolean> {
+    try {
+      await Clipboard.writeText(text);
+      return true;
+    } catch (e) {
+      X.p(`FormX.copy ${errorText(e)}`);
+      FormX.prompt(context, T.brevaniTextCopyFail);
+      return false;
+    }
   }
 
   /** A bottom prompt for 3 s; the same text again within 3 s is dropped. */

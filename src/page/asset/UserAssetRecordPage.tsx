@@ -3,7 +3,6 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { Asset } from "../../data/Asset";
 import type { AssetRecord } from "../../data/AssetRecord";
-import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -27,12 +26,7 @@ export class _UserAssetRecordPageState extends PageState {
   }
 
   async copy(text: string): Promise<void> {
-    try {
-      await Clipboard.writeText(text);
-      FormX.prompt(this, T.brevaniTextCopySuccess);
-    } catch (e) {
-      X.p(`UserAssetRecordPageState.copy ${String(e)}`);
-    }
+    if (await FormX.copy(this, text)) FormX.prompt(this, T.brevaniTextCopySuccess);
   }
 
   _cancelWithdrawAlert(): void {

@@ -2,14 +2,11 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { HairlineEdge } from "../../toolkit/Hairline";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { shownAddress } from "../../util/Text";
-import { errorText } from "../../util/Values";
-import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { SharePage } from "./SharePage";
 
@@ -24,14 +21,9 @@ export class _OfficialInfoPageState extends PageState {
     void BreData.instance.loadShare(() => this.setState(), this);
   }
 
-  /** Puts the full address on the clipboard and says so; a refused copy claims nothing. */
+  /** Puts the full address on the clipboard and says so; a refused copy claims nothing and says that. */
   async copy(url: string): Promise<void> {
-    try {
-      await Clipboard.writeText(url);
-    } catch (e) {
-      X.e(`_OfficialInfoPageState.copy 发生错误 ${errorText(e)}`);
-      return;
-    }
+    if (!(await FormX.copy(this, url))) return;
     FormX.alert(this, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
   }
 

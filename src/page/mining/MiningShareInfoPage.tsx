@@ -2,12 +2,9 @@ import type { CSSProperties, ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { errorText } from "../../util/Values";
-import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { MiningSharePage } from "./MiningSharePage";
 
@@ -60,13 +57,8 @@ export class _MiningShareInfoPageState extends PageState {
       this.waitFor(T.miningTextG12);
       return;
     }
-    try {
-      await Clipboard.writeText(url);
-    } catch (e) {
-      // A refused copy claims nothing.
-      X.e(`_MiningShareInfoPageState.copyLink 发生错误 ${errorText(e)}`);
-      return;
-    }
+    // A refused copy claims nothing.
+    if (!(await FormX.copy(this, url))) return;
     FormX.alert(this, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
   }
 

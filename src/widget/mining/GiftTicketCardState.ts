@@ -2,7 +2,6 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { type GiftTicket, parseGiftList } from "../../data/HashrateTicket";
 import { RedrawCode } from "../../data/RedrawCode";
-import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { PageState } from "../../toolkit/PageState";
@@ -172,10 +171,9 @@ export class _GiftTicketCardState extends PageState {
     const context = this.homeContext();
     if (!miningStarted(context)) return;
     const text = cardCodeText(this.word, code, BreState.instance.shareInfo.url);
-    Clipboard.writeText(text).then(
-      () => FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow),
-      (e) => X.e(`_GiftTicketCardState._copyCode ${errorText(e)}`),
-    );
+    void FormX.copy(context, text).then((copied) => {
+      if (copied) FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
+    });
   }
 
   _openPoster(code: string): void {

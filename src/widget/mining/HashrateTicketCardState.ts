@@ -2,7 +2,6 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { type HashrateExchange, parseHashrateList } from "../../data/HashrateTicket";
 import { RedrawCode } from "../../data/RedrawCode";
-import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { PageState } from "../../toolkit/PageState";
@@ -248,10 +247,9 @@ export class _HashrateTicketCardState extends PageState {
   _copyCode(code: string): void {
     const text = cardCodeText(this.word, code, BreState.instance.shareInfo.url);
     const context = this.homeContext();
-    Clipboard.writeText(text).then(
-      () => FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow),
-      (e) => X.e(`_HashrateTicketCardState._copyCode ${errorText(e)}`),
-    );
+    void FormX.copy(context, text).then((copied) => {
+      if (copied) FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
+    });
   }
 
   _openPoster(code: string): void {
