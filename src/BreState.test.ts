@@ -308,6 +308,25 @@ describe("page routing and small state", () => {
     expect(lines.some((l) => l.endsWith("BreState.updateNetworkWarn 发生错误 Error: gone"))).toBe(true);
   });
 
+  it("tells the network-back listeners when a warning ends, and no longer once unsubscribed", () => {
+    const state = BreState.instance;
+    const heard: string[] = [];
+    const off = state.onNetworkBack(() => heard.push("a"));
+    state.onNetworkBack(() => {
+      throw new Error("bad listener");
+    });
+    state.onNetworkBack(() => heard.push("b"));
+    state.updateNetworkWarn(false);
+    expect(heard).toEqual([]);
+    state.updateNetworkWarn(true);
+    state.updateNetworkWarn(false);
+    expect(heard).toEqual(["a", "b"]);
+    off();
+    state.updateNetworkWarn(true);
+    state.updateNetworkWarn(false);
+    expect(heard).toEqual(["a", "b", "b"]);
+  });
+
   it("verification-code times start at 0 per key", () => {
     const state = BreState.instance;
     state.setVerifyCodeTime("login", 1_700_000_000_000);

@@ -10,6 +10,7 @@ import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
+import { errorText } from "./util/Values";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -86,6 +87,7 @@ export class BreState {
     this._loginChangeTurn++;
   }
   networkWarn = false;
+  private readonly _networkBackListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -298,6 +300,28 @@ export class BreState {
       this.redrawHomePage(RedrawCode.dataChange);
     } catch (e) {
       X.p(`BreState.updateNetworkWarn 发生错误 ${String(e)}`);
+    }
+    if (!show) this._networkBack();
+  }
+
+  /**
+   * Calls `fn` each time the network is back after an outage (the market socket is answering again), so a
+   * screen whose load failed can load again by itself. Returns the unsubscribe.
+   */
+  onNetworkBack(fn: () => void): () => void {
+    this._networkBackListeners.add(fn);
+    return () => {
+      this._networkBackListeners.delete(fn);
+    };
+  }
+
+  private _networkBack(): void {
+    for (const fn of [...this._networkBackListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        X.e(`BreState.onNetworkBack 发生错误 ${errorText(e)}`);
+      }
     }
   }
 
