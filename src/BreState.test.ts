@@ -327,6 +327,17 @@ describe("page routing and small state", () => {
     expect(heard).toEqual(["a", "b", "b"]);
   });
 
+  it("tells the account-change listeners at a sign-out and a new sign-in, not at a refresh of the session", () => {
+    const state = BreState.instance;
+    let heard = 0;
+    state.onAccountChange(() => heard++);
+    state.login("a@example.com", "", "token-1");
+    state.login("a@example.com", "", "token-1", true);
+    expect(heard).toBe(1);
+    state.exit(false);
+    expect(heard).toBe(2);
+  });
+
   it("verification-code times start at 0 per key", () => {
     const state = BreState.instance;
     state.setVerifyCodeTime("login", 1_700_000_000_000);

@@ -88,6 +88,7 @@ export class BreState {
   }
   networkWarn = false;
   private readonly _networkBackListeners = new Set<() => void>();
+  private readonly _accountChangeListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -212,6 +213,7 @@ export class BreState {
     }
     void config.save();
     if (!keep) {
+      this._accountChanged();
       this.shareInfo.url = "";
       this.shareInfo.qrImg = "";
       this.assetInfo.clear();
@@ -240,6 +242,7 @@ export class BreState {
     this._loginToken = "";
     config.loginToken = "";
     void config.save();
+    this._accountChanged();
     BreData.instance.clearFavorite();
     this.shareInfo.url = "";
     this.shareInfo.qrImg = "";
@@ -313,6 +316,27 @@ export class BreState {
     return () => {
       this._networkBackListeners.delete(fn);
     };
+  }
+
+  /**
+   * Calls `fn` whenever the account's data must go: at a sign-out and at a sign-in that is not a refresh of the
+   * same session. The subsystem owners drop their records and open requests there. Returns the unsubscribe.
+   */
+  onAccountChange(fn: () => void): () => void {
+    this._accountChangeListeners.add(fn);
+    return () => {
+      this._accountChangeListeners.delete(fn);
+    };
+  }
+
+  private _accountChanged(): void {
+    for (const fn of [...this._accountChangeListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        X.e(`BreState.onAccountChange 发生错误 ${errorText(e)}`);
+      }
+    }
   }
 
   private _networkBack(): void {
