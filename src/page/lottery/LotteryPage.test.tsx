@@ -15,6 +15,7 @@ import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
+import { LotteryOwner } from "../../store/lottery/LotteryOwner";
 import { LotteryPage } from "./LotteryPage";
 
 const NOW = Date.UTC(2021, 0, 6, 2, 0); // Wednesday 10:00 in Beijing
@@ -56,6 +57,7 @@ beforeEach(() => {
   BreAction._resetForTest();
   BreStyle._resetForTest();
   BreData._resetForTest();
+  LotteryOwner._resetForTest();
   T.init();
   X.timeDifference = 0;
   BreState.instance.isLogin = true;
@@ -75,16 +77,23 @@ beforeEach(() => {
       onResponse(null as HttpReply | null);
       return;
     }
+    // Like the request layer, the request is over (its promise settles) once its reply has been handled.
+    let over!: () => void;
+    const done = new Promise<void>((r) => {
+      over = r;
+    });
     const post: Post = {
       path,
       params,
       respond: (body) => {
         Object.assign(post, { done: true });
         onResponse({ status: 200, body: JSON.stringify(body) });
+        over();
       },
     };
     posts.push(post);
     if (!held.has(path)) post.respond(answers.get(path) ?? { success: false, code: 1, resultMsg: "no" });
+    await done;
   });
 });
 
@@ -164,18 +173,21 @@ describe("the lottery page", () => {
     expect(votes.at(-1)?.params).toEqual({ id: "2" });
   });
 
-  it("shows an earlier request's data when a reload behind it was refused as a duplicate", async () => {
+  it("queues a reload asked for while one is open, shows the open one's data, then sends the queued one", async () => {
     answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 3_000, [[50, 2]])]));
     const page = await open();
     held.add(HttpX.lotteryBaseInfoPath);
-    // The 5-s check sends a reload that stays open; the next check's reload is refused.
+    const metas = () => posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath);
+    // The 5-s check sends a reload that stays open; the next check's reload waits behind it, unsent.
     await tick(5_000);
     await tick(5_000);
-    expect(page.textContent).toContain(T.httpText6);
-    const open1 = posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).at(-1)!;
+    expect(metas()).toHaveLength(2);
+    expect(page.textContent).toContain(T.httpText5);
+    const open1 = metas().at(-1)!;
     await act(async () => open1.respond(answers.get(HttpX.lotteryBaseInfoPath)));
     expect(page.textContent).not.toContain(T.httpText6);
     expect(page.querySelector('[data-card="lottery-vote"]')).not.toBeNull();
+    expect(metas()).toHaveLength(3);
   });
 
   it("gives a tab tapped while a list request is open its own rows", async () => {

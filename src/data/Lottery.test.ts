@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { T } from "../../T";
-import { bonusTimeText } from "../mining/MiningBonus";
+import { T } from "../T";
+import { bonusTimeText } from "../widget/mining/MiningBonus";
 import {
+  availableVotesOf,
   btcText,
   currentIssueOf,
   dayColumns,
@@ -10,10 +11,9 @@ import {
   LotteryIssue,
   type LotteryTier,
   readIssues,
+  resultTimeText,
   usdtText,
-} from "./LotteryIssue";
-import { resultTimeText } from "./LotteryResultState";
-import { availableVotesOf } from "./LotteryVoteState";
+} from "./Lottery";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

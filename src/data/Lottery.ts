@@ -1,11 +1,14 @@
-import { T } from "../../T";
-import { pad2 } from "../../util/Text";
-import { X } from "../../util/X";
+import { T } from "../T";
+import { pad2 } from "../util/Text";
+import { X } from "../util/X";
 
 /** [value in hundredths of a USDT, count] of one prize of an issue. */
 export type LotteryPrize = [number, number];
 /** [value in hundredths of a USDT, count for column 1, for Saturday, for Sunday]; the cards fill the counts. */
 export type LotteryTier = [number, number, number, number];
+
+/** The lucky words; a word's target is its index + 1. */
+export const LUCKY_WORDS = ["B", "T", "C"] as const;
 
 function hourMinute(ms: number): string {
   const d = new Date(ms);
@@ -155,4 +158,97 @@ export function usdtText(hundredths: number): string {
 export function btcText(hundredths: number, rate: number): string {
   if (!Number.isFinite(rate) || rate <= 0) return "--";
   return (hundredths / 100 / rate).toFixed(8);
+}
+
+// ---- vote card figures
+
+/** Votes the user may still cast; null while a figure it needs is not loaded (-1). */
+export function availableVotesOf(
+  miners: number,
+  ticketValue: number,
+  adTickets: number,
+  own: readonly [number, number, number],
+): number | null {
+  if (miners < 0 || adTickets < 0 || own.some((v) => v < 0)) return null;
+  return miners * ticketValue + adTickets - (own[0] + own[1] + own[2]);
+}
+
+/** The integers of `keys` in a reply's data; throws when one is not an integer. */
+export function intsOf(data: unknown, keys: readonly string[]): number[] {
+  const o = (data ?? {}) as Record<string, unknown>;
+  return keys.map((k) => {
+    const v = o[k];
+    if (!isInt(v)) throw new TypeError(`${k} is not an integer`);
+    return v;
+  });
+}
+
+/** An advert-vote claim reply: null when it grants nothing ("tickets" absent); throws when unreadable. */
+export function readClaim(data: unknown): { tickets: number; nextTime: number } | null {
+  const o = (data ?? {}) as Record<string, unknown>;
+  if (o.tickets == null) return null;
+  if (!isInt(o.tickets) || !isInt(o.nextTime)) throw new TypeError("tickets or nextTime is not an integer");
+  return { tickets: o.tickets, nextTime: o.nextTime };
+}
+
+// ---- lucky list
+
+/** One winner row of the lucky list. */
+export class LotteryResult {
+  mobi = "";
+  usdt = 0;
+  btc = 0;
+  target = "";
+  _time = "";
+  get time(): string {
+    return this._time;
+  }
+}
+
+/** A number or a numeric text as a real number; throws on anything else. */
+export function parseReal(v: unknown): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  if (!Number.isFinite(n)) throw new TypeError(`not a number: ${String(v)}`);
+  return n;
+}
+
+/** The draw date as shown: the server's Beijing "MM-dd/yy" in the phone's zone, kept as sent in Chinese. */
+export function resultTimeText(date: string, chinese: boolean): string {
+  if (chinese) return date;
+  const d = X.datetimeParseFromBeijingA(date);
+  if (Number.isNaN(d.getTime())) throw new RangeError(`Invalid date format: ${date}`);
+  return X.datetimeC(d);
+}
+
+/** The rows of a list reply; throws on an element that cannot be read. */
+export function readResults(list: unknown, chinese: boolean): LotteryResult[] {
+  if (list == null) return [];
+  if (!Array.isArray(list)) throw new TypeError("list is not a list");
+  return list.map((e: unknown) => {
+    const o = (e ?? {}) as Record<string, unknown>;
+    if (typeof o.mobi !== "string" || typeof o.target !== "string" || typeof o.date !== "string") {
+      throw new TypeError("mobi, target or date is not a text");
+    }
+    const r = new LotteryResult();
+    r.mobi = o.mobi;
+    r.usdt = Math.trunc(parseReal(o.usdt) * 100);
+    r.btc = parseReal(String(o.btc));
+    r.target = o.target;
+    r._time = resultTimeText(o.date, chinese);
+    return r;
+  });
+}
+
+/** A list reply's "page" or "totalPage" when present; throws when it is not a number. */
+export function pageOf(v: unknown): number | null {
+  return v == null ? null : Math.trunc(parseReal(v));
+}
+
+/** A share-my-luck reply: the whole-USDT prize and the BTC won, 0 when absent; throws when unreadable. */
+export function readLuck(data: unknown): { usdt: number; btc: number } {
+  const o = (data ?? {}) as Record<string, unknown>;
+  const usdt = o.usdt == null ? 0 : o.usdt;
+  if (typeof usdt !== "number" || !Number.isInteger(usdt)) throw new TypeError("usdt is not an integer");
+  const btc = o.btc == null ? 0 : parseReal(String(o.btc));
+  return { usdt, btc };
 }
