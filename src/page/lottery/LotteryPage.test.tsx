@@ -244,4 +244,54 @@ describe("the lottery page", () => {
     expect(page.querySelector('[data-word="B"] [data-value="total"]')?.textContent).toBe("8");
     expect(page.querySelector('[data-value="available"]')?.textContent).toBe(String(33 - 5));
   });
+
+  it("asks for the new issue's figures after an issue switch, once the open load is over, and drops the old reply", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 7_000, [[50, 2]])]));
+    held.add(HttpX.lotteryVoteInfoPath);
+    const page = await open();
+    const infos = () => posts.filter((p) => p.path === HttpX.lotteryVoteInfoPath);
+    expect(infos().map((p) => p.params)).toEqual([{ id: "1" }]);
+    // Issue 2 becomes current while issue 1's figures are still on their way.
+    await tick(10_000);
+    expect(infos()).toHaveLength(1);
+    await act(async () => infos()[0]!.respond(ok({ id: 1, b1: 91, b2: 92, b3: 93, ub1: 0, ub2: 0, ub3: 0 })));
+    const total = () => page.querySelector('[data-word="B"] [data-value="total"]')?.textContent;
+    expect(total()).toBe("");
+    expect(infos().map((p) => p.params)).toEqual([{ id: "1" }, { id: "2" }]);
+    await act(async () => infos()[1]!.respond(ok({ id: 2, b1: 7, b2: 8, b3: 9, ub1: 0, ub2: 0, ub3: 0 })));
+    expect(total()).toBe("7");
+  });
+
+  it("closes only its own vote dialog when the vote's reply comes after the user opened another", async () => {
+    const page = await open();
+    vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+    held.add(HttpX.lotteryVotePath);
+    const dialogs = () => [...document.querySelectorAll('[role="alertdialog"]')];
+    const button = (name: string) =>
+      [...dialogs().at(-1)!.querySelectorAll("button")].find((b) => b.textContent === name)! as HTMLElement;
+    await act(async () => (page.querySelector('[data-word="B"]') as HTMLElement).click());
+    FormX.alertValue = "5";
+    await act(async () => button(T.brevaniTextConfirm).click());
+    // The user gives up waiting and opens the dialog of another word.
+    await act(async () => button(T.brevaniTextCancel).click());
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => (page.querySelector('[data-word="T"]') as HTMLElement).click());
+    expect(dialogs()).toHaveLength(1);
+    const vote = posts.find((p) => p.path === HttpX.lotteryVotePath)!;
+    await act(async () => vote.respond(ok(undefined)));
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0]!.textContent).toContain("[ T ]");
+  });
+
+  it("loads again by itself when the network is back after the first load failed", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, { success: false, code: 500, resultMsg: "Down" });
+    const page = await open();
+    expect(page.textContent).toContain("Down [500]");
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]])]));
+    await act(async () => {
+      BreState.instance.updateNetworkWarn(true);
+      BreState.instance.updateNetworkWarn(false);
+    });
+    expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
+  });
 });
