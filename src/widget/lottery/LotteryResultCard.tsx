@@ -131,9 +131,20 @@ export function LotteryResultCardView({
               // biome-ignore lint/suspicious/noArrayIndexKey: rows of one page have no id of their own
               <div key={i} data-row="result">
                 <div style={{ display: "flex", alignItems: "center", height: 32, padding: "0 8px", gap: 2 }}>
-                  <span style={{ ...rowText, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+                  {/* An account text is the server's: its direction marks must not reorder the row's figures. */}
+                  <bdi
+                    data-value="mobi"
+                    style={{
+                      ...rowText,
+                      flex: 1,
+                      minWidth: 0,
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                      whiteSpace: "nowrap",
+                    }}
+                  >
                     {r.mobi}
-                  </span>
+                  </bdi>
                   <img
                     src={style.nightStyle ? "images/coins/BTC_A.svg" : "images/coins/BTC_B.svg"}
                     alt=""
