@@ -294,4 +294,11 @@ describe("the lottery page", () => {
     });
     expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
   });
+
+  it("isolates each winner's account text in the lucky list", async () => {
+    answers.set(HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("\u202Eabc\u200B")] }));
+    const page = await open();
+    const mobi = page.querySelector('[data-row="result"] bdi[data-value="mobi"]');
+    expect(mobi?.textContent).toBe("\u202Eabc\u200B");
+  });
 });

@@ -140,7 +140,6 @@ export function LotteryResultCardView({
                       minWidth: 0,
                       overflow: "hidden",
                       textOverflow: "ellipsis",
-                      whiteSpace: "nowrap",
                     }}
                   >
                     {r.mobi}
