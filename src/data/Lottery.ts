@@ -1,4 +1,5 @@
 import { T } from "../T";
+import { decimalOf, intOf } from "../util/Decimal";
 import { pad2 } from "../util/Text";
 import { X } from "../util/X";
 
@@ -10,13 +11,45 @@ export type LotteryTier = [number, number, number, number];
 /** The lucky words; a word's target is its index + 1. */
 export const LUCKY_WORDS = ["B", "T", "C"] as const;
 
+/** Counts the server keeps as 32-bit integers: votes, miners, prizes. */
+export const COUNT_MAX = 2_147_483_647;
+/** Page numbers of the lucky list. */
+export const PAGE_MAX = 1_000_000;
+// Times outside these years are nobody's draw or claim: they show as unknown.
+const SANE_TIME_MIN = Date.UTC(2000, 0, 1);
+const SANE_TIME_MAX = Date.UTC(2100, 0, 1);
+/** Shown for a time outside any sane range. */
+export const UNKNOWN_TIME = "--";
+
+export function isSaneTime(ms: number): boolean {
+  return ms >= SANE_TIME_MIN && ms <= SANE_TIME_MAX;
+}
+
+/** A JSON integer from `min` to `max`; null for anything else, text included. */
+function wholeOf(v: unknown, min: number, max: number): number | null {
+  return typeof v === "number" ? intOf(v, min, max) : null;
+}
+
+/**
+ * A USDT amount (a number or its decimal text) in hundredths: rounded to the hundredth first and then cut, so
+ * 0.29 gives 29 and 4.35 gives 435, not 28 and 434. Null when it is not a finite amount that fits.
+ */
+export function hundredthsOf(usdt: unknown): number | null {
+  const n = decimalOf(usdt);
+  if (n === null) return null;
+  const hundredths = Math.trunc(Math.round(n * 100 * 100) / 100);
+  return Number.isSafeInteger(hundredths) ? hundredths : null;
+}
+
 function hourMinute(ms: number): string {
+  if (!isSaneTime(ms)) return UNKNOWN_TIME;
   const d = new Date(ms);
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** The short weekday name of a moment in local time, in the language of now. */
 export function weekdayTextOf(ms: number): string {
+  if (!isSaneTime(ms)) return UNKNOWN_TIME;
   switch (X.weekday(new Date(ms))) {
     case 1:
       return T.lotteryTextA3;
@@ -66,7 +99,8 @@ export class LotteryIssue {
   }
 }
 
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
+const ID_MAX = Number.MAX_SAFE_INTEGER;
+const TIME_MAX = Number.MAX_SAFE_INTEGER;
 
 /**
  * The issues of a "/game/meta.htm" reply's "lottery" list, in reply order. Throws on an element that cannot be
@@ -77,28 +111,34 @@ export function readIssues(list: unknown): LotteryIssue[] {
   return list.map((e: unknown, i) => {
     const o = e as Record<string, unknown> | null;
     if (o === null || typeof o !== "object") throw new TypeError(`lottery[${i}] is not an object`);
-    const { id, ticketValue, betStartTime, betEndTime, drawTime, prizes, adTickets } = o;
-    if (!isInt(id) || !isInt(ticketValue) || !isInt(betStartTime) || !isInt(betEndTime) || !isInt(drawTime)) {
-      throw new TypeError(`lottery[${i}] has a field that is not an integer`);
+    const id = wholeOf(o.id, 0, ID_MAX);
+    const ticketValue = wholeOf(o.ticketValue, 0, COUNT_MAX);
+    const begin = wholeOf(o.betStartTime, -TIME_MAX, TIME_MAX);
+    const end = wholeOf(o.betEndTime, -TIME_MAX, TIME_MAX);
+    const draw = wholeOf(o.drawTime, -TIME_MAX, TIME_MAX);
+    if (id === null || ticketValue === null || begin === null || end === null || draw === null) {
+      throw new TypeError(`lottery[${i}] has a field that is not an integer in its range`);
     }
+    const { prizes, adTickets } = o;
     if (!Array.isArray(prizes)) throw new TypeError(`lottery[${i}].prizes is not a list`);
     const issue = new LotteryIssue();
     issue.id = id;
     issue.ticketValue = ticketValue;
-    issue.beginTimeInt = betStartTime;
-    issue.endTimeInt = betEndTime;
-    issue.drawTimeInt = drawTime;
-    issue.weekdayText = weekdayTextOf(drawTime);
+    issue.beginTimeInt = begin;
+    issue.endTimeInt = end;
+    issue.drawTimeInt = draw;
+    issue.weekdayText = weekdayTextOf(draw);
     issue.prizes = prizes.map((p: unknown, j): LotteryPrize => {
       const q = p as Record<string, unknown> | null;
-      if (q === null || typeof q !== "object" || typeof q.usdt !== "number" || !isInt(q.count)) {
-        throw new TypeError(`lottery[${i}].prizes[${j}] cannot be read`);
-      }
-      return [Math.trunc(q.usdt * 100), q.count];
+      const value = q === null || typeof q !== "object" ? null : hundredthsOf(q.usdt);
+      const count = value === null ? null : wholeOf(q!.count, 0, COUNT_MAX);
+      if (value === null || count === null) throw new TypeError(`lottery[${i}].prizes[${j}] cannot be read`);
+      return [value, count];
     });
     if (adTickets != null) {
-      if (!isInt(adTickets)) throw new TypeError(`lottery[${i}].adTickets is not an integer`);
-      issue.adTickets = adTickets;
+      const n = wholeOf(adTickets, 0, COUNT_MAX);
+      if (n === null) throw new TypeError(`lottery[${i}].adTickets is not an integer in its range`);
+      issue.adTickets = n;
     }
     return issue;
   });
@@ -113,14 +153,11 @@ export function currentIssueOf(list: readonly LotteryIssue[], now: number): Lott
   return list[0] ?? null;
 }
 
-/** Adds a tier for every prize value not yet present and sorts the list in place, largest value first. */
-export function extendTiers(tiers: LotteryTier[], list: readonly LotteryIssue[]): void {
-  for (const issue of list) {
-    for (const [value] of issue.prizes) {
-      if (!tiers.some((t) => t[0] === value)) tiers.push([value, 0, 0, 0]);
-    }
-  }
-  tiers.sort((a, b) => b[0] - a[0]);
+/** The prize tiers of an issue list: one per distinct prize value, largest first, counts at 0. */
+export function tiersOf(list: readonly LotteryIssue[]): LotteryTier[] {
+  const values = new Set<number>();
+  for (const issue of list) for (const [value] of issue.prizes) values.add(value);
+  return [...values].sort((a, b) => b - a).map((v): LotteryTier => [v, 0, 0, 0]);
 }
 
 /** The day texts of the prize table's three columns and which one is highlighted (1, 2 or 3). */
@@ -173,22 +210,35 @@ export function availableVotesOf(
   return miners * ticketValue + adTickets - (own[0] + own[1] + own[2]);
 }
 
-/** The integers of `keys` in a reply's data; throws when one is not an integer. */
-export function intsOf(data: unknown, keys: readonly string[]): number[] {
+/** The counts of `keys` in a reply's data; throws when one is not an integer from 0 to `COUNT_MAX`. */
+export function countsOf(data: unknown, keys: readonly string[]): number[] {
+  return intsOf(data, keys, 0, COUNT_MAX);
+}
+
+/** The integers of `keys` in a reply's data; throws when one is not an integer from `min` to `max`. */
+export function intsOf(data: unknown, keys: readonly string[], min: number, max: number): number[] {
   const o = (data ?? {}) as Record<string, unknown>;
   return keys.map((k) => {
-    const v = o[k];
-    if (!isInt(v)) throw new TypeError(`${k} is not an integer`);
+    const v = wholeOf(o[k], min, max);
+    if (v === null) throw new TypeError(`${k} is not an integer in its range`);
     return v;
   });
+}
+
+/** A vote-card time (next claim), -1 for none; throws when it is not an integer. */
+export function claimTimeOf(v: unknown): number {
+  const n = wholeOf(v, -TIME_MAX, TIME_MAX);
+  if (n === null) throw new TypeError("a claim time is not an integer");
+  return n;
 }
 
 /** An advert-vote claim reply: null when it grants nothing ("tickets" absent); throws when unreadable. */
 export function readClaim(data: unknown): { tickets: number; nextTime: number } | null {
   const o = (data ?? {}) as Record<string, unknown>;
   if (o.tickets == null) return null;
-  if (!isInt(o.tickets) || !isInt(o.nextTime)) throw new TypeError("tickets or nextTime is not an integer");
-  return { tickets: o.tickets, nextTime: o.nextTime };
+  const tickets = wholeOf(o.tickets, 0, COUNT_MAX);
+  if (tickets === null) throw new TypeError("tickets is not an integer in its range");
+  return { tickets, nextTime: claimTimeOf(o.nextTime) };
 }
 
 // ---- lucky list
@@ -205,10 +255,10 @@ export class LotteryResult {
   }
 }
 
-/** A number or a numeric text as a real number; throws on anything else. */
-export function parseReal(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  if (!Number.isFinite(n)) throw new TypeError(`not a number: ${String(v)}`);
+/** A finite decimal, given as a number or its text; throws on anything else ("0x10", "1e999"). */
+export function realOf(v: unknown): number {
+  const n = decimalOf(v);
+  if (n === null) throw new TypeError(`not a decimal: ${String(v)}`);
   return n;
 }
 
@@ -231,24 +281,29 @@ export function readResults(list: unknown, chinese: boolean): LotteryResult[] {
     }
     const r = new LotteryResult();
     r.mobi = o.mobi;
-    r.usdt = Math.trunc(parseReal(o.usdt) * 100);
-    r.btc = parseReal(String(o.btc));
+    const usdt = hundredthsOf(o.usdt);
+    if (usdt === null) throw new TypeError(`usdt is not an amount: ${String(o.usdt)}`);
+    r.usdt = usdt;
+    r.btc = realOf(String(o.btc));
     r.target = o.target;
     r._time = resultTimeText(o.date, chinese);
     return r;
   });
 }
 
-/** A list reply's "page" or "totalPage" when present; throws when it is not a number. */
+/** A list reply's "page" or "totalPage" when present; throws when it is not a page number. */
 export function pageOf(v: unknown): number | null {
-  return v == null ? null : Math.trunc(parseReal(v));
+  if (v == null) return null;
+  const n = intOf(v, 0, PAGE_MAX);
+  if (n === null) throw new TypeError(`not a page number: ${String(v)}`);
+  return n;
 }
 
 /** A share-my-luck reply: the whole-USDT prize and the BTC won, 0 when absent; throws when unreadable. */
 export function readLuck(data: unknown): { usdt: number; btc: number } {
   const o = (data ?? {}) as Record<string, unknown>;
-  const usdt = o.usdt == null ? 0 : o.usdt;
-  if (typeof usdt !== "number" || !Number.isInteger(usdt)) throw new TypeError("usdt is not an integer");
-  const btc = o.btc == null ? 0 : parseReal(String(o.btc));
+  const usdt = o.usdt == null ? 0 : wholeOf(o.usdt, 0, COUNT_MAX);
+  if (usdt === null) throw new TypeError("usdt is not an integer in its range");
+  const btc = o.btc == null ? 0 : realOf(String(o.btc));
   return { usdt, btc };
 }

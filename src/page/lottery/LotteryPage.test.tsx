@@ -301,4 +301,28 @@ describe("the lottery page", () => {
     const mobi = page.querySelector('[data-row="result"] bdi[data-value="mobi"]');
     expect(mobi?.textContent).toBe("\u202Eabc\u200B");
   });
+
+  it("builds the prize table from the newest good reply only and refuses an amount that is not finite", async () => {
+    const page = await open();
+    const tiers = () => [...page.querySelectorAll('[data-row="tier"]')].map((r) => r.children[1]!.textContent);
+    const reload = (prizes: Array<[number, number]>) => {
+      answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, prizes)]));
+      return act(async () => LotteryOwner.instance.loadIssues());
+    };
+    await reload([[1e308, 1]]);
+    await reload([[5, 1]]);
+    expect(page.textContent).not.toContain("Infinity");
+    expect(tiers()).toEqual(["5"]);
+    for (let n = 1; n <= 100; n++)
+      await reload([
+        [n, 1],
+        [1000, 2],
+      ]);
+    expect(tiers()).toEqual(["1000", "100"]);
+    await reload([
+      [0.29, 1],
+      [4.35, 1],
+    ]);
+    expect(tiers()).toEqual(["4.35", "0.29"]);
+  });
 });

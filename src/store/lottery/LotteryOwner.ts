@@ -1,8 +1,9 @@
 import { BreState } from "../../BreState";
 import {
   availableVotesOf,
+  claimTimeOf,
+  countsOf,
   currentIssueOf,
-  extendTiers,
   intsOf,
   type LotteryIssue,
   type LotteryResult,
@@ -12,6 +13,7 @@ import {
   readIssues,
   readLuck,
   readResults,
+  tiersOf,
 } from "../../data/Lottery";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
@@ -178,7 +180,7 @@ export class LotteryOwner extends Owner {
       if (data.rule != null) this.rule = String(data.rule);
       this.lotteryList = list;
       this.currentIssue = currentIssueOf(list, X.ms());
-      extendTiers(this.tiers, list);
+      this.tiers = tiersOf(list);
       // The reply of an earlier load is shown as well, even when a later one had failed.
       this._setIssueState(IssueLoad.loaded);
       this._issuesChanged();
@@ -262,7 +264,8 @@ export class LotteryOwner extends Owner {
           if (!ticket.live) return false;
           if (reply.success !== true) return true;
           try {
-            this.voteList = intsOf(reply.data, ["id", "b1", "b2", "b3", "ub1", "ub2", "ub3"]);
+            const [id] = intsOf(reply.data, ["id"], 0, Number.MAX_SAFE_INTEGER);
+            this.voteList = [id!, ...countsOf(reply.data, ["b1", "b2", "b3", "ub1", "ub2", "ub3"])];
             this._updateTicket();
             this.publish();
           } catch (e) {
@@ -287,10 +290,11 @@ export class LotteryOwner extends Owner {
           if (!ticket.live) return false;
           if (reply.success !== true) return true;
           try {
-            const [miners, adTickets, nextAdTime] = intsOf(reply.data, ["miners", "adTickets", "nextAdTime"]);
+            const [miners, adTickets] = countsOf(reply.data, ["miners", "adTickets"]);
+            const nextAdTime = claimTimeOf((reply.data as Record<string, unknown> | null)?.nextAdTime);
             this.miners = miners!;
             this.adTickets = adTickets!;
-            this.nextAdTime = nextAdTime!;
+            this.nextAdTime = nextAdTime;
             this._updateTicket();
             this.publish();
           } catch (e) {

@@ -1,5 +1,5 @@
 import { BreStyle } from "../../BreStyle";
-import { type LotteryIssue, LUCKY_WORDS } from "../../data/Lottery";
+import { isSaneTime, type LotteryIssue, LUCKY_WORDS, UNKNOWN_TIME } from "../../data/Lottery";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -61,7 +61,10 @@ function ClaimButton({ state }: { state: _LotteryVoteCardState }) {
   const color = state.adReady ? style.textWarnColor : style.chartTextHintColor;
   const label = state.adReady
     ? T.lotteryTextC5.replaceAll("{num}", String(state.owner.voteIssue?.adTickets ?? 0))
-    : T.lotteryTextC6.replaceAll("{time}", bonusTimeText(left));
+    : T.lotteryTextC6.replaceAll(
+        "{time}",
+        isSaneTime(state.owner.nextAdTime) ? bonusTimeText(left) : UNKNOWN_TIME,
+      );
   return (
     <div style={{ display: "flex", justifyContent: "flex-end", padding: "8px 10px 0" }}>
       <button
