@@ -325,4 +325,11 @@ describe("the lottery page", () => {
     ]);
     expect(tiers()).toEqual(["4.35", "0.29"]);
   });
+
+  it("shows the claim's waiting time as unknown when the next claim is out of any sane range", async () => {
+    vi.spyOn(FormX, "isAndroid").mockReturnValue(true);
+    answers.set(HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: 9_000_000_000_000_000 }));
+    const page = await open();
+    expect(page.querySelector('[data-tap="claim"]')?.textContent).toBe(T.lotteryTextC6.replace("{time}", "--"));
+  });
 });

@@ -61,10 +61,7 @@ function ClaimButton({ state }: { state: _LotteryVoteCardState }) {
   const color = state.adReady ? style.textWarnColor : style.chartTextHintColor;
   const label = state.adReady
     ? T.lotteryTextC5.replaceAll("{num}", String(state.owner.voteIssue?.adTickets ?? 0))
-    : T.lotteryTextC6.replaceAll(
-        "{time}",
-        isSaneTime(state.owner.nextAdTime) ? bonusTimeText(left) : UNKNOWN_TIME,
-      );
+    : T.lotteryTextC6.replaceAll("{time}", isSaneTime(state.owner.nextAdTime) ? bonusTimeText(left) : UNKNOWN_TIME);
   return (
     <div style={{ display: "flex", justifyContent: "flex-end", padding: "8px 10px 0" }}>
       <button
