@@ -143,4 +143,33 @@ describe("the lottery in Chromium", () => {
       expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
     });
   });
+
+  it("loads by itself when the network is back after it opened during an outage", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await step(phone, "lottery-network-back", async () => {
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await page.clock.install();
+      await page.reload();
+      await page.clock.fastForward(serverOffset);
+      await signIn(phone);
+      await page.getByRole("tab", { name: "mining" }).click();
+      app.standIn.setFaults({ drop: true, paths: ["/game/meta.htm"] });
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      const lottery = page.locator('[data-page="LotteryPage"]');
+      await lottery.getByText("Loading failed, please check your network connection").waitFor({ timeout: 8_000 });
+      app.standIn.setFaults(null);
+      // The market socket falls silent: a ping, no pong, the warning and a new connection; then it answers again.
+      const connections = () => app.standIn.log.filter((l) => /^WS \/ws #\d+ connected/.test(l)).length;
+      const before = connections();
+      app.standIn.market.setFaults({ silent: true });
+      await expect.poll(connections, { timeout: 15_000 }).toBeGreaterThan(before);
+      app.standIn.market.setFaults(null);
+      // No tap on Reload: the page loads again when the network is back.
+      await lottery.locator('[data-card="lottery-info"] [data-row="tier"]').first().waitFor({ timeout: 15_000 });
+      // Only the dropped issue request is logged (the dev proxy answers it with 502).
+      expect(phone.errors.filter((e) => !e.includes("favicon") && !/\b502\b/.test(e))).toEqual([]);
+    });
+  });
 });
