@@ -256,25 +256,12 @@ export class LotteryOwner extends Owner {
     const issue = this.voteIssue;
     if (issue === null) return;
     this._voteInfoLine.load(issue.id, card, (ticket) =>
-      new HttpGo(
-        card,
-        HttpX.lotteryVoteInfoPath,
-        { id: String(issue.id) },
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            const [id] = intsOf(reply.data, ["id"], 0, Number.MAX_SAFE_INTEGER);
-            this.voteList = [id!, ...countsOf(reply.data, ["b1", "b2", "b3", "ub1", "ub2", "ub3"])];
-            this._updateTicket();
-            this.publish();
-          } catch (e) {
-            X.e(`LotteryOwner._loadVoteInfo 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
+      this._request(card, HttpX.lotteryVoteInfoPath, { id: String(issue.id) }, ticket, "_loadVoteInfo", (data) => {
+        const [id] = intsOf(data, ["id"], 0, Number.MAX_SAFE_INTEGER);
+        this.voteList = [id!, ...countsOf(data, ["b1", "b2", "b3", "ub1", "ub2", "ub3"])];
+        this._updateTicket();
+        this.publish();
+      }),
     );
   }
 
@@ -282,28 +269,15 @@ export class LotteryOwner extends Owner {
     const issue = this.voteIssue;
     if (issue === null) return;
     this._minerLine.load(issue.id, card, (ticket) =>
-      new HttpGo(
-        card,
-        HttpX.lotteryMinerPath,
-        { id: String(issue.id) },
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            const [miners, adTickets] = countsOf(reply.data, ["miners", "adTickets"]);
-            const nextAdTime = claimTimeOf((reply.data as Record<string, unknown> | null)?.nextAdTime);
-            this.miners = miners!;
-            this.adTickets = adTickets!;
-            this.nextAdTime = nextAdTime;
-            this._updateTicket();
-            this.publish();
-          } catch (e) {
-            X.e(`LotteryOwner._loadMiner 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
+      this._request(card, HttpX.lotteryMinerPath, { id: String(issue.id) }, ticket, "_loadMiner", (data) => {
+        const [miners, adTickets] = countsOf(data, ["miners", "adTickets"]);
+        const nextAdTime = claimTimeOf((data as Record<string, unknown> | null)?.nextAdTime);
+        this.miners = miners!;
+        this.adTickets = adTickets!;
+        this.nextAdTime = nextAdTime;
+        this._updateTicket();
+        this.publish();
+      }),
     );
   }
 
@@ -361,28 +335,15 @@ export class LotteryOwner extends Owner {
     if (issue === null || now - this._claimAskedAt < CLAIM_SPACING_MS) return;
     this._claimAskedAt = now;
     this._actions.run("claim", card, (ticket) =>
-      new HttpGo(
-        card,
-        HttpX.lotteryRewardedPath,
-        { id: String(issue.id) },
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            const granted = readClaim(reply.data);
-            if (granted === null) return false;
-            this.adTickets += granted.tickets;
-            this._updateTicket();
-            this.nextAdTime = granted.nextTime - 30_000;
-            this.publish();
-            onGranted(granted.tickets);
-          } catch (e) {
-            X.e(`LotteryOwner.claim 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
+      this._request(card, HttpX.lotteryRewardedPath, { id: String(issue.id) }, ticket, "claim", (data) => {
+        const granted = readClaim(data);
+        if (granted === null) return;
+        this.adTickets += granted.tickets;
+        this._updateTicket();
+        this.nextAdTime = granted.nextTime - 30_000;
+        this.publish();
+        onGranted(granted.tickets);
+      }),
     );
   }
 
@@ -446,30 +407,17 @@ export class LotteryOwner extends Owner {
             : [HttpX.lotteryResultPath, { page }];
     // A reply for a tab or page the user has left is dropped; the newest ask brings the right rows.
     this._listLine.load(`${tab}/${page}`, card, (ticket) =>
-      new HttpGo(
-        card,
-        path,
-        params,
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            const data = (reply.data ?? {}) as Record<string, unknown>;
-            const rows = readResults(data.list, T.isChinese);
-            const shownPage = pageOf(data.page);
-            const totalPage = pageOf(data.totalPage);
-            if (shownPage !== null) this.page = shownPage;
-            if (totalPage !== null) this.totalPage = totalPage;
-            this.list = rows;
-            this.listLoaded = true;
-            this.publish();
-          } catch (e) {
-            X.e(`LotteryOwner._loadList 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
+      this._request(card, path, params, ticket, "_loadList", (reply) => {
+        const data = (reply ?? {}) as Record<string, unknown>;
+        const rows = readResults(data.list, T.isChinese);
+        const shownPage = pageOf(data.page);
+        const totalPage = pageOf(data.totalPage);
+        if (shownPage !== null) this.page = shownPage;
+        if (totalPage !== null) this.totalPage = totalPage;
+        this.list = rows;
+        this.listLoaded = true;
+        this.publish();
+      }),
     );
   }
 
@@ -483,25 +431,43 @@ export class LotteryOwner extends Owner {
     if (this.luckBusy) return "busy";
     if (!BreState.instance.isLogin) return "signed-out";
     this._actions.run("luck", card, (ticket) =>
-      new HttpGo(
-        card,
-        HttpX.lotteryLuckyPath,
-        null,
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            const { usdt, btc } = readLuck(reply.data);
-            onLuck(usdt, btc);
-          } catch (e) {
-            X.e(`LotteryOwner.shareLuck 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
+      this._request(card, HttpX.lotteryLuckyPath, null, ticket, "shareLuck", (data) => {
+        const { usdt, btc } = readLuck(data);
+        onLuck(usdt, btc);
+      }),
     );
     return "sent";
+  }
+
+  /**
+   * One request of a card, with the login token. While `ticket` is live, `apply` reads a good reply's data; a
+   * failed reply is prompted on the card and one that cannot be read is logged. A reply whose ticket is dead
+   * does nothing at all, not even a prompt.
+   */
+  private _request(
+    card: PageState,
+    path: string,
+    params: Record<string, string> | null,
+    ticket: Ticket,
+    name: string,
+    apply: (data: unknown) => void,
+  ): Promise<void> {
+    return new HttpGo(
+      card,
+      path,
+      params,
+      (reply) => {
+        if (!ticket.live) return false;
+        if (reply.success !== true) return true;
+        try {
+          apply(reply.data);
+        } catch (e) {
+          X.e(`LotteryOwner.${name} 发生错误 ${errorText(e)}`);
+        }
+        return false;
+      },
+      { keepSessions: true },
+    ).go();
   }
 
   // ---- the account
