@@ -94,9 +94,82 @@ describe("the lottery in Chromium", () => {
       await expect.poll(() => own.innerText()).toBe("5");
       await imagesLoaded(phone);
       await phone.shot("lottery-5-page-day");
+      // The poster's ground is dark in both styles: its captions stay light by day.
+      await lottery.locator('[data-card="lottery-result"] [data-tab="share"]').click();
+      const poster = page.locator('[data-page="LotterySharePage"]');
+      await page.getByRole("alertdialog").getByRole("button", { name: "Close" }).click();
+      const caption = poster.getByText("Long press the image", { exact: true });
+      expect(await caption.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(209, 209, 209)");
+      await imagesLoaded(phone);
+      await phone.shot("lottery-6-share-day");
+      await page.goBack();
+      await poster.waitFor({ state: "detached" });
       await page.goBack();
       await lottery.waitFor({ state: "detached" });
       expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+  });
+
+  it.each([
+    ["de", "Deutsch", "Europe/Berlin", "day"],
+    ["ja", "日本語", "Asia/Tokyo", "night"],
+  ])("shows the lottery and its win poster in %s", async (language, name, timezoneId, palette) => {
+    const phone = await app.newPhone({ timezoneId });
+    const { page } = phone;
+    await step(phone, `lottery-${language}`, async () => {
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      if (palette === "day") await switchToDayStyle(phone);
+      await page.clock.install();
+      await page.reload();
+      await page.clock.fastForward(serverOffset);
+      await signIn(phone);
+      await page.locator('[role="tablist"] [role="tab"]').last().tap();
+      await page.locator('button:has(img[src*="my_language"])').tap();
+      await page.getByRole("button", { name, exact: true }).tap();
+      await page.getByRole("button", { name: "Back" }).tap();
+      await page.locator('[data-page="SettingPage"]').waitFor({ state: "detached" });
+      await page.getByRole("tab", { name: "mining" }).click();
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      const lottery = page.locator('[data-page="LotteryPage"]');
+      await lottery.locator('[data-card="lottery-result"] [data-row="result"]').first().waitFor({ timeout: 8_000 });
+      await imagesLoaded(phone);
+      await phone.shot(`lottery-7-page-${language}-${palette}`);
+      await lottery.locator('[data-card="lottery-result"] [data-tab="share"]').click();
+      await page.locator('[data-page="LotterySharePage"]').waitFor();
+      await page.getByRole("alertdialog").getByRole("button").click();
+      await imagesLoaded(phone);
+      await phone.shot(`lottery-8-share-${language}-${palette}`);
+      expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+  });
+
+  it("loads by itself when the network is back after it opened during an outage", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await step(phone, "lottery-network-back", async () => {
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await page.clock.install();
+      await page.reload();
+      await page.clock.fastForward(serverOffset);
+      await signIn(phone);
+      await page.getByRole("tab", { name: "mining" }).click();
+      app.standIn.setFaults({ drop: true, paths: ["/game/meta.htm"] });
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      const lottery = page.locator('[data-page="LotteryPage"]');
+      await lottery.getByText("Loading failed, please check your network connection").waitFor({ timeout: 8_000 });
+      app.standIn.setFaults(null);
+      // The market socket falls silent: a ping, no pong, the warning and a new connection; then it answers again.
+      const connections = () => app.standIn.log.filter((l) => /^WS \/ws #\d+ connected/.test(l)).length;
+      const before = connections();
+      app.standIn.market.setFaults({ silent: true });
+      await expect.poll(connections, { timeout: 15_000 }).toBeGreaterThan(before);
+      app.standIn.market.setFaults(null);
+      // No tap on Reload: the page loads again when the network is back.
+      await lottery.locator('[data-card="lottery-info"] [data-row="tier"]').first().waitFor({ timeout: 15_000 });
+      // Only the dropped issue request is logged (the dev proxy answers it with 502).
+      expect(phone.errors.filter((e) => !e.includes("favicon") && !/\b502\b/.test(e))).toEqual([]);
     });
   });
 });

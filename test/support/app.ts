@@ -8,6 +8,7 @@ import { BreStyle } from "../../src/BreStyle";
 import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
+import { LotteryOwner } from "../../src/store/lottery/LotteryOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
 import { WebSocketsX } from "../../src/util/WebSocketsX";
@@ -15,6 +16,7 @@ import { WebSocketsX } from "../../src/util/WebSocketsX";
 /** A fresh app: new singletons, an empty file store and credential storage, no open requests or socket, English. */
 export function resetApp(): void {
   WebSocketsX._resetForTest();
+  LotteryOwner._resetForTest();
   BreConfig._resetForTest();
   BreState._resetForTest();
   BreData._resetForTest();

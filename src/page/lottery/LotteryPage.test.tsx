@@ -15,6 +15,7 @@ import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
+import { LotteryOwner } from "../../store/lottery/LotteryOwner";
 import { LotteryPage } from "./LotteryPage";
 
 const NOW = Date.UTC(2021, 0, 6, 2, 0); // Wednesday 10:00 in Beijing
@@ -56,6 +57,7 @@ beforeEach(() => {
   BreAction._resetForTest();
   BreStyle._resetForTest();
   BreData._resetForTest();
+  LotteryOwner._resetForTest();
   T.init();
   X.timeDifference = 0;
   BreState.instance.isLogin = true;
@@ -75,16 +77,23 @@ beforeEach(() => {
       onResponse(null as HttpReply | null);
       return;
     }
+    // Like the request layer, the request is over (its promise settles) once its reply has been handled.
+    let over!: () => void;
+    const done = new Promise<void>((r) => {
+      over = r;
+    });
     const post: Post = {
       path,
       params,
       respond: (body) => {
         Object.assign(post, { done: true });
         onResponse({ status: 200, body: JSON.stringify(body) });
+        over();
       },
     };
     posts.push(post);
     if (!held.has(path)) post.respond(answers.get(path) ?? { success: false, code: 1, resultMsg: "no" });
+    await done;
   });
 });
 
@@ -164,18 +173,21 @@ describe("the lottery page", () => {
     expect(votes.at(-1)?.params).toEqual({ id: "2" });
   });
 
-  it("shows an earlier request's data when a reload behind it was refused as a duplicate", async () => {
+  it("queues a reload asked for while one is open, shows the open one's data, then sends the queued one", async () => {
     answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 3_000, [[50, 2]])]));
     const page = await open();
     held.add(HttpX.lotteryBaseInfoPath);
-    // The 5-s check sends a reload that stays open; the next check's reload is refused.
+    const metas = () => posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath);
+    // The 5-s check sends a reload that stays open; the next check's reload waits behind it, unsent.
     await tick(5_000);
     await tick(5_000);
-    expect(page.textContent).toContain(T.httpText6);
-    const open1 = posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).at(-1)!;
+    expect(metas()).toHaveLength(2);
+    expect(page.textContent).toContain(T.httpText5);
+    const open1 = metas().at(-1)!;
     await act(async () => open1.respond(answers.get(HttpX.lotteryBaseInfoPath)));
     expect(page.textContent).not.toContain(T.httpText6);
     expect(page.querySelector('[data-card="lottery-vote"]')).not.toBeNull();
+    expect(metas()).toHaveLength(3);
   });
 
   it("gives a tab tapped while a list request is open its own rows", async () => {
@@ -231,5 +243,93 @@ describe("the lottery page", () => {
     expect(page.querySelector('[data-word="B"] [data-value="own"]')?.textContent).toBe("5");
     expect(page.querySelector('[data-word="B"] [data-value="total"]')?.textContent).toBe("8");
     expect(page.querySelector('[data-value="available"]')?.textContent).toBe(String(33 - 5));
+  });
+
+  it("asks for the new issue's figures after an issue switch, once the open load is over, and drops the old reply", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 7_000, [[50, 2]])]));
+    held.add(HttpX.lotteryVoteInfoPath);
+    const page = await open();
+    const infos = () => posts.filter((p) => p.path === HttpX.lotteryVoteInfoPath);
+    expect(infos().map((p) => p.params)).toEqual([{ id: "1" }]);
+    // Issue 2 becomes current while issue 1's figures are still on their way.
+    await tick(10_000);
+    expect(infos()).toHaveLength(1);
+    await act(async () => infos()[0]!.respond(ok({ id: 1, b1: 91, b2: 92, b3: 93, ub1: 0, ub2: 0, ub3: 0 })));
+    const total = () => page.querySelector('[data-word="B"] [data-value="total"]')?.textContent;
+    expect(total()).toBe("");
+    expect(infos().map((p) => p.params)).toEqual([{ id: "1" }, { id: "2" }]);
+    await act(async () => infos()[1]!.respond(ok({ id: 2, b1: 7, b2: 8, b3: 9, ub1: 0, ub2: 0, ub3: 0 })));
+    expect(total()).toBe("7");
+  });
+
+  it("closes only its own vote dialog when the vote's reply comes after the user opened another", async () => {
+    const page = await open();
+    vi.spyOn(FormX, "prompt").mockImplementation(() => {});
+    held.add(HttpX.lotteryVotePath);
+    const dialogs = () => [...document.querySelectorAll('[role="alertdialog"]')];
+    const button = (name: string) =>
+      [...dialogs().at(-1)!.querySelectorAll("button")].find((b) => b.textContent === name)! as HTMLElement;
+    await act(async () => (page.querySelector('[data-word="B"]') as HTMLElement).click());
+    FormX.alertValue = "5";
+    await act(async () => button(T.brevaniTextConfirm).click());
+    // The user gives up waiting and opens the dialog of another word.
+    await act(async () => button(T.brevaniTextCancel).click());
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => (page.querySelector('[data-word="T"]') as HTMLElement).click());
+    expect(dialogs()).toHaveLength(1);
+    const vote = posts.find((p) => p.path === HttpX.lotteryVotePath)!;
+    await act(async () => vote.respond(ok(undefined)));
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0]!.textContent).toContain("[ T ]");
+  });
+
+  it("loads again by itself when the network is back after the first load failed", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, { success: false, code: 500, resultMsg: "Down" });
+    const page = await open();
+    expect(page.textContent).toContain("Down [500]");
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]])]));
+    await act(async () => {
+      BreState.instance.updateNetworkWarn(true);
+      BreState.instance.updateNetworkWarn(false);
+    });
+    expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();
+  });
+
+  it("isolates each winner's account text in the lucky list", async () => {
+    answers.set(HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("\u202Eabc\u200B")] }));
+    const page = await open();
+    const mobi = page.querySelector('[data-row="result"] bdi[data-value="mobi"]');
+    expect(mobi?.textContent).toBe("\u202Eabc\u200B");
+  });
+
+  it("builds the prize table from the newest good reply only and refuses an amount that is not finite", async () => {
+    const page = await open();
+    const tiers = () => [...page.querySelectorAll('[data-row="tier"]')].map((r) => r.children[1]!.textContent);
+    const reload = (prizes: Array<[number, number]>) => {
+      answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, prizes)]));
+      return act(async () => LotteryOwner.instance.loadIssues());
+    };
+    await reload([[1e308, 1]]);
+    await reload([[5, 1]]);
+    expect(page.textContent).not.toContain("Infinity");
+    expect(tiers()).toEqual(["5"]);
+    for (let n = 1; n <= 100; n++)
+      await reload([
+        [n, 1],
+        [1000, 2],
+      ]);
+    expect(tiers()).toEqual(["1000", "100"]);
+    await reload([
+      [0.29, 1],
+      [4.35, 1],
+    ]);
+    expect(tiers()).toEqual(["4.35", "0.29"]);
+  });
+
+  it("shows the claim's waiting time as unknown when the next claim is out of any sane range", async () => {
+    vi.spyOn(FormX, "isAndroid").mockReturnValue(true);
+    answers.set(HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: 9_000_000_000_000_000 }));
+    const page = await open();
+    expect(page.querySelector('[data-tap="claim"]')?.textContent).toBe(T.lotteryTextC6.replace("{time}", "--"));
   });
 });

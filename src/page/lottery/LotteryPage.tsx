@@ -1,41 +1,43 @@
 import { createElement } from "react";
 import { BreStyle } from "../../BreStyle";
+import { IssueLoad, LotteryOwner } from "../../store/lottery/LotteryOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
-import { errorText } from "../../util/Values";
-import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { LotteryInfoCard } from "../../widget/lottery/LotteryInfoCard";
-import {
-  currentIssueOf,
-  extendTiers,
-  type LotteryIssue,
-  type LotteryTier,
-  readIssues,
-} from "../../widget/lottery/LotteryIssue";
-import { LotteryResultCard, LotteryResultCardView } from "../../widget/lottery/LotteryResultCard";
-import { LotteryVoteCard, LotteryVoteCardView } from "../../widget/lottery/LotteryVoteCard";
+import { LotteryResultCardView } from "../../widget/lottery/LotteryResultCard";
+import { LotteryVoteCardView } from "../../widget/lottery/LotteryVoteCard";
 import { ContentPage } from "../general/ContentPage";
 import { LotterySharePage } from "./LotterySharePage";
 
-const CHECK_MS = 5_000;
+/** The issue load's loading and failure views; their Reload asks the owner. */
+class IssueLoadView extends HttpLoad {
+  constructor(redraw: () => void) {
+    super("", null, redraw);
+  }
+
+  override load(): void {
+    LotteryOwner.instance.loadIssues();
+  }
+
+  /** Takes the owner's state of the issue load. */
+  follow(owner: LotteryOwner): this {
+    this.state = owner.issueState;
+    this.code = owner.issueCode;
+    this.resultMsg = owner.issueMessage;
+    return this;
+  }
+}
 
 export class _LotteryPageState extends PageState {
   override pageName = "LotteryPage";
   readonly fromMining: boolean;
-  refreshTimer: ReturnType<typeof setInterval> | null = null;
-  pageLoad: HttpLoad | null = null;
-  lotteryList: LotteryIssue[] = [];
-  currentIssue: LotteryIssue | null = null;
-  readonly tiers: LotteryTier[] = [];
-  rule: string | null = null;
-  voteCard: LotteryVoteCard | null = null;
-  resultCard: LotteryResultCard | null = null;
+  readonly owner = LotteryOwner.instance;
+  readonly loadView = new IssueLoadView(() => this.setState());
+  private _off: (() => void) | null = null;
 
   constructor(fromMining: boolean) {
     super();
@@ -43,64 +45,21 @@ export class _LotteryPageState extends PageState {
   }
 
   override initState(): void {
-    this._load();
-    this.refreshTimer ??= this.setRepeat(() => this._check(), CHECK_MS);
+    this._off = this.owner.subscribe(() => this.setState());
+    this.owner.open(this);
     // After the page view that the state base starts once this returns.
     this.setTimer(() => StatX.appAction("ActiveE"), 0);
   }
 
   override dispose(): void {
-    this.clearRepeat(this.refreshTimer);
-    this.refreshTimer = null;
-    this.pageLoad?.dispose();
-  }
-
-  _load(): void {
-    this.pageLoad?.dispose();
-    const load = new HttpLoad(HttpX.lotteryBaseInfoPath, {}, (l, reply) => this._loadDispose(l, reply));
-    this.pageLoad = load;
-    load.load();
-  }
-
-  _check(): void {
-    if (this.currentIssue === null) return;
-    const next = currentIssueOf(this.lotteryList, X.ms());
-    if (next !== null && next.id !== this.currentIssue.id) this._load();
-  }
-
-  _loadDispose(load: HttpLoad, reply?: HttpEnvelope): void {
-    if (load.state === HttpLoad.loaded && reply?.success === true) {
-      try {
-        const data = (reply.data ?? {}) as Record<string, unknown>;
-        const list = readIssues(data.lottery);
-        if (data.rule != null) this.rule = String(data.rule);
-        this.lotteryList = list;
-        this.currentIssue = currentIssueOf(list, X.ms());
-        extendTiers(this.tiers, list);
-        if (this.voteCard !== null && this.currentIssue !== null) this.voteCard.update(this.currentIssue);
-        this.resultCard?.update();
-        // An earlier request's data that arrives after a newer one has failed (a reload refused as a duplicate
-        // while this one was open) is shown, not hidden behind the failure view.
-        if (load !== this.pageLoad && this.pageLoad !== null && this.pageLoad.state !== HttpLoad.loaded) {
-          this.pageLoad.dispose();
-          this.pageLoad = load;
-        }
-      } catch (e) {
-        X.e(`LotteryPage._loadDispose 发生错误 ${errorText(e)}`);
-        // With nothing held yet, an unreadable reply shows the failure view and its Reload button.
-        if (this.currentIssue === null && load === this.pageLoad) {
-          load.state = HttpLoad.serverFailed;
-          load.code = reply.code;
-          load.resultMsg = errorText(e);
-        }
-      }
-    }
-    this.setState();
+    this._off?.();
+    this.owner.close();
   }
 
   openRule(): void {
-    if (this.rule !== null) {
-      void FormX.pushPage(this, createElement(ContentPage, { type: "EXPLAIN_LOTTERY", url: this.rule }));
+    const rule = this.owner.rule;
+    if (rule !== null) {
+      void FormX.pushPage(this, createElement(ContentPage, { type: "EXPLAIN_LOTTERY", url: rule }));
     } else {
       FormX.alert(this, T.lotteryTextA1, T.lotteryTextA2, T.brevaniTextClose);
     }
@@ -138,11 +97,12 @@ function RuleButton({ state }: { state: _LotteryPageState }) {
 }
 
 function LotteryBody({ state }: { state: _LotteryPageState }) {
-  const load = state.pageLoad;
-  if (load === null || load.state === HttpLoad.idle) return null;
-  if (load.state === HttpLoad.loading) return load.buildLoading();
-  if (load.state !== HttpLoad.loaded) return load.buildFail();
-  const issue = state.currentIssue;
+  const owner = state.owner;
+  const load = state.loadView.follow(owner);
+  if (load.state === IssueLoad.idle) return null;
+  if (load.state === IssueLoad.loading) return load.buildLoading();
+  if (load.state !== IssueLoad.loaded) return load.buildFail();
+  const issue = owner.currentIssue;
   if (issue === null) {
     return (
       <div
@@ -153,18 +113,16 @@ function LotteryBody({ state }: { state: _LotteryPageState }) {
       </div>
     );
   }
-  state.voteCard ??= new LotteryVoteCard(state.fromMining, issue);
-  state.resultCard ??= new LotteryResultCard(state.fromMining, state.tiers, (u, b) => state.openShare(u, b));
   return (
     <div style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", padding: "0 10px" }}>
       <LotteryInfoCard
         fromMining={state.fromMining}
-        lotteryList={state.lotteryList}
+        lotteryList={owner.lotteryList}
         currentIssue={issue}
-        tiers={state.tiers}
+        tiers={owner.tiers}
       />
-      <LotteryVoteCardView card={state.voteCard} issue={issue} />
-      <LotteryResultCardView card={state.resultCard} />
+      <LotteryVoteCardView fromMining={state.fromMining} issue={issue} />
+      <LotteryResultCardView fromMining={state.fromMining} openShare={(u, b) => state.openShare(u, b)} />
     </div>
   );
 }

@@ -75,4 +75,27 @@ describe("the lottery win poster", () => {
     await act(async () => vi.advanceTimersByTime(1_000));
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ["night", true],
+    ["day", false],
+  ])("keeps its captions light on the dark ground by %s", async (_, night) => {
+    BreStyle.instance.nightStyle = night;
+    const page = await open();
+    const captions = [...page.querySelectorAll("div")].filter(
+      (d) => d.textContent === T.shareText3 || d.textContent === T.shareText8,
+    );
+    expect(captions).toHaveLength(2);
+    for (const c of captions) expect(c.style.color.toLowerCase()).toMatch(/^(#d1d1d1|rgb\(209, 209, 209\))$/);
+  });
+
+  it("isolates the winner's name, so direction marks in it reorder nothing around it", async () => {
+    BreState.instance.loginUser = "\u202Eevil\u200B";
+    const page = await open();
+    const shown = BreState.instance.loginUserShow;
+    expect(shown).toContain("\u202E");
+    const user = page.querySelector('bdi[data-value="user"]');
+    expect(user?.textContent).toBe(shown);
+    expect(user?.parentElement?.textContent).toBe(T.shareText7.replace("{user}", shown));
+  });
 });

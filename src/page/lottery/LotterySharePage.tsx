@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
@@ -13,19 +14,25 @@ const ASK_AGAIN_MS = 30_000;
 
 export class _LotterySharePageState extends PageState {
   override pageName = "LotterySharePage";
-  qrImg = "";
   alertTimer: ReturnType<typeof setTimeout> | null = null;
   _askedAt: number | null = null;
 
-  /** Runs at every build. */
-  build(): void {
+  /** The share record's QR image; "" while it has none. */
+  get qrImg(): string {
+    return BreState.instance.shareInfo.qrImg;
+  }
+
+  override initState(): void {
+    this.alertTimer ??= this.setTimer(() => this._showSteps(), STEPS_DELAY);
+  }
+
+  /** After every build: the share record is asked for (now and then) until it has a QR image. */
+  afterBuild(): void {
     const now = X.ms();
     if (this._askedAt === null || now - this._askedAt >= ASK_AGAIN_MS) {
       this._askedAt = now;
       void BreData.instance.loadShare(() => this.setState(), null);
     }
-    this.qrImg = BreState.instance.shareInfo.qrImg;
-    this.alertTimer ??= this.setTimer(() => this._showSteps(), STEPS_DELAY);
   }
 
   _showSteps(): void {
@@ -41,13 +48,29 @@ export class _LotterySharePageState extends PageState {
   }
 }
 
+// The poster's ground is dark in both styles, so its texts keep the night style's light main colour.
+const POSTER_TEXT = "#D1D1D1";
+
+/** "{user} has got it for free" with the user's name isolated, so its direction marks stay inside it. */
+function WinnerLine({ template, user }: { template: string; user: string }) {
+  const at = template.indexOf("{user}");
+  if (at < 0) return <>{template}</>;
+  return (
+    <>
+      {template.slice(0, at)}
+      <bdi data-value="user">{user}</bdi>
+      {template.slice(at + "{user}".length)}
+    </>
+  );
+}
+
 /** A poster of a lottery win, to be captured as a screenshot and sent to friends. */
 export function LotterySharePage({ usdt, btc }: { usdt: number; btc: number }) {
   const state = usePageState(() => new _LotterySharePageState());
-  state.build();
+  useEffect(() => state.afterBuild());
   const style = BreStyle.instance;
   const accent = style.textWarnColor;
-  const main = style.chartTrendPriceLineColor;
+  const main = POSTER_TEXT;
   const night = style.nightStyle;
   return (
     <div
@@ -91,7 +114,7 @@ export function LotterySharePage({ usdt, btc }: { usdt: number; btc: number }) {
           }}
         >
           <div style={FormX.textStyle(16, accent, { fontWeight: 500 })}>
-            {T.shareText7.replaceAll("{user}", BreState.instance.loginUserShow)}
+            <WinnerLine template={T.shareText7} user={BreState.instance.loginUserShow} />
           </div>
           <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4, marginTop: 8 }}>
             <img src={night ? "images/coins/BTC_A.svg" : "images/coins/BTC_B.svg"} alt="" width={20} height={20} />

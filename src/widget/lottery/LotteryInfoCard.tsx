@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
+import { btcText, dayColumns, fillDayCounts, type LotteryIssue, type LotteryTier, usdtText } from "../../data/Lottery";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
-import { btcText, dayColumns, fillDayCounts, type LotteryIssue, type LotteryTier, usdtText } from "./LotteryIssue";
 
 export interface LotteryInfoCardProps {
   fromMining: boolean;

@@ -1,12 +1,10 @@
 import type { CSSProperties } from "react";
 import { BreStyle } from "../../BreStyle";
+import { usdtText } from "../../data/Lottery";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { usdtText } from "./LotteryIssue";
-import { _LotteryResultCardState, type LotteryResultCard } from "./LotteryResultState";
-
-export { LotteryResult, LotteryResultCard } from "./LotteryResultState";
+import { _LotteryResultCardState } from "./LotteryResultState";
 
 function TabButton({
   label,
@@ -56,9 +54,15 @@ function TabButton({
 }
 
 /** The lucky list: all winners, the two top prizes, the user's own wins, and the share-my-luck button. */
-export function LotteryResultCardView({ card }: { card: LotteryResultCard }) {
-  const state = usePageState(() => new _LotteryResultCardState(card));
-  state.readPrizes();
+export function LotteryResultCardView({
+  fromMining,
+  openShare,
+}: {
+  fromMining: boolean;
+  openShare: (usdt: number, btc: number) => void;
+}) {
+  const state = usePageState(() => new _LotteryResultCardState(openShare));
+  const owner = state.owner;
   const style = BreStyle.instance;
   const base = style.miningBaseColor;
   const hint = style.chartTextHintColor;
@@ -81,37 +85,37 @@ export function LotteryResultCardView({ card }: { card: LotteryResultCard }) {
         <TabButton
           label={T.lotteryTextD1}
           tab="1"
-          chosen={state.tab === 1}
+          chosen={owner.tab === 1}
           width={82}
-          onTap={() => state.chooseTab(1)}
+          onTap={() => owner.chooseTab(1)}
         />
         <TabButton
-          label={String(state.topPrize)}
+          label={String(owner.topPrize)}
           tab="2"
-          chosen={state.tab === 2}
+          chosen={owner.tab === 2}
           width={null}
           minSize={11}
-          onTap={() => state.chooseTab(2)}
+          onTap={() => owner.chooseTab(2)}
         />
         <TabButton
-          label={String(state.secondPrize)}
+          label={String(owner.secondPrize)}
           tab="3"
-          chosen={state.tab === 3}
+          chosen={owner.tab === 3}
           width={null}
           minSize={11}
-          onTap={() => state.chooseTab(3)}
+          onTap={() => owner.chooseTab(3)}
         />
         <TabButton
           label={T.lotteryTextD2}
           tab="4"
-          chosen={state.tab === 4}
+          chosen={owner.tab === 4}
           width={null}
-          onTap={() => state.chooseTab(4)}
+          onTap={() => owner.chooseTab(4)}
         />
         <TabButton label={T.lotteryTextD3} tab="share" chosen={false} width={82} onTap={() => state.loadLucky()} />
       </div>
       <div style={{ display: "flex", alignItems: "center", height: 28, background: base, padding: "0 8px" }}>
-        <span style={{ ...FormX.textStyle(10, hint), flex: 1 }}>{card.fromMining ? T.lotteryTextD4 : "幸运用户"}</span>
+        <span style={{ ...FormX.textStyle(10, hint), flex: 1 }}>{fromMining ? T.lotteryTextD4 : "幸运用户"}</span>
         <span style={{ ...head, width: 66 }}>{T.lotteryTextD5}</span>
         <span style={{ ...head, width: 74 }}>{T.lotteryTextD6}</span>
         <span style={{ ...head, width: 37 }}>{T.lotteryTextD7}</span>
@@ -121,15 +125,25 @@ export function LotteryResultCardView({ card }: { card: LotteryResultCard }) {
         data-value="rows"
         style={{ borderLeft: `1px solid ${base}`, borderRight: `1px solid ${base}`, borderBottom: `1px solid ${base}` }}
       >
-        {state.list.length > 0 ? (
+        {owner.list.length > 0 ? (
           <>
-            {state.list.map((r, i) => (
+            {owner.list.map((r, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows of one page have no id of their own
               <div key={i} data-row="result">
                 <div style={{ display: "flex", alignItems: "center", height: 32, padding: "0 8px", gap: 2 }}>
-                  <span style={{ ...rowText, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+                  {/* An account text is the server's: its direction marks must not reorder the row's figures. */}
+                  <bdi
+                    data-value="mobi"
+                    style={{
+                      ...rowText,
+                      flex: 1,
+                      minWidth: 0,
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                    }}
+                  >
                     {r.mobi}
-                  </span>
+                  </bdi>
                   <img
                     src={style.nightStyle ? "images/coins/BTC_A.svg" : "images/coins/BTC_B.svg"}
                     alt=""
@@ -145,20 +159,20 @@ export function LotteryResultCardView({ card }: { card: LotteryResultCard }) {
               </div>
             ))}
             <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 36 }}>
-              <button type="button" data-tap="prev" style={pager} onClick={() => state.prev()}>
-                {state.page >= 2 ? T.brevaniTextPagePrev : blank}
+              <button type="button" data-tap="prev" style={pager} onClick={() => owner.prevPage()}>
+                {owner.page >= 2 ? T.brevaniTextPagePrev : blank}
               </button>
               <span data-value="page" style={FormX.textStyle(12, hint)}>
                 {T.brevaniTextPage
-                  .replaceAll("{num1}", String(state.page))
-                  .replaceAll("{num2}", String(state.totalPage))}
+                  .replaceAll("{num1}", String(owner.page))
+                  .replaceAll("{num2}", String(owner.totalPage))}
               </span>
-              <button type="button" data-tap="next" style={pager} onClick={() => state.next()}>
-                {state.page < state.totalPage ? T.brevaniTextPageNext : blank}
+              <button type="button" data-tap="next" style={pager} onClick={() => owner.nextPage()}>
+                {owner.page < owner.totalPage ? T.brevaniTextPageNext : blank}
               </button>
             </div>
           </>
-        ) : state.listLoaded ? (
+        ) : owner.listLoaded ? (
           <div data-value="no-record" style={{ ...FormX.textStyle(12, hint), textAlign: "center", padding: "24px 0" }}>
             {T.brevaniTextNoRecord}
           </div>

@@ -1,19 +1,17 @@
 import { BreStyle } from "../../BreStyle";
+import { isSaneTime, type LotteryIssue, LUCKY_WORDS, UNKNOWN_TIME } from "../../data/Lottery";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { bonusTimeText } from "../mining/MiningBonus";
-import type { LotteryIssue } from "./LotteryIssue";
-import { _LotteryVoteCardState, type LotteryVoteCard, LUCKY_WORDS } from "./LotteryVoteState";
-
-export { LotteryVoteCard } from "./LotteryVoteState";
+import { _LotteryVoteCardState } from "./LotteryVoteState";
 
 const shown = (n: number): string => (n < 0 ? "" : String(n));
 
 function WordBox({ state, index }: { state: _LotteryVoteCardState; index: number }) {
   const style = BreStyle.instance;
-  const total = state.voteList[index + 1]!;
-  const own = state.voteList[index + 4]!;
+  const total = state.owner.voteList[index + 1]!;
+  const own = state.owner.voteList[index + 4]!;
   const mine = own >= 1;
   const mark = mine ? style.textWarnColor : style.chartTextHintColor;
   const line = (
@@ -62,8 +60,8 @@ function ClaimButton({ state }: { state: _LotteryVoteCardState }) {
   if (!FormX.isAndroid() || !show) return null;
   const color = state.adReady ? style.textWarnColor : style.chartTextHintColor;
   const label = state.adReady
-    ? T.lotteryTextC5.replaceAll("{num}", String(state.issue.adTickets))
-    : T.lotteryTextC6.replaceAll("{time}", bonusTimeText(left));
+    ? T.lotteryTextC5.replaceAll("{num}", String(state.owner.voteIssue?.adTickets ?? 0))
+    : T.lotteryTextC6.replaceAll("{time}", isSaneTime(state.owner.nextAdTime) ? bonusTimeText(left) : UNKNOWN_TIME);
   return (
     <div style={{ display: "flex", justifyContent: "flex-end", padding: "8px 10px 0" }}>
       <button
@@ -114,14 +112,15 @@ function rulesText(fromMining: boolean, issue: LotteryIssue): string {
 }
 
 /** The vote card: the three lucky words with their votes, the claim of advert votes, the user's votes and rules. */
-export function LotteryVoteCardView({ card, issue }: { card: LotteryVoteCard; issue: LotteryIssue }) {
-  // The state starts on the page's current issue of the moment it comes on screen.
-  const state = usePageState(() => new _LotteryVoteCardState(card, issue));
+export function LotteryVoteCardView({ fromMining, issue }: { fromMining: boolean; issue: LotteryIssue }) {
+  // The figures load for the page's current issue of the moment the card comes on screen.
+  const state = usePageState(() => new _LotteryVoteCardState());
+  const owner = state.owner;
   const style = BreStyle.instance;
   const main = style.chartTrendPriceLineColor;
   const hint = style.chartTextHintColor;
   const chineseStyle = T.isChineseStyle;
-  const minersLoaded = state.miners >= 0;
+  const minersLoaded = owner.miners >= 0;
   return (
     <div
       data-card="lottery-vote"
@@ -147,20 +146,20 @@ export function LotteryVoteCardView({ card, issue }: { card: LotteryVoteCard; is
       <ClaimButton state={state} />
       <div style={{ display: "flex", alignItems: "baseline", padding: "12px 10px 8px", gap: 4 }}>
         <span style={FormX.textStyle(chineseStyle ? 12 : 10, hint)}>
-          {card.fromMining ? T.lotteryTextC7 : "上周推广用户"}
+          {fromMining ? T.lotteryTextC7 : "上周推广用户"}
         </span>
         <span data-value="miners" style={FormX.textStyle(14, main, { fontWeight: 500 })}>
-          {minersLoaded ? `${state.miners}${T.lotteryTextC17}` : ""}
+          {minersLoaded ? `${owner.miners}${T.lotteryTextC17}` : ""}
         </span>
         <span style={{ flex: 1 }} />
         <span data-value="available" style={FormX.textStyle(16, main, { fontWeight: 500 })}>
-          {shown(state.availableVotes)}
+          {shown(owner.availableVotes)}
         </span>
         <span style={FormX.textStyle(14, main)}>{T.lotteryTextC8}</span>
       </div>
       {FormX.buildDivider(style.miningDividerColor)}
       <div style={{ ...FormX.textStyle(10, hint, { height: 1.5 }), padding: "8px 10px 0" }}>
-        {rulesText(card.fromMining, state.issue)}
+        {rulesText(fromMining, owner.voteIssue ?? issue)}
       </div>
     </div>
   );

@@ -1,19 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { T } from "../../T";
-import { bonusTimeText } from "../mining/MiningBonus";
+import { T } from "../T";
+import { bonusTimeText } from "../widget/mining/MiningBonus";
 import {
+  availableVotesOf,
   btcText,
+  countsOf,
   currentIssueOf,
   dayColumns,
-  extendTiers,
   fillDayCounts,
+  hundredthsOf,
   LotteryIssue,
   type LotteryTier,
+  pageOf,
+  readClaim,
   readIssues,
+  readLuck,
+  readResults,
+  resultTimeText,
+  tiersOf,
   usdtText,
-} from "./LotteryIssue";
-import { resultTimeText } from "./LotteryResultState";
-import { availableVotesOf } from "./LotteryVoteState";
+} from "./Lottery";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -68,11 +74,11 @@ describe("reading issues", () => {
     ...extra,
   });
 
-  it("cuts prize values to hundredths toward zero and keeps adTickets at 0 when absent", () => {
+  it("rounds prize values to the hundredth before cutting and keeps adTickets at 0 when absent", () => {
     const [i] = readIssues([reply()]);
     expect(i!.prizes).toEqual([
       [1250, 2],
-      [28, 1],
+      [29, 1],
     ]);
     expect(i!.adTickets).toBe(0);
     expect(readIssues([reply({ adTickets: 5 })])[0]!.adTickets).toBe(5);
@@ -94,27 +100,31 @@ describe("reading issues", () => {
     ["an id that is not an integer", [reply({ id: "7" })]],
     ["prizes missing", [reply({ prizes: undefined })]],
     ["a prize without a count", [reply({ prizes: [{ usdt: 1 }] })]],
+    ["a prize of 1e308", [reply({ prizes: [{ usdt: 1e308, count: 1 }] })]],
+    ["a prize of text 1e999", [reply({ prizes: [{ usdt: "1e999", count: 1 }] })]],
+    ["a prize of text 0x10", [reply({ prizes: [{ usdt: "0x10", count: 1 }] })]],
+    ["a prize count of 1e308", [reply({ prizes: [{ usdt: 1, count: 1e308 }] })]],
+    ["a ticket value of 1e308", [reply({ ticketValue: 1e308 })]],
+    ["an adTickets of 1e308", [reply({ adTickets: 1e308 })]],
+    ["a draw time of 1e308", [reply({ drawTime: 1e308 })]],
   ])("refuses %s", (_, list) => {
     expect(() => readIssues(list)).toThrow();
   });
 });
 
 describe("prize tiers and day columns", () => {
-  it("adds each value once, largest first, and never drops one", () => {
-    const tiers: LotteryTier[] = [];
+  it("has each value of the current list once, largest first, and none of an earlier list", () => {
     const a = issue(1, 0, [
       [10000, 1],
       [1000, 5],
       [10000, 2],
     ]);
-    extendTiers(tiers, [a, issue(2, 0, [[5000, 1]])]);
-    expect(tiers).toEqual([
+    expect(tiersOf([a, issue(2, 0, [[5000, 1]])])).toEqual([
       [10000, 0, 0, 0],
       [5000, 0, 0, 0],
       [1000, 0, 0, 0],
     ]);
-    extendTiers(tiers, [issue(3, 0, [[200, 1]])]);
-    expect(tiers.map((t) => t[0])).toEqual([10000, 5000, 1000, 200]);
+    expect(tiersOf([issue(3, 0, [[200, 1]])]).map((t) => t[0])).toEqual([200]);
   });
 
   const days = () => {
@@ -142,8 +152,7 @@ describe("prize tiers and day columns", () => {
     ["Sunday", 6, ["Mon", "Sat", "Sun"], 3, [11, 4, 123456]],
   ])("on a %s issue", (_, index, heads, highlighted, counts) => {
     const list = days();
-    const tiers: LotteryTier[] = [];
-    extendTiers(tiers, list);
+    const tiers = tiersOf(list);
     const columns = dayColumns(list[index]!);
     expect(columns).toEqual({ days: heads, highlighted });
     fillDayCounts(tiers, list, columns.days);
@@ -211,5 +220,81 @@ describe("votes", () => {
     [0, ""],
   ])("a wait of %i ms reads %s", (ms, text) => {
     expect(bonusTimeText(ms)).toBe(text);
+  });
+});
+
+describe("server numbers", () => {
+  it.each([
+    [0.29, 29],
+    [4.35, 435],
+    [12.5, 1250],
+    [100, 10000],
+    ["0.29", 29],
+    [" 4.35 ", 435],
+    [1e308, null],
+    ["1e999", null],
+    ["0x10", null],
+    ["0b11", null],
+    ["Infinity", null],
+    [null, null],
+  ] as const)("the amount %s is %s hundredths", (usdt, hundredths) => {
+    expect(hundredthsOf(usdt)).toBe(hundredths);
+  });
+
+  const row = (extra: Record<string, unknown>) => ({
+    mobi: "a",
+    usdt: 1,
+    btc: 0.1,
+    target: "B",
+    date: "06-30/21",
+    ...extra,
+  });
+
+  it.each([
+    ["usdt 4.35", { usdt: 4.35 }, { usdt: 435 }],
+    ["usdt as text", { usdt: "0.29" }, { usdt: 29 }],
+    ["btc as text", { btc: "0.00012" }, { btc: 0.00012 }],
+  ])("reads a lucky-list row with %s", (_, extra, fields) => {
+    expect(readResults([row(extra)], true)[0]).toMatchObject(fields);
+  });
+
+  it.each([
+    ["usdt 0x10", { usdt: "0x10" }],
+    ["btc 0b11", { btc: "0b11" }],
+    ["btc 1e999", { btc: "1e999" }],
+    ["usdt 1e308", { usdt: 1e308 }],
+  ])("refuses a lucky-list row with %s", (_, extra) => {
+    expect(() => readResults([row(extra)], true)).toThrow();
+  });
+
+  it.each([
+    [3, 3],
+    ["3", 3],
+    [undefined, null],
+  ])("reads the page number %s as %s", (v, page) => {
+    expect(pageOf(v)).toBe(page);
+  });
+
+  it.each([[1e308], ["1e999"], ["0x10"], [-1], [1.5]])("refuses the page number %s", (v) => {
+    expect(() => pageOf(v)).toThrow();
+  });
+
+  it("refuses vote counts, claims and wins beyond their ranges", () => {
+    expect(() => countsOf({ b1: 1e308 }, ["b1"])).toThrow();
+    expect(() => countsOf({ b1: "0x10" }, ["b1"])).toThrow();
+    expect(countsOf({ b1: 7 }, ["b1"])).toEqual([7]);
+    expect(() => readClaim({ tickets: 1e308, nextTime: 0 })).toThrow();
+    expect(readClaim({ tickets: 3, nextTime: 5 })).toEqual({ tickets: 3, nextTime: 5 });
+    expect(() => readLuck({ usdt: 1e308, btc: 1 })).toThrow();
+    expect(() => readLuck({ usdt: 5, btc: "1e999" })).toThrow();
+    expect(readLuck({ usdt: 5, btc: "0.0001" })).toEqual({ usdt: 5, btc: 0.0001 });
+  });
+
+  it.each([
+    ["far ahead", 9_000_000_000_000_000],
+    ["far back", -9_000_000_000_000_000],
+  ])("shows an issue time %s as unknown", (_, t) => {
+    const [i] = readIssues([{ id: 1, ticketValue: 10, betStartTime: t, betEndTime: t, drawTime: t, prizes: [] }]);
+    expect([i!.beginTimeText, i!.endTimeText, i!.drawTimeText, i!.weekdayText]).toEqual(["--", "--", "--", "--"]);
   });
 });
