@@ -4,6 +4,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { readDailyRewarded } from "../../data/MiningRecords";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
@@ -49,7 +50,7 @@ export class _DailyRewardedPageState extends PageState {
 
   _loadRewardedInfoDispose(reply: HttpEnvelope): boolean {
     try {
-      if (reply.success === true && readDailyRewarded(BreState.instance.miningRewarded, reply.data)) this.setState();
+      if (reply.success === true && readDailyRewarded(MiningOwner.instance.rewarded, reply.data)) this.setState();
     } catch (e) {
       X.e(`DailyRewardedPage._loadRewardedInfoDispose 发生错误 ${errorText(e)}`);
     }
@@ -63,7 +64,7 @@ export class _DailyRewardedPageState extends PageState {
 
   /** The benefit's shown lines and, while it cannot be claimed, the countdown; null without a benefit. */
   _buildBody(): { lines: string[]; wait: string } | null {
-    const r = BreState.instance.miningRewarded;
+    const r = MiningOwner.instance.rewarded;
     if ((r.adPrizeExplain?.length ?? 0) === 0 || r.adTime === null || r.adTime < 0) return null;
     const ms = r.adTime - X.serverTime;
     this.available = ms < 0;

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { type GiftTicket, wholeText } from "../../data/HashrateTicket";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -116,7 +117,7 @@ function Content({ state }: { state: _GiftTicketCardState }) {
 
 function GiftRow({ state, card }: { state: _GiftTicketCardState; card: GiftTicket }) {
   const style = BreStyle.instance;
-  const started = BreState.instance.miningBaseInfo.status > 1;
+  const started = MiningOwner.instance.baseInfo.status > 1;
   const label = FormX.textStyle(T.miningTextF6Style || 12, style.chartTextTitleColor);
   const gain = FormX.textStyle(T.miningTextF8Style || 12, style.chartTextTitleColor);
   const figure = FormX.textStyle(18, style.chartTrendPriceLineColor);

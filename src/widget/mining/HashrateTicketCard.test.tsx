@@ -5,6 +5,7 @@ import { renderPageStack } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -54,7 +55,7 @@ beforeEach(() => {
   T.init();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
-  BreState.instance.miningBaseInfo.status = 2;
+  MiningOwner.instance.baseInfo.status = 2;
   pending = [];
   codes = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -174,7 +175,7 @@ describe("HashrateTicketCard", () => {
     expect(pending).toHaveLength(1);
     answer({ cards: [single("S1")] });
     button(T.brevaniTextClose);
-    BreState.instance.miningBaseInfo.status = 1;
+    MiningOwner.instance.baseInfo.status = 1;
     tap("join");
     expect(screen.getByText(T.miningTextE26)).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { type HashrateExchange, parseHashrateList } from "../../data/HashrateTicket";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { PageState } from "../../toolkit/PageState";
@@ -25,7 +26,7 @@ export class HashrateTicketCardLink {
 
 /** Mining has started; otherwise the start-mining alert shows. */
 export function miningStarted(context: PageState): boolean {
-  if (BreState.instance.miningBaseInfo.status > 1) return true;
+  if (MiningOwner.instance.baseInfo.status > 1) return true;
   FormX.alert(context, T.miningTextE26, T.miningTextE27, T.brevaniTextClose);
   return false;
 }
