@@ -77,6 +77,14 @@ describe("the daily benefit page", () => {
     ]);
   });
 
+  it("the benefit box is tinted with the accent at alpha 12 of 255", async () => {
+    answers.set(HttpX.miningRewardedInfoPath, info(NOW - 1));
+    const page = await open();
+    const box = page.querySelector('[data-box="benefit"]') as HTMLElement;
+    // happy-dom keeps the written colour: #FF9500 with alpha 0x0c = 12.
+    expect(box.style.background.toLowerCase()).toMatch(/#ff95000c|rgba\(255, 149, 0, 0\.047/);
+  });
+
   it("without a benefit shows 暂无福利 and no button", async () => {
     answers.set(HttpX.miningRewardedInfoPath, { success: true, code: 0, resultMsg: "", data: {} });
     const page = await open();

@@ -1,12 +1,21 @@
 import { BreAction } from "../../BreAction";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded } from "../../data/MiningRecords";
+import { Miner } from "../../data/Miner";
+import {
+  MiningBaseInfo,
+  MiningBlockInfo,
+  MiningNotice,
+  MiningRewarded,
+  readDailyRewarded,
+} from "../../data/MiningRecords";
 import { RedrawCode } from "../../data/RedrawCode";
+import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
+import { intOf } from "../../util/Decimal";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
-import { errorText } from "../../util/Values";
+import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { ActionGuard, type Caller, LoadLine, Owner, type Ticket } from "../Owner";
 
@@ -52,7 +61,19 @@ const GUARD_OF: Partial<Record<ClaimKind, string>> = {
   platformAccount: "account",
 };
 
-type LoadKind = "block" | "base" | "list" | "rewarded" | "chat";
+/** The mine factory's list as shown: the level and page asked for, the rows of the last reply and the counts. */
+export class MineFactory {
+  loaded = false;
+  sort = "";
+  type = 1;
+  page = 1;
+  totalPage = 1;
+  level1Count = -1;
+  level2Count = -1;
+  miners: Miner[] = [];
+}
+
+type LoadKind = "block" | "base" | "list" | "rewarded" | "chat" | "daily";
 type Timer = ReturnType<typeof setTimeout>;
 
 /** What an action's reply handler answers: true asks `HttpGo` to prompt the server's message. */
@@ -88,6 +109,7 @@ export class MiningOwner extends Owner {
   /** The account's uncollected rewards, collected front first; each block-list reply replaces it. */
   blockList: MiningBlockInfo[] = [];
   rewarded = new MiningRewarded();
+  factory = new MineFactory();
 
   /** No load schedule is armed or running. */
   loadStopped = true;
@@ -102,7 +124,10 @@ export class MiningOwner extends Owner {
     list: new LoadLine(),
     rewarded: new LoadLine(),
     chat: new LoadLine(),
+    daily: new LoadLine(),
   };
+  /** The mine factory's list: a level or page asked for while one is out waits, and the older reply is dropped. */
+  private readonly _minerLine = new LoadLine<string>();
   readonly actions = new ActionGuard<string>(() => this.publish());
   private _startTimer: Timer | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -132,6 +157,8 @@ export class MiningOwner extends Owner {
     this.blockInfo = new MiningBlockInfo();
     this.blockList = [];
     this.rewarded = new MiningRewarded();
+    this.factory = new MineFactory();
+    this._minerLine.reset();
     this.fullLoadTime = 0;
     this.blockFetchTime = 0;
     this.publish();
@@ -310,6 +337,14 @@ export class MiningOwner extends Owner {
     });
   }
 
+  /** The daily benefit's part of the bonus offers (the daily benefit page). */
+  loadDailyRewarded(): void {
+    if (!BreState.instance.isLogin) return;
+    this._loadOn("daily", HttpX.miningRewardedInfoPath, null, (reply) => {
+      if (readDailyRewarded(this.rewarded, reply.data)) this.publish();
+    });
+  }
+
   _loadChatRemind(): void {
     const base = this.baseInfo;
     if (!BreState.instance.isLogin || base.user === "") return;
@@ -326,6 +361,66 @@ export class MiningOwner extends Owner {
 
   _loadAssetInfo(): void {
     void BreData.instance.loadAsset(() => this.publish());
+  }
+
+  /** Signed out: the mine factory starts again at level 1, page 1, with nothing listed. */
+  clearFactory(): void {
+    const f = this.factory;
+    if (
+      f.sort === "" &&
+      f.type === 1 &&
+      f.page === 1 &&
+      f.totalPage === 1 &&
+      f.miners.length === 0 &&
+      f.level1Count < 0 &&
+      f.level2Count < 0
+    )
+      return;
+    const loaded = f.loaded;
+    this.factory = new MineFactory();
+    this.factory.loaded = loaded;
+  }
+
+  /** One page of the mine factory's list for `caller`; a refusal is prompted on `context`. */
+  loadMiners(caller: Caller, context: PageState | null, type: number, page: number, sort: string): void {
+    if (!BreState.instance.isLogin) return;
+    this._minerLine.load(`${type}/${page}/${sort}`, caller, (ticket) =>
+      new HttpGo(
+        context,
+        HttpX.miningMinerPath,
+        { type: String(type), page: String(page), sort },
+        (reply) => {
+          if (!ticket.live) return false;
+          if (reply.success !== true) return true;
+          try {
+            this._readMiners(reply.data, type);
+          } catch (e) {
+            // An unreadable reply keeps the rows shown; the card stays usable.
+            X.e(`MiningOwner.loadMiners 发生错误 ${errorText(e)}`);
+          }
+          return false;
+        },
+        { keepSessions: true },
+      ).go(),
+    );
+  }
+
+  private _readMiners(data: unknown, type: number): void {
+    if (!isObject(data)) throw new TypeError("data is not an object");
+    const level1 = intOf(data.level1Count, 0, Number.MAX_SAFE_INTEGER);
+    const level2 = intOf(data.level2Count, 0, Number.MAX_SAFE_INTEGER);
+    const list = data.miners;
+    const rows = Array.isArray(list) ? Miner.listFrom(list, type === 1, T.isChina) : [];
+    const f = this.factory;
+    if (level1 !== null) f.level1Count = level1;
+    if (level2 !== null) f.level2Count = level2;
+    const page = intOf(data.page, 0, Number.MAX_SAFE_INTEGER);
+    const totalPage = intOf(data.totalPage, 0, Number.MAX_SAFE_INTEGER);
+    if (page !== null) f.page = page;
+    if (totalPage !== null) f.totalPage = totalPage;
+    f.miners = rows;
+    f.loaded = true;
+    this.publish();
   }
 
   // ---- actions
