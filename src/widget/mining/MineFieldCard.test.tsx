@@ -116,6 +116,19 @@ describe("MineFieldCard", () => {
     expect(document.querySelector('[data-tap="claim"]')).toBeNull();
   });
 
+  it.each([
+    { language: "hi", size: "11px" },
+    { language: "en", size: "11px" },
+  ])("the claim text in $language is sized by its template: $size", async ({ language, size }) => {
+    await T.loadLanguage(language);
+    T.language = language;
+    T.init();
+    await answerLast({ page: 1, totalPage: 1, miners: [row("new", { newbieBtc: "0.00025" })] });
+    const claim = document.querySelector('[data-tap="claim"]') as HTMLElement;
+    const text = [claim, ...claim.querySelectorAll<HTMLElement>("*")].find((e) => e.style.fontSize !== "");
+    expect(text?.style.fontSize).toBe(size);
+  });
+
   it("a refused claim keeps the button; an unreadable list keeps the card usable", async () => {
     await answerLast({ page: 1, totalPage: 1, miners: [row("new", { newbieBtc: "0.1" })] });
     fireEvent.click(document.querySelector('[data-tap="claim"]')!);
@@ -162,6 +175,32 @@ describe("mine factory texts", () => {
     [null, 9],
   ])("status %s is drawn at %s", (status, size) => {
     expect(statusSize(status)).toBe(size);
+  });
+
+  it.each([
+    ["2024-01-01 08:00", Date.UTC(2024, 0, 1, 0, 0, 0)],
+    ["2024-01-01 08:00:59.5", Date.UTC(2024, 0, 1, 0, 0, 59, 500)],
+    ["2024-01-01T08:00:00.123456", Date.UTC(2024, 0, 1, 0, 0, 0, 123)],
+  ])("registration time %s reads", (text, utc) => {
+    expect(localFromBeijing(text)).toBe(X.datetime(new Date(utc)));
+  });
+
+  it.each(["0x10", "0b11", "1e999", "Infinity", ""])("a hash rate of %j does not read", (hashRate) => {
+    expect(() => Miner.parse(row("a", { hashRate }), true, false)).toThrow(TypeError);
+  });
+
+  it("a list reply leaves out only the rows that do not read", async () => {
+    await answerLast({
+      page: 1,
+      totalPage: 1,
+      miners: [
+        row("seconds-less", { registerTime: "2024-01-01 08:00" }),
+        row("bad", { registerTime: "yesterday" }),
+        row("fraction", { registerTime: "2024-01-01 08:00:00.25" }),
+        row("hex", { hashRate: "0x10" }),
+      ],
+    });
+    expect(rows().map((r) => r.match(/seconds-less|fraction|bad|hex/)?.[0])).toEqual(["seconds-less", "fraction"]);
   });
 
   it("reads registration times as Beijing time and the region build keeps the server's text", () => {
