@@ -8,6 +8,7 @@ import { BreStyle } from "../../src/BreStyle";
 import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
+import { CardsOwner } from "../../src/store/cards/CardsOwner";
 import { MiningOwner } from "../../src/store/mining/MiningOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
@@ -19,6 +20,7 @@ export function resetApp(): void {
   BreConfig._resetForTest();
   BreState._resetForTest();
   MiningOwner._resetForTest();
+  CardsOwner._resetForTest();
   BreData._resetForTest();
   BreAction._resetForTest();
   BreStyle._resetForTest();

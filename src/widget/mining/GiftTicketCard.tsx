@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { type GiftTicket, wholeText } from "../../data/HashrateTicket";
@@ -14,7 +14,7 @@ export { _GiftTicketCardState } from "./GiftTicketCardState";
 /** Tab 4 of the mining function area: the user's gift cards and the use of somebody else's. */
 export function GiftTicketCard(): ReactElement {
   const state = usePageState(() => new _GiftTicketCardState());
-  state.loginCheck();
+  useLayoutEffect(() => state.loginCheck());
   const style = BreStyle.instance;
   const login = BreState.instance.isLogin;
   return (
@@ -23,7 +23,7 @@ export function GiftTicketCard(): ReactElement {
         <div style={{ ...FormX.textStyle(10, style.chartTextHintColor), flex: 1, whiteSpace: "pre-line" }}>
           {T.miningTextF2}
         </div>
-        {login && <RefreshButton refreshing={state.refreshing} onTap={() => state.refresh()} />}
+        {login && <RefreshButton refreshing={state.cards.refreshing} onTap={() => state.refresh()} />}
       </div>
       <Content state={state} />
     </div>
@@ -45,12 +45,12 @@ function Content({ state }: { state: _GiftTicketCardState }) {
       </div>
     );
   }
-  const cards = state.cardList;
+  const cards = state.cards.list;
   if (cards.length === 0) {
-    if (!state.listLoaded) return null;
+    if (!state.cards.loaded) return null;
     return (
       <>
-        {!state.accepted && (
+        {!state.cards.accepted && (
           <>
             <div style={{ display: "flex", justifyContent: "flex-end", padding: "8px" }}>{useEntry}</div>
             {divider}
@@ -70,9 +70,9 @@ function Content({ state }: { state: _GiftTicketCardState }) {
     <>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 8px 0" }}>
         <span style={{ ...FormX.textStyle(12, style.chartTextHintColor), flex: 1, whiteSpace: "pre-line" }}>
-          {state.accepted ? T.miningTextF5.replaceAll("\n", "") : T.miningTextF5}
+          {state.cards.accepted ? T.miningTextF5.replaceAll("\n", "") : T.miningTextF5}
         </span>
-        {!state.accepted && useEntry}
+        {!state.cards.accepted && useEntry}
       </div>
       {shown.map((card, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
