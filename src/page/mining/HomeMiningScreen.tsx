@@ -41,7 +41,7 @@ export function HomeMiningScreen({ context, minerCard }: { context: PageState; m
 function TitleBar({ context }: { context: PageState }) {
   const style = BreStyle.instance;
   return (
-    <div style={{ height: 44, padding: "0 16px", display: "flex", alignItems: "center" }}>
+    <div data-bar="mining" style={{ height: 44, padding: "0 16px", display: "flex", alignItems: "center" }}>
       <img
         src={style.imgMiningVexaEn}
         alt="ZOLT"

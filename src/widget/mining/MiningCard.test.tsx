@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
@@ -427,5 +427,60 @@ describe("adding an address or an account", () => {
     expect(alerts[1]?.title).toBe("Twitter account adding successfully");
     alerts[1]?.confirm?.();
     expect(codes).toEqual([805]);
+  });
+});
+
+describe("late replies", () => {
+  /** The next reply to `path` waits until the test lets it go. */
+  function holdReply(path: string, reply: unknown) {
+    let release: () => void = () => {};
+    vi.mocked(HttpX.post).mockImplementation(
+      (p, params, _onError, onResponse) =>
+        new Promise<void>((resolve) => {
+          posts.push({ path: p, params });
+          const answer = () => {
+            onResponse({ status: 200, body: JSON.stringify(p === path ? reply : { success: true, code: 0 }) });
+            resolve();
+          };
+          if (p === path) release = answer;
+          else answer();
+        }),
+    );
+    return () => release();
+  }
+
+  it("an extraction answered after the card has gone moves nothing, starts no timer and asks for the reload", async () => {
+    setUp({ n: 3 });
+    BreState.instance.assetInfo.set("Vexa", new Asset("Vexa", 10));
+    const release = holdReply(HttpX.miningExtractPath, { success: true, code: 0, resultMsg: "" });
+    const card = new _MiningCardState(true);
+    card._attach(() => {});
+    card._extract();
+    // The user switches function tab: the card goes before the reply comes.
+    card._detach();
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(BreState.instance.assetInfo.get("Vexa")!.balance).toBe(10);
+    expect(codes).toEqual([802]);
+    expect(card.extractTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(MiningOwner.instance.blockList).toEqual([]);
+  });
+
+  it("an added address closes its own dialog, not the rules opened over it", async () => {
+    setUp();
+    Object.assign(MiningOwner.instance.rewarded, { chainExplains: "Address", nextTime: -1, chainRules: "Rules" });
+    const release = holdReply(HttpX.miningChainAddressPath, { success: true, code: 0, resultMsg: "" });
+    const root = show();
+    await act(async () => (root.querySelector('[data-tap="address-add"]') as HTMLElement).click());
+    const input = document.querySelector("[role=alertdialog] input") as HTMLInputElement;
+    await act(async () => void fireEvent.change(input, { target: { value: "0xabc" } }));
+    await act(async () => void fireEvent.click(screen.getByText(T.brevaniTextConfirm)));
+    expect(posts.map((p) => p.path)).toEqual([HttpX.miningChainAddressPath]);
+    // While the addition is out, the user opens the rules of the row.
+    await act(async () => (root.querySelector('[data-tap="address-rules"]') as HTMLElement).click());
+    await act(async () => release());
+    const titles = [...document.querySelectorAll("[role=alertdialog]")].map((d) => d.getAttribute("aria-label"));
+    expect(titles).toEqual([T.miningTextC41, T.miningTextC45]);
   });
 });
