@@ -89,7 +89,8 @@ export function MiningFunArea(props: MiningFunAreaProps) {
         onClick={onTap ?? undefined}
         style={{
           ...look,
-          flex: `${flex} 1 0`,
+          // Each tab first takes its label's width, then its share of the rest, so no label is cut.
+          flex: `${flex} 1 auto`,
           minWidth: 0,
           padding: 0,
           margin: 0,
