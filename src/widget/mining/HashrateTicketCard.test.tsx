@@ -188,6 +188,23 @@ describe("HashrateTicketCard", () => {
   });
 });
 
+describe("names from the server", () => {
+  it("a group's user names are isolated, so an override in one cannot reorder the place mark", async () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    const cards = ["A", "B"].map((id) => ({
+      id,
+      username: `\u202e${id}-evil\u200b`,
+      type: "Gold",
+      hash: 1,
+      ratio: 0.1,
+    }));
+    await answer({ cards: [{ id: "A", join: { id: "JA", limit: 2, cards } }] });
+    const names = [...document.querySelectorAll('[data-value="username"]')];
+    expect(names.map((n) => n.tagName)).toEqual(["BDI", "BDI"]);
+    expect(names.map((n) => n.textContent)).toEqual([T.miningTextE21, "\u202eB-evil\u200b"]);
+  });
+});
+
 describe("GiftTicketCard", () => {
   const gifts = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ id: `G${i}`, hashRate: 12.9, giftHashRate: "30" }));

@@ -275,7 +275,8 @@ function Participant({
     <div style={{ padding: "6px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <span style={{ ...FormX.textStyle(12, style.chartTextTitleColor), minWidth: 0, overflowWrap: "anywhere" }}>
-          {placeMark(place, T.languageCode === "zh")} {name}
+          {/* A server name may carry direction overrides: isolated, it cannot reorder the mark beside it. */}
+          {placeMark(place, T.languageCode === "zh")} <bdi data-value="username">{name}</bdi>
         </span>
         {entry.isInitiator && !own && (
           <button

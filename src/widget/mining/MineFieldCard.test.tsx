@@ -129,6 +129,13 @@ describe("MineFieldCard", () => {
     expect(text?.style.fontSize).toBe(size);
   });
 
+  it("a miner's name is isolated from the texts around it", async () => {
+    await answerLast({ page: 1, totalPage: 1, miners: [row("\u202eevil\u200b")] });
+    const name = document.querySelector('[data-row="miner"] [data-value="name"]');
+    expect(name?.tagName).toBe("BDI");
+    expect(name?.textContent).toBe("\u202eevil\u200b");
+  });
+
   it("a refused claim keeps the button; an unreadable list keeps the card usable", async () => {
     await answerLast({ page: 1, totalPage: 1, miners: [row("new", { newbieBtc: "0.1" })] });
     fireEvent.click(document.querySelector('[data-tap="claim"]')!);

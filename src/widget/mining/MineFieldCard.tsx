@@ -256,7 +256,7 @@ function MinerRow({ miner, claimable, onClaim }: { miner: Miner; claimable: bool
       <div style={{ display: "flex", alignItems: "center", padding: "6px 8px" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...FormX.textStyle(12, style.chartTextTitleColor), overflowWrap: "anywhere" }}>
-            {miner.name}
+            <bdi data-value="name">{miner.name}</bdi>
           </div>
           <div style={FormX.textStyle(8, style.chartTextHintColor)}>{miner.time}</div>
         </div>
