@@ -289,6 +289,31 @@ describe("replies", () => {
     expect(MiningOwner.instance.notice.id).toBe(0);
   });
 
+  it("a sign-out drops the old account's records and its schedule; the tab then loads signed out", async () => {
+    const { state, log, answer, open } = openTab();
+    state.redraw(-2);
+    await vi.advanceTimersByTimeAsync(150);
+    answer("block", { data: { height: 10, blockTime: Math.trunc(NOW / 1000) } });
+    answer("base", { data: { openTime: 1, miner: { status: 2, user: "room-b" } } });
+    answer("list", { data: [{ height: 9 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    BreState.instance.exit();
+    const owner = MiningOwner.instance;
+    expect([owner.blockInfo.height, owner.baseInfo.status, owner.baseInfo.user, owner.blockList]).toEqual([
+      -1,
+      0,
+      "",
+      [],
+    ]);
+    // A reply of the old account that was still out changes nothing.
+    for (const o of open.splice(0)) o.onReply({ success: true, code: 0, resultMsg: "", data: { height: 3 } });
+    expect(owner.blockList).toEqual([]);
+    log.length = 0;
+    // The owner's change rebuilds the tab, which starts the signed-out schedule afresh.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(log.filter((l) => l !== "asset")).toEqual(["block", "base"]);
+  });
+
   it("after disposal the tab is never visible and its timers are gone", async () => {
     const { state, log } = openTab();
     state.redraw(-2);
