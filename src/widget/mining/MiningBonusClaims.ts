@@ -202,7 +202,7 @@ export class MiningBonusClaims {
     );
   }
 
-  /** A transport failure keeps the dialog open, so Confirm can be pressed again; a second Confirm while one is out does nothing. */
+  /** A transport failure keeps the dialog open for another Confirm; a Confirm while one is out does nothing. */
   _buildAccount(value: string, kind: BonusKind, platform: string, dialog: AlertHandle): void {
     const card = this.card;
     const onReply = (reply: HttpEnvelope) => {
