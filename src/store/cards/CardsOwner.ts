@@ -106,6 +106,13 @@ export class CardsOwner extends Owner {
   clear(kind: CardKind): void {
     if (this[kind].list.length === 0) return;
     this[kind].list = [];
+    this.publish();
+  }
+
+  /** A gift code was used: the use entry goes. */
+  giftAccepted(): void {
+    this.gift.accepted = true;
+    this.publish();
   }
 
   /** Loads the tab's list unless the tab is busy; after a load the share link is made sure of. */

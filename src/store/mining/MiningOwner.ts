@@ -379,6 +379,7 @@ export class MiningOwner extends Owner {
     const loaded = f.loaded;
     this.factory = new MineFactory();
     this.factory.loaded = loaded;
+    this.publish();
   }
 
   /** One page of the mine factory's list for `caller`; a refusal is prompted on `context`. */

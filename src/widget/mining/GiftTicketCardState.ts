@@ -93,8 +93,7 @@ export class _GiftTicketCardState extends PageState {
     if (reply.success === true) {
       BreState.instance.redrawHomePage(RedrawCode.miningBaseInfo);
       FormX.alert(context, T.miningTextF14, null, T.brevaniTextClose, (dialog) => {
-        this.cards.accepted = true;
-        this.setState();
+        this.owner.giftAccepted();
         dialog.close();
       });
     } else {
