@@ -63,6 +63,8 @@ describe("the mining tab's title bar and function tabs in every language", () =>
           await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
           await page.locator('[role="tab"]').nth(2).click();
           await page.locator('[data-page="HomeMiningPage"] [data-card="functions"]').waitFor();
+          // The figures have come, so the screenshot shows the tab as it is used.
+          await page.locator('[data-page="HomeMiningPage"] [data-row="block"]').waitFor({ timeout: 10_000 });
           await page.waitForFunction(() => [...document.images].every((img) => img.complete));
           expect(await overflows(phone), code).toEqual([]);
           if (shown.has(code)) await phone.shot(`mininglayout-${code}-${day ? "day" : "night"}`);
