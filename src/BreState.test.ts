@@ -8,6 +8,7 @@ import { Asset } from "./data/Asset";
 import { MiningBlockInfo } from "./data/MiningRecords";
 import { DeviceInfo } from "./platform/DeviceInfo";
 import { Files } from "./platform/Files";
+import { MiningOwner } from "./store/mining/MiningOwner";
 import { PageState } from "./toolkit/PageState";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
@@ -71,7 +72,7 @@ describe("login and exit", () => {
     state.shareInfo.qrImg = "q";
     state.shareInfo.w1 = "w";
     state.assetInfo.set("BTC", new Asset("BTC", 1));
-    state.miningBlockList.push(new MiningBlockInfo());
+    MiningOwner.instance.blockList.push(new MiningBlockInfo());
     return state;
   }
 
@@ -116,10 +117,10 @@ describe("login and exit", () => {
   it("a sign-in without keep empties the share link, balances and rewards; a kept one leaves them", () => {
     const state = arrange();
     state.login("a@vexa.example", "Ann", undefined, true);
-    expect([state.shareInfo.url, state.assetInfo.size, state.miningBlockList.length]).toEqual(["u", 1, 1]);
+    expect([state.shareInfo.url, state.assetInfo.size, MiningOwner.instance.blockList.length]).toEqual(["u", 1, 1]);
     state.login("a@vexa.example", "Ann", "tok-2");
     expect([state.shareInfo.url, state.shareInfo.qrImg, state.shareInfo.w1]).toEqual(["", "", "w"]);
-    expect([state.assetInfo.size, state.miningBlockList.length]).toEqual([0, 0]);
+    expect([state.assetInfo.size, MiningOwner.instance.blockList.length]).toEqual([0, 0]);
   });
 
   it("exit while nobody is signed in still empties the lists and sends the redraws", () => {
@@ -127,7 +128,7 @@ describe("login and exit", () => {
     state.isLogin = false;
     state.exit();
     expect(events).toEqual(["save", 100, 400, 800, "exit"]);
-    expect([state.shareInfo.url, state.assetInfo.size, state.miningBlockList.length]).toEqual(["", 0, 0]);
+    expect([state.shareInfo.url, state.assetInfo.size, MiningOwner.instance.blockList.length]).toEqual(["", 0, 0]);
   });
 
   it("tells the registered page once; a page that registers again from inside the call hears the next one", () => {

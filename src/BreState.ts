@@ -3,7 +3,7 @@ import { BreData } from "./BreData";
 import type { Asset } from "./data/Asset";
 import type { LoginChange } from "./data/Interfaces";
 import { MarketContext } from "./data/MarketContext";
-import { MiningBaseInfo, MiningBlockInfo, MiningNotice, MiningRewarded, MiningShareInfo } from "./data/MiningRecords";
+import { MiningShareInfo } from "./data/MiningRecords";
 import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
@@ -64,13 +64,6 @@ export class BreState {
   readonly shareInfo = new MiningShareInfo();
   assetPassword = false;
   readonly assetInfo = new Map<string, Asset>();
-  /** Replaced by a new notice when a base reply carries none. */
-  miningNotice = new MiningNotice();
-  readonly miningBaseInfo = new MiningBaseInfo();
-  readonly miningBlockInfo = new MiningBlockInfo();
-  /** The account's uncollected rewards, collected front first; each block-list reply replaces it. */
-  miningBlockList: MiningBlockInfo[] = [];
-  readonly miningRewarded = new MiningRewarded();
   miningChatMessage = "";
   homePage: HomePageRef | null = null;
   targetPage: TargetPageRef | null = null;
@@ -217,7 +210,6 @@ export class BreState {
       this.shareInfo.url = "";
       this.shareInfo.qrImg = "";
       this.assetInfo.clear();
-      this.miningBlockList.length = 0;
     }
     if (token !== undefined && token !== "") {
       this.redrawHomePage(RedrawCode.favoriteList);
@@ -247,7 +239,6 @@ export class BreState {
     this.shareInfo.url = "";
     this.shareInfo.qrImg = "";
     this.assetInfo.clear();
-    this.miningBlockList.length = 0;
     this.redrawHomePage(RedrawCode.userTab);
     this.redrawHomePage(RedrawCode.miningAll);
     this.loginChange(false);

@@ -70,11 +70,19 @@ describe("hash-rate card list", () => {
     expect(list[3]!.cards[0]).toMatchObject({ finalHash: 0, transferable: false });
   });
 
-  it.each([
+  it.each<[unknown]>([
     [{ cards: [{ id: "S", type: "x", hash: "abc", ratio: 0.1 }] }],
     [{ cards: [{ id: "S", type: "x", hash: 1 }] }],
     [{ cards: [{ id: "A", join: { id: "J", limit: 2, cards: [] } }] }],
     ["not an object"],
+    // Group sizes a group cannot have: the card would draw that many places.
+    ...[1_000_000, 10_000, 6, 0, -2, 1e308, "1e308", 2.5, "3.5", "0x3", "0b11", "Infinity", null, true].map(
+      (limit): [unknown] => [{ cards: [{ id: "A", join: { id: "J", limit, cards: [card("A", 1, 0.1)] } }] }],
+    ),
+    // Numbers as text are decimals only.
+    [{ cards: [{ id: "S", type: "x", hash: "0x10", ratio: 0.1 }] }],
+    [{ cards: [{ id: "S", type: "x", hash: 1, ratio: "0b11" }] }],
+    [{ cards: [{ id: "S", type: "x", hash: "1e999", ratio: 0.1 }] }],
   ])("refuses an unreadable reply %j", (data) => {
     expect(() => parseHashrateList(data)).toThrow(TypeError);
   });
@@ -101,6 +109,25 @@ describe("hash-rate card list", () => {
     [3, true, "③"],
   ])("place %d (Chinese %s) is marked %s", (place, chinese, mark) => {
     expect(placeMark(place, chinese)).toBe(mark);
+  });
+});
+
+describe("group sizes and numbers that read", () => {
+  it.each([
+    [2, 2],
+    ["5", 5],
+    [" 3 ", 3],
+    [4.0, 4],
+  ])("limit %j reads as %d", (limit, expected) => {
+    const ids = ["A", "B", "C", "D", "E"];
+    const cards = ids.slice(0, 2).map((id) => card(id, "1.5", "0.1"));
+    const { list } = parseHashrateList({ cards: [{ id: "A", join: { id: "J", limit, cards } }] });
+    expect(list[0]!.limit).toBe(expected);
+    expect(list[0]!.cards[0]!.hash).toBe(1.5);
+  });
+
+  it.each(["0x10", "0b11", "1e999", "Infinity"])("a gift card gain of %j is refused", (v) => {
+    expect(() => parseGiftList({ cards: [{ id: "G", hashRate: v, giftHashRate: 1 }] })).toThrow(TypeError);
   });
 });
 

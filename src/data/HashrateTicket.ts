@@ -1,4 +1,5 @@
 // The mining cards of the user: hash-rate cards with their exchange groups, and gift cards.
+import { intOf, decimalOf as strictDecimal } from "../util/Decimal";
 import { isObject, type Json, textOf } from "../util/Values";
 
 /** One hash-rate card. */
@@ -53,11 +54,20 @@ export class GiftTicket {
   ) {}
 }
 
-/** A server number that may come as a JSON number or as a text; anything else is a format error. */
+/** A server number that may come as a JSON number or as its decimal text; anything else is a format error. */
 export function decimalOf(v: unknown, key: string): number {
-  const text = typeof v === "number" || typeof v === "string" ? String(v).trim() : "";
-  const n = text === "" ? Number.NaN : Number(text);
-  if (!Number.isFinite(n)) throw new TypeError(`${key} is not a decimal number`);
+  const n = strictDecimal(v);
+  if (n === null) throw new TypeError(`${key} is not a decimal number`);
+  return n;
+}
+
+/**
+ * The places of an exchange group: 2 to 5, or 1 for a "join" that is a single card. Any other size is a format
+ * error, so a reply cannot make the card draw more places than a group holds.
+ */
+function groupLimitOf(v: unknown): number {
+  const n = intOf(v, 1, 5);
+  if (n === null) throw new TypeError("limit is not a group size from 1 to 5");
   return n;
 }
 
@@ -90,7 +100,7 @@ export function parseHashrateList(data: unknown): { word: string | null; list: H
         const entry = new HashrateExchange();
         entry.cardId = textOf(e.id);
         entry.joinId = textOf(j.id);
-        entry.limit = Number.isInteger(j.limit) ? (j.limit as number) : Math.trunc(decimalOf(j.limit, "limit"));
+        entry.limit = groupLimitOf(j.limit);
         if (Array.isArray(j.cards)) for (const c of j.cards) entry.cards.push(ticketOf(c, true));
         list.push(entry);
       } else {

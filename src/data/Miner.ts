@@ -1,8 +1,9 @@
 import { decimalOf } from "../util/Decimal";
-import { isObject, textOnly } from "../util/Values";
+import { errorText, isObject, textOnly } from "../util/Values";
 import { X } from "../util/X";
 
-const BEIJING_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/;
+/** "yyyy-MM-dd HH:mm", with seconds and with fractions of a second or without. */
+const BEIJING_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2}(\.\d{1,9})?)?$/;
 
 /** A number the server sends as a number or as its text; anything else is a format error. */
 function numberOf(v: unknown, key: string): number {
@@ -11,10 +12,12 @@ function numberOf(v: unknown, key: string): number {
   return n;
 }
 
-/** A Beijing-time "yyyy-MM-dd HH:mm:ss" as the phone's local date and time. */
+/** A Beijing-time "yyyy-MM-dd HH:mm:ss" (or without seconds, or with fractions) as the phone's local date and time. */
 export function localFromBeijing(text: string): string {
   const m = BEIJING_TIME.exec(text);
-  const d = m === null ? null : new Date(`${m[1]}T${m[2]}+08:00`);
+  // Fractions beyond milliseconds do not change the minute shown.
+  const seconds = m?.[3]?.substring(0, 7) ?? ":00";
+  const d = m === null ? null : new Date(`${m[1]}T${m[2]}${seconds}+08:00`);
   if (d === null || Number.isNaN(d.getTime())) throw new TypeError(`registerTime ${text} is not a date`);
   return X.datetime(d);
 }
@@ -54,6 +57,19 @@ export class Miner {
     const time = textOnly(e.registerTime);
     m._time = regional ? time : localFromBeijing(time);
     return m;
+  }
+
+  /** The rows of a list reply; a row that does not read is logged and left out, the others stay. */
+  static listFrom(list: readonly unknown[], level1: boolean, regional: boolean): Miner[] {
+    const rows: Miner[] = [];
+    for (const [i, e] of list.entries()) {
+      try {
+        rows.push(Miner.parse(e, level1, regional));
+      } catch (err) {
+        X.e(`Miner.listFrom row ${i} 发生错误 ${errorText(err)}`);
+      }
+    }
+    return rows;
   }
 
   /** Mining for real: some hash rate, and not merely signed up. */

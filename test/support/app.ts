@@ -8,7 +8,9 @@ import { BreStyle } from "../../src/BreStyle";
 import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
+import { CardsOwner } from "../../src/store/cards/CardsOwner";
 import { LotteryOwner } from "../../src/store/lottery/LotteryOwner";
+import { MiningOwner } from "../../src/store/mining/MiningOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
 import { WebSocketsX } from "../../src/util/WebSocketsX";
@@ -19,6 +21,8 @@ export function resetApp(): void {
   LotteryOwner._resetForTest();
   BreConfig._resetForTest();
   BreState._resetForTest();
+  MiningOwner._resetForTest();
+  CardsOwner._resetForTest();
   BreData._resetForTest();
   BreAction._resetForTest();
   BreStyle._resetForTest();

@@ -8,6 +8,7 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { Files } from "../../platform/Files";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
 import { StatX } from "../../util/StatX";
@@ -64,8 +65,8 @@ beforeEach(() => {
   const state = BreState.instance;
   BreConfig.instance.loginToken = server.accounts.issueToken(owner);
   state.isLogin = true;
-  state.miningBaseInfo.user = server.mining.miner(owner).user;
-  state.miningBaseInfo.superior = "";
+  MiningOwner.instance.baseInfo.user = server.mining.miner(owner).user;
+  MiningOwner.instance.baseInfo.superior = "";
   server.mining.miner(member).superior = server.mining.miner(owner).user;
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
@@ -81,7 +82,7 @@ afterEach(() => {
 
 describe("the chat page against the stand-in", () => {
   it("sees the other member's message within one poll, marks it read, and asks for it with the token", async () => {
-    const topic = BreState.instance.miningBaseInfo.user;
+    const topic = MiningOwner.instance.baseInfo.user;
     const state = await openPage(null);
     expect([state.isRoomA, state.isRoomB, state.titleList]).toEqual([false, true, ["MyMineFactory"]]);
     expect(state.chatRoom.isAdmin).toBe(true);
@@ -98,7 +99,7 @@ describe("the chat page against the stand-in", () => {
   });
 
   it("an own message is sent, the field emptied and the room polled at once; a ban stops the other sender", async () => {
-    const topic = BreState.instance.miningBaseInfo.user;
+    const topic = MiningOwner.instance.baseInfo.user;
     await memberSends(topic, "soon banned");
     const state = await openPage(null);
     state.onTyped("  my words  ");
@@ -122,7 +123,7 @@ describe("the chat page against the stand-in", () => {
   it("drops a list reply that comes back after a tab switch, and writes no mark for the room it left", async () => {
     const memberRoom = standIn.server.mining.miner(member).user;
     standIn.server.mining.miner(owner).superior = memberRoom;
-    BreState.instance.miningBaseInfo.superior = memberRoom;
+    MiningOwner.instance.baseInfo.superior = memberRoom;
     const first = await memberSendsOwn(memberRoom, "in the member's room");
     const state = await openPage(null);
     expect(state.isRoomA).toBe(true);
@@ -138,7 +139,7 @@ describe("the chat page against the stand-in", () => {
     await vi.waitFor(() => expect(state.roomLoad?.state).toBe(HttpLoad.loaded));
     await vi.waitFor(() => expect(state.messageList.length).toBeGreaterThan(0), { timeout: 2500 });
     expect(texts(state)).not.toContain("late news");
-    expect(state.chatRoom.topic).toBe(BreState.instance.miningBaseInfo.user);
+    expect(state.chatRoom.topic).toBe(MiningOwner.instance.baseInfo.user);
   });
 
   it("skips a broken row and keeps polling through broken replies", async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
 import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
@@ -115,7 +116,7 @@ describe("composing", () => {
 
 describe("polling", () => {
   it("keeps the first room's period after a tab switch, skips while in the background, one list at a time", () => {
-    const base = BreState.instance.miningBaseInfo;
+    const base = MiningOwner.instance.baseInfo;
     base.superior = "mine-A";
     base.user = "mine-B";
     const state = openPage(null, { status: 1, uid: "me", refreshMills: 5000 });
@@ -153,7 +154,7 @@ describe("polling", () => {
   });
 
   it("a user without an attached mine factory has one tab, and a room that did not load does not poll", () => {
-    BreState.instance.miningBaseInfo.user = "mine-B";
+    MiningOwner.instance.baseInfo.user = "mine-B";
     const state = new _ChatPageState(null);
     state._attach(() => {});
     expect([state.isRoomA, state.isRoomB, state.titleList]).toEqual([false, true, [T.chatTextA32]]);

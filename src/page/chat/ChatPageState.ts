@@ -2,6 +2,7 @@ import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
 import { ChatMessage, ChatRoom } from "../../data/ChatMessage";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -72,8 +73,8 @@ export class _ChatPageState extends PageState {
     if (this.topic !== null) {
       this.chatRoom = new ChatRoom(this.topic);
     } else {
-      const a = state.miningBaseInfo.superior;
-      const b = state.miningBaseInfo.user;
+      const a = MiningOwner.instance.baseInfo.superior;
+      const b = MiningOwner.instance.baseInfo.user;
       if (a === "") {
         this.isRoomB = true;
       } else {

@@ -3,6 +3,7 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
@@ -31,7 +32,7 @@ function openTab() {
   const log: string[] = [];
   const open: Open[] = [];
   let builds = 0;
-  state._send = (path, params, onReply, onFail) => {
+  MiningOwner.instance._send = (path, params, onReply, onFail) => {
     log.push(SHORT[path] ?? path);
     open.push({ path, params, onReply, onFail });
   };
@@ -71,68 +72,74 @@ afterEach(() => {
 });
 
 describe("the load schedule", () => {
-  it("loads everything 150 ms after the tab is shown, then the chat reminder once the base has come", () => {
+  it("loads everything 150 ms after the tab is shown, then the chat reminder once the base has come", async () => {
     const { state, log, answer } = openTab();
     state.redraw(-2);
-    vi.advanceTimersByTime(149);
+    await vi.advanceTimersByTimeAsync(149);
     expect(log).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(log).toEqual(["block", "base", "asset", "list", "bonus"]);
     answer("base", { data: { openTime: 1, miner: { user: "room-b", superior: "room-a" } } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(log.at(-1)).toBe("chat");
   });
 
-  it("leaving within 150 ms loads nothing and starts no poll", () => {
+  it("leaving within 150 ms loads nothing and starts no poll", async () => {
     const { state, log } = openTab();
     state.redraw(-2);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     BreState.instance.navigationIndex = 0;
     state.redraw(-2);
-    vi.advanceTimersByTime(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(log).toEqual([]);
-    expect(state.loadStopped).toBe(true);
+    expect(MiningOwner.instance.loadStopped).toBe(true);
   });
 
-  it("signed out loads only the chain record and the base information", () => {
+  it("signed out loads only the chain record and the base information", async () => {
     BreState.instance.isLogin = false;
     const { state, log } = openTab();
     state.redraw(-2);
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(150);
     // The asset load refuses by itself while signed out.
     expect(log.filter((l) => l !== "asset")).toEqual(["block", "base"]);
   });
 
-  it("polls the chain record every 3 s inside the block window, and reloads the list on a new height", () => {
+  it("polls the chain record every 3 s inside the block window, and reloads the list on a new height", async () => {
     const { state, log, answer } = openTab();
     state.redraw(-2);
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(150);
     const t = Math.trunc(NOW / 1000) + 20;
     answer("block", { data: { height: 10, blockTime: t } });
+    await vi.advanceTimersByTimeAsync(0);
     answer("list", { data: [] });
+    await vi.advanceTimersByTimeAsync(0);
     log.length = 0;
     // 3 s ticks: the window opens 10 s before the block time.
-    vi.advanceTimersByTime(9_000);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect(log).toEqual([]);
-    vi.advanceTimersByTime(3_000);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(log).toEqual(["block"]);
     answer("block", { data: { height: 10, blockTime: t } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(["block"]);
-    vi.advanceTimersByTime(3_000);
+    await vi.advanceTimersByTimeAsync(3_000);
     answer("block", { data: { height: 11, blockTime: t + 60 } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(["block", "block", "list"]);
   });
 
-  it("the background skips the poll's requests, and the tick after the return sends again", () => {
+  it("the background skips the poll's requests, and the tick after the return sends again", async () => {
     const { state, log, answer } = openTab();
     state.redraw(-2);
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(150);
     answer("block", { data: { height: 10, blockTime: Math.trunc(NOW / 1000) } });
+    await vi.advanceTimersByTimeAsync(0);
     log.length = 0;
     BreState.instance.appActive = false;
-    vi.advanceTimersByTime(9_000);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect(log).toEqual([]);
     BreState.instance.appActive = true;
-    vi.advanceTimersByTime(3_000);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(log).toEqual(["block"]);
   });
 
@@ -145,23 +152,23 @@ describe("the load schedule", () => {
     { now: 1053, last: 1050, sends: true },
     { now: 1053, last: 1053, sends: false },
     { now: 2000, last: 1051, sends: false },
-  ])("window: at $now s after a reply at $last s sends: $sends", ({ now, last, sends }) => {
-    const { state, log } = openTab();
-    BreState.instance.miningBlockInfo.timeInt = 1000;
-    state.blockFetchTime = last * 1000 + 999;
+  ])("window: at $now s after a reply at $last s sends: $sends", async ({ now, last, sends }) => {
+    const { log } = openTab();
+    MiningOwner.instance.blockInfo.timeInt = 1000;
+    MiningOwner.instance.blockFetchTime = last * 1000 + 999;
     vi.setSystemTime(now * 1000 + 500);
-    state._loadBlockInfo(true);
+    MiningOwner.instance._loadBlockInfo(true);
     expect(log).toEqual(sends ? ["block"] : []);
   });
 
-  it("without a block time the poll sends nothing; an open request blocks the next", () => {
-    const { state, log } = openTab();
-    state._loadBlockInfo(true);
+  it("without a block time the poll sends nothing; an open request blocks the next", async () => {
+    const { log } = openTab();
+    MiningOwner.instance._loadBlockInfo(true);
     expect(log).toEqual([]);
-    BreState.instance.miningBlockInfo.timeInt = Math.trunc(NOW / 1000);
-    state._loadBlockInfo(true);
-    state._loadBlockInfo(true);
-    state._loadBlockInfo();
+    MiningOwner.instance.blockInfo.timeInt = Math.trunc(NOW / 1000);
+    MiningOwner.instance._loadBlockInfo(true);
+    MiningOwner.instance._loadBlockInfo(true);
+    MiningOwner.instance._loadBlockInfo();
     expect(log).toEqual(["block"]);
   });
 });
@@ -185,25 +192,28 @@ describe("redraw codes", () => {
     { code: -1, loads: [], rebuild: false },
     { code: 400, loads: [], rebuild: false },
     { code: 806, loads: [], rebuild: false },
-  ])("$code (recent full load: $recent) loads $loads", ({ code, recent = false, loads, rebuild, animates = false }) => {
-    const { state, log, builds } = openTab();
-    state.redraw(-2);
-    vi.advanceTimersByTime(150);
-    BreState.instance.miningBaseInfo.user = "room-b";
-    state.fullLoadTime = recent ? X.ms() - 1000 : X.ms() - 10_000;
-    for (const k of ["baseReady", "blockReady", "blockListReady", "rewardedReady", "chatRemindReady"] as const) {
-      state[k] = true;
-    }
-    log.length = 0;
-    const update = vi.spyOn(state.minerCard!, "update");
-    const before = builds();
-    state.redraw(code);
-    expect(log).toEqual(loads);
-    expect(builds() > before).toBe(rebuild);
-    expect(update.mock.calls).toEqual(animates ? [[true]] : []);
-  });
+  ])(
+    "$code (recent full load: $recent) loads $loads",
+    async ({ code, recent = false, loads, rebuild, animates = false }) => {
+      const { state, log, open, builds } = openTab();
+      state.redraw(-2);
+      await vi.advanceTimersByTimeAsync(150);
+      MiningOwner.instance.baseInfo.user = "room-b";
+      // Every kind's load of the start is over.
+      for (const o of open.splice(0)) o.onFail();
+      await vi.advanceTimersByTimeAsync(0);
+      MiningOwner.instance.fullLoadTime = recent ? X.ms() - 1000 : X.ms() - 10_000;
+      log.length = 0;
+      const update = vi.spyOn(state.minerCard!, "update");
+      const before = builds();
+      state.redraw(code);
+      expect(log).toEqual(loads);
+      expect(builds() > before).toBe(rebuild);
+      expect(update.mock.calls).toEqual(animates ? [[true]] : []);
+    },
+  );
 
-  it("hidden, a code only rebuilds; 808 still moves the balance; mining off, nothing at all", () => {
+  it("hidden, a code only rebuilds; 808 still moves the balance; mining off, nothing at all", async () => {
     BreState.instance.navigationIndex = 0;
     const { state, log, builds } = openTab();
     const update = vi.spyOn(state.minerCard!, "update");
@@ -221,61 +231,94 @@ describe("redraw codes", () => {
 });
 
 describe("replies", () => {
-  it("the chat reminder sends the read marks of the rooms it names", () => {
-    const { state, open } = openTab();
-    Object.assign(BreState.instance.miningBaseInfo, { superior: "room-a", user: "room-b" });
+  it("the chat reminder sends the read marks of the rooms it names", async () => {
+    const { open } = openTab();
+    Object.assign(MiningOwner.instance.baseInfo, { superior: "room-a", user: "room-b" });
     Object.assign(BreAction.instance, {
       chatRoomCheckA: "room-a",
       chatMessageCheckA: 7,
       chatRoomCheckB: "old-room",
       chatMessageCheckB: 9,
     });
-    state._loadChatRemind();
+    MiningOwner.instance._loadChatRemind();
     expect(open[0]!.params).toEqual({ attachMine: "room-a", lastAttachId: 7, lastMineId: 0 });
   });
 
-  it("a refused or unreadable reply changes no record and frees its kind for the next load", () => {
-    const { state, log, answer, open, builds } = openTab();
-    const chain = BreState.instance.miningBlockInfo;
-    state._loadBlockInfo();
+  it("a refused or unreadable reply changes no record and frees its kind for the next load", async () => {
+    const { log, answer, open, builds } = openTab();
+    const chain = MiningOwner.instance.blockInfo;
+    MiningOwner.instance._loadBlockInfo();
     answer("block", { data: { height: 5, blockTime: 100 } });
+    await vi.advanceTimersByTimeAsync(0);
     const after = builds();
-    state._loadBlockInfo();
+    MiningOwner.instance._loadBlockInfo();
     answer("block", { success: false, code: 401, data: { height: 6 } });
-    state._loadBlockInfo();
+    await vi.advanceTimersByTimeAsync(0);
+    MiningOwner.instance._loadBlockInfo();
     answer("block", { data: { height: "6" } });
-    state._loadBlockInfo();
+    await vi.advanceTimersByTimeAsync(0);
+    MiningOwner.instance._loadBlockInfo();
     open[0]!.onFail();
+    await vi.advanceTimersByTimeAsync(0);
     expect(chain.height).toBe(5);
     expect(builds()).toBe(after);
-    expect(state.blockReady).toBe(true);
-    state._loadBlockList();
+    expect(MiningOwner.instance.loadBusy("block")).toBe(false);
+    MiningOwner.instance._loadBlockList();
     answer("list", { data: { height: 1 } });
-    expect(BreState.instance.miningBlockList).toEqual([]);
-    state._loadBlockList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MiningOwner.instance.blockList).toEqual([]);
+    MiningOwner.instance._loadBlockList();
     expect(log.filter((l) => l === "list")).toHaveLength(2);
   });
 
-  it("a block-list reply replaces the list, reversed; a base reply without a notice replaces it", () => {
-    const { state, answer } = openTab();
-    state._loadBlockList();
+  it("a block-list reply replaces the list, reversed; a base reply without a notice replaces it", async () => {
+    const { answer } = openTab();
+    MiningOwner.instance._loadBlockList();
     answer("list", { data: [{ height: 3 }, { height: 2 }, { height: 1 }] });
-    expect(BreState.instance.miningBlockList.map((b) => b.height)).toEqual([1, 2, 3]);
-    state._loadBaseInfo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MiningOwner.instance.blockList.map((b) => b.height)).toEqual([1, 2, 3]);
+    MiningOwner.instance._loadBaseInfo();
     answer("base", { data: { openTime: 1, miner: {}, notice: { id: 2, title: "A" } } });
-    const notice = BreState.instance.miningNotice;
+    await vi.advanceTimersByTimeAsync(0);
+    const notice = MiningOwner.instance.notice;
     expect(notice.id).toBe(2);
-    state._loadBaseInfo();
+    MiningOwner.instance._loadBaseInfo();
     answer("base", { data: { openTime: 1, miner: {} } });
-    expect(BreState.instance.miningNotice).not.toBe(notice);
-    expect(BreState.instance.miningNotice.id).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MiningOwner.instance.notice).not.toBe(notice);
+    expect(MiningOwner.instance.notice.id).toBe(0);
   });
 
-  it("after disposal the tab is never visible and its timers are gone", () => {
+  it("a sign-out drops the old account's records and its schedule; the tab then loads signed out", async () => {
+    const { state, log, answer, open } = openTab();
+    state.redraw(-2);
+    await vi.advanceTimersByTimeAsync(150);
+    answer("block", { data: { height: 10, blockTime: Math.trunc(NOW / 1000) } });
+    answer("base", { data: { openTime: 1, miner: { status: 2, user: "room-b" } } });
+    answer("list", { data: [{ height: 9 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    BreState.instance.exit();
+    const owner = MiningOwner.instance;
+    expect([owner.blockInfo.height, owner.baseInfo.status, owner.baseInfo.user, owner.blockList]).toEqual([
+      -1,
+      0,
+      "",
+      [],
+    ]);
+    // A reply of the old account that was still out changes nothing.
+    for (const o of open.splice(0)) o.onReply({ success: true, code: 0, resultMsg: "", data: { height: 3 } });
+    expect(owner.blockList).toEqual([]);
+    log.length = 0;
+    // The owner's change rebuilds the tab, which starts the signed-out schedule afresh.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(log.filter((l) => l !== "asset")).toEqual(["block", "base"]);
+  });
+
+  it("after disposal the tab is never visible and its timers are gone", async () => {
     const { state, log } = openTab();
     state.redraw(-2);
     state._detach();
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(log).toEqual([]);
     expect(state._isAction()).toBe(false);
     expect(state.minerCard).toBeNull();

@@ -7,6 +7,7 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -76,6 +77,14 @@ describe("the daily benefit page", () => {
     ]);
   });
 
+  it("the benefit box is tinted with the accent at alpha 12 of 255", async () => {
+    answers.set(HttpX.miningRewardedInfoPath, info(NOW - 1));
+    const page = await open();
+    const box = page.querySelector('[data-box="benefit"]') as HTMLElement;
+    // happy-dom keeps the written colour: #FF9500 with alpha 0x0c = 12.
+    expect(box.style.background.toLowerCase()).toMatch(/#ff95000c|rgba\(255, 149, 0, 0\.047/);
+  });
+
   it("without a benefit shows 暂无福利 and no button", async () => {
     answers.set(HttpX.miningRewardedInfoPath, { success: true, code: 0, resultMsg: "", data: {} });
     const page = await open();
@@ -86,13 +95,13 @@ describe("the daily benefit page", () => {
   it("an adTime 30 s past now is claimable at once; exactly 30,000 stays as it is", async () => {
     answers.set(HttpX.miningRewardedInfoPath, info(NOW + 29_999));
     const page = await open();
-    expect(BreState.instance.miningRewarded.adTime).toBe(NOW - 1);
+    expect(MiningOwner.instance.rewarded.adTime).toBe(NOW - 1);
     expect(page.querySelector('[data-value="lines"]')?.textContent).toBe("比特币：0.00001000\n大派送票数：2");
     expect(page.querySelector('[data-tap="claim"]')?.textContent).toBe("领取福利");
     cleanup();
     answers.set(HttpX.miningRewardedInfoPath, info(30_000));
     await open();
-    expect(BreState.instance.miningRewarded.adTime).toBe(30_000);
+    expect(MiningOwner.instance.rewarded.adTime).toBe(30_000);
   });
 
   it("a double tap claims once; the success alert shows the prize lines, then the countdown", async () => {
@@ -124,8 +133,8 @@ describe("the daily benefit page", () => {
   });
 
   it("a failed information load leaves what was held, and the next load can go", async () => {
-    BreState.instance.miningRewarded.adPrizeExplain = ["大派送票数：1"];
-    BreState.instance.miningRewarded.adTime = NOW + HOUR;
+    MiningOwner.instance.rewarded.adPrizeExplain = ["大派送票数：1"];
+    MiningOwner.instance.rewarded.adTime = NOW + HOUR;
     answers.set(HttpX.miningRewardedInfoPath, {
       success: true,
       code: 0,

@@ -2,13 +2,11 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { readDailyRewarded } from "../../data/MiningRecords";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
-import { errorText } from "../../util/Values";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { waitParts } from "../../widget/mining/MiningBonus";
@@ -32,38 +30,26 @@ export class _DailyRewardedPageState extends PageState {
   available = false;
   lastTapTime = 0;
   lastClaimTime = 0;
-  infoReady = true;
+
+  private _unsubscribe: (() => void) | null = null;
 
   override initState(): void {
+    this._unsubscribe ??= MiningOwner.instance.subscribe(() => this.setState());
     this._loadRewardedInfo();
   }
 
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
   _loadRewardedInfo(): void {
-    if (!this.infoReady || !BreState.instance.isLogin) return;
-    this.infoReady = false;
-    void new HttpGo(null, HttpX.miningRewardedInfoPath, null, (reply) => this._loadRewardedInfoDispose(reply), {
-      keepSessions: true,
-      onFail: () => this._loadRewardedInfoFail(),
-    }).go();
-  }
-
-  _loadRewardedInfoDispose(reply: HttpEnvelope): boolean {
-    try {
-      if (reply.success === true && readDailyRewarded(BreState.instance.miningRewarded, reply.data)) this.setState();
-    } catch (e) {
-      X.e(`DailyRewardedPage._loadRewardedInfoDispose 发生错误 ${errorText(e)}`);
-    }
-    this.infoReady = true;
-    return false;
-  }
-
-  _loadRewardedInfoFail(): void {
-    this.infoReady = true;
+    MiningOwner.instance.loadDailyRewarded();
   }
 
   /** The benefit's shown lines and, while it cannot be claimed, the countdown; null without a benefit. */
   _buildBody(): { lines: string[]; wait: string } | null {
-    const r = BreState.instance.miningRewarded;
+    const r = MiningOwner.instance.rewarded;
     if ((r.adPrizeExplain?.length ?? 0) === 0 || r.adTime === null || r.adTime < 0) return null;
     const ms = r.adTime - X.serverTime;
     this.available = ms < 0;
@@ -102,9 +88,7 @@ export class _DailyRewardedPageState extends PageState {
     const now = X.ms();
     if (now - this.lastClaimTime < 300) return;
     this.lastClaimTime = now;
-    void new HttpGo(this, HttpX.miningDailyRewardedPath, null, (reply) => this._rewardedDispose(reply), {
-      keepSessions: true,
-    }).go();
+    MiningOwner.instance.claim("daily", this, this, null, (reply) => this._rewardedDispose(reply));
   }
 
   _rewardedDispose(reply: HttpEnvelope): boolean {
@@ -136,7 +120,7 @@ export function DailyRewardedPage() {
         <div
           data-box="benefit"
           style={{
-            background: `${accent}1f`,
+            background: `${accent}0c`,
             border: `0.5px solid ${accent}`,
             borderRadius: 5,
             padding: "20px 10px",

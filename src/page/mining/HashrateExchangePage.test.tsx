@@ -21,12 +21,19 @@ beforeEach(() => {
   BreState.instance.isLogin = true;
   pending = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
-  vi.spyOn(HttpX, "post").mockImplementation(async (_path, params, _onError, onResponse) => {
-    pending.push({
-      params: { ...(params as Record<string, unknown>) },
-      answer: (reply) => onResponse({ status: 200, body: JSON.stringify(reply) }),
-    });
-  });
+  // Like the request layer, a request is over once it has been answered.
+  vi.spyOn(HttpX, "post").mockImplementation(
+    (_path, params, _onError, onResponse) =>
+      new Promise<void>((resolve) => {
+        pending.push({
+          params: { ...(params as Record<string, unknown>) },
+          answer: (reply) => {
+            onResponse({ status: 200, body: JSON.stringify(reply) });
+            resolve();
+          },
+        });
+      }),
+  );
 });
 
 afterEach(() => {
@@ -38,7 +45,7 @@ afterEach(() => {
 const click = (selector: string) => act(() => void fireEvent.click(document.querySelector(selector)!));
 
 describe("HashrateExchangePage", () => {
-  it("asks for a size, sends the last one chosen once, stays after a refusal and closes after success", () => {
+  it("asks for a size, sends the last one chosen once, stays after a refusal and closes after success", async () => {
     const card = { redraw: vi.fn() };
     const stack = renderPageStack();
     stack.push(<div />);
@@ -52,10 +59,10 @@ describe("HashrateExchangePage", () => {
     click('[data-tap="initiate"]');
     expect(pending).toHaveLength(1);
     expect(pending[0]?.params).toEqual({ cardId: "HC7", limit: 2 });
-    act(() => pending.shift()!.answer({ success: false, code: 1, resultMsg: "Busy card" }));
+    await act(async () => pending.shift()!.answer({ success: false, code: 1, resultMsg: "Busy card" }));
     act(() => void fireEvent.click(screen.getByText(T.brevaniTextClose)));
     click('[data-tap="initiate"]');
-    act(() => pending.shift()!.answer({ success: true, code: 0, resultMsg: "" }));
+    await act(async () => pending.shift()!.answer({ success: true, code: 0, resultMsg: "" }));
     act(() => void fireEvent.click(screen.getByText(T.brevaniTextClose)));
     expect(card.redraw).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[data-page="HashrateExchangePage"]')).toBeNull();

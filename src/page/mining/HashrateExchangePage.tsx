@@ -1,11 +1,10 @@
 import type { ReactElement } from "react";
-import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { CardsOwner } from "../../store/cards/CardsOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { textOf } from "../../util/Values";
 import { TitleBar } from "../../widget/common/TitleBar";
 
@@ -18,7 +17,6 @@ export class _HashrateExchangePageState extends PageState {
   override pageName = "HashrateExchangePage";
   /** 2 to 5; 0 while none is chosen. */
   limit = 0;
-  ready = true;
 
   constructor(
     readonly card: HashrateExchangeCard,
@@ -36,15 +34,7 @@ export class _HashrateExchangePageState extends PageState {
       FormX.alert(this, T.miningTextH9, null, T.brevaniTextClose);
       return;
     }
-    if (!this.ready || !BreState.instance.isLogin) return;
-    this.ready = false;
-    void new HttpGo(
-      this,
-      HttpX.miningHashrateTicketInitiatePath,
-      { cardId: this.cardId, limit: this.limit },
-      (r) => this._initiateExchangeDispose(r),
-      { keepSessions: true, onFail: () => this._initiateExchangeFail() },
-    ).go();
+    CardsOwner.instance.initiate(this.cardId, this.limit, this, this, (r) => this._initiateExchangeDispose(r));
   }
 
   _initiateExchangeDispose(reply: HttpEnvelope): boolean {
@@ -57,12 +47,7 @@ export class _HashrateExchangePageState extends PageState {
     } else {
       FormX.alert(this, textOf(reply.resultMsg), null, T.brevaniTextClose);
     }
-    this.ready = true;
     return false;
-  }
-
-  _initiateExchangeFail(): void {
-    this.ready = true;
   }
 }
 

@@ -41,14 +41,24 @@ export function HomeMiningScreen({ context, minerCard }: { context: PageState; m
 function TitleBar({ context }: { context: PageState }) {
   const style = BreStyle.instance;
   return (
-    <div style={{ height: 44, padding: "0 16px", display: "flex", alignItems: "center" }}>
+    <div data-bar="mining" style={{ height: 44, padding: "0 16px", display: "flex", alignItems: "center" }}>
+      {/* The logo gives way to the buttons: long button texts (Japanese, Chinese) keep their size. */}
       <img
         src={style.imgMiningVexaEn}
         alt="ZOLT"
         height={30}
-        style={{ alignSelf: "flex-end", marginBottom: 4, display: "block" }}
+        style={{
+          alignSelf: "flex-end",
+          marginBottom: 4,
+          display: "block",
+          flex: "0 1 auto",
+          minWidth: 0,
+          width: "auto",
+          objectFit: "contain",
+          objectPosition: "left bottom",
+        }}
       />
-      <div style={{ flex: 1 }} />
+      <div style={{ flex: "1 0 8px" }} />
       <BarButton
         name="recruit"
         text={T.miningButtonRecruitMiners}
@@ -91,7 +101,7 @@ function BarButton({ name, text, size, onTap }: { name: string; text: string; si
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        flex: "none",
+        flex: "0 0 auto",
       }}
     >
       <span

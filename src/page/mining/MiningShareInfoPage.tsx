@@ -15,21 +15,15 @@ export class _MiningShareInfoPageState extends PageState {
   url = "";
   urlGlobal = "";
   qrImg = "";
-  disposed = false;
 
   // The share record is asked for once per visit; the controls ask again only when it is still missing.
   override initState(): void {
     this.load();
   }
 
-  override dispose(): void {
-    this.disposed = true;
-  }
-
   load(): void {
-    void BreData.instance.loadShare(() => {
-      if (!this.disposed) this.setState();
-    }, this);
+    // `setState` does nothing once the page has gone.
+    void BreData.instance.loadShare(() => this.setState(), this);
   }
 
   /** Taken from the share record at every build. */

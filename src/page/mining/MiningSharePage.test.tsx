@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
@@ -32,9 +33,14 @@ afterEach(() => {
 });
 
 function chain(open: boolean, block: Partial<{ height: number; blockReward: number; blockHash: string }>) {
-  const state = BreState.instance;
-  state.miningBaseInfo.openTime = open ? NOW_S - 60 : NOW_S + 3600;
-  Object.assign(state.miningBlockInfo, { height: 5, blockReward: 50, blockHash: "", timeInt: NOW_S, ...block });
+  MiningOwner.instance.baseInfo.openTime = open ? NOW_S - 60 : NOW_S + 3600;
+  Object.assign(MiningOwner.instance.blockInfo, {
+    height: 5,
+    blockReward: 50,
+    blockHash: "",
+    timeInt: NOW_S,
+    ...block,
+  });
 }
 
 describe("MiningSharePage", () => {

@@ -9,5 +9,6 @@ export function cardCodeText(template: string, code: string, url: string): strin
     const blank = lines.findIndex((l) => l.trim() === "");
     if (blank >= 0) text = lines.slice(0, blank).join("\n").replace(/\r$/, "");
   }
-  return text.replaceAll("#{code}", code).replaceAll("#{website}", url);
+  // Inserted literally: a "$&" in a code or link is not a replacement pattern.
+  return text.replaceAll("#{code}", () => code).replaceAll("#{website}", () => url);
 }

@@ -21,9 +21,19 @@ beforeEach(() => {
   BreState.instance.isLogin = true;
   pending = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
-  vi.spyOn(HttpX, "post").mockImplementation(async (path, _params, _onError, onResponse) => {
-    pending.push({ path, answer: (reply) => onResponse({ status: 200, body: JSON.stringify(reply) }) });
-  });
+  // Like the request layer, the request is over once it has been answered.
+  vi.spyOn(HttpX, "post").mockImplementation(
+    (path, _params, _onError, onResponse) =>
+      new Promise<void>((resolve) => {
+        pending.push({
+          path,
+          answer: (reply) => {
+            onResponse({ status: 200, body: JSON.stringify(reply) });
+            resolve();
+          },
+        });
+      }),
+  );
 });
 
 afterEach(() => {
@@ -39,7 +49,7 @@ function show(data: Record<string, unknown>) {
 const note = () => document.querySelector('[data-line="note"]') as HTMLElement;
 
 describe("ContentWhitePaperInfo", () => {
-  it("a won game asks once for the prize and shows it; the lines stay rewritten in the reply's own list", () => {
+  it("a won game asks once for the prize and shows it; the lines stay rewritten in the reply's own list", async () => {
     const game = ["Time & Life", "Spider, ant.", "@tap"];
     show({ content: [game] });
     fireEvent.click(note());
@@ -47,7 +57,7 @@ describe("ContentWhitePaperInfo", () => {
     expect(pending.map((p) => p.path)).toEqual([HttpX.miningWhitePaperSurprisePath]);
     expect(game[1]).not.toBe("Spider, ant.");
     expect(game[2]).toBe("@tap");
-    act(() => pending[0]!.answer({ success: true, code: 0, resultMsg: "", data: true }));
+    await act(async () => pending[0]!.answer({ success: true, code: 0, resultMsg: "", data: true }));
     expect(screen.getByRole("alertdialog").getAttribute("aria-label")).toBe(T.brevaniSurprisA);
     fireEvent.click(screen.getByText(T.brevaniTextKnow));
     fireEvent.click(note());
@@ -58,10 +68,10 @@ describe("ContentWhitePaperInfo", () => {
     ["no prize", { success: true, code: 0, resultMsg: "", data: false }],
     ["a refusal", { success: false, code: 401, resultMsg: "Please sign in", data: null }],
     ["a data that is not a flag", { success: true, code: 0, resultMsg: "", data: "yes" }],
-  ])("%s shows nothing and the next win may ask again", (_name, reply) => {
+  ])("%s shows nothing and the next win may ask again", async (_name, reply) => {
     show({ details: [["Links", "@tap"]] });
     fireEvent.click(note());
-    act(() => pending[0]!.answer(reply));
+    await act(async () => pending[0]!.answer(reply));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(BreState.instance.isLogin).toBe(true);
     fireEvent.click(note());

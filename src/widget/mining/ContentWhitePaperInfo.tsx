@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { textsOf } from "../../util/Values";
 import { playStep, type RandomSource } from "./WordGame";
 
@@ -15,7 +15,6 @@ export class _ContentWhitePaperInfoState extends PageState {
   titleLines: string[] | null = null;
   sections: unknown[] | null = null;
   allFound = false;
-  surpriseReady = true;
 
   constructor(
     public data: Record<string, unknown>,
@@ -47,24 +46,15 @@ export class _ContentWhitePaperInfoState extends PageState {
   }
 
   _surprise(): void {
-    if (!this.surpriseReady || !BreState.instance.isLogin) return;
-    this.surpriseReady = false;
+    if (!BreState.instance.isLogin) return;
     // No context: the prize request never prompts.
-    void new HttpGo(null, HttpX.miningWhitePaperSurprisePath, null, (reply) => this._surpriseDispose(reply), {
-      keepSessions: true,
-      onFail: () => this._surpriseFail(),
-    }).go();
+    MiningOwner.instance.claim("surprise", this, null, null, (reply) => this._surpriseDispose(reply));
   }
 
   _surpriseDispose(reply: HttpEnvelope): boolean {
-    this.surpriseReady = true;
     if (reply.success !== true) return true;
     if (reply.data === true) FormX.alert(this, T.brevaniSurprisA, T.brevaniSurprisB, T.brevaniTextKnow);
     return false;
-  }
-
-  _surpriseFail(): void {
-    this.surpriseReady = true;
   }
 }
 

@@ -1,7 +1,8 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { type GiftTicket, wholeText } from "../../data/HashrateTicket";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -13,7 +14,7 @@ export { _GiftTicketCardState } from "./GiftTicketCardState";
 /** Tab 4 of the mining function area: the user's gift cards and the use of somebody else's. */
 export function GiftTicketCard(): ReactElement {
   const state = usePageState(() => new _GiftTicketCardState());
-  state.loginCheck();
+  useLayoutEffect(() => state.loginCheck());
   const style = BreStyle.instance;
   const login = BreState.instance.isLogin;
   return (
@@ -22,7 +23,7 @@ export function GiftTicketCard(): ReactElement {
         <div style={{ ...FormX.textStyle(10, style.chartTextHintColor), flex: 1, whiteSpace: "pre-line" }}>
           {T.miningTextF2}
         </div>
-        {login && <RefreshButton refreshing={state.refreshing} onTap={() => state.refresh()} />}
+        {login && <RefreshButton refreshing={state.cards.refreshing} onTap={() => state.refresh()} />}
       </div>
       <Content state={state} />
     </div>
@@ -44,12 +45,12 @@ function Content({ state }: { state: _GiftTicketCardState }) {
       </div>
     );
   }
-  const cards = state.cardList;
+  const cards = state.cards.list;
   if (cards.length === 0) {
-    if (!state.listLoaded) return null;
+    if (!state.cards.loaded) return null;
     return (
       <>
-        {!state.accepted && (
+        {!state.cards.accepted && (
           <>
             <div style={{ display: "flex", justifyContent: "flex-end", padding: "8px" }}>{useEntry}</div>
             {divider}
@@ -69,9 +70,9 @@ function Content({ state }: { state: _GiftTicketCardState }) {
     <>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 8px 0" }}>
         <span style={{ ...FormX.textStyle(12, style.chartTextHintColor), flex: 1, whiteSpace: "pre-line" }}>
-          {state.accepted ? T.miningTextF5.replaceAll("\n", "") : T.miningTextF5}
+          {state.cards.accepted ? T.miningTextF5.replaceAll("\n", "") : T.miningTextF5}
         </span>
-        {!state.accepted && useEntry}
+        {!state.cards.accepted && useEntry}
       </div>
       {shown.map((card, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
@@ -116,7 +117,7 @@ function Content({ state }: { state: _GiftTicketCardState }) {
 
 function GiftRow({ state, card }: { state: _GiftTicketCardState; card: GiftTicket }) {
   const style = BreStyle.instance;
-  const started = BreState.instance.miningBaseInfo.status > 1;
+  const started = MiningOwner.instance.baseInfo.status > 1;
   const label = FormX.textStyle(T.miningTextF6Style || 12, style.chartTextTitleColor);
   const gain = FormX.textStyle(T.miningTextF8Style || 12, style.chartTextTitleColor);
   const figure = FormX.textStyle(18, style.chartTrendPriceLineColor);

@@ -5,6 +5,7 @@ import { renderPageStack } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -15,10 +16,10 @@ import { HashrateTicketCard } from "./HashrateTicketCard";
 let pending: { path: string; params: Record<string, unknown>; answer: (reply: unknown) => void }[];
 let codes: number[];
 
-function answer(data: unknown, success = true, resultMsg = "Refused") {
+async function answer(data: unknown, success = true, resultMsg = "Refused") {
   const req = pending.shift();
   if (req === undefined) throw new Error("no request is open");
-  act(() => req.answer({ success, code: success ? 0 : 1, resultMsg: success ? "" : resultMsg, data }));
+  await act(async () => req.answer({ success, code: success ? 0 : 1, resultMsg: success ? "" : resultMsg, data }));
   return req;
 }
 
@@ -54,20 +55,27 @@ beforeEach(() => {
   T.init();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
-  BreState.instance.miningBaseInfo.status = 2;
+  MiningOwner.instance.baseInfo.status = 2;
   pending = [];
   codes = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
   vi.spyOn(BreState.instance, "redrawHomePage").mockImplementation((code = -1) => void codes.push(code));
-  vi.spyOn(HttpX, "post").mockImplementation(async (path, params, _onError, onResponse) => {
-    pending.push({
-      path,
-      params: { ...(params as Record<string, unknown>) },
-      answer: (reply) => onResponse({ status: 200, body: JSON.stringify(reply) }),
-    });
-  });
+  // Like the request layer, a request is over once it has been answered.
+  vi.spyOn(HttpX, "post").mockImplementation(
+    (path, params, _onError, onResponse) =>
+      new Promise<void>((resolve) => {
+        pending.push({
+          path,
+          params: { ...(params as Record<string, unknown>) },
+          answer: (reply) => {
+            onResponse({ status: 200, body: JSON.stringify(reply) });
+            resolve();
+          },
+        });
+      }),
+  );
 });
 
 afterEach(() => {
@@ -77,10 +85,10 @@ afterEach(() => {
 });
 
 describe("HashrateTicketCard", () => {
-  it("shows single cards and a group as its initiator sees it", () => {
+  it("shows single cards and a group as its initiator sees it", async () => {
     renderPageStack().push(<HashrateTicketCard />);
     expect(pending[0]?.path).toBe(HttpX.miningHashrateTicketPath);
-    answer({ cards: [single("S1"), groupOf("A", 3, ["A"]), single("S2", { transferable: true })] });
+    await answer({ cards: [single("S1"), groupOf("A", 3, ["A"]), single("S2", { transferable: true })] });
     const [first, group, last] = [...document.querySelectorAll("[data-entry]")].map((e) => e.textContent ?? "");
     // 0.29 is 28.999... in double precision: the rate is rounded to the hundredth before it is cut.
     expect(first).toContain("Hash 99K");
@@ -97,9 +105,9 @@ describe("HashrateTicketCard", () => {
     expect(document.querySelector('[data-tap="remove"]')).toBeNull();
   });
 
-  it("a participant sees Cancel Join and no close marks; a full group offers its initiator Execute", () => {
+  it("a participant sees Cancel Join and no close marks; a full group offers its initiator Execute", async () => {
     renderPageStack().push(<HashrateTicketCard />);
-    answer({ cards: [groupOf("B", 2, ["A", "B"]), groupOf("C", 2, ["C", "D"])] });
+    await answer({ cards: [groupOf("B", 2, ["A", "B"]), groupOf("C", 2, ["C", "D"])] });
     const [joined, led] = [...document.querySelectorAll("[data-entry]")].map((e) => e.textContent ?? "");
     expect(joined).toContain("You joined the exchange");
     expect(joined).toContain("Cancel Join");
@@ -109,9 +117,9 @@ describe("HashrateTicketCard", () => {
     expect(document.querySelectorAll('[data-tap="remove"]')).toHaveLength(1);
   });
 
-  it("join sends the typed code; blanks send nothing; success reloads the list", () => {
+  it("join sends the typed code; blanks send nothing; success reloads the list", async () => {
     renderPageStack().push(<HashrateTicketCard />);
-    answer({ cards: [single("S1")] });
+    await answer({ cards: [single("S1")] });
     tap("join");
     type("   ");
     button(T.brevaniTextConfirm);
@@ -126,57 +134,74 @@ describe("HashrateTicketCard", () => {
     });
     // The dialog waits for the reply.
     expect(screen.getByText(T.miningTextE30)).toBeTruthy();
-    answer(null);
+    await answer(null);
     expect(screen.queryByText(T.miningTextE30)).toBeNull();
     expect(screen.getByText(T.miningTextE31)).toBeTruthy();
     expect(pending[0]?.path).toBe(HttpX.miningHashrateTicketPath);
   });
 
-  it("execute sends 801 only after the list has reloaded", () => {
+  it("execute sends 801 only after the list has reloaded", async () => {
     renderPageStack().push(<HashrateTicketCard />);
-    answer({ cards: [groupOf("C", 2, ["C", "D"])] });
+    await answer({ cards: [groupOf("C", 2, ["C", "D"])] });
     tap("execute");
     button(T.brevaniTextConfirm);
     expect(pending[0]).toMatchObject({ path: HttpX.miningHashrateTicketExecutePath, params: { joinId: "JC" } });
-    answer(null);
+    await answer(null);
     expect(codes).toEqual([]);
-    answer({ cards: [] });
+    await answer({ cards: [] });
     expect(codes).toEqual([801]);
     expect(screen.getByText(T.miningTextE4)).toBeTruthy();
   });
 
-  it("Refresh does not stay on Refreshing... after a failed action", () => {
+  it("Refresh does not stay on Refreshing... after a failed action", async () => {
     renderPageStack().push(<HashrateTicketCard />);
-    answer({ cards: [groupOf("A", 3, ["A"])] });
+    await answer({ cards: [groupOf("A", 3, ["A"])] });
     tap("cancel-exchange");
     button(T.brevaniTextConfirm);
     tap("refresh");
     expect(document.querySelector('[data-tap="refresh"]')?.textContent).toBe(T.brevaniTextRefreshRun);
     // The card is busy: nothing more is sent.
     expect(pending).toHaveLength(1);
-    answer(null, false, "The exchange does not exist");
+    await answer(null, false, "The exchange does not exist");
     expect(screen.getByText("The exchange does not exist")).toBeTruthy();
     expect(document.querySelector('[data-tap="refresh"]')?.textContent).toBe(T.brevaniTextRefresh);
     // 801 stays pending for the next list load.
     tap("refresh");
-    answer({ cards: [] });
+    await answer({ cards: [] });
     expect(codes).toEqual([801]);
   });
 
-  it("a second action while one runs shows the busy alert; mining not started stops join", () => {
+  it("a second action while one runs shows the busy alert; mining not started stops join", async () => {
     renderPageStack().push(<HashrateTicketCard />);
-    answer({ cards: [single("S1")] });
+    await answer({ cards: [single("S1")] });
     tap("refresh");
     tap("join");
     type("X");
     button(T.brevaniTextConfirm);
     expect(screen.getByText(T.brevaniTextTaskBusy)).toBeTruthy();
     expect(pending).toHaveLength(1);
-    answer({ cards: [single("S1")] });
+    await answer({ cards: [single("S1")] });
     button(T.brevaniTextClose);
-    BreState.instance.miningBaseInfo.status = 1;
+    MiningOwner.instance.baseInfo.status = 1;
     tap("join");
     expect(screen.getByText(T.miningTextE26)).toBeTruthy();
+  });
+});
+
+describe("names from the server", () => {
+  it("a group's user names are isolated, so an override in one cannot reorder the place mark", async () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    const cards = ["A", "B"].map((id) => ({
+      id,
+      username: `\u202e${id}-evil\u200b`,
+      type: "Gold",
+      hash: 1,
+      ratio: 0.1,
+    }));
+    await answer({ cards: [{ id: "A", join: { id: "JA", limit: 2, cards } }] });
+    const names = [...document.querySelectorAll('[data-value="username"]')];
+    expect(names.map((n) => n.tagName)).toEqual(["BDI", "BDI"]);
+    expect(names.map((n) => n.textContent)).toEqual([T.miningTextE21, "\u202eB-evil\u200b"]);
   });
 });
 
@@ -187,9 +212,9 @@ describe("GiftTicketCard", () => {
   it.each([
     [5, 5, false],
     [6, 5, true],
-  ])("%d cards show %d rows, Show All %s", (n, rows, showAll) => {
+  ])("%d cards show %d rows, Show All %s", async (n, rows, showAll) => {
     renderPageStack().push(<GiftTicketCard />);
-    answer({ accepted: true, cards: gifts(n) });
+    await answer({ accepted: true, cards: gifts(n) });
     expect(document.querySelectorAll('[data-row="gift"]')).toHaveLength(rows);
     expect(document.querySelector('[data-tap="show-all"]')?.textContent ?? null).toBe(
       showAll ? `Show All (${n} gift cards)` : null,
@@ -198,14 +223,14 @@ describe("GiftTicketCard", () => {
     expect(document.querySelector('[data-row="gift"]')?.textContent).toContain("30K");
   });
 
-  it("uses a code once: the use entry goes after the success alert", () => {
+  it("uses a code once: the use entry goes after the success alert", async () => {
     renderPageStack().push(<GiftTicketCard />);
-    answer({ accepted: false, cards: [] });
+    await answer({ accepted: false, cards: [] });
     tap("use");
     type(" G7 ");
     button(T.brevaniTextConfirm);
     expect(pending[0]).toMatchObject({ path: HttpX.miningGiftTicketUsePath, params: { cardId: "G7" } });
-    answer(null);
+    await answer(null);
     expect(codes).toEqual([801]);
     button(T.brevaniTextClose);
     expect(document.querySelector('[data-tap="use"]')).toBeNull();

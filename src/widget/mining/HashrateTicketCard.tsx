@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { type HashrateExchange, type HashrateTicket, placeMark, rateText, wholeText } from "../../data/HashrateTicket";
@@ -81,7 +81,7 @@ function Figure({ value, unit, color }: { value: string; unit: string; color: st
 /** Tab 3 of the mining function area: the user's hash-rate cards and exchange groups. */
 export function HashrateTicketCard(): ReactElement {
   const state = usePageState(() => new _HashrateTicketCardState());
-  state.loginCheck();
+  useLayoutEffect(() => state.loginCheck());
   const style = BreStyle.instance;
   const login = BreState.instance.isLogin;
   return (
@@ -90,7 +90,7 @@ export function HashrateTicketCard(): ReactElement {
         <div style={{ ...FormX.textStyle(10, style.chartTextHintColor), flex: 1, whiteSpace: "pre-line" }}>
           {T.miningTextE2}
         </div>
-        {login && <RefreshButton refreshing={state.refreshing} onTap={() => state.refresh()} />}
+        {login && <RefreshButton refreshing={state.cards.refreshing} onTap={() => state.refresh()} />}
       </div>
       <Content state={state} />
     </div>
@@ -116,8 +116,8 @@ function Content({ state }: { state: _HashrateTicketCardState }) {
       {T.miningTextE3}
     </div>
   );
-  if (state.exchangeList.length === 0) {
-    if (!state.listLoaded) return null;
+  if (state.cards.list.length === 0) {
+    if (!state.cards.loaded) return null;
     return (
       <>
         <div
@@ -133,7 +133,7 @@ function Content({ state }: { state: _HashrateTicketCardState }) {
   }
   return (
     <>
-      {state.exchangeList.map((entry, i) =>
+      {state.cards.list.map((entry, i) =>
         entry.isGroup ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
           <GroupBox key={i} state={state} entry={entry} />
@@ -275,7 +275,8 @@ function Participant({
     <div style={{ padding: "6px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <span style={{ ...FormX.textStyle(12, style.chartTextTitleColor), minWidth: 0, overflowWrap: "anywhere" }}>
-          {placeMark(place, T.languageCode === "zh")} {name}
+          {/* A server name may carry direction overrides: isolated, it cannot reorder the mark beside it. */}
+          {placeMark(place, T.languageCode === "zh")} <bdi data-value="username">{name}</bdi>
         </span>
         {entry.isInitiator && !own && (
           <button

@@ -1,15 +1,10 @@
-import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { type HashrateExchange, parseHashrateList } from "../../data/HashrateTicket";
-import { RedrawCode } from "../../data/RedrawCode";
+import { CardsOwner, type HashAction, type HashCards } from "../../store/cards/CardsOwner";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
-import { PageRouter } from "../../toolkit/PageRouter";
 import { PageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
-import { errorText, textOf } from "../../util/Values";
-import { X } from "../../util/X";
+import { type AlertHandle, FormX } from "../../util/FormX";
+import { textOf } from "../../util/Values";
 import { cardCodeText } from "./CardCodeText";
 import { MiningOpen } from "./MiningOpen";
 
@@ -25,7 +20,7 @@ export class HashrateTicketCardLink {
 
 /** Mining has started; otherwise the start-mining alert shows. */
 export function miningStarted(context: PageState): boolean {
-  if (BreState.instance.miningBaseInfo.status > 1) return true;
+  if (MiningOwner.instance.baseInfo.status > 1) return true;
   FormX.alert(context, T.miningTextE26, T.miningTextE27, T.brevaniTextClose);
   return false;
 }
@@ -33,27 +28,28 @@ export function miningStarted(context: PageState): boolean {
 /** The user's hash-rate cards and exchange groups, and what can be done with them. */
 export class _HashrateTicketCardState extends PageState {
   lastLogin = false;
-  listLoaded = false;
-  refreshing = false;
-  redrawCode = 0;
-  word = T.miningTextE1;
-  exchangeList: HashrateExchange[] = [];
-  disposed = false;
-  /** No request of this card is running: the list load and every action share it. */
-  ready = true;
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(readonly card: HashrateTicketCardLink = new HashrateTicketCardLink()) {
     super();
   }
 
-  override dispose(): void {
-    this.disposed = true;
-    if (this.card.state === this) this.card.state = null;
+  get owner(): CardsOwner {
+    return CardsOwner.instance;
   }
 
-  /** Rebuilds unless disposed. */
-  rebuild(): void {
-    if (!this.disposed) this.setState();
+  get cards(): HashCards {
+    return this.owner.hash;
+  }
+
+  override initState(): void {
+    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    if (this.card.state === this) this.card.state = null;
   }
 
   redraw(): void {
@@ -64,10 +60,10 @@ export class _HashrateTicketCardState extends PageState {
     return BreState.instance.getHomePageScaffoldContext() ?? this;
   }
 
-  /** At every rebuild: logged out empties the list; a login seen here loads it. */
+  /** After every build: logged out empties the list; a login seen here (the first build's too) loads it. */
   loginCheck(): void {
     const login = BreState.instance.isLogin;
-    if (!login) this.exchangeList = [];
+    if (!login) this.owner.clear("hash");
     if (login !== this.lastLogin) {
       this.lastLogin = login;
       if (login) this._load();
@@ -75,56 +71,11 @@ export class _HashrateTicketCardState extends PageState {
   }
 
   refresh(): void {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.redrawCode = RedrawCode.miningBaseInfo;
-    this.rebuild();
-    this._load();
+    this.owner.refresh("hash", this, this.homeContext());
   }
 
   _load(): void {
-    if (!this.ready || !BreState.instance.isLogin) return;
-    this.ready = false;
-    void new HttpGo(this.homeContext(), HttpX.miningHashrateTicketPath, {}, (r) => this._loadDispose(r), {
-      keepSessions: true,
-      onFail: () => this._loadFail(),
-    }).go();
-  }
-
-  _loadDispose(reply: HttpEnvelope): boolean {
-    if (reply.success !== true) {
-      this._loadFail();
-      return true;
-    }
-    try {
-      const { word, list } = parseHashrateList(reply.data);
-      if (word !== null) this.word = word;
-      this.exchangeList = list;
-    } catch (e) {
-      // An unreadable reply keeps the list shown; the card stays usable.
-      X.e(`_HashrateTicketCardState._loadDispose ${errorText(e)}`);
-      this._loadFail();
-      return false;
-    }
-    this.listLoaded = true;
-    this.refreshing = false;
-    this.rebuild();
-    void BreData.instance.loadShare();
-    this.ready = true;
-    if (this.redrawCode > 0) {
-      BreState.instance.redrawHomePage(this.redrawCode);
-      this.redrawCode = 0;
-    }
-    return false;
-  }
-
-  /** Also the failure handler of every action. The refresh mark ends; a pending redraw code waits. */
-  _loadFail(): void {
-    this.ready = true;
-    if (this.refreshing) {
-      this.refreshing = false;
-      this.rebuild();
-    }
+    this.owner.load("hash", this, this.homeContext());
   }
 
   // ---- actions
@@ -135,120 +86,72 @@ export class _HashrateTicketCardState extends PageState {
     MiningOpen.hashrateExchange(this.homeContext(), this.card, cardId);
   }
 
-  /** The dialog of the action that is being confirmed; its reply closes this one and no other. */
-  private _dialog = 0;
-
   /** An input or confirm dialog whose Confirm calls `send`; a send that did not deal with it closes it. */
-  private dialog(title: string, content: string | null, send: (input: string) => boolean): void {
-    const context = this.homeContext();
+  private dialog(title: string, content: string | null, send: (input: string, dialog: AlertHandle) => boolean): void {
     const input = content !== null;
-    let id = 0;
     FormX.alert(
-      context,
+      this.homeContext(),
       title,
       content,
       T.brevaniTextConfirm,
-      () => {
+      (dialog) => {
         const value = FormX.alertValue;
-        this._dialog = id;
-        if ((input && value === "") || !send(value)) PageRouter.instance.closeDialog(id);
+        if ((input && value === "") || !send(value, dialog)) dialog.close();
       },
       T.brevaniTextCancel,
     );
-    id = PageRouter.instance.getState().dialogs.at(-1)?.id ?? 0;
   }
 
   _joinExchangeAlert(cardId: string): void {
     if (!miningStarted(this.homeContext())) return;
-    this.dialog(T.miningTextE30, "InputBox", (code) => this._joinExchange(cardId, code));
-  }
-
-  _joinExchange(cardId: string, code: string): boolean {
-    return this.send(HttpX.miningHashrateTicketJoinPath, { masterCardId: code, cardId }, T.miningTextE31);
+    this.dialog(T.miningTextE30, "InputBox", (code, dialog) =>
+      this.send("join", { masterCardId: code, cardId }, T.miningTextE31, dialog),
+    );
   }
 
   _transferAlert(cardId: string): void {
     if (!miningStarted(this.homeContext())) return;
-    this.dialog(T.miningTextE37, `InputBox:${T.miningTextE38}`, (acceptor) => this._transferExchange(cardId, acceptor));
-  }
-
-  _transferExchange(cardId: string, acceptor: string): boolean {
-    return this.send(HttpX.miningHashrateTicketTransferPath, { cardId, acceptor }, T.miningTextE39);
+    this.dialog(T.miningTextE37, `InputBox:${T.miningTextE38}`, (acceptor, dialog) =>
+      this.send("transfer", { cardId, acceptor }, T.miningTextE39, dialog),
+    );
   }
 
   _cancelExchangeAlert(joinId: string): void {
-    this.dialog(T.miningTextE28, null, () => this._cancelExchange(joinId));
-  }
-
-  _cancelExchange(joinId: string): boolean {
-    return this.send(HttpX.miningHashrateTicketCancelPath, { joinId }, T.miningTextE29);
+    this.dialog(T.miningTextE28, null, (_, dialog) => this.send("cancel", { joinId }, T.miningTextE29, dialog));
   }
 
   _executeExchangeAlert(joinId: string): void {
-    this.dialog(T.miningTextE35, null, () => this._executeExchange(joinId));
-  }
-
-  _executeExchange(joinId: string): boolean {
-    return this.send(HttpX.miningHashrateTicketExecutePath, { joinId }, T.miningTextE36, true);
+    this.dialog(T.miningTextE35, null, (_, dialog) => this.send("execute", { joinId }, T.miningTextE36, dialog));
   }
 
   /** Leaves the group with the own card, or (`other`) removes another participant's card. */
   _cancelJoinAlert(cardId: string, other = false): void {
-    this.dialog(other ? T.miningTextE32 : T.miningTextE33, null, () => this._cancelJoin(cardId));
+    this.dialog(other ? T.miningTextE32 : T.miningTextE33, null, (_, dialog) =>
+      this.send("joinCancel", { cardId }, T.miningTextE34, dialog),
+    );
   }
 
-  _cancelJoin(cardId: string): boolean {
-    return this.send(HttpX.miningHashrateTicketJoinCancelPath, { cardId }, T.miningTextE34);
-  }
-
-  /** Sends an action; answers whether it dealt with the dialog. */
-  private send(path: string, params: Record<string, string>, success: string, execute = false): boolean {
+  /** Sends an action; answers whether it dealt with the dialog (closed by its reply or by the busy alert). */
+  private send(action: HashAction, params: Record<string, string>, success: string, dialog: AlertHandle): boolean {
     const context = this.homeContext();
-    const dialog = this._dialog;
-    if (!this.ready) {
-      PageRouter.instance.closeDialog(dialog);
+    if (this.owner.busy("hash")) {
+      dialog.close();
       FormX.alert(context, T.brevaniTextTaskBusy, null, T.brevaniTextClose);
       return true;
     }
     if (!BreState.instance.isLogin) return false;
-    this.ready = false;
-    void new HttpGo(context, path, params, (r) => this.actionDispose(r, success, execute, context, dialog), {
-      keepSessions: true,
-      onFail: () => this._loadFail(),
-    }).go();
-    return true;
-  }
-
-  /** The reply of an action: the dialog closes and an alert tells the result; success reloads the list. */
-  private actionDispose(
-    reply: HttpEnvelope,
-    success: string,
-    execute: boolean,
-    context: PageState,
-    dialog: number,
-  ): boolean {
-    PageRouter.instance.closeDialog(dialog);
-    this.ready = true;
-    if (reply.success === true) {
-      if (execute) this.redrawCode = RedrawCode.miningBaseInfo;
-      this._load();
-      FormX.alert(context, success, null, T.brevaniTextClose);
-    } else {
-      // A failed action ends the refresh mark, so the button does not stay on "Refreshing...".
-      if (this.refreshing) {
-        this.refreshing = false;
-        this.rebuild();
-      }
-      FormX.alert(context, textOf(reply.resultMsg), null, T.brevaniTextClose);
-    }
-    return false;
+    return this.owner.hashAction(action, params, this, context, dialog, (reply) => {
+      FormX.alert(context, reply.success === true ? success : textOf(reply.resultMsg), null, T.brevaniTextClose);
+    });
   }
 
   _copyCode(code: string): void {
-    const text = cardCodeText(this.word, code, BreState.instance.shareInfo.url);
+    const text = cardCodeText(this.cards.word, code, BreState.instance.shareInfo.url);
     const context = this.homeContext();
     void FormX.copy(context, text).then((copied) => {
-      if (copied) FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
+      if (copied && this.mounted) {
+        FormX.alert(context, T.brevaniTextCopyUrlSuccess, T.brevaniTextCopyUrlRemind, T.brevaniTextKnow);
+      }
     });
   }
 

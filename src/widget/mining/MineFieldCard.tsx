@@ -1,63 +1,48 @@
-import type { CSSProperties, ReactElement } from "react";
+import { type CSSProperties, type ReactElement, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { Miner } from "../../data/Miner";
+import type { Miner } from "../../data/Miner";
 import { RedrawCode } from "../../data/RedrawCode";
+import { type MineFactory, MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { decimalOf } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
-import { errorText, isInt, isObject } from "../../util/Values";
+import type { HttpEnvelope } from "../../util/HttpGo";
+import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { MiningOpen } from "./MiningOpen";
 
 /** The mine factory: the user's recruited miners, one tab per level, page by page, with their recruit prizes. */
 export class _MineFieldCardState extends PageState {
   lastLogin = false;
-  listLoaded = false;
-  sort = "";
-  type = 1;
-  page = 1;
-  totalPage = 1;
-  level1Count = -1;
-  level2Count = -1;
-  miners: Miner[] = [];
-  bonusReady = true;
-  ready = true;
-  disposed = false;
-  /** The level the running list request asked for. */
-  private loadingType = 0;
+  private _unsubscribe: (() => void) | null = null;
+
+  get owner(): MiningOwner {
+    return MiningOwner.instance;
+  }
+
+  get factory(): MineFactory {
+    return this.owner.factory;
+  }
 
   override initState(): void {
-    this._load();
+    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
   }
 
   override dispose(): void {
-    this.disposed = true;
-  }
-
-  /** Rebuilds unless disposed. */
-  redraw(): void {
-    if (!this.disposed) this.setState();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 
   homeContext(): PageState {
     return BreState.instance.getHomePageScaffoldContext() ?? this;
   }
 
-  /** At every rebuild: logged out resets the card; a login seen here loads level 1, page 1. */
+  /** After every build: logged out resets the card; a login seen here (the first build's too) loads the list. */
   loginCheck(): void {
     const login = BreState.instance.isLogin;
-    if (!login) {
-      this.sort = "";
-      this.totalPage = 1;
-      this.page = 1;
-      this.type = 1;
-      this.level1Count = -1;
-      this.level2Count = -1;
-      this.miners = [];
-    }
+    if (!login) this.owner.clearFactory();
     if (login !== this.lastLogin) {
       this.lastLogin = login;
       if (login) this._load();
@@ -65,114 +50,53 @@ export class _MineFieldCardState extends PageState {
   }
 
   _load(): void {
-    if (!this.ready || !BreState.instance.isLogin) return;
-    this.ready = false;
-    const type = this.type;
-    this.loadingType = type;
-    void new HttpGo(
-      this.homeContext(),
-      HttpX.miningMinerPath,
-      { type: String(type), page: String(this.page), sort: this.sort },
-      (reply) => this._loadDispose(this.type, reply),
-      { keepSessions: true, onFail: () => this._loadFail() },
-    ).go();
-  }
-
-  _loadDispose(type: number, reply: HttpEnvelope): boolean {
-    if (reply.success !== true) {
-      this.ready = true;
-      return true;
-    }
-    const asked = this.loadingType;
-    try {
-      const data = reply.data;
-      if (!isObject(data)) throw new TypeError("data is not an object");
-      const level1 = data.level1Count;
-      const level2 = data.level2Count;
-      if (level1 != null && isInt(level1)) this.level1Count = level1;
-      if (level2 != null && isInt(level2)) this.level2Count = level2;
-      if (asked !== type) {
-        // The level was changed while this reply was on its way: its rows belong under the other tab.
-        this.ready = true;
-        this.page = 1;
-        this._load();
-        this.redraw();
-        return false;
-      }
-      const list = data.miners;
-      const rows = Array.isArray(list) ? list.map((e) => Miner.parse(e, type === 1, T.isChina)) : [];
-      if (data.page != null && isInt(data.page)) this.page = data.page;
-      if (data.totalPage != null && isInt(data.totalPage)) this.totalPage = data.totalPage;
-      this.miners = rows;
-    } catch (e) {
-      // An unreadable reply keeps the rows shown; the card stays usable.
-      X.e(`_MineFieldCardState._loadDispose 发生错误 ${errorText(e)}`);
-      this.ready = true;
-      return false;
-    }
-    this.listLoaded = true;
-    this.redraw();
-    this.ready = true;
-    return false;
-  }
-
-  _loadFail(): void {
-    this.ready = true;
+    const f = this.factory;
+    this.owner.loadMiners(this, this.homeContext(), f.type, f.page, f.sort);
   }
 
   chooseType(type: number): void {
     if (!BreState.instance.isLogin) return;
-    if (type !== this.type) this.miners = [];
-    this.type = type;
-    this.page = 1;
+    const f = this.factory;
+    if (type !== f.type) f.miners = [];
+    f.type = type;
+    f.page = 1;
     this._load();
-    this.redraw();
+    this.setState();
   }
 
   prevPage(): void {
-    if (this.page <= 1) return;
-    this.page -= 1;
+    const f = this.factory;
+    if (f.page <= 1) return;
+    f.page -= 1;
     this._load();
-    this.redraw();
+    this.setState();
   }
 
   nextPage(): void {
-    if (this.page >= this.totalPage) return;
-    this.page += 1;
+    const f = this.factory;
+    if (f.page >= f.totalPage) return;
+    f.page += 1;
     this._load();
-    this.redraw();
+    this.setState();
   }
 
   _bonus(miner: Miner): void {
-    if (!this.bonusReady || !BreState.instance.isLogin) return;
-    this.bonusReady = false;
-    void new HttpGo(
-      this.homeContext(),
-      HttpX.miningNewbieBonusPath,
-      { uid: miner.uid },
-      (reply) => this._bonusDispose(reply, miner),
-      { keepSessions: true, onFail: () => this._bonusFail() },
-    ).go();
+    if (!BreState.instance.isLogin) return;
+    this.owner.claim("minerBonus", this, this.homeContext(), { uid: miner.uid }, (reply) =>
+      this._bonusDispose(reply, miner),
+    );
   }
 
   _bonusDispose(reply: HttpEnvelope, miner: Miner): boolean {
-    if (reply.success !== true) {
-      this.bonusReady = true;
-      return true;
-    }
+    if (reply.success !== true) return true;
     miner.newbieBtc = 0;
     const data = reply.data;
-    const btc = isObject(data) && data.btc != null ? Number(data.btc) : null;
-    const msg = btc === null || Number.isNaN(btc) ? null : `${T.miningTextC35}${btc.toFixed(8)}`;
+    const btc = isObject(data) ? decimalOf(data.btc) : null;
+    const msg = btc === null ? null : `${T.miningTextC35}${btc.toFixed(8)}`;
     BreState.instance.redrawHomePage(RedrawCode.miningRecruit);
-    this.redraw();
+    this.setState();
     FormX.alert(this, T.miningTextD13, msg, T.brevaniTextKnow);
-    this.bonusReady = true;
     return false;
-  }
-
-  _bonusFail(): void {
-    this.bonusReady = true;
   }
 }
 
@@ -192,7 +116,7 @@ const COLUMN = 66;
 
 export function MineFieldCard(): ReactElement {
   const state = usePageState(() => new _MineFieldCardState());
-  state.loginCheck();
+  useLayoutEffect(() => state.loginCheck());
   const style = BreStyle.instance;
   const login = BreState.instance.isLogin;
   const heading: CSSProperties = {
@@ -202,15 +126,19 @@ export function MineFieldCard(): ReactElement {
     textAlign: "right",
   };
   const tabText = (text: string, count: number) => (count >= 0 ? `${text} (${count})` : text);
-  const recruit = !login || state.miners.length > 0 ? T.miningTextD8 : state.listLoaded ? T.miningTextD7 : "";
+  const recruit =
+    !login || state.factory.miners.length > 0 ? T.miningTextD8 : state.factory.loaded ? T.miningTextD7 : "";
   const tab = (type: number, text: string) => (
     <button
       type="button"
       data-level={type}
-      data-chosen={state.type === type ? "1" : "0"}
+      data-chosen={state.factory.type === type ? "1" : "0"}
       onClick={() => state.chooseType(type)}
       style={{
-        ...FormX.textStyle(12, state.type === type ? style.chartTrendPriceLineColor : style.chartTextTitleColor),
+        ...FormX.textStyle(
+          12,
+          state.factory.type === type ? style.chartTrendPriceLineColor : style.chartTextTitleColor,
+        ),
         ...plainButton,
         marginRight: 16,
       }}
@@ -227,8 +155,8 @@ export function MineFieldCard(): ReactElement {
         <div style={heading}>{T.miningTextD4}</div>
       </div>
       <div style={{ display: "flex", alignItems: "center", height: 36, padding: "0 8px" }}>
-        {tab(1, tabText(T.miningTextD5, state.level1Count))}
-        {tab(2, tabText(T.miningTextD6, state.level2Count))}
+        {tab(1, tabText(T.miningTextD5, state.factory.level1Count))}
+        {tab(2, tabText(T.miningTextD6, state.factory.level2Count))}
         <div style={{ flex: 1 }} />
         {recruit !== "" && (
           <button
@@ -262,8 +190,8 @@ function Divider() {
 
 function Rows({ state }: { state: _MineFieldCardState }) {
   const style = BreStyle.instance;
-  if (state.miners.length === 0) {
-    if (!state.listLoaded) return null;
+  if (state.factory.miners.length === 0) {
+    if (!state.factory.loaded) return null;
     return (
       <div
         data-row="no-miners"
@@ -291,21 +219,28 @@ function Rows({ state }: { state: _MineFieldCardState }) {
   );
   return (
     <>
-      {state.miners.map((m, i) => (
+      {state.factory.miners.map((m, i) => (
         <MinerRow
           // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced whole
           key={i}
           miner={m}
-          claimable={state.type === 1 && m.newbieBtc > 0}
+          claimable={state.factory.type === 1 && m.newbieBtc > 0}
           onClaim={() => state._bonus(m)}
         />
       ))}
       <div data-row="pager" style={{ display: "flex", alignItems: "center", height: 36, padding: "0 8px" }}>
-        {pageControl(T.brevaniTextPagePrev, state.page >= 2, () => state.prevPage(), "prev")}
+        {pageControl(T.brevaniTextPagePrev, state.factory.page >= 2, () => state.prevPage(), "prev")}
         <div style={{ ...FormX.textStyle(12, style.chartTextHintColor), flex: 1, textAlign: "center" }}>
-          {T.brevaniTextPage.replace("{num1}", String(state.page)).replace("{num2}", String(state.totalPage))}
+          {T.brevaniTextPage
+            .replace("{num1}", String(state.factory.page))
+            .replace("{num2}", String(state.factory.totalPage))}
         </div>
-        {pageControl(T.brevaniTextPageNext, state.page < state.totalPage, () => state.nextPage(), "next")}
+        {pageControl(
+          T.brevaniTextPageNext,
+          state.factory.page < state.factory.totalPage,
+          () => state.nextPage(),
+          "next",
+        )}
       </div>
     </>
   );
@@ -321,7 +256,7 @@ function MinerRow({ miner, claimable, onClaim }: { miner: Miner; claimable: bool
       <div style={{ display: "flex", alignItems: "center", padding: "6px 8px" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...FormX.textStyle(12, style.chartTextTitleColor), overflowWrap: "anywhere" }}>
-            {miner.name}
+            <bdi data-value="name">{miner.name}</bdi>
           </div>
           <div style={FormX.textStyle(8, style.chartTextHintColor)}>{miner.time}</div>
         </div>
@@ -338,7 +273,7 @@ function MinerRow({ miner, claimable, onClaim }: { miner: Miner; claimable: bool
             data-tap="claim"
             onClick={onClaim}
             style={{
-              ...FormX.textStyle(claim.length > 40 ? 9 : 11, style.textWarnColor),
+              ...FormX.textStyle(T.miningTextD10.length > 40 ? 9 : 11, style.textWarnColor),
               height: 26,
               padding: "0 8px",
               border: `0.5px solid ${style.textWarnColor}`,

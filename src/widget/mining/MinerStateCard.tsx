@@ -3,6 +3,7 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -35,10 +36,10 @@ export function minerFigures(share: boolean): MinerFigures {
     };
   }
   const state = BreState.instance;
-  const base = state.miningBaseInfo;
+  const base = MiningOwner.instance.baseInfo;
   const loaded = base.openTime >= 0;
-  const contributed = base.isOpen && state.miningBlockInfo.height >= 0;
-  const gained = X.hashrate(state.miningBlockInfo.gainedHashRate);
+  const contributed = base.isOpen && MiningOwner.instance.blockInfo.height >= 0;
+  const gained = X.hashrate(MiningOwner.instance.blockInfo.gainedHashRate);
   return {
     hashRate: loaded ? X.hashrate(base.hashRate) : ["", ""],
     contributed: contributed ? [gained[0], gained[1], true] : ["", "", false],
@@ -104,7 +105,7 @@ export class _MinerStateCardState extends PageState {
   }
 
   openNotice(open: OpenNotice): void {
-    const notice = BreState.instance.miningNotice;
+    const notice = MiningOwner.instance.notice;
     open(this, notice.url);
     BreAction.instance.miningNoticeCheck = notice.id;
     this.setState();
@@ -208,7 +209,7 @@ export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard;
 
 function AnnouncementRow({ state, openNotice }: { state: _MinerStateCardState; openNotice: OpenNotice }) {
   const style = BreStyle.instance;
-  const notice = BreState.instance.miningNotice;
+  const notice = MiningOwner.instance.notice;
   const marks = BreAction.instance;
   const unread = notice.id > marks.miningNoticeCheck;
   const color = !unread ? style.chartTextHintColor : notice.light ? style.textWarnColor : style.chartTextTitleColor;
@@ -254,7 +255,7 @@ function AnnouncementRow({ state, openNotice }: { state: _MinerStateCardState; o
         </span>
       </button>
       {partner("twitter", "OPEN_TWITTER", MinerStateCard.twitterUrl, 16)}
-      {BreState.instance.miningBaseInfo.open && partner("discord", "OPEN_DISCORD", MinerStateCard.discordUrl, 8)}
+      {MiningOwner.instance.baseInfo.open && partner("discord", "OPEN_DISCORD", MinerStateCard.discordUrl, 8)}
     </div>
   );
 }

@@ -2,10 +2,10 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
-import { FormX } from "../../util/FormX";
+import { type AlertHandle, FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import type { BonusKind } from "./MiningBonus";
@@ -38,7 +38,6 @@ export class MiningBonusClaims {
   readonly rewardAvailable = new Map<BonusKind, boolean>();
   newbieAvailable = false;
   newbieId: number | null = null;
-  accountReady = true;
   dailyTapTime = 0;
   newbieTapTime = 0;
   dailyTime = 0;
@@ -47,6 +46,10 @@ export class MiningBonusClaims {
   bonusTime = 0;
 
   constructor(private readonly card: _MiningCardState) {}
+
+  private get owner(): MiningOwner {
+    return MiningOwner.instance;
+  }
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
@@ -83,7 +86,7 @@ export class MiningBonusClaims {
     const now = X.ms();
     if (now - this.recruitTime < REQUEST_GAP_MS) return;
     this.recruitTime = now;
-    this.card.post(this.card, HttpX.miningHashrateRewardedPath, null, (r) => this._hashrateRewardedDispose(r));
+    this.owner.claim("recruit", this.card, this.card, null, (r) => this._hashrateRewardedDispose(r));
   }
 
   _hashrateRewardedDispose(reply: HttpEnvelope): boolean {
@@ -115,9 +118,7 @@ export class MiningBonusClaims {
     const now = X.ms();
     if (now - this.newbieTime < REQUEST_GAP_MS || this.newbieId === null) return;
     this.newbieTime = now;
-    this.card.post(this.card, HttpX.miningNewbieRewardedPath, { id: this.newbieId }, (r) =>
-      this._newbieRewardedDispose(r),
-    );
+    this.owner.claim("newbie", this.card, this.card, { id: this.newbieId }, (r) => this._newbieRewardedDispose(r));
   }
 
   _newbieRewardedDispose(reply: HttpEnvelope): boolean {
@@ -147,7 +148,7 @@ export class MiningBonusClaims {
     const now = X.ms();
     if (now - this.dailyTime < REQUEST_GAP_MS) return;
     this.dailyTime = now;
-    this.card.post(this.card, HttpX.miningDailyRewardedPath, null, (r) => this._dailyRewardedDispose(r));
+    this.owner.claim("daily", this.card, this.card, null, (r) => this._dailyRewardedDispose(r));
   }
 
   _dailyRewardedDispose(reply: HttpEnvelope): boolean {
@@ -172,8 +173,8 @@ export class MiningBonusClaims {
       this.bonusTime = 0;
       return this._platformRewardedDispose(reply);
     };
-    if (kind === 2) this.card.post(this.card, HttpX.miningChainRewardedPath, null, done);
-    else this.card.post(this.card, HttpX.miningPlatformRewardedPath, { type: String(kind - 5) }, done);
+    if (kind === 2) this.owner.claim("chainBonus", this.card, this.card, null, done);
+    else this.owner.claim("platformBonus", this.card, this.card, { type: String(kind - 5) }, done);
   }
 
   _platformRewardedDispose(reply: HttpEnvelope): boolean {
@@ -192,38 +193,26 @@ export class MiningBonusClaims {
       title,
       `InputBox:${note}`,
       T.brevaniTextConfirm,
-      () => {
+      (dialog) => {
         const value = FormX.alertValue;
-        if (value === "") FormX.closeAlert(card);
-        else this._buildAccount(value, kind, platform);
+        if (value === "") dialog.close();
+        else this._buildAccount(value, kind, platform, dialog);
       },
       T.brevaniTextCancel,
     );
   }
 
-  _buildAccount(value: string, kind: BonusKind, platform: string): void {
-    if (!this.accountReady) return;
-    this.accountReady = false;
+  /** A transport failure keeps the dialog open for another Confirm; a Confirm while one is out does nothing. */
+  _buildAccount(value: string, kind: BonusKind, platform: string, dialog: AlertHandle): void {
     const card = this.card;
-    let answered = false;
     const onReply = (reply: HttpEnvelope) => {
-      answered = true;
-      // The input dialog closes once the server has answered, so a refusal is prompted on the card.
-      FormX.closeAlert(card);
-      this.accountReady = true;
+      // The input dialog (its own, not whatever is on top) closes once the server has answered, so a refusal
+      // is prompted on the card.
+      dialog.close();
       return this._buildAccountDispose(reply, kind, platform);
     };
-    const onFail = () => {
-      // A transport failure keeps the dialog open, so Confirm can be pressed again.
-      if (!answered) this.accountReady = true;
-    };
-    if (kind === 2) {
-      card.post(card, HttpX.miningChainAddressPath, { address: value }, onReply, { onFail });
-    } else {
-      card.post(card, HttpX.miningPlatformAccountPath, { type: String(kind - 5), account: value }, onReply, {
-        onFail,
-      });
-    }
+    if (kind === 2) this.owner.claim("chainAddress", card, card, { address: value }, onReply);
+    else this.owner.claim("platformAccount", card, card, { type: String(kind - 5), account: value }, onReply);
   }
 
   _buildAccountDispose(reply: HttpEnvelope, kind: BonusKind, platform: string): boolean {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { type BonusKind, type BonusRow, bonusTexts, bonusTimeText, officialText } from "./MiningBonus";
@@ -89,7 +89,7 @@ function LinkText({ name, text, onTap }: { name: string; text: string; onTap: ()
 /** One bonus row of the mining card; its build sets the availability that a tap on it consumes. */
 export function BonusRowView({ card, row }: { card: _MiningCardState; row: BonusRow }) {
   const style = BreStyle.instance;
-  const rewarded = BreState.instance.miningRewarded;
+  const rewarded = MiningOwner.instance.rewarded;
   const bonus = card.bonus;
   const text: CSSProperties = {
     ...FormX.textStyle(11, style.chartTextTitleColor, { height: 1.4 }),
@@ -164,7 +164,7 @@ function PlatformRow({
 }) {
   const style = BreStyle.instance;
   const bonus = card.bonus;
-  const t = bonusTexts(BreState.instance.miningRewarded, kind);
+  const t = bonusTexts(MiningOwner.instance.rewarded, kind);
   const sideBySide = T.isChinese || T.isChineseHK || T.isKorean;
   const english = T.isEnglishStyle;
   const label = english ? T.miningTextC37.replaceAll(" ", "\n") : T.miningTextC37;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testDialog } from "../../../test/support/dialogs";
+import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
@@ -9,6 +9,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
 import { MiningBlockInfo } from "../../data/MiningRecords";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -76,9 +77,15 @@ function rewards(n: number, vexa = 0.5): MiningBlockInfo[] {
 function setUp({ open = true, status = 2, n = 0, login = true } = {}) {
   const state = BreState.instance;
   state.isLogin = login;
-  Object.assign(state.miningBaseInfo, { openTime: open ? NOW_S - 60 : NOW_S + 3600, status });
-  Object.assign(state.miningBlockInfo, { height: 1001, blockReward: 50, blockHash: "abc", timeInt: NOW_S, vexa: 0.1 });
-  state.miningBlockList = rewards(n);
+  Object.assign(MiningOwner.instance.baseInfo, { openTime: open ? NOW_S - 60 : NOW_S + 3600, status });
+  Object.assign(MiningOwner.instance.blockInfo, {
+    height: 1001,
+    blockReward: 50,
+    blockHash: "abc",
+    timeInt: NOW_S,
+    vexa: 0.1,
+  });
+  MiningOwner.instance.blockList = rewards(n);
 }
 
 function show() {
@@ -95,7 +102,7 @@ describe("the mining card's content", () => {
   it.each([
     {
       what: "no base information yet",
-      set: () => (BreState.instance.miningBaseInfo.openTime = -1),
+      set: () => (MiningOwner.instance.baseInfo.openTime = -1),
       rows: [],
       start: null,
     },
@@ -114,7 +121,7 @@ describe("the mining card's content", () => {
     },
     { what: "open and started", set: () => setUp({ n: 0 }), rows: ["block", "no-reward"], start: null },
   ])("$what", ({ set, rows, start }) => {
-    BreState.instance.miningBaseInfo.stopHint = "Paused";
+    MiningOwner.instance.baseInfo.stopHint = "Paused";
     set();
     const root = show();
     expect(rowsOf(root)).toEqual(rows);
@@ -142,7 +149,7 @@ describe("the mining card's content", () => {
     { n: 150, height: 5, login: false, hint: "miningTextC13" as TextKey, look: "hint", shake: "1" },
   ])("$n rewards at height $height (signed in: $login): $look", ({ n, height, login, hint, look, shake }) => {
     setUp({ n, login });
-    BreState.instance.miningBlockInfo.height = height;
+    MiningOwner.instance.blockInfo.height = height;
     const root = show();
     const line = root.querySelector('[data-value="reward-hint"]');
     expect(text(line)).toBe(T[hint].replaceAll("{num}", String(n)));
@@ -167,7 +174,7 @@ describe("the mining card's content", () => {
     expect(text(toggle)).toBe("Hidden section (11 block rewarded)");
     cleanup();
     setUp({ n: 3 });
-    for (const b of BreState.instance.miningBlockList) b.vexa = 0;
+    for (const b of MiningOwner.instance.blockList) b.vexa = 0;
     root = show();
     expect(root.querySelector('[data-tap="extract"]')?.getAttribute("data-active")).toBe("0");
   });
@@ -205,19 +212,19 @@ describe("collecting the rewards", () => {
     card.mounted = true;
     card._extractDispose({ success: true, code: 0, resultMsg: "" });
     await vi.advanceTimersByTimeAsync(300);
-    expect(BreState.instance.miningBlockList).toEqual([]);
+    expect(MiningOwner.instance.blockList).toEqual([]);
     expect(codes).toEqual([802]);
   });
 
-  it("taps within a second send one request", () => {
+  it("taps within a second send one request", async () => {
     setUp({ n: 2 });
     answers.set(HttpX.miningExtractPath, { success: false, code: 1, resultMsg: "busy" });
     const card = new _MiningCardState(true);
     card.mounted = true;
     card._extractAd();
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     card._extractAd();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     card._extractAd();
     expect(posts).toHaveLength(2);
   });
@@ -260,7 +267,7 @@ describe("collecting the rewards", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(alert.mock.calls.map((c) => c[1])).toEqual([T.miningTextC32, T.miningTextC27]);
     expect(open).toHaveBeenCalledWith(BreState.instance.downloadUrl);
-    expect(BreState.instance.miningBaseInfo.status).toBe(2);
+    expect(MiningOwner.instance.baseInfo.status).toBe(2);
     expect(codes).toEqual([800]);
   });
 });
@@ -275,15 +282,15 @@ describe("the bonus rows", () => {
     { what: "on iOS", at: NOW - 10 * 60_000, android: false, top: [], bottom: [] },
   ])("the daily free benefit $what", ({ at, android, top, bottom }) => {
     setUp();
-    Object.assign(BreState.instance.miningRewarded, { adPrizeExplain: ["a"], adTime: at });
-    const rows = bonusRows(BreState.instance.miningRewarded, true, android, NOW);
+    Object.assign(MiningOwner.instance.rewarded, { adPrizeExplain: ["a"], adTime: at });
+    const rows = bonusRows(MiningOwner.instance.rewarded, true, android, NOW);
     expect(kinds(rows.top)).toEqual(top);
     expect(kinds(rows.bottom)).toEqual(bottom);
   });
 
   it("all rows in their places by age; the late ones only while mining", () => {
     setUp({ status: 2 });
-    Object.assign(BreState.instance.miningRewarded, {
+    Object.assign(MiningOwner.instance.rewarded, {
       adPrizeExplain: ["Free"],
       adTime: NOW - 80 * HOUR,
       chainExplains: "Address",
@@ -295,7 +302,7 @@ describe("the bonus rows", () => {
       newbieStatus: [1],
       invitePrize: [0, 2, 1],
     });
-    const rows = bonusRows(BreState.instance.miningRewarded, true, true, NOW);
+    const rows = bonusRows(MiningOwner.instance.rewarded, true, true, NOW);
     expect(kinds(rows.top)).toEqual(["recruit", "newbie"]);
     expect(kinds(rows.bottom)).toEqual([1, 6, 8, 2]);
     let root = show();
@@ -303,13 +310,13 @@ describe("the bonus rows", () => {
     expect(text(root.querySelector('[data-row="newbie"]'))).toContain("1 Day of mining 0.00010000 BTC");
     expect(root.querySelector('[data-tap="newbie"]')?.getAttribute("data-active")).toBe("0");
     cleanup();
-    BreState.instance.miningBaseInfo.status = 1;
+    MiningOwner.instance.baseInfo.status = 1;
     root = show();
     expect(rowsOf(root)).toEqual(["recruit", "newbie", "block"]);
-    BreState.instance.miningRewarded.invitePrize = [0, 3, 0];
-    expect(kinds(bonusRows(BreState.instance.miningRewarded, true, true, NOW).top)).toEqual(["newbie"]);
-    BreState.instance.miningRewarded.nextTime = -2;
-    expect(kinds(bonusRows(BreState.instance.miningRewarded, true, true, NOW).bottom)).toEqual([1, 6, 8]);
+    MiningOwner.instance.rewarded.invitePrize = [0, 3, 0];
+    expect(kinds(bonusRows(MiningOwner.instance.rewarded, true, true, NOW).top)).toEqual(["newbie"]);
+    MiningOwner.instance.rewarded.nextTime = -2;
+    expect(kinds(bonusRows(MiningOwner.instance.rewarded, true, true, NOW).bottom)).toEqual([1, 6, 8]);
   });
 
   it.each([
@@ -324,7 +331,7 @@ describe("the bonus rows", () => {
   });
 
   it("the address and account texts", () => {
-    const r = BreState.instance.miningRewarded;
+    const r = MiningOwner.instance.rewarded;
     Object.assign(r, { address: "A".repeat(31), addrModify: 1, twitterAccount: "@me", twitterOfficial: "x" });
     expect(bonusTexts(r, 2)).toMatchObject({
       link: "> Add Wallet Address",
@@ -349,7 +356,7 @@ describe("the bonus rows", () => {
       return dialog;
     });
     vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
-    Object.assign(BreState.instance.miningRewarded, {
+    Object.assign(MiningOwner.instance.rewarded, {
       adPrizeExplain: ["Free"],
       adTime: NOW - 1000,
       chainExplains: "Address",
@@ -387,12 +394,13 @@ describe("adding an address or an account", () => {
           : onResponse({ status: 200, body: '{"success":true,"code":0,"resultMsg":""}' });
       pending = answer;
     });
-    const alerts: { title: string | null; content: string | null; confirm: (() => void) | null }[] = [];
+    const alerts: { title: string | null; content: string | null; confirm: (() => void) | null; dialog: TestDialog }[] =
+      [];
     vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _ok, confirm) => {
-      alerts.push({ title, content, confirm: confirm == null ? null : () => confirm(testDialog()) });
-      return testDialog();
+      const dialog = testDialog();
+      alerts.push({ title, content, dialog, confirm: confirm == null ? null : () => confirm(dialog) });
+      return dialog;
     });
-    const close = vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     vi.spyOn(FormX, "prompt").mockImplementation(() => {});
     const card = new _MiningCardState(true);
     card.mounted = true;
@@ -400,21 +408,79 @@ describe("adding an address or an account", () => {
     expect(alerts[0]?.content).toBe("InputBox:note");
     FormX.alertValue = "";
     alerts[0]?.confirm?.();
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(alerts[0]?.dialog.closes).toBe(1);
     expect(posts).toEqual([]);
     FormX.alertValue = "@me";
     alerts[0]?.confirm?.();
     alerts[0]?.confirm?.();
+    await vi.advanceTimersByTimeAsync(0);
     expect(posts).toEqual([{ path: HttpX.miningPlatformAccountPath, params: { type: "1", account: "@me" } }]);
     (pending as (() => void) | null)?.();
-    expect(close).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts[0]?.dialog.closes).toBe(1);
     fail = false;
     alerts[0]?.confirm?.();
     expect(posts).toHaveLength(2);
     (pending as (() => void) | null)?.();
-    expect(close).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts[0]?.dialog.closes).toBe(2);
     expect(alerts[1]?.title).toBe("Twitter account adding successfully");
     alerts[1]?.confirm?.();
     expect(codes).toEqual([805]);
+  });
+});
+
+describe("late replies", () => {
+  /** The next reply to `path` waits until the test lets it go. */
+  function holdReply(path: string, reply: unknown) {
+    let release: () => void = () => {};
+    vi.mocked(HttpX.post).mockImplementation(
+      (p, params, _onError, onResponse) =>
+        new Promise<void>((resolve) => {
+          posts.push({ path: p, params });
+          const answer = () => {
+            onResponse({ status: 200, body: JSON.stringify(p === path ? reply : { success: true, code: 0 }) });
+            resolve();
+          };
+          if (p === path) release = answer;
+          else answer();
+        }),
+    );
+    return () => release();
+  }
+
+  it("an extraction answered after the card has gone moves nothing, starts no timer and asks for the reload", async () => {
+    setUp({ n: 3 });
+    BreState.instance.assetInfo.set("Vexa", new Asset("Vexa", 10));
+    const release = holdReply(HttpX.miningExtractPath, { success: true, code: 0, resultMsg: "" });
+    const card = new _MiningCardState(true);
+    card._attach(() => {});
+    card._extract();
+    // The user switches function tab: the card goes before the reply comes.
+    card._detach();
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(BreState.instance.assetInfo.get("Vexa")!.balance).toBe(10);
+    expect(codes).toEqual([802]);
+    expect(card.extractTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(MiningOwner.instance.blockList).toEqual([]);
+  });
+
+  it("an added address closes its own dialog, not the rules opened over it", async () => {
+    setUp();
+    Object.assign(MiningOwner.instance.rewarded, { chainExplains: "Address", nextTime: -1, chainRules: "Rules" });
+    const release = holdReply(HttpX.miningChainAddressPath, { success: true, code: 0, resultMsg: "" });
+    const root = show();
+    await act(async () => (root.querySelector('[data-tap="address-add"]') as HTMLElement).click());
+    const input = document.querySelector("[role=alertdialog] input") as HTMLInputElement;
+    await act(async () => void fireEvent.change(input, { target: { value: "0xabc" } }));
+    await act(async () => void fireEvent.click(screen.getByText(T.brevaniTextConfirm)));
+    expect(posts.map((p) => p.path)).toEqual([HttpX.miningChainAddressPath]);
+    // While the addition is out, the user opens the rules of the row.
+    await act(async () => (root.querySelector('[data-tap="address-rules"]') as HTMLElement).click());
+    await act(async () => release());
+    const titles = [...document.querySelectorAll("[role=alertdialog]")].map((d) => d.getAttribute("aria-label"));
+    expect(titles).toEqual([T.miningTextC41, T.miningTextC45]);
   });
 });

@@ -3,6 +3,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { MiningBlockInfo } from "../../data/MiningRecords";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -21,7 +22,7 @@ const ROWS_SHOWN = 10;
 
 /** The current block's row as texts; placeholders until the chain record has come. */
 export function currentBlockTexts(): { height: string; reward: string; hash: string; time: string; vexa: string } {
-  const chain = BreState.instance.miningBlockInfo;
+  const chain = MiningOwner.instance.blockInfo;
   if (chain.height < 0) {
     return { height: "#", reward: "00 ZOLT", hash: "00000...00000", time: "00-00 00:00", vexa: amount8(0) };
   }
@@ -38,7 +39,7 @@ export function currentBlockTexts(): { height: string; reward: string; hash: str
 export function rewardHint(n: number): { text: string; look: "hint" | "warn" | "urge" } {
   const state = BreState.instance;
   if (!state.isLogin) return { text: T.miningTextC13, look: "hint" };
-  if (state.miningBlockInfo.height >= 1 && n >= SUSPEND_AT) {
+  if (MiningOwner.instance.blockInfo.height >= 1 && n >= SUSPEND_AT) {
     return { text: T.miningTextC11.replaceAll("{num}", String(n)), look: "warn" };
   }
   if (n > URGE_AT) return { text: T.miningTextC12.replaceAll("{num}", String(n)), look: "urge" };
@@ -58,15 +59,15 @@ export function MiningCard() {
   const style = BreStyle.instance;
   const card = usePageState(() => new _MiningCardState(style.nightStyle));
   card.onBuild(style.nightStyle);
-  const state = BreState.instance;
-  const base = state.miningBaseInfo;
+  const owner = MiningOwner.instance;
+  const base = owner.baseInfo;
   const hint = FormX.textStyle(10, style.chartTextHintColor, { fontWeight: 500 });
   const divider = (key: string) => (
     <Fragment key={key}>{FormX.buildDivider(style.miningBaseColor, { height: 1 })}</Fragment>
   );
   const parts: ReactNode[] = [];
   if (base.openTime >= 0) {
-    const rows = bonusRows(state.miningRewarded, base.isOpen, FormX.isAndroid(), X.serverTime);
+    const rows = bonusRows(MiningOwner.instance.rewarded, base.isOpen, FormX.isAndroid(), X.serverTime);
     if (base.isOpen) {
       for (const row of rows.top) {
         const key = bonusKey(row);
@@ -123,7 +124,7 @@ export function MiningCard() {
 
 function CurrentBlockRow({ card }: { card: _MiningCardState }) {
   const style = BreStyle.instance;
-  const base = BreState.instance.miningBaseInfo;
+  const base = MiningOwner.instance.baseInfo;
   const b = currentBlockTexts();
   const ab = style.nightStyle ? "A" : "B";
   const small = FormX.textStyle(11, style.chartTextTitleColor);
@@ -196,7 +197,7 @@ function CurrentBlockRow({ card }: { card: _MiningCardState }) {
 
 function RewardSection({ card }: { card: _MiningCardState }) {
   const style = BreStyle.instance;
-  const list = BreState.instance.miningBlockList;
+  const list = MiningOwner.instance.blockList;
   const n = list.length;
   let sum = 0;
   for (const b of list) sum += b.vexa;
@@ -351,7 +352,7 @@ function BlockRow({ block, float }: { block: MiningBlockInfo; float: string }) {
 
 function StartArea({ card }: { card: _MiningCardState }) {
   const style = BreStyle.instance;
-  const started = BreState.instance.miningBaseInfo.status > 1;
+  const started = MiningOwner.instance.baseInfo.status > 1;
   const label = started ? T.miningTextC20 : T.miningTextC19;
   const width = started ? T.miningTextC20Style : T.miningTextC19Style;
   const height = started ? 40 : label.includes("\n") ? 46 : 32;

@@ -1,10 +1,10 @@
 import { BreState } from "../../BreState";
 import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { type HttpParams, HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { MinerStateCard } from "./MinerStateCard";
@@ -66,38 +66,22 @@ export class _MiningCardState extends PageState {
     return BreState.instance.getHomePageScaffoldContext() ?? this;
   }
 
-  /** Sends one request with the login token; the handler's true asks `HttpGo` to prompt the server's message. */
-  post(
-    context: PageState,
-    path: string,
-    params: HttpParams | null,
-    onReply: (reply: HttpEnvelope) => boolean,
-    options: { onFail?: () => void; loginRemind?: string } = {},
-  ): void {
-    void new HttpGo(context, path, params, onReply, {
-      keepSessions: true,
-      onFail: options.onFail ?? null,
-      loginRemind: options.loginRemind ?? "",
-    }).go();
+  get owner(): MiningOwner {
+    return MiningOwner.instance;
   }
 
   /** The start button: the recruitment page once mining runs, else the start request. */
   tapStart(): void {
-    if (BreState.instance.miningBaseInfo.status > 1) MiningOpen.shareInfo(this);
+    if (this.owner.baseInfo.status > 1) MiningOpen.shareInfo(this);
     else this._start();
   }
 
   _start(): void {
-    // No guard of its own: `HttpGo` refuses a second start while the first is open.
-    this.post(this.homeContext(), HttpX.miningStartPath, null, (reply) => this._startDispose(reply), {
-      loginRemind: T.miningTextC26,
-    });
+    this.owner.start(this, this.homeContext(), (reply) => this._startDispose(reply), T.miningTextC26);
   }
 
   _startDispose(reply: HttpEnvelope): boolean {
     if (reply.success === true) {
-      BreState.instance.miningBaseInfo.status = 2;
-      BreState.instance.redrawHomePage(RedrawCode.miningAll);
       FormX.alert(this, T.miningTextC27, T.miningTextC28, T.brevaniTextClose, (dialog) => {
         dialog.close();
         this.setState();
@@ -132,7 +116,7 @@ export class _MiningCardState extends PageState {
     const now = X.ms();
     if (now - this.extractTime < REQUEST_GAP_MS) return;
     this.extractTime = now;
-    this.post(this.homeContext(), HttpX.miningExtractPath, null, (reply) => this._extractDispose(reply));
+    this.owner.extract(this, this.homeContext(), (reply) => this._extractDispose(reply));
   }
 
   _extractDispose(reply: HttpEnvelope): boolean {
@@ -165,38 +149,38 @@ export class _MiningCardState extends PageState {
   /** Moves the collected rewards into the balance one by one, the first at once, then one per step. */
   _extractAnimation(): void {
     this.blockShowAll = false;
-    const state = BreState.instance;
-    if (state.miningBlockList.length === 0) return;
+    const owner = this.owner;
+    if (owner.blockList.length === 0) return;
     this.extractRunning = true;
     this._extractAnimation1();
-    if (state.miningBlockList.length === 0) {
+    if (owner.blockList.length === 0) {
       this.extractRunning = false;
       this.setState();
-      state.redrawHomePage(RedrawCode.miningExtracted);
+      BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
     } else if (this.extractTimer === null) {
       this.extractTimer = this.setRepeat(() => this._extractTick(), EXTRACT_STEP_MS);
     } else {
       // An earlier extraction is still moving: this one takes the rest at once.
       this.extractRunning = false;
-      state.miningBlockList.splice(0);
+      owner.collectRest();
       this.setState();
-      state.redrawHomePage(RedrawCode.miningExtracted);
+      BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
     }
   }
 
   private _extractTick(): void {
-    const state = BreState.instance;
+    const owner = this.owner;
     // The tab may have replaced the list in between; it is read afresh at every step.
-    if (state.miningBlockList.length === 0) {
+    if (owner.blockList.length === 0) {
       this._stopExtract();
       this.setState();
       return;
     }
     this._extractAnimation1();
-    if (state.miningBlockList.length === 0) {
+    if (owner.blockList.length === 0) {
       this._stopExtract();
       this.setState();
-      state.redrawHomePage(RedrawCode.miningExtracted);
+      BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
     }
   }
 
@@ -206,17 +190,9 @@ export class _MiningCardState extends PageState {
     this.extractTimer = null;
   }
 
-  /** One step: the first reward goes into the Vexa balance (when the assets are loaded) and off the list. */
+  /** One step: the owner moves the first reward into the Vexa balance and off the list. */
   _extractAnimation1(): void {
-    const state = BreState.instance;
-    const first = state.miningBlockList[0];
-    if (first === undefined) return;
-    const vexa = state.assetInfo.get("Vexa");
-    if (vexa !== undefined) {
-      vexa.balance += first.vexa;
-      state.redrawHomePage(RedrawCode.minerBalance);
-    }
-    state.miningBlockList.shift();
+    this.owner.collectFirst();
     this.setState();
   }
 
@@ -226,7 +202,7 @@ export class _MiningCardState extends PageState {
 
   tapLottery(): void {
     const state = BreState.instance;
-    if (!state.miningBaseInfo.open) void FormX.openURL(MinerStateCard.discordUrl);
+    if (!this.owner.baseInfo.open) void FormX.openURL(MinerStateCard.discordUrl);
     else if (state.isLogin) MiningOpen.lottery?.(this);
     else FormX.openLogin(this);
   }

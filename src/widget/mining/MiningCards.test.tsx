@@ -8,6 +8,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
@@ -50,7 +51,7 @@ describe("the network card", () => {
     { rate: 1_500, issued: 12_345_678, gain: 0.25, shows: ["1.50M", "12.35Mn", "0.25M/B"] },
     { rate: 2e15, issued: 0, gain: 1, shows: ["2000.00P", "0", "1.0M/B"] },
   ])("hash rate $rate, circulation $issued, gains $gain", ({ rate, issued, gain, shows }) => {
-    Object.assign(BreState.instance.miningBlockInfo, {
+    Object.assign(MiningOwner.instance.blockInfo, {
       height: 9,
       totalHashRate: rate,
       issued,
@@ -94,18 +95,18 @@ describe("the miner card", () => {
   });
 
   it("contributed shows with its rules link only while mining is open and the chain is loaded", () => {
-    Object.assign(BreState.instance.miningBaseInfo, { openTime: Math.trunc(NOW / 1000) + 60, hashRate: 150 });
-    Object.assign(BreState.instance.miningBlockInfo, { height: 3, gainedHashRate: 1500 });
+    Object.assign(MiningOwner.instance.baseInfo, { openTime: Math.trunc(NOW / 1000) + 60, hashRate: 150 });
+    Object.assign(MiningOwner.instance.blockInfo, { height: 3, gainedHashRate: 1500 });
     const { card, root } = show();
     expect(text(root)).toContain("150.00K");
     expect(text(root.querySelector('[data-tap="contributed"]'))).toBe("Contributed");
-    BreState.instance.miningBaseInfo.openTime = 1;
+    MiningOwner.instance.baseInfo.openTime = 1;
     act(() => card.update());
     expect(text(root.querySelector('[data-tap="contributed"]'))).toBe("Contributed1.50MRules");
   });
 
   it("an unread bright notice is in the warning colour; a tap opens it, marks it read and saves the mark", () => {
-    Object.assign(BreState.instance.miningNotice, { id: 5, title: "News", url: "/n/5", light: true });
+    Object.assign(MiningOwner.instance.notice, { id: 5, title: "News", url: "/n/5", light: true });
     BreAction.instance.miningNoticeCheck = 4;
     const { openNotice, root } = show();
     const title = () => root.querySelector<HTMLElement>('[data-value="notice"]')!;
@@ -123,7 +124,7 @@ describe("the miner card", () => {
     const trail = vi.spyOn(BreAction.instance, "trailAdd").mockImplementation(async (key) => {
       BreAction.instance.trailList = `[${key}]`;
     });
-    BreState.instance.miningBaseInfo.open = false;
+    MiningOwner.instance.baseInfo.open = false;
     const { card, root } = show();
     expect(root.querySelector('[data-tap="discord"]')).toBeNull();
     const img = () => root.querySelector('[data-tap="twitter"] img')!.getAttribute("src");
@@ -184,7 +185,7 @@ describe("the function area", () => {
     BreState.instance.isLogin = true;
     tap(2);
     expect(alert).toHaveBeenCalledWith(expect.anything(), T.miningFunText1, T.miningFunText2, T.brevaniTextClose);
-    BreState.instance.miningBaseInfo.user = "room-b";
+    MiningOwner.instance.baseInfo.user = "room-b";
     tap(2);
     expect(openChat).toHaveBeenCalledTimes(1);
   });

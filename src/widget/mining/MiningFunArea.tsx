@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -46,9 +47,9 @@ export class _MiningFunAreaState extends PageState {
     const open = props.openChat ?? MiningChat.open;
     if (!state.isLogin) {
       FormX.openLogin(this);
-    } else if (state.miningBaseInfo.user !== "" && open) {
+    } else if (MiningOwner.instance.baseInfo.user !== "" && open) {
       open(this);
-    } else if (state.miningBaseInfo.user !== "") {
+    } else if (MiningOwner.instance.baseInfo.user !== "") {
       FormX.alert(this, T.miningFunText1, null, T.brevaniTextClose);
     } else {
       FormX.alert(this, T.miningFunText1, T.miningFunText2, T.brevaniTextClose);
@@ -60,7 +61,7 @@ export class _MiningFunAreaState extends PageState {
     const state = BreState.instance;
     const ios = FormX.isIOS();
     let h = state.appHeight - state.appAreaHeight - state.appBottomHeight - (ios ? 366 : 351);
-    if (state.miningNotice.isShow && BreConfig.instance.showWhitePaper) h -= ios ? 40.5 : 38.5;
+    if (MiningOwner.instance.notice.isShow && BreConfig.instance.showWhitePaper) h -= ios ? 40.5 : 38.5;
     return Math.max(h, 0);
   }
 }
@@ -88,7 +89,8 @@ export function MiningFunArea(props: MiningFunAreaProps) {
         onClick={onTap ?? undefined}
         style={{
           ...look,
-          flex: `${flex} 1 0`,
+          // Each tab first takes its label's width, then its share of the rest, so no label is cut.
+          flex: `${flex} 1 auto`,
           minWidth: 0,
           padding: 0,
           margin: 0,
@@ -135,7 +137,7 @@ export function MiningFunArea(props: MiningFunAreaProps) {
       <span style={FormX.textStyle(chosenSize[2] ?? 11, style.chartTextTitleColor)}>{T.miningFunC}</span>
       <MessageIcon
         size={FormX.iconSize(12)}
-        color={BreState.instance.miningBaseInfo.mineMsg ? style.textWarnColor : style.chartDashedColor}
+        color={MiningOwner.instance.baseInfo.mineMsg ? style.textWarnColor : style.chartDashedColor}
       />
     </>,
     () => state.openChat(),

@@ -1,13 +1,14 @@
 import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { currentBlockTexts } from "./MiningCard";
 
 /** The block row's left lines: the chain's last block, or the genesis placeholders while mining is closed. */
 export function shareBlockLines(): [string, string, string, string] {
-  if (!BreState.instance.miningBaseInfo.isOpen) return ["# 0", "50 ZOLT", "01010...01010", "00-00 00:00"];
+  if (!MiningOwner.instance.baseInfo.isOpen) return ["# 0", "50 ZOLT", "01010...01010", "00-00 00:00"];
   const b = currentBlockTexts();
   return [b.height, b.reward, b.hash, b.time];
 }
@@ -16,7 +17,7 @@ export function shareBlockLines(): [string, string, string, string] {
 export function MiningShareCard({ qrImg }: { qrImg: string | null }): ReactElement {
   const style = BreStyle.instance;
   const compact = BreState.instance.appHeight < 700;
-  const open = BreState.instance.miningBaseInfo.isOpen;
+  const open = MiningOwner.instance.baseInfo.isOpen;
   const ab = style.nightStyle ? "A" : "B";
   const accent = style.textWarnColor;
   const lines = shareBlockLines();

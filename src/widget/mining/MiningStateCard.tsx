@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
@@ -18,7 +18,7 @@ export interface NetworkFigures {
 }
 
 export function networkFigures(): NetworkFigures {
-  const chain = BreState.instance.miningBlockInfo;
+  const chain = MiningOwner.instance.blockInfo;
   if (chain.height < 0) {
     return { hashRate: ["", ""], circulation: ["", ""], hashGains: "", height: "", nextBlock: null };
   }

@@ -143,4 +143,23 @@ describe("card code copy text", () => {
     expect(cardCodeText("#{code} / #{code}\r\n  \r\n#{website}", "C1", "")).toBe("C1 / C1");
     expect(cardCodeText("Only #{code}", "C2", "")).toBe("Only C2");
   });
+
+  it.each([
+    [
+      "removes the website mark without a link even with no blank line",
+      "Code #{code} at #{website}",
+      "C3",
+      "",
+      "Code C3 at ",
+    ],
+    [
+      "inserts codes and links literally",
+      "#{code} #{website}",
+      "$&$1",
+      "https://x.example/$&",
+      "$&$1 https://x.example/$&",
+    ],
+  ])("%s", (_name, template, code, url, text) => {
+    expect(cardCodeText(template, code, url)).toBe(text);
+  });
 });
