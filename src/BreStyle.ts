@@ -44,6 +44,8 @@ export class BreStyle {
   readonly startCardColor = "#222222";
   readonly shareBarColor = "#181818";
   readonly shareIconColor = "#282828";
+  /** Captions of the share posters, light on their fixed dark ground in both styles. */
+  readonly posterTextColor = "#D1D1D1";
   readonly textRedColor = "#F95051";
   readonly textWhiteColor = "#FFFFFF";
   /** Text of one's own chat bubbles, on their green in both styles. */

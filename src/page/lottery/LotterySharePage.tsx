@@ -48,8 +48,6 @@ export class _LotterySharePageState extends PageState {
   }
 }
 
-// The poster's ground is dark in both styles, so its texts keep the night style's light main colour.
-const POSTER_TEXT = "#D1D1D1";
 
 /** "{user} has got it for free" with the user's name isolated, so its direction marks stay inside it. */
 function WinnerLine({ template, user }: { template: string; user: string }) {
@@ -70,7 +68,7 @@ export function LotterySharePage({ usdt, btc }: { usdt: number; btc: number }) {
   useEffect(() => state.afterBuild());
   const style = BreStyle.instance;
   const accent = style.textWarnColor;
-  const main = POSTER_TEXT;
+  const main = style.posterTextColor;
   const night = style.nightStyle;
   return (
     <div

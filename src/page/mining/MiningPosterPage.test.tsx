@@ -49,6 +49,19 @@ describe("MiningPosterPage", () => {
     expect(part("code")).toBe("AB12CD");
   });
 
+  it.each([
+    ["night", true],
+    ["day", false],
+  ])("keeps its captions light on the dark ground by %s", (_, night) => {
+    BreStyle.instance.nightStyle = night;
+    renderPageStack().push(<MiningPosterPage kind={1} code="X" />);
+    const captions = [...document.querySelectorAll("div")].filter(
+      (d) => d.textContent === T.shareText3 || d.textContent === T.shareText13,
+    );
+    expect(captions).toHaveLength(2);
+    for (const c of captions) expect(c.style.color.toLowerCase()).toMatch(/^(#d1d1d1|rgb\(209, 209, 209\))$/);
+  });
+
   it("swaps the built-in QR for the user's once the share record comes, loading it once per visit", () => {
     renderPageStack().push(<MiningPosterPage kind={1} code="X" />);
     const qr = () => document.querySelector("[data-qr]")?.getAttribute("src");

@@ -48,7 +48,7 @@ export function MiningPosterPage({ kind, code }: { kind: number; code: string })
   const style = BreStyle.instance;
   const accent = style.textWarnColor;
   const gift = kind === 1;
-  const line = FormX.textStyle(12, style.chartTrendPriceLineColor);
+  const line = FormX.textStyle(12, style.posterTextColor);
   return (
     <div
       data-page="MiningPosterPage"
