@@ -14,7 +14,16 @@ describe("market breadth shares", () => {
     ],
     [
       [1, 1, 0, 1, 3],
-      [17, 17, -1, 17, 50],
+      [16, 17, 0, 17, 50],
+    ],
+    // Four bands rounded up (12.5 to 13, 62.5 to 63): the flat share would be -2.
+    [
+      [1, 1, 0, 1, 5],
+      [12, 12, 0, 13, 63],
+    ],
+    [
+      [1, 1, 0, 0, 0],
+      [50, 50, 0, 0, 0],
     ],
     [
       [1, 1, 1, 1, 4],
@@ -37,6 +46,7 @@ describe("market breadth shares", () => {
     const got = marketShares(counts);
     expect(got).toEqual(shares);
     expect(got.reduce((a, b) => a + b, 0)).toBe(100);
+    expect(Math.min(...got)).toBeGreaterThanOrEqual(0);
   });
 
   it.each([
