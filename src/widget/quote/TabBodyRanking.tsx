@@ -73,7 +73,8 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
           </>
         }
         offsets={evenOffsets(rows.length, rowHeight + 0.5)}
-        keyOf={(i) => rows[i]!.symbol}
+        // A reply may name one coin twice: each place keeps its own row.
+        keyOf={(i) => `${i}:${rows[i]!.symbol}`}
         renderItem={renderRow}
         trailing={rows.length > 0 ? FormX.buildRiskRemind() : null}
       />
