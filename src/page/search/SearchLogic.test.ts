@@ -60,7 +60,7 @@ describe("search history", () => {
   beforeEach(() => resetApp());
   afterEach(() => vi.restoreAllMocks());
 
-  const doneLines = (log: ReturnType<typeof vi.spyOn>) =>
+  const doneLines = (log: { mock: { calls: unknown[][] } }) =>
     log.mock.calls.filter((c) => String(c[0]).startsWith("SearchPageState.save 保存搜索文件 ... 完成"));
 
   it("overlapping saves both land, in order, and each logs done only once written", async () => {

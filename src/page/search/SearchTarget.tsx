@@ -237,7 +237,7 @@ function Chip({ text, onTap }: { text: string; onTap: () => void }): ReactElemen
       data-role="chip"
       onClick={onTap}
       style={{
-        ...FormX.textStyle(FormX.isIOS() ? 15 : 14, style.chartTrendPriceLineColor),
+        ...FormX.textStyle(FormX.isIOS() ? 15 : 14, style.chartTrendPriceLineColor, { autoSize: false }),
         height: 30,
         padding: "0 14px",
         borderRadius: 15,
@@ -323,12 +323,10 @@ export function SearchTargetView({ view }: { view: SearchTarget }): ReactElement
         <Divider />
         <SectionTitle text={T.quoteSearchTextA} />
         <div style={wrap}>
-          {state.hotList
-            .slice(0, 20)
-            .filter((r, i, list) => list.findIndex((o) => o.code === r.code) === i)
-            .map((r) => (
-              <Chip key={r.code} text={coinOf(r.code)} onTap={() => state.chooseChip(coinOf(r.code))} />
-            ))}
+          {state.hotList.slice(0, 20).map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a code may repeat, and each record has its chip
+            <Chip key={`${i}:${r.code}`} text={coinOf(r.code)} onTap={() => state.chooseChip(coinOf(r.code))} />
+          ))}
         </div>
       </div>
     </div>
