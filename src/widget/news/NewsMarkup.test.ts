@@ -138,7 +138,7 @@ describe("limits of one block", () => {
     ["1,000,000 lines", many(1_000_000, () => "x"), 200],
     ["a marker on every line", many(300, (i) => `~{b:${i}}`), 200],
     ["lines of 15,000 characters", many(3, () => "y".repeat(15_000)), 1],
-  ])("%s: the first %i lines drawn, the rest one folded text", (_name, text, drawn) => {
+  ])("%s: the first lines drawn, the rest one folded text", (_name, text, drawn) => {
     const lines = newsLines(text);
     expect(lines).toHaveLength(drawn + 1);
     expect(lines.slice(0, drawn).every((l) => l.folded === undefined)).toBe(true);
