@@ -8,6 +8,8 @@ import { BreStyle } from "../../src/BreStyle";
 import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
+import { NewsOwner } from "../../src/store/news/NewsOwner";
+import { RankingOwner } from "../../src/store/ranking/RankingOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
 import { WebSocketsX } from "../../src/util/WebSocketsX";
@@ -23,6 +25,8 @@ export function resetApp(): void {
   SecureStore._resetForTest();
   DeviceInfo._resetForTest();
   HttpX._resetForTest();
+  RankingOwner._resetForTest();
+  NewsOwner._resetForTest();
   Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
   T.language = "en";
   T.init();

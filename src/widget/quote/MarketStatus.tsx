@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { RankingOwner } from "../../store/ranking/RankingOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 
@@ -104,9 +104,12 @@ export class MarketStatusState extends PageState {
     if (!this.requestIdle || state.navigationIndex !== 0 || !state.appActive) return;
     if (X.ms() - this.lastSuccessTime < minSuccessGapMs) return;
     this.requestIdle = false;
-    void new HttpGo(null, HttpX.marketStatusPath, null, (envelope) => this._loadDispose(envelope), {
-      onFail: () => this._loadFail(),
-    }).go();
+    // No caller: a reply after the bar went is still kept in the hub for the next bar (it draws nothing).
+    RankingOwner.instance.loadMarketStatus(null, (envelope) => {
+      if (envelope !== null) return this._loadDispose(envelope);
+      this._loadFail();
+      return false;
+    });
   }
 
   _loadFail(): void {

@@ -1,0 +1,3 @@
+export class NewsOwner {
+  static _resetForTest(): void {}
+}
