@@ -69,24 +69,27 @@ export class ListOwner<G> extends Owner {
   }
 
   /**
-   * Sends one request of `group`'s line under `key` for `caller`. `done` hears the outcome only while the load
-   * is live (not superseded by another key, its caller still there); its return is the reply handler's.
+   * Sends one request of `group`'s line under `key` for `caller`; asked while one is out, it is queued and goes
+   * when that one ends. `request` gives the path and parameters when it goes (null: nothing to send any more).
+   * `done` hears the outcome only while the load is live (not superseded by another key, its caller still
+   * there); its return is the reply handler's.
    */
   send(
     group: G,
     key: number,
     caller: Caller | null,
-    path: string,
-    params: HttpParams | null,
+    request: () => { path: string; params: HttpParams | null } | null,
     done: (outcome: ListOutcome, ticket: Ticket) => boolean,
   ): void {
     this.bind();
     this.line(group).load(key, caller, (ticket) => {
+      const what = request();
+      if (what === null) return Promise.resolve();
       return new Promise<void>((settle) => {
         void new HttpGo(
           null,
-          path,
-          params,
+          what.path,
+          what.params,
           (envelope) => {
             settle();
             if (!ticket.live) return false;

@@ -42,36 +42,46 @@ export class RankingOwner extends ListOwner<RankingGroup> {
    * of it. `done` returns whether the request layer shows the server's message (never, without a context).
    */
   load(code: number, type: number, caller: Caller | null, done: (result: RankingResult) => void): void {
-    this.send(rankingGroup(code), code, caller, HttpX.rankingPath, { type }, (outcome) => {
-      if (outcome.kind === "failed") {
-        done({ kind: "failed" });
+    this.send(
+      rankingGroup(code),
+      code,
+      caller,
+      () => ({ path: HttpX.rankingPath, params: { type } }),
+      (outcome) => {
+        if (outcome.kind === "failed") {
+          done({ kind: "failed" });
+          return false;
+        }
+        const envelope = outcome.envelope;
+        if (envelope.success !== true) {
+          done({ kind: "refused" });
+          return true;
+        }
+        if (!Array.isArray(envelope.data)) {
+          done({ kind: "empty" });
+          return false;
+        }
+        const next: Ranking[] = [];
+        for (const entry of envelope.data) {
+          const r = Ranking.fromJson(entry);
+          if (r !== null) next.push(r);
+        }
+        const changed = rankingChanged(next, BreData.instance.getRanking(code));
+        if (changed) BreData.instance.addRanking(code, next);
+        done({ kind: "list", changed, list: changed ? next : BreData.instance.getRanking(code) });
         return false;
-      }
-      const envelope = outcome.envelope;
-      if (envelope.success !== true) {
-        done({ kind: "refused" });
-        return true;
-      }
-      if (!Array.isArray(envelope.data)) {
-        done({ kind: "empty" });
-        return false;
-      }
-      const next: Ranking[] = [];
-      for (const entry of envelope.data) {
-        const r = Ranking.fromJson(entry);
-        if (r !== null) next.push(r);
-      }
-      const changed = rankingChanged(next, BreData.instance.getRanking(code));
-      if (changed) BreData.instance.addRanking(code, next);
-      done({ kind: "list", changed, list: changed ? next : BreData.instance.getRanking(code) });
-      return false;
-    });
+      },
+    );
   }
 
   /** Loads the market breadth; `done` hears the envelope (or null after a failure). */
   loadMarketStatus(caller: Caller | null, done: (envelope: HttpEnvelope | null) => boolean): void {
-    this.send("status", 0, caller, HttpX.marketStatusPath, null, (outcome) =>
-      done(outcome.kind === "reply" ? outcome.envelope : null),
+    this.send(
+      "status",
+      0,
+      caller,
+      () => ({ path: HttpX.marketStatusPath, params: null }),
+      (outcome) => done(outcome.kind === "reply" ? outcome.envelope : null),
     );
   }
 }
