@@ -92,6 +92,29 @@ describe("news in Chromium", () => {
     });
   });
 
+  it("a tab that could not load shows the failure view, and Reload loads it", async () => {
+    const phone = await app.newPhone();
+    const page = phone.page;
+    await step(phone, "news-failed", async () => {
+      app.standIn.setFaults({ drop: true, paths: ["/newsEn.htm"] });
+      try {
+        await page.goto(app.appUrl);
+        await home(phone);
+        await page.getByRole("tab", { name: "News", exact: true }).tap();
+        await page.getByRole("button", { name: "DeFi", exact: true }).tap();
+        const list = page.locator('[data-news-list="302"]');
+        await list.locator('[data-part="list-failed"]').waitFor();
+        await settled(page);
+        await phone.shot("news-failed-night");
+      } finally {
+        app.standIn.setFaults(null);
+      }
+      await page.locator('[data-news-list="302"]').getByRole("button", { name: "Reload" }).tap();
+      await page.locator('[data-news-list="302"] [data-news]').first().waitFor();
+      await expect(page.locator('[data-news-list="302"] [data-part="list-failed"]').count()).resolves.toBe(0);
+    });
+  });
+
   it("shows the lists and the reader in the day style", async () => {
     const phone = await app.newPhone();
     const page = phone.page;
