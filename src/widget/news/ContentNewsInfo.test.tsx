@@ -76,7 +76,7 @@ describe("the article reader", () => {
     expect(container.querySelectorAll('[data-part="digest"] [data-line]')).toHaveLength(201);
     const folded = container.querySelectorAll('[data-line="folded"]');
     expect(folded).toHaveLength(1);
-    expect(folded[0]!.textContent?.startsWith("~{b:line 200}")).toBe(true);
+    expect(folded[0]!.textContent?.startsWith("line 200\nline 201")).toBe(true);
     expect(container.querySelectorAll('[data-part="digest"] span')).toHaveLength(200);
   });
 

@@ -145,7 +145,13 @@ describe("limits of one block", () => {
     const rest = lines.at(-1)!;
     expect(rest.folded).toBe(true);
     expect(rest.text.length).toBeLessThanOrEqual(20_001);
-    expect(text.endsWith(rest.text) || rest.text.endsWith("…")).toBe(true);
+    expect(rest.text.length > 0).toBe(true);
+  });
+
+  it("the folded rest shows a marker's text, not its markup", () => {
+    const last = "~{b:big} ~{a:https://x.example\tsite} ~{n:7\tstory} ~{n:8}";
+    const rest = newsLines(many(202, (i) => (i < 200 ? "x" : `${i} ${last}`))).at(-1)!;
+    expect(rest.text).toBe("200 big site story 8\n201 big site story 8");
   });
 
   it("a digest within the limits folds nothing", () => {

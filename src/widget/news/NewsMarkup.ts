@@ -146,14 +146,23 @@ function markerCount(line: string): number {
   return n;
 }
 
-/** The lines past the limits joined as they came, cut at `MAX_FOLDED_CHARS`. */
+/**
+ * The lines past the limits joined as they came, cut at `MAX_FOLDED_CHARS`; a bold or link marker shows only its
+ * text, in one pass over what is kept.
+ */
 function foldedText(lines: readonly string[], separator: string): string {
   let text = "";
   for (const line of lines) {
     text = text === "" ? line : `${text}${separator}${line}`;
-    if (text.length > MAX_FOLDED_CHARS) return `${text.substring(0, MAX_FOLDED_CHARS)}…`;
+    if (text.length > MAX_FOLDED_CHARS) {
+      text = `${text.substring(0, MAX_FOLDED_CHARS)}…`;
+      break;
+    }
   }
-  return text;
+  return text.replace(/~\{[abn]:[^}]*\}/g, (marker) => {
+    const run = markerRun(marker.substring(0, 4) as (typeof MARKERS)[number], marker);
+    return run.text;
+  });
 }
 
 /**
