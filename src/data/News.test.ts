@@ -29,6 +29,17 @@ describe("time texts", () => {
     const none = News.fromItem({ id: "1", title: "t" });
     expect([none.time, none.timePopular, none.timeText]).toEqual(["", "", ""]);
   });
+
+  it.each([
+    ["far future", 1e15],
+    ["beyond any date", 1e308],
+    ["before 1970", -1],
+    ["past 2100", 4_102_444_801],
+  ])("a time %s shows as unknown", (_name, postTime) => {
+    vi.useFakeTimers({ now, toFake: ["Date"] });
+    const n = News.fromItem({ id: "1", title: "t", postTime });
+    expect([n.time, n.timePopular, n.timeText]).toEqual(["--", "--", "--"]);
+  });
 });
 
 describe("records from reply items", () => {

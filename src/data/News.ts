@@ -6,6 +6,10 @@ const DAY_MS = 86_400_000;
 const YEAR_MS = 31_536_000_000;
 
 const decimal = /^[0-9]+$/;
+/** Times past 2100-01-01, or before 1970, are no real publication time. */
+const TIME_MAX = 4_102_444_800;
+/** What a time outside any sane range shows. */
+export const NEWS_TIME_UNKNOWN = "--";
 
 /** One news item: an article (with an id) or a flash item (id null). */
 export class News {
@@ -53,8 +57,11 @@ export class News {
     return a < b ? -1 : a > b ? 1 : 0;
   }
 
-  private get _date(): Date | null {
-    return Number.isFinite(this.timeInt) ? new Date(this.timeInt * 1000) : null;
+  /** The publication date; null without a time, "bad" for one outside any sane range. */
+  private get _date(): Date | null | "bad" {
+    if (!Number.isFinite(this.timeInt)) return null;
+    if (this.timeInt < 0 || this.timeInt > TIME_MAX) return "bad";
+    return new Date(this.timeInt * 1000);
   }
 
   /** Milliseconds since publication by the phone's clock; negative for a time in the future. */
@@ -62,27 +69,30 @@ export class News {
     return X.ms() - d.getTime();
   }
 
-  /** "2024年03月05日 09:07", local time; "" without a time. */
+  /** "2024年03月05日 09:07", local time; "" without a time, "--" for a bad one. */
   get time(): string {
     const d = this._date;
     if (d === null) return "";
+    if (d === "bad") return NEWS_TIME_UNKNOWN;
     return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   }
 
-  /** "Just Now" within the hour, "5 Hours Ago" within the day, else "MAR 05, 2024"; "" without a time. */
+  /** "Just Now" within the hour, "5 Hours Ago" within the day, else "MAR 05, 2024"; "" without a time, "--" for a bad one. */
   get timePopular(): string {
     const d = this._date;
     if (d === null) return "";
+    if (d === "bad") return NEWS_TIME_UNKNOWN;
     const age = this._age(d);
     if (age < HOUR_MS) return "Just Now";
     if (age < DAY_MS) return `${Math.trunc(age / HOUR_MS)} Hours Ago`;
     return X.datetimeEn(d);
   }
 
-  /** "09:07" within the day, "03/05 09:07" within the year, else "24/03/05 09:07"; "" without a time. */
+  /** "09:07" within the day, "03/05 09:07" within the year, else "24/03/05 09:07"; "" without a time, "--" for a bad one. */
   get timeText(): string {
     const d = this._date;
     if (d === null) return "";
+    if (d === "bad") return NEWS_TIME_UNKNOWN;
     const age = this._age(d);
     const hm = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
     if (age < DAY_MS) return hm;

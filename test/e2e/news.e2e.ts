@@ -92,6 +92,55 @@ describe("news in Chromium", () => {
     });
   });
 
+  it("a tab that could not load shows the failure view, and Reload loads it", async () => {
+    const phone = await app.newPhone();
+    const page = phone.page;
+    await step(phone, "news-failed", async () => {
+      app.standIn.setFaults({ drop: true, paths: ["/newsEn.htm"] });
+      try {
+        await page.goto(app.appUrl);
+        await home(phone);
+        await page.getByRole("tab", { name: "News", exact: true }).tap();
+        await page.getByRole("button", { name: "DeFi", exact: true }).tap();
+        const list = page.locator('[data-news-list="302"]');
+        await list.locator('[data-part="list-failed"]').waitFor();
+        await settled(page);
+        await phone.shot("news-failed-night");
+      } finally {
+        app.standIn.setFaults(null);
+      }
+      await page.locator('[data-news-list="302"]').getByRole("button", { name: "Reload" }).tap();
+      await page.locator('[data-news-list="302"] [data-news]').first().waitFor();
+      await expect(page.locator('[data-news-list="302"] [data-part="list-failed"]').count()).resolves.toBe(0);
+    });
+  });
+
+  it("a tab that could not load loads again by itself when the network is back", async () => {
+    const phone = await app.newPhone();
+    const page = phone.page;
+    await step(phone, "news-network-back", async () => {
+      app.standIn.setFaults({ drop: true, paths: ["/newsEn.htm"] });
+      try {
+        await page.goto(app.appUrl);
+        await home(phone);
+        await page.getByRole("tab", { name: "News", exact: true }).tap();
+        await page.getByRole("button", { name: "DeFi", exact: true }).tap();
+        await page.locator('[data-news-list="302"] [data-part="list-failed"]').waitFor();
+        // The outage reaches the market socket too: its warning comes, and goes once the server answers again.
+        app.standIn.market.setFaults({ silent: true });
+        await page.getByText("Unstable Network").waitFor({ timeout: 15_000 });
+      } finally {
+        app.standIn.setFaults(null);
+        app.standIn.market.setFaults(null);
+      }
+      await page.getByText("Unstable Network").waitFor({ state: "detached", timeout: 15_000 });
+      // No tap: the list asks again by itself.
+      await page.locator('[data-news-list="302"] [data-news]').first().waitFor({ timeout: 5_000 });
+      await settled(page);
+      await phone.shot("news-network-back");
+    });
+  });
+
   it("shows the lists and the reader in the day style", async () => {
     const phone = await app.newPhone();
     const page = phone.page;

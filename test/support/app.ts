@@ -11,6 +11,8 @@ import { SecureStore } from "../../src/platform/SecureStore";
 import { CardsOwner } from "../../src/store/cards/CardsOwner";
 import { LotteryOwner } from "../../src/store/lottery/LotteryOwner";
 import { MiningOwner } from "../../src/store/mining/MiningOwner";
+import { NewsOwner } from "../../src/store/news/NewsOwner";
+import { RankingOwner } from "../../src/store/ranking/RankingOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
 import { WebSocketsX } from "../../src/util/WebSocketsX";
@@ -29,6 +31,8 @@ export function resetApp(): void {
   SecureStore._resetForTest();
   DeviceInfo._resetForTest();
   HttpX._resetForTest();
+  RankingOwner._resetForTest();
+  NewsOwner._resetForTest();
   Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
   T.language = "en";
   T.init();

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetApp } from "../../../test/support/app";
 import { Target } from "../../data/Target";
 import { FileX } from "../../util/FileX";
+import { X } from "../../util/X";
 import { addHistory, HISTORY_FILE, readHistory, SEARCH_MAX, saveHistory, searchTargets } from "./SearchLogic";
 
 function target(symbol: string, name: string, type = 1, nameExtra = "", exchange = ""): Target {
@@ -57,6 +58,45 @@ describe("search passes", () => {
 
 describe("search history", () => {
   beforeEach(() => resetApp());
+  afterEach(() => vi.restoreAllMocks());
+
+  const doneLines = (log: { mock: { calls: unknown[][] } }) =>
+    log.mock.calls.filter((c) => String(c[0]).startsWith("SearchPageState.save 保存搜索文件 ... 完成"));
+
+  it("overlapping saves both land, in order, and each logs done only once written", async () => {
+    const log = vi.spyOn(X, "p").mockImplementation(() => {});
+    const fail = vi.spyOn(X, "e").mockImplementation(() => {});
+    const list = ["btc"];
+    const first = saveHistory(list);
+    addHistory(list, "eth");
+    const second = saveHistory(list);
+    await Promise.all([first, second]);
+    expect(fail).not.toHaveBeenCalled();
+    expect(JSON.parse((await FileX.read(HISTORY_FILE)) ?? "")).toEqual(["eth", "btc"]);
+    expect(doneLines(log)).toHaveLength(2);
+  });
+
+  it("a failed write logs no done line", async () => {
+    const log = vi.spyOn(X, "p").mockImplementation(() => {});
+    vi.spyOn(FileX, "write").mockResolvedValue(false);
+    await saveHistory(["btc"]);
+    expect(log.mock.calls.map((c) => c[0])).toContain("SearchPageState.save 保存搜索文件 ...");
+    expect(doneLines(log)).toHaveLength(0);
+  });
+
+  it("keeps an entry only as long as the search box takes, from the box and from the file", async () => {
+    const list: string[] = [];
+    const long = "x".repeat(1200);
+    expect(addHistory(list, long)).toBe(true);
+    expect(list).toEqual(["x".repeat(30)]);
+    // Cut before a pair that would be split at the limit.
+    addHistory(list, `${"a".repeat(29)}😀`);
+    expect(list[0]).toBe("a".repeat(29));
+    await FileX.write(HISTORY_FILE, JSON.stringify([long, "eth"]));
+    const read: string[] = [];
+    await readHistory(read);
+    expect(read).toEqual(["x".repeat(30), "eth"]);
+  });
 
   it("keeps the newest first, once each, at most 20", () => {
     const list: string[] = [];

@@ -8,6 +8,16 @@ export const SEARCH_MAX = 1000;
 /** Most history entries kept. */
 export const HISTORY_MAX = 20;
 export const HISTORY_FILE = "search.txt";
+/** Longest entry kept: what the search box takes. */
+export const HISTORY_ENTRY_MAX = 30;
+
+/** `text` cut to `HISTORY_ENTRY_MAX` code units, never inside a surrogate pair. */
+function capEntry(text: string): string {
+  if (text.length <= HISTORY_ENTRY_MAX) return text;
+  const cut = text.substring(0, HISTORY_ENTRY_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.substring(0, cut.length - 1) : cut;
+}
 
 const isIndex = (t: Target) => t.type === 0;
 const isContract = (t: Target) => t.type === 2 || t.type === 3;
@@ -43,7 +53,8 @@ export function searchTargets(list: readonly Target[], text: string, max = SEARC
 }
 
 /** Puts `text` at the front of the history; false when nothing changed (and nothing needs saving). */
-export function addHistory(list: string[], text: string): boolean {
+export function addHistory(list: string[], entry: string): boolean {
+  const text = capEntry(entry);
   if (text === "" || list[0] === text) return false;
   const at = list.indexOf(text, 1);
   if (at > 0) list.splice(at, 1);
@@ -58,14 +69,23 @@ export function coinOf(code: string): string {
   return i >= 0 ? code.substring(0, i) : code;
 }
 
-/** Writes the whole history to its file. */
-export async function saveHistory(list: readonly string[] | null): Promise<void> {
-  if (list === null) return;
-  X.p("SearchPageState.save 保存搜索文件 ...");
-  const start = X.microsecond;
+// Saves of the history one after another: two writes of one file at once make the later one fail.
+let saving: Promise<void> = Promise.resolve();
+
+/** Writes the whole history, as it is now, to its file once the saves before it are done. */
+export function saveHistory(list: readonly string[] | null): Promise<void> {
+  if (list === null) return Promise.resolve();
   const text = JSON.stringify(list);
-  await FileX.write(HISTORY_FILE, text);
-  X.p(`SearchPageState.save 保存搜索文件 ... 完成[${text.length}/${X.microsecond - start}]`);
+  const run = async () => {
+    X.p("SearchPageState.save 保存搜索文件 ...");
+    const start = X.microsecond;
+    // A failed write is logged by the file layer; only a written file is done.
+    if (await FileX.write(HISTORY_FILE, text)) {
+      X.p(`SearchPageState.save 保存搜索文件 ... 完成[${text.length}/${X.microsecond - start}]`);
+    }
+  };
+  saving = saving.then(run, run);
+  return saving;
 }
 
 /**
@@ -86,7 +106,7 @@ export async function readHistory(list: string[]): Promise<boolean> {
     if (!Array.isArray(data)) return false;
     for (const entry of data) {
       if (list.length >= HISTORY_MAX) break;
-      const s = typeof entry === "string" ? entry : JSON.stringify(entry);
+      const s = capEntry(typeof entry === "string" ? entry : JSON.stringify(entry));
       if (s !== "" && !list.includes(s)) list.push(s);
     }
     return true;

@@ -2,17 +2,14 @@ import { createElement, type ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { Ranking } from "../../data/Ranking";
+import type { Ranking } from "../../data/Ranking";
 import type { Target } from "../../data/Target";
+import { RankingOwner } from "../../store/ranking/RankingOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpButton } from "../../util/HttpButton";
-import { HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
-import { errorText } from "../../util/Values";
-import { X } from "../../util/X";
 import { TargetIcon } from "../../widget/target/TargetIcons";
 import { SEARCH_LIST, TargetPage } from "../target/TargetPage";
 import { blurInput } from "./SearchBar";
@@ -70,26 +67,12 @@ export class SearchTargetState extends PageState {
   _load(): void {
     const data = BreData.instance;
     this.hotList = data.getRanking(data.rankingHotSearchLocation);
-    void new HttpGo(null, HttpX.rankingPath, { type: data.rankingHotSearchType }, (reply) => {
-      try {
-        if (reply.success !== true || !Array.isArray(reply.data)) return false;
-        const list: Ranking[] = [];
-        for (const entry of reply.data) {
-          const r = Ranking.fromJson(entry);
-          if (r !== null) list.push(r);
-        }
-        const same =
-          list.length === this.hotList.length &&
-          list.every((r, i) => r.code === this.hotList[i]!.code && r.val === this.hotList[i]!.val);
-        if (same) return false;
-        this.hotList = list;
-        data.addRanking(data.rankingHotSearchLocation, list);
-        this.setState();
-      } catch (e) {
-        X.e(`SearchTargetState._load 发生错误 ${errorText(e)}`);
-      }
-      return false;
-    }).go();
+    RankingOwner.instance.load(data.rankingHotSearchLocation, data.rankingHotSearchType, this, (result) => {
+      // The owner keeps a changed list in the hub; an unchanged one changes nothing here.
+      if (result.kind !== "list" || !result.changed) return;
+      this.hotList = result.list;
+      this.setState();
+    });
   }
 
   search(text: string, commit: boolean): void {
@@ -237,7 +220,7 @@ function Chip({ text, onTap }: { text: string; onTap: () => void }): ReactElemen
       data-role="chip"
       onClick={onTap}
       style={{
-        ...FormX.textStyle(FormX.isIOS() ? 15 : 14, style.chartTrendPriceLineColor),
+        ...FormX.textStyle(FormX.isIOS() ? 15 : 14, style.chartTrendPriceLineColor, { autoSize: false }),
         height: 30,
         padding: "0 14px",
         borderRadius: 15,
@@ -323,12 +306,10 @@ export function SearchTargetView({ view }: { view: SearchTarget }): ReactElement
         <Divider />
         <SectionTitle text={T.quoteSearchTextA} />
         <div style={wrap}>
-          {state.hotList
-            .slice(0, 20)
-            .filter((r, i, list) => list.findIndex((o) => o.code === r.code) === i)
-            .map((r) => (
-              <Chip key={r.code} text={coinOf(r.code)} onTap={() => state.chooseChip(coinOf(r.code))} />
-            ))}
+          {state.hotList.slice(0, 20).map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a code may repeat, and each record has its chip
+            <Chip key={`${i}:${r.code}`} text={coinOf(r.code)} onTap={() => state.chooseChip(coinOf(r.code))} />
+          ))}
         </div>
       </div>
     </div>

@@ -156,7 +156,7 @@ function Row({ state, target, index }: { state: TargetManagePageState; target: T
         <TargetIcon name="dragHandle" size={FormX.iconSize(20)} color={style.chartTextHintColor} />
         <span
           style={{
-            ...FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor, { fontWeight: 500 }),
+            ...FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor, { fontWeight: 500, autoSize: false }),
             marginLeft: 10,
             whiteSpace: "nowrap",
           }}
@@ -166,7 +166,7 @@ function Row({ state, target, index }: { state: TargetManagePageState; target: T
         {!contract && (
           <span
             style={{
-              ...FormX.textStyle(ios ? 13 : 12, style.chartTextTitleColor),
+              ...FormX.textStyle(ios ? 13 : 12, style.chartTextTitleColor, { autoSize: false }),
               marginLeft: 8,
               minWidth: 0,
               whiteSpace: "nowrap",

@@ -70,6 +70,16 @@ describe("the article reader", () => {
     expect(container.querySelectorAll('[data-line="indent"]')).toHaveLength(1);
   });
 
+  it("a digest of 10,000 lines draws 200 of them and the rest as one plain text", () => {
+    const digest = Array.from({ length: 10_000 }, (_, i) => `~{b:line ${i}}`).join("\n");
+    const { container } = show({ digest });
+    expect(container.querySelectorAll('[data-part="digest"] [data-line]')).toHaveLength(201);
+    const folded = container.querySelectorAll('[data-line="folded"]');
+    expect(folded).toHaveLength(1);
+    expect(folded[0]!.textContent?.startsWith("line 200\nline 201")).toBe(true);
+    expect(container.querySelectorAll('[data-part="digest"] span')).toHaveLength(200);
+  });
+
   it.each([
     ["javascript:alert(1)", 0],
     ["data:image/png;base64,AAAA", 0],

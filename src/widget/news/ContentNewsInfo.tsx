@@ -102,10 +102,21 @@ function Lines({ onOpenArticle, lines }: { onOpenArticle: OpenArticle; lines: re
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one paragraph never move
           key={i}
-          data-line={line.indent ? "indent" : ""}
+          data-line={line.folded ? "folded" : line.indent ? "indent" : ""}
           style={{ marginTop: line.top, paddingLeft: line.indent ? 14 : 0 }}
         >
-          <Runs onOpenArticle={onOpenArticle} text={line.text} height={line.height} />
+          {line.folded ? (
+            <div
+              style={{
+                ...FormX.textStyle(14.5, BreStyle.instance.textInfoColor, { height: line.height, letterSpacing: 0.6 }),
+                ...wrap,
+              }}
+            >
+              {line.text}
+            </div>
+          ) : (
+            <Runs onOpenArticle={onOpenArticle} text={line.text} height={line.height} />
+          )}
         </div>
       ))}
     </div>

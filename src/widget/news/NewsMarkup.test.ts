@@ -130,6 +130,35 @@ describe("inline runs", () => {
   });
 });
 
+describe("limits of one block", () => {
+  const many = (n: number, line: (i: number) => string) => Array.from({ length: n }, (_, i) => line(i)).join("\n");
+
+  it.each([
+    ["10,000 short lines", many(10_000, (i) => `l${i}`), 200],
+    ["1,000,000 lines", many(1_000_000, () => "x"), 200],
+    ["a marker on every line", many(300, (i) => `~{b:${i}}`), 200],
+    ["lines of 15,000 characters", many(3, () => "y".repeat(15_000)), 1],
+  ])("%s: the first lines drawn, the rest one folded text", (_name, text, drawn) => {
+    const lines = newsLines(text);
+    expect(lines).toHaveLength(drawn + 1);
+    expect(lines.slice(0, drawn).every((l) => l.folded === undefined)).toBe(true);
+    const rest = lines.at(-1)!;
+    expect(rest.folded).toBe(true);
+    expect(rest.text.length).toBeLessThanOrEqual(20_001);
+    expect(rest.text.length > 0).toBe(true);
+  });
+
+  it("the folded rest shows a marker's text, not its markup", () => {
+    const last = "~{b:big} ~{a:https://x.example\tsite} ~{n:7\tstory} ~{n:8}";
+    const rest = newsLines(many(202, (i) => (i < 200 ? "x" : `${i} ${last}`))).at(-1)!;
+    expect(rest.text).toBe("200 big site story 8\n201 big site story 8");
+  });
+
+  it("a digest within the limits folds nothing", () => {
+    expect(newsLines(many(200, (i) => `~{b:${i}}`)).some((l) => l.folded)).toBe(false);
+  });
+});
+
 describe("malformed input", () => {
   // A seeded walk over the markup's own characters: nothing may throw, and plain text is never lost or doubled.
   it("never throws on random markup", () => {

@@ -17,6 +17,8 @@ export interface NewsLine {
   top: number;
   /** Line height, as a multiple of the font size. */
   height: number;
+  /** What is left past the block's limits, shown as plain text without markup. */
+  folded?: true;
 }
 
 export type NewsBlock =
@@ -29,6 +31,12 @@ export type NewsBlock =
 // Text after this many markers is dropped: a paragraph cannot make the reader work for long.
 const MAX_MARKERS = 100;
 const MAX_LEADING = 10;
+// What one list, quote box or digest may make of its own elements; the rest is one folded text.
+const MAX_LINES = 200;
+const MAX_BLOCK_MARKERS = 200;
+const MAX_BLOCK_CHARS = 20_000;
+/** The folded rest is cut here too: a reply cannot make one text of megabytes. */
+const MAX_FOLDED_CHARS = 20_000;
 
 const MARKERS = ["~{b:", "~{a:", "~{n:"] as const;
 
@@ -112,14 +120,48 @@ export function newsLines(
   const lines = text.split(separator);
   const links = lines.slice(1).filter((l) => l.startsWith("~{a:")).length;
   const reference = lines[0]!.includes("参考") && links >= Math.trunc(lines.length / 3);
-  return lines.map((line, i) => {
+  const out: NewsLine[] = [];
+  let markers = 0;
+  let chars = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    markers += markerCount(line);
+    chars += line.length;
+    const top = i === 0 ? 0 : reference ? 6 : topPadding;
+    const height = reference ? 1.8 : textHeight;
+    if (i > 0 && (i >= MAX_LINES || markers > MAX_BLOCK_MARKERS || chars > MAX_BLOCK_CHARS)) {
+      out.push({ text: foldedText(lines.slice(i), separator), indent: false, top, height, folded: true });
+      break;
+    }
     const [rest, marks] = stripLeading(line.trim(), "#");
-    return {
-      text: rest,
-      indent: marks > 0,
-      top: i === 0 ? 0 : reference ? 6 : topPadding,
-      height: reference ? 1.8 : textHeight,
-    };
+    out.push({ text: rest, indent: marks > 0, top, height });
+  }
+  return out;
+}
+
+/** How many marker openings `line` holds. */
+function markerCount(line: string): number {
+  let n = 0;
+  for (let at = line.indexOf("~{"); at >= 0; at = line.indexOf("~{", at + 2)) n++;
+  return n;
+}
+
+/**
+ * The lines past the limits joined as they came, cut at `MAX_FOLDED_CHARS`; a bold or link marker shows only its
+ * text, in one pass over what is kept.
+ */
+function foldedText(lines: readonly string[], separator: string): string {
+  let text = "";
+  for (const line of lines) {
+    text = text === "" ? line : `${text}${separator}${line}`;
+    if (text.length > MAX_FOLDED_CHARS) {
+      text = `${text.substring(0, MAX_FOLDED_CHARS)}…`;
+      break;
+    }
+  }
+  return text.replace(/~\{[abn]:[^}]*\}/g, (marker) => {
+    const run = markerRun(marker.substring(0, 4) as (typeof MARKERS)[number], marker);
+    return run.text;
   });
 }
 

@@ -143,7 +143,7 @@ describe("loading a home list", () => {
     expect(state._load()).toBe("later");
     held.shift()!();
     expect(state._load()).toBe("later");
-    vi.advanceTimersByTime(1_500);
+    await vi.advanceTimersByTimeAsync(1_500);
     expect(state._load()).toBe("sent");
     expect(sent).toHaveLength(2);
     state._detach();
@@ -254,6 +254,53 @@ describe("failures", () => {
     await vi.advanceTimersByTimeAsync(200_000);
     expect(sent).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a list that could not load", () => {
+  it("shows its failure while empty, and loads again by itself when the network is back", async () => {
+    answer = "fail";
+    const state = body(302);
+    state._onBuild();
+    await vi.advanceTimersByTimeAsync(150 + 3_333 * 3);
+    expect(sent).toHaveLength(3);
+    expect(state.failure).toEqual({ network: true, code: 0, resultMsg: "" });
+    // The server is back, long before the next minute's poll: the network-back notice reloads the list.
+    answer = "server";
+    BreState.instance.updateNetworkWarn(true);
+    BreState.instance.updateNetworkWarn(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(4);
+    expect(shownIds(state)).toHaveLength(30);
+    expect(state.failure).toBeNull();
+    state._detach();
+  });
+
+  it("a refusal while empty shows the server's message; a list with entries keeps them", async () => {
+    answer = { success: false, code: 500, resultMsg: "busy" };
+    const state = body(301);
+    state._onBuild();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(state.failure).toEqual({ network: false, code: 500, resultMsg: "busy" });
+    answer = "server";
+    state._reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(state)).toHaveLength(30);
+    answer = "fail";
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.failure).toBeNull();
+    state._detach();
+  });
+
+  it("a shown list that loaded is not asked again when the network is back", async () => {
+    const state = body(300);
+    state._onBuild();
+    await vi.advanceTimersByTimeAsync(150 + 1_500);
+    BreState.instance.updateNetworkWarn(true);
+    BreState.instance.updateNetworkWarn(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
+    state._detach();
   });
 });
 

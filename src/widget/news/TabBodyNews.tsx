@@ -3,19 +3,20 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { News } from "../../data/News";
+import type { ListFailure } from "../../store/ListLoad";
+import { firstId, lastId, NEWS_PAGE_SIZE, type NewsEntries } from "../../store/news/NewsMerge";
+import { type NewsAsk, type NewsGroup, NewsOwner, type NewsResult } from "../../store/news/NewsOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { type HttpParams, HttpX } from "../../util/HttpX";
-import { isObject } from "../../util/Values";
+import type { HttpParams } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { ReloadA } from "../common/ReloadA";
 import { ReloadB } from "../common/ReloadB";
 import type { NewsBodyProps } from "../common/TabBody";
+import { ListFailView } from "../quote/ListFailView";
 import { NewsCard, newsImagesShown } from "./NewsCard";
 import { bareButton, clampLines, NewsImage } from "./NewsImage";
-import { firstId, lastId, mergeNews, NEWS_PAGE_SIZE, type NewsEntries } from "./NewsMerge";
 import { firstTap, NewsOpen } from "./NewsOpen";
 
 const START_DELAY = 150;
@@ -43,7 +44,6 @@ export class _TabBodyNewsState extends PageState {
   pageSize = NEWS_PAGE_SIZE;
   tagMode = false;
   headlineMode = false;
-  idle = true;
   mayStart = true;
   disposed = false;
   reloadToggle = true;
@@ -56,6 +56,9 @@ export class _TabBodyNewsState extends PageState {
   /** The load-more row is on screen. */
   moreSeen = false;
   private _moreTimer: ReturnType<typeof setTimeout> | null = null;
+  /** This list's line in the owner. */
+  readonly group: NewsGroup;
+  private _unhook: (() => void) | null = null;
 
   constructor(props: NewsBodyProps) {
     super();
@@ -75,14 +78,31 @@ export class _TabBodyNewsState extends PageState {
         this.headlineList = [...data.newsTopList];
       }
     }
+    this.group = NewsOwner.instance.group(this.id, this.tagMode);
+  }
+
+  /** No request of this list is out. */
+  get idle(): boolean {
+    return !NewsOwner.instance.busy(this.group);
+  }
+
+  /** Why the list could not load, while it has nothing to show. */
+  get failure(): ListFailure | null {
+    return this.newsList.length === 0 ? NewsOwner.instance.failure(this.group) : null;
   }
 
   override initState(): void {
     X.p(`TabBodyNewsState.initState ${this.id}`);
+    // Back from an outage, a shown list that could not load asks again.
+    this._unhook = NewsOwner.instance.onReload(this.group, () => {
+      if (this._isAction()) this._reload();
+    });
   }
 
   override dispose(): void {
     X.p(`TabBodyNewsState.dispose ${this.id}`);
+    this._unhook?.();
+    this._unhook = null;
     this.disposed = true;
     this._closeLoad();
   }
@@ -148,24 +168,42 @@ export class _TabBodyNewsState extends PageState {
     }, wait);
   }
 
-  /** "sent", "later" (one is out, or the last went too recently) or "no". */
+  /**
+   * "sent", "later" (the last went too recently, or one is out: then it is queued and goes when that one ends)
+   * or "no".
+   */
   _load(more = false): "sent" | "later" | "no" {
     this.clearTimer(this.retryTimer);
     this.retryTimer = null;
-    if (!this.idle) return "later";
     const now = X.ms();
     if (now - this.lastLoadTime < LOAD_SPACING) return "later";
     if (!BreState.instance.appActive) return "no";
+    if (more && this.newsList.at(-1) == null) return "no";
+    const queued = !this.idle;
+    // What goes out is decided when it goes: a queued ask sees the list as it is then.
+    NewsOwner.instance.load(
+      this.group,
+      this,
+      () => this._ask(more),
+      (result) => this._loadDispose(result),
+    );
+    if (queued) return "later";
+    return this.lastLoadTime === now ? "sent" : "no";
+  }
+
+  /** The request of a load as it goes out; null when it may not go (any more). */
+  _ask(more: boolean): NewsAsk | null {
+    const now = X.ms();
+    if (this.lastLoadTime !== 0 && now - this.lastLoadTime < LOAD_SPACING) return null;
+    if (!BreState.instance.appActive) return null;
     const list = this.newsList;
-    if (more && list.at(-1) == null) return "no";
-    this.idle = false;
+    if (more && list.at(-1) == null) return null;
     this.lastLoadTime = now;
     if (list.length > 0 && now - this.lastSuccessTime > STALE_AFTER) {
       list.length = 0;
       this.reloadToggle = !this.reloadToggle;
     }
     const wasEmpty = list.length === 0;
-    const path = this.authorMode ? HttpX.newsSourceEnPath : HttpX.newsEnPath;
     let params: HttpParams;
     if (wasEmpty) {
       params = { tag: this.tag, size: this.pageSize };
@@ -173,10 +211,9 @@ export class _TabBodyNewsState extends PageState {
       const id = lastId(list);
       if (id === null) {
         // Flash items only: nothing to page back from, so the list is as long as it gets.
-        this.idle = true;
         list.push(null);
         this.setState();
-        return "no";
+        return null;
       }
       params = { tag: this.tag, lastId: id, size: -this.pageSize };
     } else {
@@ -184,40 +221,46 @@ export class _TabBodyNewsState extends PageState {
       params =
         id === null ? { tag: this.tag, size: this.pageSize } : { tag: this.tag, lastId: id, size: this.pageSize };
     }
-    void new HttpGo(null, path, params, (reply) => this._loadDispose(reply, wasEmpty, more), {
-      onFail: () => this._loadFail(),
-    }).go();
-    return "sent";
+    return {
+      entries: list,
+      wasEmpty,
+      more,
+      authorMode: this.authorMode,
+      params,
+      headlineMode: this.headlineMode,
+    };
   }
 
-  /** Merges a reply; false: nothing for the request layer to show. */
-  _loadDispose(reply: HttpEnvelope, wasEmpty: boolean, more: boolean): boolean {
+  /** Reload from the failure view or after an outage: at once, with the retries counted afresh. */
+  _reload(): void {
     this.retryCount = 0;
-    if (reply.success !== true) {
-      this.idle = true;
-      return true;
+    this.lastLoadTime = 0;
+    this._load();
+    this.setState();
+  }
+
+  /** A reply merged by the owner, or a failure. */
+  _loadDispose(result: NewsResult): void {
+    if (result.kind === "failed") {
+      this._loadFail();
+      return;
+    }
+    this.retryCount = 0;
+    if (result.kind === "refused") {
+      // An empty list shows why it stays empty.
+      if (this.newsList.length === 0 && this._isAction()) this.setState();
+      return;
     }
     this.lastSuccessTime = X.ms();
-    const data = reply.data;
-    const raw = isObject(data) ? data.newsList : undefined;
-    if (!Array.isArray(raw)) {
-      this.idle = true;
-      return false;
-    }
-    const items = raw.filter(isObject);
-    const changed = mergeNews(this.newsList, items, wasEmpty, more);
-    if (this.headlineMode && !more && items.length > 0) {
-      this.headlineList = items.slice(0, 3).map((item) => this._news(item));
-      BreData.instance.newsTopList = this.headlineList;
-    }
-    this.idle = true;
-    if (wasEmpty || (this._isAction() && changed)) this.setState();
-    return false;
+    if (result.kind === "empty") return;
+    if (result.headlines !== null) this.headlineList = result.headlines;
+    if (result.wasEmpty || (this._isAction() && result.changed)) this.setState();
   }
 
   _loadFail(): void {
-    this.idle = true;
-    if (!this._isAction() || this.retryTimer !== null) return;
+    if (!this._isAction()) return;
+    if (this.newsList.length === 0) this.setState();
+    if (this.retryTimer !== null) return;
     this.retryCount += 1;
     if (this.retryCount > RETRY_MAX) return;
     this.retryTimer = this.setTimer(() => {
@@ -254,7 +297,10 @@ function NewsRows({ state }: { state: _TabBodyNewsState }) {
   const style = BreStyle.instance;
   const list = state.newsList;
   const rows: ReactNode[] = [];
-  if (list.length > 0) {
+  const failure = state.failure;
+  if (failure !== null) {
+    rows.push(<ListFailView key="failed" failure={failure} onReload={() => state._reload()} />);
+  } else if (list.length > 0) {
     const headlines = new Set(state.headlineList.map((n) => n.id).filter((id) => id !== null));
     const hidden = (n: News | null) => n?.id != null && headlines.has(n.id);
     const divider = <div style={{ height: 0.5, marginLeft: 16, background: style.bodyDividerColor }} />;

@@ -14,7 +14,16 @@ describe("market breadth shares", () => {
     ],
     [
       [1, 1, 0, 1, 3],
-      [17, 17, -1, 17, 50],
+      [16, 17, 0, 17, 50],
+    ],
+    // Four bands rounded up (12.5 to 13, 62.5 to 63): the flat share would be -2.
+    [
+      [1, 1, 0, 1, 5],
+      [12, 12, 0, 13, 63],
+    ],
+    [
+      [1, 1, 0, 0, 0],
+      [50, 50, 0, 0, 0],
     ],
     [
       [1, 1, 1, 1, 4],
@@ -37,6 +46,7 @@ describe("market breadth shares", () => {
     const got = marketShares(counts);
     expect(got).toEqual(shares);
     expect(got.reduce((a, b) => a + b, 0)).toBe(100);
+    expect(Math.min(...got)).toBeGreaterThanOrEqual(0);
   });
 
   it.each([
@@ -81,57 +91,57 @@ describe("market breadth polling", () => {
     vi.restoreAllMocks();
   });
 
-  it("asks 150 ms after mounting, then at most once a minute after a success, into the hub's list", () => {
+  it("asks 150 ms after mounting, then at most once a minute after a success, into the hub's list", async () => {
     const state = mount();
     expect(state.statusList).toBe(BreData.instance.marketStatusList);
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(150);
     expect(sent.map((r) => [r.path, r.context])).toEqual([["/tendency.htm", null]]);
     sent[0]!.onSuccess!(ok({ upPlus: 1, up: 2, zero: 3, down: 4, downPlus: 5 }));
     expect(BreData.instance.marketStatusList).toEqual([1, 2, 3, 4, 5]);
     expect(builds).toBe(1);
-    vi.advanceTimersByTime(57_000);
+    await vi.advanceTimersByTimeAsync(57_000);
     expect(sent).toHaveLength(1);
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sent).toHaveLength(2);
     // Unchanged numbers rebuild nothing.
     sent[1]!.onSuccess!(ok({ upPlus: 1, up: 2, zero: 3, down: 4, downPlus: 5 }));
     expect(builds).toBe(1);
   });
 
-  it("a broken reply still counts as a success; a failure is tried again at the next 3-s tick", () => {
+  it("a broken reply still counts as a success; a failure is tried again at the next 3-s tick", async () => {
     const state = mount();
-    vi.advanceTimersByTime(150);
+    await vi.advanceTimersByTimeAsync(150);
     sent[0]!.onFail!();
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sent).toHaveLength(2);
     expect(sent[1]!.onSuccess!(ok({ upPlus: 1, up: 2 }))).toBe(false);
     expect(state.statusList).toEqual([0, 0, 100, 0, 0]);
-    vi.advanceTimersByTime(57_000);
+    await vi.advanceTimersByTimeAsync(57_000);
     expect(sent).toHaveLength(2);
     // "success" false lets the next tick ask again.
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sent[2]!.onSuccess!({ success: false, code: 1, resultMsg: "busy" })).toBe(true);
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sent).toHaveLength(4);
   });
 
-  it("asks nothing on another home tab or in the background, and stops when disposed", () => {
+  it("asks nothing on another home tab or in the background, and stops when disposed", async () => {
     const state = mount();
     BreState.instance.navigationIndex = 1;
-    vi.advanceTimersByTime(9000);
+    await vi.advanceTimersByTimeAsync(9000);
     BreState.instance.navigationIndex = 0;
     BreState.instance.appActive = false;
-    vi.advanceTimersByTime(9000);
+    await vi.advanceTimersByTimeAsync(9000);
     expect(sent).toHaveLength(0);
     BreState.instance.appActive = true;
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(sent).toHaveLength(1);
     state._detach();
     // A late reply is kept for the next bar but draws nothing.
     sent[0]!.onSuccess!(ok({ upPlus: 0, up: 0, zero: 0, down: 0, downPlus: 0 }));
     expect(BreData.instance.marketStatusList).toEqual([0, 0, 0, 0, 0]);
     expect(builds).toBe(0);
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(sent).toHaveLength(1);
   });
 });

@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { RankingOwner } from "../../store/ranking/RankingOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 
@@ -19,17 +19,26 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /**
  * The five shares in whole percent; the flat one takes what the others leave, so they always add up to 100.
- * Without any count there is nothing to divide: the bar is all flat.
+ * When the rounded-up bands leave the flat one below 0, the bands that gained most by rounding give a point
+ * back each until it is 0. Without any count there is nothing to divide: the bar is all flat.
  */
 export function marketShares(list: readonly number[]): [number, number, number, number, number] {
   const [upPlus = 0, up = 0, zero = 0, down = 0, downPlus = 0] = list;
   const total = upPlus + up + zero + down + downPlus;
   if (!(total > 0)) return [0, 0, 100, 0, 0];
-  const s1 = roundHalfAway((upPlus / total) * 100);
-  const s2 = roundHalfAway((up / total) * 100);
-  const s4 = roundHalfAway((down / total) * 100);
-  const s5 = roundHalfAway((downPlus / total) * 100);
-  return [s1, s2, 100 - s1 - s2 - s4 - s5, s4, s5];
+  const exact = [upPlus, up, down, downPlus].map((v) => (v / total) * 100);
+  const shares = exact.map(roundHalfAway);
+  let flat = 100 - shares.reduce((a, b) => a + b, 0);
+  const byGain = [0, 1, 2, 3].sort((a, b) => shares[b]! - exact[b]! - (shares[a]! - exact[a]!));
+  for (let k = 0; flat < 0 && k < byGain.length; k++) {
+    const i = byGain[k]!;
+    if (shares[i]! > exact[i]!) {
+      shares[i]! -= 1;
+      flat += 1;
+    }
+  }
+  const [s1, s2, s4, s5] = shares as [number, number, number, number];
+  return [s1, s2, flat, s4, s5];
 }
 
 /** The five counts of a reply's "data", or null unless all five are whole numbers of at least 0. */
@@ -95,9 +104,12 @@ export class MarketStatusState extends PageState {
     if (!this.requestIdle || state.navigationIndex !== 0 || !state.appActive) return;
     if (X.ms() - this.lastSuccessTime < minSuccessGapMs) return;
     this.requestIdle = false;
-    void new HttpGo(null, HttpX.marketStatusPath, null, (envelope) => this._loadDispose(envelope), {
-      onFail: () => this._loadFail(),
-    }).go();
+    // No caller: a reply after the bar went is still kept in the hub for the next bar (it draws nothing).
+    RankingOwner.instance.loadMarketStatus(null, (envelope) => {
+      if (envelope !== null) return this._loadDispose(envelope);
+      this._loadFail();
+      return false;
+    });
   }
 
   _loadFail(): void {

@@ -4,6 +4,7 @@ import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { evenOffsets, LazyList } from "./LazyList";
+import { ListFailView } from "./ListFailView";
 import { rankingInfo, todayCodes } from "./RankingInfo";
 import { TabBodyRankingState } from "./TabBodyRankingState";
 import { reload } from "./TabBodyTarget";
@@ -62,6 +63,14 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
       </div>
     );
   } else header = <div style={{ height: 8.5 }} />;
+  const failure = visible && rows.length === 0 ? state.failure : null;
+  if (failure !== null)
+    header = (
+      <>
+        {header}
+        <ListFailView failure={failure} onReload={() => state._reload()} />
+      </>
+    );
   return (
     <div data-body={`TabBodyRanking-${listId}`} data-visible={visible} style={{ height: "100%" }}>
       <LazyList
@@ -73,7 +82,8 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
           </>
         }
         offsets={evenOffsets(rows.length, rowHeight + 0.5)}
-        keyOf={(i) => rows[i]!.symbol}
+        // A reply may name one coin twice: each place keeps its own row.
+        keyOf={(i) => `${i}:${rows[i]!.symbol}`}
         renderItem={renderRow}
         trailing={rows.length > 0 ? FormX.buildRiskRemind() : null}
       />

@@ -1,10 +1,10 @@
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { Ranking, rankingChanged } from "../../data/Ranking";
+import type { Ranking } from "../../data/Ranking";
 import type { Target } from "../../data/Target";
+import type { ListFailure } from "../../store/ListLoad";
+import { RankingOwner, type RankingResult, rankingGroup } from "../../store/ranking/RankingOwner";
 import { PageState } from "../../toolkit/PageState";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { isTodayCode, rankingTypes } from "./RankingInfo";
@@ -32,9 +32,9 @@ export class TabBodyRankingState extends PageState {
   disposed = false;
   buildCount = 0;
   tagA = true;
-  requestIdle = true;
   lastLoadTime = 0;
   retryCount = 0;
+  private _unhook: (() => void) | null = null;
 
   constructor(public id: number) {
     super();
@@ -43,12 +43,28 @@ export class TabBodyRankingState extends PageState {
     if (this.isTodayGroup) BreState.instance.rankingTodayLocation = this.id;
   }
 
+  /** No request of this list's line is out. */
+  get requestIdle(): boolean {
+    return !RankingOwner.instance.busy(rankingGroup(this.id));
+  }
+
+  /** Why the list could not load, while it has nothing to show. */
+  get failure(): ListFailure | null {
+    return this.rankingList.length === 0 ? RankingOwner.instance.failure(rankingGroup(this.id)) : null;
+  }
+
   override initState(): void {
     X.p(`TabBodyRankingState.initState ${this.id}`);
+    // Back from an outage, a shown list that could not load asks again.
+    this._unhook = RankingOwner.instance.onReload(rankingGroup(this.id), () => {
+      if (this._isAction()) this._reload();
+    });
   }
 
   override dispose(): void {
     X.p(`TabBodyRankingState.dispose ${this.id}`);
+    this._unhook?.();
+    this._unhook = null;
     this.disposed = true;
     if (this.isTodayGroup) BreState.instance.rankingTodayLocation = 0;
     this._closeLoad();
@@ -133,17 +149,24 @@ export class TabBodyRankingState extends PageState {
     this.retryTimer = null;
     const now = X.ms();
     if (!this.requestIdle || now - this.lastLoadTime < rankingGapMs || !BreState.instance.appActive) return;
-    this.requestIdle = false;
     this.lastLoadTime = now;
     const id = this.id;
-    void new HttpGo(null, HttpX.rankingPath, { type: this.type }, (envelope) => this._loadDispose(envelope, id), {
-      onFail: () => this._loadFail(),
-    }).go();
+    RankingOwner.instance.load(id, this.type, this, (result) => this._loadDispose(result, id));
+  }
+
+  /** Reload from the failure view or after an outage: at once, with the retries counted afresh. */
+  _reload(): void {
+    this.retryCount = 0;
+    this.lastLoadTime = 0;
+    this._load();
+    this.setState();
   }
 
   _loadFail(): void {
-    this.requestIdle = true;
-    if (!this._isAction() || this.retryTimer !== null) return;
+    if (!this._isAction()) return;
+    // A list with nothing to show shows its failure view.
+    if (this.rankingList.length === 0) this.setState();
+    if (this.retryTimer !== null) return;
     this.retryCount += 1;
     if (this.retryCount > maxRetries) return;
     this.retryTimer = this.setTimer(() => {
@@ -152,29 +175,25 @@ export class TabBodyRankingState extends PageState {
     }, rankingRetryMs);
   }
 
-  /** `id` is the list the request was sent for. */
-  _loadDispose(envelope: HttpEnvelope, id: number = this.id): boolean {
+  /** `id` is the list the request was sent for; the owner has kept a changed list in the hub. */
+  _loadDispose(result: RankingResult, id: number = this.id): void {
+    if (result.kind === "failed") {
+      this._loadFail();
+      return;
+    }
     this.retryCount = 0;
-    if (envelope.success !== true) {
-      this.requestIdle = true;
-      return true;
+    if (result.kind === "refused") {
+      if (this.rankingList.length === 0) this.setState();
+      return;
     }
-    if (Array.isArray(envelope.data)) {
-      const next: Ranking[] = [];
-      for (const entry of envelope.data) {
-        const r = Ranking.fromJson(entry);
-        if (r !== null) next.push(r);
-      }
-      this.dataLoaded = true;
-      if (rankingChanged(next, this.rankingList)) {
-        BreData.instance.addRanking(id, next);
-        if (id === this.id) {
-          this.rankingList = next;
-          if (this._isAction()) this.setState();
-        }
-      }
+    if (result.kind === "empty") return;
+    this.dataLoaded = true;
+    if (result.changed && id === this.id) {
+      this.rankingList = result.list;
+      if (this._isAction()) this.setState();
+    } else if (this.rankingList.length === 0 && this._isAction()) {
+      // The failure view, if shown, gives way.
+      this.setState();
     }
-    this.requestIdle = true;
-    return false;
   }
 }

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Advert } from "../../data/Advert";
+import { Ranking } from "../../data/Ranking";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
+import { HttpGo } from "../../util/HttpGo";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import { TabBody } from "../common/TabBody";
@@ -100,6 +102,23 @@ describe("coin list bodies", () => {
     BreData.instance.favoriteList.length = 0;
     act(() => body.redraw());
     expect(screen.getByText(T.quoteOptionalTextC2)).toBeTruthy();
+  });
+});
+
+describe("ranking rows", () => {
+  it("a coin named twice gets a row at each place, under distinct keys", () => {
+    vi.spyOn(HttpGo.prototype, "go").mockImplementation(() => Promise.resolve());
+    const warn = vi.spyOn(console, "error").mockImplementation(() => {});
+    BreState.instance.navigationIndex = 1;
+    BreData.instance.addRanking(200, [
+      new Ranking("ETH/USDT", 3),
+      new Ranking("BTC/USDT", 2),
+      new Ranking("ETH/USDT", 1),
+    ]);
+    const view = render(<TabBodyRanking id={200} />);
+    const rows = [...view.container.querySelectorAll("[data-symbol]")].map((e) => e.getAttribute("data-symbol"));
+    expect(rows).toEqual(["ETH/USDT", "BTC/USDT", "ETH/USDT"]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes("same key"))).toBe(false);
   });
 });
 

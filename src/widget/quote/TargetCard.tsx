@@ -127,7 +127,11 @@ function Titles({ state }: { state: PageState & { card: TargetCard } }) {
           </span>
           {target.code2 !== "" && (
             <>
-              <span style={{ ...FormX.textStyle(ios ? 8 : 9, title, { fontWeight: 700 }), lineHeight: 1 }}>{" /"}</span>
+              <span
+                style={{ ...FormX.textStyle(ios ? 8 : 9, title, { fontWeight: 700, autoSize: false }), lineHeight: 1 }}
+              >
+                {" /"}
+              </span>
               <span style={{ ...FormX.textStyle(10, title), lineHeight: 1 }}>{target.code2}</span>
             </>
           )}

@@ -116,7 +116,10 @@ export function PopupMenu<V>({
                     data-value={String(item.value)}
                     onClick={() => choose(item.value)}
                     style={{
-                      ...FormX.textStyle(item.plain ? 14 : size, color, { fontWeight: 500 }),
+                      ...FormX.textStyle(item.plain ? 14 : size, color, {
+                        fontWeight: 500,
+                        autoSize: item.plain === true,
+                      }),
                       display: "block",
                       width: "100%",
                       height: 32,

@@ -1,0 +1,136 @@
+import { BreState } from "../BreState";
+import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
+import type { HttpParams } from "../util/HttpX";
+import { type Caller, LoadLine, Owner, type Ticket } from "./Owner";
+
+/** Why a list could not load: no usable answer, or the server's refusal with its code and message. */
+export interface ListFailure {
+  readonly network: boolean;
+  readonly code: number;
+  readonly resultMsg: string;
+}
+
+/** The end of one list request, as its list sees it. */
+export type ListOutcome = { kind: "reply"; envelope: HttpEnvelope } | { kind: "failed" };
+
+/**
+ * The shared shape of the market lists' owners: one load line per list, the failure of each list that could not
+ * load, and a reload of those lists when the network comes back.
+ */
+export class ListOwner<G> extends Owner {
+  private readonly _lines = new Map<G, LoadLine<number>>();
+  private readonly _failures = new Map<G, ListFailure>();
+  private readonly _reloads = new Map<G, Set<() => void>>();
+  private _boundTo: BreState | null = null;
+
+  /** Hooks the network-back notice of the run-time state now in use (tests make it anew). */
+  protected bind(): void {
+    const state = BreState.instance;
+    if (this._boundTo === state) return;
+    this._boundTo = state;
+    state.onNetworkBack(() => {
+      if (BreState.instance !== state) return;
+      this._networkBack();
+    });
+  }
+
+  line(group: G): LoadLine<number> {
+    let line = this._lines.get(group);
+    if (line === undefined) {
+      line = new LoadLine<number>();
+      this._lines.set(group, line);
+    }
+    return line;
+  }
+
+  busy(group: G): boolean {
+    return this._lines.get(group)?.busy ?? false;
+  }
+
+  failure(group: G): ListFailure | null {
+    return this._failures.get(group) ?? null;
+  }
+
+  /**
+   * While registered, `reload` runs when the network is back and the list's last load had failed (a list shown
+   * on screen registers; the returned function unregisters it).
+   */
+  onReload(group: G, reload: () => void): () => void {
+    this.bind();
+    let set = this._reloads.get(group);
+    if (set === undefined) {
+      set = new Set();
+      this._reloads.set(group, set);
+    }
+    set.add(reload);
+    return () => {
+      this._reloads.get(group)?.delete(reload);
+    };
+  }
+
+  /**
+   * Sends one request of `group`'s line under `key` for `caller`; asked while one is out, it is queued and goes
+   * when that one ends. `request` gives the path and parameters when it goes (null: nothing to send any more).
+   * `done` hears the outcome only while the load is live (not superseded by another key, its caller still
+   * there); its return is the reply handler's.
+   */
+  send(
+    group: G,
+    key: number,
+    caller: Caller | null,
+    request: () => { path: string; params: HttpParams | null } | null,
+    done: (outcome: ListOutcome, ticket: Ticket) => boolean,
+  ): void {
+    this.bind();
+    this.line(group).load(key, caller, (ticket) => {
+      const what = request();
+      if (what === null) return Promise.resolve();
+      return new Promise<void>((settle) => {
+        void new HttpGo(
+          null,
+          what.path,
+          what.params,
+          (envelope) => {
+            settle();
+            if (!ticket.live) return false;
+            this._note(group, envelope.success === true ? null : serverFailure(envelope));
+            return done({ kind: "reply", envelope }, ticket);
+          },
+          {
+            onFail: () => {
+              settle();
+              if (!ticket.live) return;
+              this._note(group, { network: true, code: 0, resultMsg: "" });
+              done({ kind: "failed" }, ticket);
+            },
+          },
+        ).go();
+      });
+    });
+  }
+
+  /** Forgets every line and failure (tests, and an owner made anew). */
+  protected resetLines(): void {
+    for (const line of this._lines.values()) line.reset();
+    this._lines.clear();
+    this._failures.clear();
+  }
+
+  private _note(group: G, failure: ListFailure | null): void {
+    const before = this._failures.get(group) ?? null;
+    if (failure === null) this._failures.delete(group);
+    else this._failures.set(group, failure);
+    if ((before === null) !== (failure === null)) this.publish();
+  }
+
+  private _networkBack(): void {
+    for (const [group, set] of this._reloads) {
+      if (!this._failures.has(group)) continue;
+      for (const reload of [...set]) reload();
+    }
+  }
+}
+
+function serverFailure(envelope: HttpEnvelope): ListFailure {
+  return { network: false, code: envelope.code, resultMsg: envelope.resultMsg };
+}
