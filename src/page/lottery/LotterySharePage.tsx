@@ -48,7 +48,6 @@ export class _LotterySharePageState extends PageState {
   }
 }
 
-
 /** "{user} has got it for free" with the user's name isolated, so its direction marks stay inside it. */
 function WinnerLine({ template, user }: { template: string; user: string }) {
   const at = template.indexOf("{user}");
