@@ -81,7 +81,8 @@ export const fundRoutes: ApiRoute[] = [
       const account = accounts.require(ctx.req);
       if (isEnvelope(account)) return account;
       if (account.hasPasswd) return fail(1, "An asset password is already set");
-      if (!accounts.checkPassword(account, ctx.req.form.passwdLogin ?? "")) return fail(1, "Wrong login password");
+      const wrong = accounts.passwordCheck(account, ctx.req.form.passwdLogin ?? "", "Wrong login password");
+      if (wrong !== null) return fail(1, wrong);
       const password = ctx.req.form.passwd ?? "";
       if (!isPasswordText(password)) return fail(1, BAD_PASSWORD);
       fundsOf(ctx.world).setPassword(account, password);
