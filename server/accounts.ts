@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
-import { minutesText, Tally } from "./attempts";
+import { minutesText, PasswordLock, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
 
 /** Balances in the three coins the app shows. */
@@ -187,8 +187,8 @@ export class Accounts {
   private readonly webSessions = new Map<string, WebSession>();
   private readonly lastCodes = new Map<string, { code: string; at: number }>();
   private readonly lastSends = new Map<string, number>();
-  /** Wrong passwords per account name (known or not), for the lock. */
-  private readonly passwordFails: Tally;
+  /** Wrong passwords per account name (known or not). */
+  private readonly lock: PasswordLock;
   /** Code sends per target account and per device ("a:" and "d:" keys), across cookie sessions. */
   readonly codeSends: Tally;
   /** Wrong codes per target account and per device, across cookie sessions; a run of them holds the key. */
@@ -199,7 +199,7 @@ export class Accounts {
   lastCaptcha: string | null = null;
 
   constructor(private readonly now: () => number) {
-    this.passwordFails = new Tally(now, SIGN_IN_LOCK_MS);
+    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText);
     this.codeSends = new Tally(now, CODE_WINDOW_MS);
     this.codeFails = new Tally(now, CODE_WINDOW_MS);
     this.register(DEMO_ACCOUNT, {
@@ -271,33 +271,17 @@ export class Accounts {
    */
   signInCheck(name: string, password: string): Account | string {
     const account = this.find(name);
-    const key = name.slice(0, 64);
-    const held = this.passwordFails.heldMs(key);
-    if (held > 0) return lockedText(held);
-    const matches = passwordMatches(password, account?.passwordHash ?? unknownHash);
-    if (account !== null && matches) {
-      this.passwordFails.clear(key);
-      return account;
-    }
-    return this.passwordFailed(key) ?? WRONG_SIGN_IN;
+    const refused = this.lock.check(
+      name.slice(0, 64),
+      () => passwordMatches(password, account?.passwordHash ?? unknownHash) && account !== null,
+      WRONG_SIGN_IN,
+    );
+    return refused ?? account!;
   }
 
   /** The login password of a signed-in account (deletion, password change), on the same lock as the sign-in. */
   passwordCheck(account: Account, password: string, wrongText: string): string | null {
-    const held = this.passwordFails.heldMs(account.account);
-    if (held > 0) return lockedText(held);
-    if (passwordMatches(password, account.passwordHash)) {
-      this.passwordFails.clear(account.account);
-      return null;
-    }
-    return this.passwordFailed(account.account) ?? wrongText;
-  }
-
-  /** Counts a wrong password; the lock text when it starts the lock. */
-  private passwordFailed(key: string): string | null {
-    if (this.passwordFails.add(key) < SIGN_IN_TRIES) return null;
-    this.passwordFails.hold(key, SIGN_IN_LOCK_MS);
-    return lockedText(SIGN_IN_LOCK_MS);
+    return this.lock.check(account.account, () => passwordMatches(password, account.passwordHash), wrongText);
   }
 
   /** A new password; every sign-in of the account ends. */

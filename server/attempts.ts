@@ -94,3 +94,30 @@ export function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? "1 minute" : `${minutes} minutes`;
 }
+
+/** A password lock: a run of `tries` wrong ones in a row holds the key for `lockMs`, the right one passing neither. */
+export class PasswordLock {
+  private readonly fails: Tally;
+
+  constructor(
+    now: () => number,
+    private readonly tries: number,
+    private readonly lockMs: number,
+    private readonly lockedText: (ms: number) => string,
+  ) {
+    this.fails = new Tally(now, lockMs);
+  }
+
+  /** Null when the key is free and `matches` says yes; otherwise the refusal text. */
+  check(key: string, matches: () => boolean, wrongText: string): string | null {
+    const held = this.fails.heldMs(key);
+    if (held > 0) return this.lockedText(held);
+    if (matches()) {
+      this.fails.clear(key);
+      return null;
+    }
+    if (this.fails.add(key) < this.tries) return wrongText;
+    this.fails.hold(key, this.lockMs);
+    return this.lockedText(this.lockMs);
+  }
+}
