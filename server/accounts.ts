@@ -171,6 +171,14 @@ function passwordMatches(password: string, stored: string): boolean {
   return expected.length > 0 && timingSafeEqual(actual, expected);
 }
 
+/** The account as other users see it: the first 3 characters, "***", and the domain or the last 3 digits. */
+export function maskedAccount(account: Account): string {
+  const name = account.account;
+  const at = name.indexOf("@");
+  if (at >= 0) return `${name.slice(0, Math.min(3, at))}***${name.slice(at)}`;
+  return name.length >= 9 ? `${name.slice(0, 3)}*****${name.slice(-3)}` : `${name.slice(0, 3)}***`;
+}
+
 /** The value of cookie `name` in a request's Cookie header, or null. */
 export function cookieValue(header: string | undefined, name: string): string | null {
   for (const piece of (header ?? "").split(";")) {

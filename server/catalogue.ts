@@ -255,4 +255,11 @@ export const contractGroups: readonly ContractGroup[] = [
   ),
 ];
 
+/** The coin chat rooms of the start-up data: a coin code (or "*" for every other coin) and its room's topic. */
+export const coinChats: ReadonlyArray<readonly [string, string]> = [
+  ["BTC", "BTC"],
+  ["ETH", "ETH"],
+  ["*", "Brevani"],
+];
+
 export const stableCoins: readonly string[] = ["USDT", "USDC", "DAI", "BUSD", "TUSD", "PAX", "HUSD"];

@@ -19,7 +19,7 @@ const privacy = {
     "<b>Markup in this text is shown as it is written.</b>",
 };
 
-const news: Record<string, object> = {
+const news: ReadonlyMap<string, object> = new Map(Object.entries({
   "123": {
     id: 123,
     title: "Bitcoin holds above its weekly open",
@@ -43,7 +43,7 @@ const news: Record<string, object> = {
     contents: ["Volumes rose for the third week in a row."],
     tags: ["Report"],
   },
-};
+}));
 
 const notice = {
   title: "Mining schedule for this week",
@@ -159,7 +159,7 @@ export const contentRoutes: ApiRoute[] = [
     path: "/newsEnDetail.htm",
     handle: ({ req, world }) => {
       const id = req.form.id ?? "";
-      const article = news[id];
+      const article = news.get(id);
       if (article !== undefined) return ok(article);
       const listed = world.news.find(id);
       return listed === null ? fail(404, "Article not found") : ok(NewsDesk.detail(listed, originOf(req.headers)));
