@@ -66,9 +66,13 @@ export class World {
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
     this.chat = new ChatWorld(() => this.now(), this.mining.rooms);
-    // The demo account mines from the start, with two recruited miners.
+    // The demo account mines from the start, with two recruited miners that give it 2 x 20 % of 250K.
     const demo = this.accounts.find(DEMO_ACCOUNT);
-    if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });
+    if (demo !== null) {
+      this.mining.start(demo);
+      this.mining.recruits.add(demo, 1, { name: "ann***@vexa.example", hashRate: 250 });
+      this.mining.recruits.add(demo, 1, { name: "138*****821", hashRate: 250, registerTime: "2024-02-11 19:30:00" });
+    }
     this.lottery = new LotteryWorld(
       () => this.now(),
       this.mining,

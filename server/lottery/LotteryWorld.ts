@@ -185,7 +185,7 @@ export class LotteryWorld {
   }
 
   miners(account: Account): number {
-    return this.mining.miner(account).miners;
+    return this.mining.recruitCount(account);
   }
 
   /** Votes the account has for an issue: recruited miners × ticket value + advert votes − votes cast. */

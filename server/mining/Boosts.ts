@@ -79,7 +79,7 @@ export class MiningBoosts {
     const r = this.record(account);
     const now = this.now();
     const today = this.world.today();
-    const recruited = Math.min(m.miners, RECRUIT_PRIZES);
+    const recruited = Math.min(this.world.recruitCount(account), RECRUIT_PRIZES);
     const social = (p: PlatformName, name: string, official: string) => ({
       explains: `Add your ${name} account for ${BONUS_HASH_K}K hash`,
       official,
@@ -135,11 +135,12 @@ export class MiningBoosts {
   pickInvite(account: Account): Claim {
     const m = this.world.miner(account);
     const r = this.record(account);
-    const due = Math.min(m.miners, RECRUIT_PRIZES) - r.invitePaid;
+    const recruited = Math.min(this.world.recruitCount(account), RECRUIT_PRIZES);
+    const due = recruited - r.invitePaid;
     if (due <= 0) return refuse("No recruiting prize to receive");
     r.invitePaid += due;
     this.credit(account, m, 0, due * BONUS_HASH_K);
-    return { ok: true, data: { prize: due, leftPrize: RECRUIT_PRIZES - Math.min(m.miners, RECRUIT_PRIZES) } };
+    return { ok: true, data: { prize: due, leftPrize: RECRUIT_PRIZES - recruited } };
   }
 
   pickChain(account: Account): Claim {
