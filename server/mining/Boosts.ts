@@ -46,6 +46,8 @@ export class MiningBoosts {
   constructor(
     private readonly world: MiningWorld,
     private readonly now: () => number,
+    /** Hands the daily benefit's votes to the lottery. */
+    private readonly creditVotes: (account: Account, votes: number) => void,
   ) {}
 
   private record(account: Account): BoostRecord {
@@ -118,6 +120,7 @@ export class MiningBoosts {
     if (now < r.adTime) return refuse("The benefit has been received, please come back later");
     r.adTime = now + DAILY_PERIOD_MS;
     this.credit(account, m, DAILY_BTC, 0);
+    this.creditVotes(account, DAILY_VOTES);
     return { ok: true, data: [`比特币：${DAILY_BTC.toFixed(8)}`, `大派送票数：${DAILY_VOTES}`, "Benefit received"] };
   }
 
