@@ -346,10 +346,6 @@ export class Funds {
     );
     btc("withdraw", "cancelled", 0.0015, chainAddress);
     btc("withdraw", "processing", 0.0012, chainAddress);
-    // An open withdrawal holds its amount: the demo's ETH shows it as frozen, and a cancel releases it.
-    const eth = this.holding(account, "ETH");
-    eth.frozen += toUnits(0.1);
-    this.setHolding(account, "ETH", eth);
     this.add(account, {
       currency: "ETH",
       type: "withdraw",
@@ -368,7 +364,20 @@ export class Funds {
       detail: "",
       at: next(),
     });
+    // What the open withdrawals hold is what the balances show frozen, and a cancel releases it.
+    for (const coin of COINS) {
+      const h = this.holding(account, coin);
+      h.frozen = this.book(account)
+        .records.filter((r) => r.currency === coin && r.type === "withdraw" && isOpen(r))
+        .reduce((sum, r) => sum + r.amount, 0);
+      this.setHolding(account, coin, h);
+    }
   }
+}
+
+/** A withdrawal not yet finished either way: its amount is held. */
+function isOpen(r: FundRecord): boolean {
+  return r.status === "unprocessed" || r.status === "processing";
 }
 
 function assetLockedText(ms: number): string {

@@ -1,3 +1,4 @@
+import { supplyText } from "../catalogue";
 import { NewsDesk } from "../news";
 import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
@@ -92,7 +93,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
           englishName: "Tether USD",
           code,
           description: ["A coin that follows the US dollar."],
-          circulatingSupply: "80,000,000,000 USDT",
+          circulatingSupply: supplyText(code),
           maxSupply: "",
           website: ["https://vexa-app.example/usdt"],
         }
@@ -101,7 +102,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
           englishName: "Tether USD",
           code,
           describe: ["锚定美元的稳定币。"],
-          totalAmt: "80,000,000,000 USDT",
+          totalAmt: supplyText(code),
         };
   }
   if (code !== "BTC" && code !== "ETH") return null;
@@ -128,7 +129,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
     return {
       ...shared,
       description: btc ? [...description, ...btcMore] : description,
-      circulatingSupply: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+      circulatingSupply: supplyText(code),
       totalSupply: btc ? "21,000,000 BTC" : "",
       maxSupply: btc ? "21,000,000 BTC" : "Unlimited",
       explorer: btc
@@ -143,7 +144,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
   return {
     ...shared,
     describe: btc ? [...description, ...btcMoreZh] : description,
-    totalAmt: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+    totalAmt: supplyText(code),
     issueAmt: btc ? "21,000,000 BTC" : "Unlimited",
     browser: ["https://vexa-app.example/explorer"],
     event: [
