@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_LOCK_MS, SIGN_IN_TRIES, TOKENS_PER_ACCOUNT, WRONG_SIGN_IN } from "./accounts";
 import { CODE_HOLD_MS, CODE_RESEND_MS } from "./api/codes";
 import { ASSET_PASSWORD_LOCK_MS, DEMO_ASSET_PASSWORD, fundsOf } from "./funds";
-import { type StandIn, StandInServer, startServer } from "./StandInServer";
+import { type StandIn, type StandInServer, startServer } from "./StandInServer";
 import { loadSettings } from "./settings";
 import { type Phone, phone, rawRequest } from "./testing";
 
@@ -38,19 +38,25 @@ describe("sign-in attempts", () => {
   it.each([
     ["a known account", true],
     ["an unknown account", false],
-  ])("%s is locked after a run of wrong passwords, the right one refused too, until the lock ends", async (_n, known) => {
-    const a = account();
-    const name = known ? a.name : `nobody-${n}@vexa.example`;
-    const p = newPhone();
-    const texts: string[] = [];
-    for (let i = 0; i < SIGN_IN_TRIES; i++) texts.push(String((await signIn(p, name, `wrong-${i}`)).resultMsg));
-    expect(texts.slice(0, -1)).toEqual(Array(SIGN_IN_TRIES - 1).fill(WRONG_SIGN_IN));
-    expect(texts.at(-1)).toMatch(locked);
-    // The right password of the known account is refused like any other while locked.
-    expect(await signIn(p, name, a.password)).toMatchObject({ success: false, resultMsg: expect.stringMatching(locked) });
-    standIn.advanceClock(SIGN_IN_LOCK_MS);
-    expect((await signIn(p, name, a.password)).success).toBe(known);
-  });
+  ])(
+    "%s is locked after a run of wrong passwords, the right one refused too, until the lock ends",
+    async (_n, known) => {
+      const a = account();
+      const name = known ? a.name : `nobody-${n}@vexa.example`;
+      const p = newPhone();
+      const texts: string[] = [];
+      for (let i = 0; i < SIGN_IN_TRIES; i++) texts.push(String((await signIn(p, name, `wrong-${i}`)).resultMsg));
+      expect(texts.slice(0, -1)).toEqual(Array(SIGN_IN_TRIES - 1).fill(WRONG_SIGN_IN));
+      expect(texts.at(-1)).toMatch(locked);
+      // The right password of the known account is refused like any other while locked.
+      expect(await signIn(p, name, a.password)).toMatchObject({
+        success: false,
+        resultMsg: expect.stringMatching(locked),
+      });
+      standIn.advanceClock(SIGN_IN_LOCK_MS);
+      expect((await signIn(p, name, a.password)).success).toBe(known);
+    },
+  );
 
   it("counts wrong passwords in a row only: a right one starts the count afresh", async () => {
     const a = account();
@@ -207,14 +213,18 @@ describe("verification codes across sessions", () => {
     const a = account();
     const first = newPhone();
     await send(first, a.name);
-    for (let i = 0; i < 2; i++) expect((await verify(first, a.name, wrongFor(a.name))).resultMsg).toBe("Wrong verification code");
+    for (let i = 0; i < 2; i++)
+      expect((await verify(first, a.name, wrongFor(a.name))).resultMsg).toBe("Wrong verification code");
     standIn.advanceClock(CODE_RESEND_MS);
     const second = newPhone();
     await send(second, a.name);
     const code = standIn.accounts.lastCode(a.name)!;
     for (let i = 0; i < 2; i++) await verify(second, a.name, wrongFor(a.name));
     const held = /^Too many wrong codes, please try again in 30 minutes$/;
-    expect(await verify(second, a.name, wrongFor(a.name))).toMatchObject({ code: 500, resultMsg: expect.stringMatching(held) });
+    expect(await verify(second, a.name, wrongFor(a.name))).toMatchObject({
+      code: 500,
+      resultMsg: expect.stringMatching(held),
+    });
     expect(await verify(second, a.name, code)).toMatchObject({ success: false, code: 500 });
     expect((await send(newPhone(), a.name)).resultMsg).toMatch(held);
     standIn.advanceClock(CODE_HOLD_MS);
@@ -271,7 +281,10 @@ describe("CORS", () => {
       [standIn, byDefault],
       [wider, withOption],
     ] as const) {
-      const preflight = await rawRequest(`${server.url}/config.htm`, { method: "OPTIONS", headers: { Origin: origin } });
+      const preflight = await rawRequest(`${server.url}/config.htm`, {
+        method: "OPTIONS",
+        headers: { Origin: origin },
+      });
       expect(preflight.status).toBe(allowed ? 204 : 403);
       const post = await rawRequest(`${server.url}/config.htm`, { method: "POST", headers: { Origin: origin } });
       expect(post.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);

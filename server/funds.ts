@@ -364,10 +364,10 @@ export class Funds {
       detail: "",
       at: next(),
     });
-    // What the open withdrawals hold is what the balances show frozen, and a cancel releases it.
+    // The open withdrawals hold their amounts: the balances show them frozen, and a cancel releases them.
     for (const coin of COINS) {
       const h = this.holding(account, coin);
-      h.frozen = this.book(account)
+      h.frozen += this.book(account)
         .records.filter((r) => r.currency === coin && r.type === "withdraw" && isOpen(r))
         .reduce((sum, r) => sum + r.amount, 0);
       this.setHolding(account, coin, h);

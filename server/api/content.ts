@@ -20,31 +20,33 @@ const privacy = {
     "<b>Markup in this text is shown as it is written.</b>",
 };
 
-const news: ReadonlyMap<string, object> = new Map(Object.entries({
-  "123": {
-    id: 123,
-    title: "Bitcoin holds above its weekly open",
-    author: "Market Desk",
-    postTime: 1_717_200_000,
-    digest: "Traders watch the funding rates as the spot market stays calm.",
-    contents: [
-      "The largest coin by market value traded in a narrow range through the day.",
-      "*What the desks say",
-      "Analysts pointed to ~{b:steady inflows} into spot products. Read the ~{n:124\tprevious report} or the ~{a:https://vexa-app.example/markets\tmarket page}.",
-      '<img src="x" onerror="alert(1)"> is not a picture here.',
-    ],
-    tags: ["BTC", "Market"],
-  },
-  "124": {
-    id: 124,
-    title: "Weekly market report",
-    author: "Market Desk",
-    postTime: 1_716_595_200,
-    digest: "",
-    contents: ["Volumes rose for the third week in a row."],
-    tags: ["Report"],
-  },
-}));
+const news: ReadonlyMap<string, object> = new Map(
+  Object.entries({
+    "123": {
+      id: 123,
+      title: "Bitcoin holds above its weekly open",
+      author: "Market Desk",
+      postTime: 1_717_200_000,
+      digest: "Traders watch the funding rates as the spot market stays calm.",
+      contents: [
+        "The largest coin by market value traded in a narrow range through the day.",
+        "*What the desks say",
+        "Analysts pointed to ~{b:steady inflows} into spot products. Read the ~{n:124\tprevious report} or the ~{a:https://vexa-app.example/markets\tmarket page}.",
+        '<img src="x" onerror="alert(1)"> is not a picture here.',
+      ],
+      tags: ["BTC", "Market"],
+    },
+    "124": {
+      id: 124,
+      title: "Weekly market report",
+      author: "Market Desk",
+      postTime: 1_716_595_200,
+      digest: "",
+      contents: ["Volumes rose for the third week in a row."],
+      tags: ["Report"],
+    },
+  }),
+);
 
 const notice = {
   title: "Mining schedule for this week",

@@ -16,6 +16,7 @@ export const AD_CLAIMS = 3;
 export const PAGE_SIZE = 10;
 export const WORDS = ["B", "T", "C"] as const;
 export const CODE_NOT_MINER = 612;
+const SIMULATED_BETTORS = 30;
 
 /** [USDT, count] of one issue's prizes; the smaller ones have cents, as a real giveaway's do. */
 type Prizes = ReadonlyArray<readonly [number, number]>;
@@ -257,8 +258,8 @@ export class LotteryWorld {
 
   /** Picks the lucky word and hands the prizes, largest first, to bettors on it, drawn by their votes. */
   private draw(issue: Issue): void {
-    // Some simulated miners vote in every issue.
-    for (let i = 0; i < 9; i++) {
+    // Simulated miners vote in every issue, enough of them on each word to win the smaller prizes too.
+    for (let i = 0; i < SIMULATED_BETTORS; i++) {
       const name = `138${String(Math.floor(this.random() * 1e8)).padStart(8, "0")}`;
       const votes: [number, number, number] = [0, 0, 0];
       votes[Math.floor(this.random() * 3)] = 1 + Math.floor(this.random() * 50);
