@@ -1,8 +1,8 @@
-// The stand-in under load, in its own process as `npm run server` starts it, on loopback: 200 market sockets, each
-// subscribed to every ticker and 4 K-line streams, and 50 requests a second of chat sends and polls, for 60 s;
-// three runs. Figures: the server's resident memory (RSS) after the sockets subscribed and at the end, the errors
-// (refused or failed requests, socket errors and closes), the p99 request time. Also the time of a wrong sign-in
-// for a known and an unknown account. Takes about four minutes.
+// The stand-in under load, in its own process as `npm run server` starts it, on loopback: 200 market sockets,
+// each subscribed to every ticker and 4 K-line streams, and 50 requests a second of chat sends and polls, for
+// 60 s; three runs. Figures: the server's resident memory (RSS) after the sockets subscribed, halfway and at the
+// end, the errors (refused or failed requests, socket errors and closes), the p99 request time. Also the time of
+// a wrong sign-in for a known and an unknown account. Takes about four minutes.
 import { Agent, request } from "node:http";
 import { WebSocket } from "ws";
 import { catalogue } from "../server/catalogue";
@@ -102,6 +102,7 @@ function percentile(sorted: readonly number[], p: number): number {
 
 interface RunFigures {
   rssStart: number;
+  rssHalf: number;
   rssEnd: number;
   rssMax: number;
   errors: number;
@@ -123,9 +124,12 @@ async function loadRun(server: StandInChild): Promise<RunFigures> {
   let sent = 0;
   const pending: Promise<void>[] = [];
   const start = performance.now();
+  let rssHalf = 0;
   const sampler = setInterval(() => {
+    const at = performance.now() - start;
     void server.rss().then((v) => {
       rssMax = Math.max(rssMax, v);
+      if (rssHalf === 0 && at >= (loadSeconds * 1000) / 2) rssHalf = v;
     });
   }, 5000);
   // A request every 20 ms, on schedule whatever the replies take.
@@ -133,8 +137,10 @@ async function loadRun(server: StandInChild): Promise<RunFigures> {
     const due = start + (i * 1000) / requestsPerSecond;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const token = server.tokens[i % chatters]!;
-    const isSend = i % Math.round(1 / sendShare) === 0;
+    const every = Math.round(1 / sendShare);
+    const isSend = i % every === 0;
+    // The senders take turns, so each stays within the chat's rate; the pollers too.
+    const token = server.tokens[(isSend ? i / every : i) % chatters]!;
     const t = performance.now();
     sent++;
     pending.push(
@@ -175,6 +181,7 @@ async function loadRun(server: StandInChild): Promise<RunFigures> {
   times.sort((a, b) => a - b);
   return {
     rssStart,
+    rssHalf,
     rssEnd,
     rssMax,
     errors: failed + sockets.errors,
@@ -236,6 +243,9 @@ export async function run(): Promise<string[]> {
     `stand-in under load (${what}):`,
     `  RSS after subscribing ${triple(
       figures.map((f) => f.rssStart),
+      mb,
+    )} MB, halfway ${triple(
+      figures.map((f) => f.rssHalf),
       mb,
     )} MB, at the end ${triple(
       figures.map((f) => f.rssEnd),

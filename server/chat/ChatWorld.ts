@@ -14,6 +14,7 @@ export const UID_MAX = 32;
 /** Sends of one account: a burst of this many, then one more every `SEND_REFILL_MS`. */
 export const SEND_BURST = 10;
 export const SEND_REFILL_MS = 2000;
+const ALLOWANCES_MAX = 20_000;
 export const TOO_FAST = "You are sending messages too fast, please wait a moment";
 
 /** Ban lengths by the "type" the app sends; 0 has no end. */
@@ -120,7 +121,9 @@ export class ChatWorld {
     const a = this.allowance.get(uid) ?? { left: SEND_BURST, at: now };
     const left = Math.min(SEND_BURST, a.left + (now - a.at) / SEND_REFILL_MS);
     if (left < 1) return false;
-    if (this.allowance.size >= ROOMS_MAX * 10) this.allowance.clear();
+    // Newest last, so the allowance untouched the longest goes first.
+    this.allowance.delete(uid);
+    while (this.allowance.size >= ALLOWANCES_MAX) this.allowance.delete(this.allowance.keys().next().value!);
     this.allowance.set(uid, { left: left - 1, at: now });
     return true;
   }
