@@ -4,7 +4,7 @@ import { CODE_HOLD_MS, CODE_RESEND_MS } from "./api/codes";
 import { ASSET_PASSWORD_LOCK_MS, DEMO_ASSET_PASSWORD, fundsOf } from "./funds";
 import { type StandIn, type StandInServer, startServer } from "./StandInServer";
 import { loadSettings } from "./settings";
-import { type Phone, phone, rawRequest } from "./testing";
+import { deviceId, type Phone, phone, rawRequest } from "./testing";
 
 const salt = loadSettings().requestSalt;
 let standIn: StandIn;
@@ -16,7 +16,7 @@ function account(password = "right-pass-1", opts: { hasPasswd?: boolean } = {}) 
   return { name, password, record: standIn.accounts.register(name, { password, ...opts }) };
 }
 
-const newPhone = (device = ""): Phone => phone(standIn.url, salt, device);
+const newPhone = (device = ""): Phone => phone(standIn.url, salt, device === "" ? "" : deviceId(device));
 
 const signIn = (p: Phone, name: string, password: string) =>
   p("/sso/user_login_check", [
@@ -246,6 +246,18 @@ describe("verification codes across sessions", () => {
     }
     expect((await send(newPhone(device), z.name)).resultMsg).toMatch(/^Too many wrong codes/);
     expect((await send(newPhone("another-device"), z.name)).success).toBe(true);
+  });
+
+  it.each([
+    ["the app's placeholder", "*"],
+    ["all zeros", "0000000000000000"],
+    ["wrong check digits", "abcdef0123456700"],
+  ])("does not count by a device id that is not one the app made (%s)", async (_name, device) => {
+    const [x, y] = [account(), account()];
+    const p = phone(standIn.url, salt, device);
+    await send(p, x.name);
+    for (let i = 0; i < 5; i++) await verify(p, x.name, wrongFor(x.name));
+    expect((await send(phone(standIn.url, salt, device), y.name)).success).toBe(true);
   });
 
   it("keeps the codes it logged only while they are good", async () => {

@@ -134,7 +134,6 @@ const LAST_CODE_KEEP_MS = 10 * 60_000;
 const RESEND_KEEP_MS = 60_000;
 const SIGN_IN_AGAIN = "Please sign in again";
 export const WRONG_SIGN_IN = "Wrong account or password";
-const DEVICE_MAX = 64;
 
 // Paths that answer whatever the token says: the start-up data only confirms a login it recognises,
 // and sign-in must work with a stale token still stored on the phone.
@@ -158,9 +157,21 @@ export function lockedText(ms: number): string {
   return `Too many wrong passwords: the account is locked for ${minutesText(ms)}`;
 }
 
-/** The request's device id as the app sends it in "Device_Id"; empty when none came. */
+/** The two check digits that end an app-made device id: the sum of (position + 1) x char code, mod 256, in hex. */
+export function deviceCheck(body: string): string {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) sum = (sum + (i + 1) * body.charCodeAt(i)) % 256;
+  return sum.toString(16).padStart(2, "0");
+}
+
+/**
+ * The request's device id as the app sends it in "Device_Id"; empty when none came or it is not one the app made
+ * (its placeholder before it has one, all zeros, or wrong check digits), so no two phones share a count by it.
+ */
 export function deviceOf(req: RecordedRequest): string {
-  return (req.headers.device_id ?? "").trim().slice(0, DEVICE_MAX);
+  const id = (req.headers.device_id ?? "").trim();
+  if (!/^[0-9a-z]{3,64}$/.test(id) || /^0+$/.test(id)) return "";
+  return id.endsWith(deviceCheck(id.slice(0, -2))) ? id : "";
 }
 
 function passwordMatches(password: string, stored: string): boolean {

@@ -1,6 +1,7 @@
 // Helpers of the stand-in's own tests: requests signed as the app signs them, and raw replies.
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { deviceCheck } from "./accounts";
 
 export type Body = Array<[string, string | null]>;
 
@@ -85,6 +86,12 @@ export interface Phone {
   token: string;
   /** The cookie sent; empty sends none (a client that dropped it). */
   cookie: string;
+}
+
+/** A device id of the form the app makes, from a lower-case name. */
+export function deviceId(name: string): string {
+  const body = name.replace(/[^0-9a-z]/g, "");
+  return body + deviceCheck(body);
 }
 
 export function phone(baseUrl: string, salt: string, device = ""): Phone {
