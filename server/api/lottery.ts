@@ -107,7 +107,8 @@ export const lotteryRoutes: ApiRoute[] = [
   ),
   lottery("/game/honor.htm", undefined, true, (world, account) => {
     const win = world.lastWin(account!);
-    return ok(win === null ? { usdt: 0, btc: 0 } : { usdt: win.usdt, btc: win.btc.toFixed(8) });
+    // The share names the prize in whole USDT.
+    return ok(win === null ? { usdt: 0, btc: 0 } : { usdt: Math.trunc(win.usdt), btc: win.btc.toFixed(8) });
   }),
 ];
 

@@ -16,7 +16,6 @@ export const AD_CLAIMS = 3;
 export const PAGE_SIZE = 10;
 export const WORDS = ["B", "T", "C"] as const;
 export const CODE_NOT_MINER = 612;
-const SIMULATED_BETTORS = 30;
 
 /** [USDT, count] of one issue's prizes; the smaller ones have cents, as a real giveaway's do. */
 type Prizes = ReadonlyArray<readonly [number, number]>;
@@ -258,8 +257,8 @@ export class LotteryWorld {
 
   /** Picks the lucky word and hands the prizes, largest first, to bettors on it, drawn by their votes. */
   private draw(issue: Issue): void {
-    // Simulated miners vote in every issue, enough of them on each word to win the smaller prizes too.
-    for (let i = 0; i < SIMULATED_BETTORS; i++) {
+    // Some simulated miners vote in every issue.
+    for (let i = 0; i < 9; i++) {
       const name = `138${String(Math.floor(this.random() * 1e8)).padStart(8, "0")}`;
       const votes: [number, number, number] = [0, 0, 0];
       votes[Math.floor(this.random() * 3)] = 1 + Math.floor(this.random() * 50);
@@ -295,11 +294,14 @@ export class LotteryWorld {
     this.wins.unshift(...won);
   }
 
-  /** One page of the wins, newest first; `usdt` keeps only that prize value, `account` only that account's. */
+  /**
+   * One page of the wins, newest first; `usdt` keeps only that prize value (given in whole USDT, as the app's tabs
+   * send it, also the prizes with cents of that whole part), `account` only that account's.
+   */
   prizes(page: number, usdt: number | null, account: Account | null): { page: number; totalPage: number; list: Win[] } {
-    const all = this.wins.filter(
-      (w) => (usdt === null || w.usdt === usdt) && (account === null || w.account === account),
-    );
+    const prize = (w: Win) =>
+      usdt === null || w.usdt === usdt || (Number.isInteger(usdt) && Math.trunc(w.usdt) === usdt);
+    const all = this.wins.filter((w) => prize(w) && (account === null || w.account === account));
     const totalPage = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
     const p = Math.min(Math.max(1, page), totalPage);
     return { page: p, totalPage, list: all.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE) };

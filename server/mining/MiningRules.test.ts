@@ -145,22 +145,47 @@ describe("recruitment, from one model", () => {
 });
 
 describe("lottery prizes", () => {
-  it("offer amounts with cents, drawn, listed and filtered as they are", async () => {
-    const meta = await phone(standIn.url, salt)("/game/meta.htm");
+  it("offer amounts with cents, won and listed as they are, found by the value or its whole USDT", async () => {
+    const anyone = phone(standIn.url, salt);
+    const meta = await anyone("/game/meta.htm");
     const amounts = new Set(
       (meta.data.lottery as { prizes: { usdt: number }[] }[]).flatMap((i) => i.prizes.map((p) => p.usdt)),
     );
     expect(amounts).toContain(0.29);
     expect(amounts).toContain(4.35);
-    const filtered = await phone(standIn.url, salt)("/game/prize.htm", [
-      ["page", "1"],
-      ["usdt", "0.29"],
-    ]);
-    const list = filtered.data.list as { usdt: number; btc: string }[];
-    expect(list.length).toBeGreaterThan(0);
-    for (const w of list) {
-      expect(w.usdt).toBe(0.29);
-      expect(w.btc).toMatch(/^0\.\d{8}$/);
+    for (const asked of ["4.35", "4"]) {
+      const list = (
+        await anyone("/game/prize.htm", [
+          ["page", "1"],
+          ["usdt", asked],
+        ])
+      ).data.list as {
+        usdt: number;
+        btc: string;
+      }[];
+      expect(list.length).toBeGreaterThan(0);
+      for (const w of list) {
+        expect(w.usdt).toBe(4.35);
+        expect(w.btc).toMatch(/^0\.\d{8}$/);
+      }
     }
+  });
+
+  it("shares the newest win by its whole USDT, as an integer", async () => {
+    moveTo(BEGIN_AT + 2 * HOUR);
+    const { account, p } = miner();
+    recruits(standIn.mining).add(account, 1, { name: "voter" });
+    const issue = standIn.lottery.current();
+    // Alone on the lucky word, with more votes than any simulated miner casts.
+    await p("/game/bet.htm", [
+      ["id", String(issue.id)],
+      ["target", "3"],
+      ["tickets", "10"],
+    ]);
+    standIn.lottery.drawNow(3);
+    const win = standIn.lottery.lastWin(account)!;
+    const honor = (await p("/game/honor.htm")).data;
+    expect(honor).toEqual({ usdt: Math.trunc(win.usdt), btc: win.btc.toFixed(8) });
+    expect(Number.isInteger(honor.usdt)).toBe(true);
   });
 });
