@@ -1,31 +1,16 @@
 // Request signing, and accepted signed posts to the stand-in running in its own process; the compact number
 // formats.
-import { type ChildProcess, fork } from "node:child_process";
 import { catalogue } from "../server/catalogue";
 import { BreConfig } from "../src/BreConfig";
 import { HttpX } from "../src/util/HttpX";
 import { X } from "../src/util/X";
+import { startStandInChild } from "./standinChild";
 
 function quietly<T>(fn: () => Promise<T>): Promise<T> {
   const log = console.log;
   console.log = () => {};
   return fn().finally(() => {
     console.log = log;
-  });
-}
-
-/** Starts bench/standin-process.ts with tsx's loader in a Node of its own and waits for its address and token. */
-function startStandIn(): Promise<{ child: ChildProcess; url: string; token: string }> {
-  const child = fork("bench/standin-process.ts", [], {
-    execArgv: ["--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  return new Promise((resolve, reject) => {
-    child.once("message", (m) => {
-      const { url, token } = m as { url: string; token: string };
-      resolve({ child, url, token });
-    });
-    child.once("exit", (code) => reject(new Error(`the stand-in process ended (${code})`)));
   });
 }
 
@@ -70,7 +55,7 @@ async function rate(codes: string[], lanes: number, seconds: number, token: stri
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
-  const { child, url, token } = await startStandIn();
+  const { child, url, token } = await startStandInChild();
   try {
     BreConfig.instance.serverAddressAPIList.splice(0, Infinity, url);
     BreConfig.instance.deviceId = "0123456789abcd3f";

@@ -13,6 +13,7 @@ const modules =
         "/bench/memory.bench.ts",
         "/bench/quote.bench.ts",
         "/bench/chat.bench.ts",
+        "/bench/standin-load.bench.ts",
       ];
 
 const vite = await createServer({

@@ -15,7 +15,7 @@ import type { LotteryWorld } from "./lottery/LotteryWorld";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
 import type { MiningWorld } from "./mining/MiningWorld";
 import type { NewsDesk } from "./news";
-import { originOf } from "./origin";
+import { appOrigins, originOf } from "./origin";
 import { servePlain } from "./plain";
 import { loadSettings, type ServerSettings } from "./settings";
 import { checkRequestSign, checkStamp, stampWindowMsDefault } from "./sign";
@@ -41,6 +41,8 @@ export interface StandInOptions {
   maxBodyBytes?: number;
   /** How many requests and log lines are kept. */
   history?: Partial<HistoryLimits>;
+  /** Origins answered CORS with credentials besides the app's own dev, preview and phone-shell origins. */
+  allowedOrigins?: readonly string[];
 }
 
 /** Longer than any form the app sends (a face image is the largest). */
@@ -128,6 +130,7 @@ export class StandInServer implements StandIn {
   private readonly answers = new Map<string, Answer>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly faults = new FaultSwitch();
+  private readonly origins: ReadonlySet<string>;
 
   constructor(settings: ServerSettings, world: World, opts: StandInOptions = {}) {
     this.settings = settings;
@@ -136,6 +139,7 @@ export class StandInServer implements StandIn {
     this.stampWindowMs = opts.stampWindowMs ?? stampWindowMsDefault;
     this.maxBodyBytes = opts.maxBodyBytes ?? maxBodyBytesDefault;
     this.historyLimits = { ...historyLimitsDefault, ...opts.history };
+    this.origins = new Set([...appOrigins(), ...(opts.allowedOrigins ?? [])]);
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
     this.socket = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
     this.http = createServer((req, res) => {
@@ -231,12 +235,18 @@ export class StandInServer implements StandIn {
     const path = stripApi(q < 0 ? rawUrl : rawUrl.slice(0, q));
     const method = req.method ?? "GET";
     const origin = req.headers.origin;
-    if (origin) {
+    res.setHeader("Vary", "Origin");
+    const allowed = origin !== undefined && this.origins.has(origin);
+    if (allowed) {
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Access-Control-Allow-Credentials", "true");
-      res.setHeader("Vary", "Origin");
     }
     if (method === "OPTIONS") {
+      if (!allowed) {
+        res.writeHead(403, { "Content-Type": "text/plain" });
+        res.end("Origin not allowed");
+        return;
+      }
       res.writeHead(204, {
         "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
         "Access-Control-Allow-Headers": corsAllowHeaders,

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
+import { minutesText, PasswordLock, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
 
 /** Balances in the three coins the app shows. */
@@ -66,6 +67,10 @@ interface Session {
   readonly account: Account;
   /** Server-clock ms. */
   expires: number;
+  /** The cookie session that signed in with it, if any. */
+  readonly web: string | null;
+  /** The device id of the sign-in ("Device_Id"); empty when none came. */
+  readonly device: string;
 }
 
 /** A code the stand-in "sent" by e-mail or SMS, waiting for its check. */
@@ -88,6 +93,8 @@ export interface WebSession {
   readonly id: string;
   /** Signed in through this cookie (sign-in or registration); the app may then send an empty token. */
   account: Account | null;
+  /** The token of that sign-in: the cookie is good only while the token is. */
+  token: string | null;
   /** The text of the captcha image shown last; null once it was checked (one try per image). */
   captcha: string | null;
   /** Code sends of this session, for the captcha rule. */
@@ -112,7 +119,21 @@ export const SESSION_COOKIE = "VSID";
 const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
 const SESSION_IDLE_MS = 2 * 3_600_000;
 const SESSIONS_MAX = 10_000;
+/** Tokens one account holds at once; a new sign-in drops the oldest beyond it. */
+export const TOKENS_PER_ACCOUNT = 20;
+const TOKENS_MAX = 50_000;
+/** Wrong passwords in a row before an account is locked, and for how long. */
+export const SIGN_IN_TRIES = 5;
+export const SIGN_IN_LOCK_MS = 15 * 60_000;
+/** The window in which code sends and wrong codes of an account or device are counted. */
+export const CODE_WINDOW_MS = 3_600_000;
+/** Codes kept for `lastCode`: as long as a code is good, and at most this many. */
+const LAST_CODES_MAX = 1000;
+const LAST_CODE_KEEP_MS = 10 * 60_000;
+/** Longer than the resend hold of a code. */
+const RESEND_KEEP_MS = 60_000;
 const SIGN_IN_AGAIN = "Please sign in again";
+export const WRONG_SIGN_IN = "Wrong account or password";
 
 // Paths that answer whatever the token says: the start-up data only confirms a login it recognises,
 // and sign-in must work with a stale token still stored on the phone.
@@ -129,12 +150,44 @@ export function hashPassword(password: string): string {
   return `${salt.toString("hex")}:${scryptSync(password, salt, 32).toString("hex")}`;
 }
 
+// Checked against for an unknown account, so it costs the same hash work as a known one.
+const unknownHash = hashPassword(randomBytes(12).toString("hex"));
+
+export function lockedText(ms: number): string {
+  return `Too many wrong passwords: the account is locked for ${minutesText(ms)}`;
+}
+
+/** The two check digits that end an app-made device id: the sum of (position + 1) x char code, mod 256, in hex. */
+export function deviceCheck(body: string): string {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) sum = (sum + (i + 1) * body.charCodeAt(i)) % 256;
+  return sum.toString(16).padStart(2, "0");
+}
+
+/**
+ * The request's device id as the app sends it in "Device_Id"; empty when none came or it is not one the app made
+ * (its placeholder before it has one, all zeros, or wrong check digits), so no two phones share a count by it.
+ */
+export function deviceOf(req: RecordedRequest): string {
+  const id = (req.headers.device_id ?? "").trim();
+  if (!/^[0-9a-z]{3,64}$/.test(id) || /^0+$/.test(id)) return "";
+  return id.endsWith(deviceCheck(id.slice(0, -2))) ? id : "";
+}
+
 function passwordMatches(password: string, stored: string): boolean {
   const [salt, hash] = stored.split(":");
   if (salt === undefined || hash === undefined) return false;
   const expected = Buffer.from(hash, "hex");
   const actual = scryptSync(password, Buffer.from(salt, "hex"), expected.length);
   return expected.length > 0 && timingSafeEqual(actual, expected);
+}
+
+/** The account as other users see it: the first 3 characters, "***", and the domain or the last 3 digits. */
+export function maskedAccount(account: Account): string {
+  const name = account.account;
+  const at = name.indexOf("@");
+  if (at >= 0) return `${name.slice(0, Math.min(3, at))}***${name.slice(at)}`;
+  return name.length >= 9 ? `${name.slice(0, 3)}*****${name.slice(-3)}` : `${name.slice(0, 3)}***`;
 }
 
 /** The value of cookie `name` in a request's Cookie header, or null. */
@@ -151,13 +204,23 @@ export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
   private readonly webSessions = new Map<string, WebSession>();
-  private readonly lastCodes = new Map<string, string>();
+  private readonly lastCodes = new Map<string, { code: string; at: number }>();
+  private readonly lastSends = new Map<string, number>();
+  /** Wrong passwords per account name (known or not). */
+  private readonly lock: PasswordLock;
+  /** Code sends per target account and per device ("a:" and "d:" keys), across cookie sessions. */
+  readonly codeSends: Tally;
+  /** Wrong codes per target account and per device, across cookie sessions; a run of them holds the key. */
+  readonly codeFails: Tally;
   /** Test switch: every code send needs the captcha, not only those after a few sends. */
   captchaAlways = false;
   /** Test hook: the text of the captcha picture drawn last. */
   lastCaptcha: string | null = null;
 
   constructor(private readonly now: () => number) {
+    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText);
+    this.codeSends = new Tally(now, CODE_WINDOW_MS);
+    this.codeFails = new Tally(now, CODE_WINDOW_MS);
     this.register(DEMO_ACCOUNT, {
       nickname: "Demo",
       password: DEMO_PASSWORD,
@@ -221,6 +284,25 @@ export class Accounts {
     return passwordMatches(password, account.passwordHash);
   }
 
+  /**
+   * The account of a sign-in, or the refusal text. Every name costs one hash check; a run of wrong passwords
+   * locks the name, and while it is locked the right password is refused too.
+   */
+  signInCheck(name: string, password: string): Account | string {
+    const account = this.find(name);
+    const refused = this.lock.check(
+      name.slice(0, 64),
+      () => passwordMatches(password, account?.passwordHash ?? unknownHash) && account !== null,
+      WRONG_SIGN_IN,
+    );
+    return refused ?? account!;
+  }
+
+  /** The login password of a signed-in account (deletion, password change), on the same lock as the sign-in. */
+  passwordCheck(account: Account, password: string, wrongText: string): string | null {
+    return this.lock.check(account.account, () => passwordMatches(password, account.passwordHash), wrongText);
+  }
+
   /** A new password; every sign-in of the account ends. */
   setPassword(account: Account, password: string): void {
     account.passwordHash = hashPassword(password);
@@ -245,26 +327,110 @@ export class Accounts {
 
   private signOutEverywhere(account: Account): void {
     for (const [token, s] of this.sessions) if (s.account === account) this.sessions.delete(token);
-    for (const w of this.webSessions.values()) if (w.account === account) w.account = null;
+    for (const w of this.webSessions.values()) {
+      if (w.account === account) {
+        w.account = null;
+        w.token = null;
+      }
+    }
   }
 
-  /** Remembers the code sent last to an account, for `lastCode`. */
+  /** Remembers the code sent last to an account, for `lastCode`; codes past their time are dropped. */
   recordCode(account: string, code: string): void {
-    this.lastCodes.set(account, code);
+    const now = this.now();
+    for (const [k, v] of this.lastCodes) if (now - v.at > LAST_CODE_KEEP_MS) this.lastCodes.delete(k);
+    this.lastCodes.delete(account);
+    while (this.lastCodes.size >= LAST_CODES_MAX) this.lastCodes.delete(this.lastCodes.keys().next().value!);
+    this.lastCodes.set(account, { code, at: now });
   }
 
   /** Test hook: the verification code sent last to the account (also in the server log). */
   lastCode(account: string): string | null {
-    return this.lastCodes.get(account) ?? null;
+    return this.lastCodes.get(account)?.code ?? null;
   }
 
-  /** Test hook (and the sign-in's): a new token for the account, valid for `ttlMs`. */
-  issueToken(account: string | Account, { ttlMs = TOKEN_TTL_MS }: { ttlMs?: number } = {}): string {
+  /** Remembers a code send, for the resend hold across sessions; sends past the hold are dropped. */
+  recordSend(type: string, account: string): void {
+    const now = this.now();
+    for (const [k, at] of this.lastSends) if (now - at > RESEND_KEEP_MS) this.lastSends.delete(k);
+    this.lastSends.set(`${type}|${account}`, now);
+  }
+
+  /** Server-clock ms of the last send of a code type to the account, in any session; null when none is held. */
+  lastSend(type: string, account: string): number | null {
+    return this.lastSends.get(`${type}|${account}`) ?? null;
+  }
+
+  /** Voids every pending code of the account, in every cookie session: no guess, right or wrong, passes it. */
+  spendCodes(account: string): void {
+    for (const w of this.webSessions.values()) {
+      for (const c of w.codes.values()) {
+        if (c.account !== account) continue;
+        c.tries = Number.MAX_SAFE_INTEGER;
+        c.verified = false;
+      }
+    }
+  }
+
+  /**
+   * Test hook (and the sign-in's): a new token for the account, valid for `ttlMs`, bound to the cookie session
+   * and device that signed in. Expired tokens are dropped, and the account's oldest beyond `TOKENS_PER_ACCOUNT`.
+   */
+  issueToken(
+    account: string | Account,
+    { ttlMs = TOKEN_TTL_MS, web = null, device = "" }: { ttlMs?: number; web?: string | null; device?: string } = {},
+  ): string {
     const record = typeof account === "string" ? this.find(account) : account;
     if (record === null || this.byName.get(record.account) !== record) throw new Error("no such account");
+    const now = this.now();
+    const own: string[] = [];
+    for (const [t, s] of this.sessions) {
+      if (s.expires <= now) this.sessions.delete(t);
+      else if (s.account === record) own.push(t);
+    }
+    // Oldest first, as the map keeps them.
+    for (const t of own.slice(0, Math.max(0, own.length - TOKENS_PER_ACCOUNT + 1))) this.sessions.delete(t);
+    while (this.sessions.size >= TOKENS_MAX) this.sessions.delete(this.sessions.keys().next().value!);
     const token = randomBytes(24).toString("hex");
-    this.sessions.set(token, { account: record, expires: this.now() + ttlMs });
+    this.sessions.set(token, { account: record, expires: now + ttlMs, web, device });
     return token;
+  }
+
+  /** Test hook: how many tokens the account holds now. */
+  tokenCount(account: Account): number {
+    let n = 0;
+    for (const s of this.sessions.values()) if (s.account === account && s.expires > this.now()) n++;
+    return n;
+  }
+
+  /** Signs `account` in on a new cookie session (never the one the request came with); its token. */
+  signIn(req: RecordedRequest, account: Account, setCookie: (line: string) => void): string {
+    const old = this.webSession(req);
+    if (old !== null) this.webSessions.delete(old.id);
+    const web = this.openWebSession(req, setCookie, true);
+    const token = this.issueToken(account, { web: web.id, device: deviceOf(req) });
+    web.account = account;
+    web.token = token;
+    return token;
+  }
+
+  /**
+   * Sign-out: the app sends no token, so the sign-ins of the request's cookie session and of its device end
+   * (and the token, when one came).
+   */
+  signOut(req: RecordedRequest): void {
+    const web = this.webSession(req);
+    const device = deviceOf(req);
+    const token = req.headers.remember_token ?? "";
+    for (const [t, s] of this.sessions) {
+      if (t === token || (web !== null && s.web === web.id) || (device !== "" && s.device === device)) {
+        this.sessions.delete(t);
+      }
+    }
+    if (web !== null) {
+      web.account = null;
+      web.token = null;
+    }
   }
 
   /** Test hook: the token stops working as if its time had run out. */
@@ -286,9 +452,9 @@ export class Accounts {
     return found;
   }
 
-  /** The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none. */
-  openWebSession(req: RecordedRequest, setCookie: (line: string) => void): WebSession {
-    const known = this.webSession(req);
+  /** The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none, or with `fresh`. */
+  openWebSession(req: RecordedRequest, setCookie: (line: string) => void, fresh = false): WebSession {
+    const known = fresh ? null : this.webSession(req);
     if (known !== null) return known;
     if (this.webSessions.size >= SESSIONS_MAX) {
       const oldest = [...this.webSessions.values()].sort((a, b) => a.seen - b.seen)[0];
@@ -297,6 +463,7 @@ export class Accounts {
     const session: WebSession = {
       id: randomBytes(18).toString("base64url"),
       account: null,
+      token: null,
       captcha: null,
       sends: 0,
       codes: new Map(),
@@ -312,9 +479,13 @@ export class Accounts {
     const token = req.headers.remember_token ?? "";
     if (token === "") {
       const web = this.webSession(req);
-      const account = web?.account ?? null;
-      return account !== null && this.byName.get(account.account) === account
-        ? { kind: "ok", account }
+      if (web === null || web.account === null || web.token === null) return { kind: "none" };
+      // The cookie stands for its sign-in's token: it ends when the token does.
+      const bound = this.sessions.get(web.token);
+      if (bound === undefined) return { kind: "none" };
+      if (bound.expires <= this.now()) return { kind: "expired" };
+      return this.byName.get(bound.account.account) === bound.account
+        ? { kind: "ok", account: bound.account }
         : { kind: "none" };
     }
     const session = this.sessions.get(token);

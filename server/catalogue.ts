@@ -68,6 +68,7 @@ const DELIVERY_LABELS: Readonly<Record<string, [string, string]>> = {
   NQ: ["Next Quarter", "次季合约"],
 };
 
+/** A perpetual contract; a USDT-margined one is titled by its coin, as its group names only the margin. */
 function perpetual(coin: string, symbol: string, ex: Exchange, price: number, suffix = ""): CatalogueEntry {
   return {
     type: 2,
@@ -78,7 +79,7 @@ function perpetual(coin: string, symbol: string, ex: Exchange, price: number, su
     suffix,
     digits: digitsFor(price),
     coin,
-    title: ex.name,
+    title: suffix === "USDT" ? coin : ex.name,
     price,
     listed: true,
   };
@@ -101,57 +102,75 @@ function delivery(coin: string, symbol: string, ex: Exchange, code: string, pric
   };
 }
 
-// Base coin, English and Chinese name, price in USDT.
-const COINS: readonly [string, string, string, number][] = [
-  ["BTC", "Bitcoin", "比特币", 43000],
-  ["ETH", "Ethereum", "以太坊", 2300],
-  ["XRP", "Ripple", "瑞波币", 0.62],
-  ["LTC", "Litecoin", "莱特币", 72],
-  ["BCH", "Bitcoin Cash", "比特现金", 240],
-  ["BSV", "Bitcoin SV", "比特币SV", 65],
-  ["DOT", "Polkadot", "波卡", 7.2],
-  ["ADA", "Cardano", "艾达币", 0.52],
-  ["SOL", "Solana", "Solana", 98],
-  ["ICP", "Internet Computer", "Internet Computer", 12.5],
-  ["EOS", "EOS", "柚子", 0.78],
-  ["FIL", "Filecoin", "Filecoin", 5.4],
-  ["LINK", "ChainLink", "ChainLink", 15.2],
-  ["BNB", "Binance Coin", "币安币", 310],
-  ["HT", "Huobi Token", "火币", 2.6],
-  ["OKB", "OKB", "OK币", 52],
-  ["XLM", "Stellar", "恒星币", 0.12],
-  ["XMR", "Monero", "门罗币", 160],
-  ["DASH", "Dash", "达世币", 30],
-  ["ZEC", "Zcash", "大零币", 24],
-  ["XTZ", "Tezos", "Tezos", 0.98],
-  ["ATOM", "Cosmos", "阿童木", 9.8],
-  ["IOTA", "MIOTA", "埃欧塔", 0.27],
-  ["ETC", "Ethereum Classic", "以太经典", 26],
-  ["TRX", "TRON", "波场", 0.105],
-  ["NEO", "Neo", "小蚂", 13.4],
-  ["XEM", "NEM", "新经币", 0.035],
-  ["DOGE", "Dogecoin", "狗狗币", 0.083],
-  ["SHIB", "Shiba Inu", "Shiba Inu", 0.0000093],
-  ["UNI", "Uniswap", "Uniswap", 6.3],
-  ["SUSHI", "Sushi", "寿司", 1.35],
-  ["MKR", "Maker", "Maker", 1950],
-  ["AAVE", "Aave", "Aave", 92],
-  ["COMP", "Compound", "Compound", 55],
-  ["YFI", "Yearn.finance", "Yearn.finance", 7400],
-  ["MATIC", "Polygon", "马蹄", 0.82],
-  ["AVAX", "Avalanche", "雪崩", 35],
-  ["NEAR", "NEAR Protocol", "NEAR Protocol", 3.4],
-  ["ALGO", "Algorand", "Algorand", 0.18],
-  ["FTM", "Fantom", "Fantom", 0.38],
-  ["VET", "VeChain", "唯链", 0.029],
-  ["GRT", "The Graph", "The Graph", 0.16],
-  ["CRV", "Curve", "Curve", 0.58],
-  ["BAT", "Basic Attention Token", "注意力币", 0.22],
-  ["ZOLT", "ZOLT", "ZOLT", 0.052],
+// Base coin, English and Chinese name, price in USDT, circulating supply.
+const COINS: readonly [string, string, string, number, number][] = [
+  ["BTC", "Bitcoin", "比特币", 43000, 19_700_000],
+  ["ETH", "Ethereum", "以太坊", 2300, 120_000_000],
+  ["XRP", "Ripple", "瑞波币", 0.62, 54_000_000_000],
+  ["LTC", "Litecoin", "莱特币", 72, 74_000_000],
+  ["BCH", "Bitcoin Cash", "比特现金", 240, 19_600_000],
+  ["BSV", "Bitcoin SV", "比特币SV", 65, 19_600_000],
+  ["DOT", "Polkadot", "波卡", 7.2, 1_300_000_000],
+  ["ADA", "Cardano", "艾达币", 0.52, 35_000_000_000],
+  ["SOL", "Solana", "Solana", 98, 440_000_000],
+  ["ICP", "Internet Computer", "Internet Computer", 12.5, 460_000_000],
+  ["EOS", "EOS", "柚子", 0.78, 1_100_000_000],
+  ["FIL", "Filecoin", "Filecoin", 5.4, 520_000_000],
+  ["LINK", "ChainLink", "ChainLink", 15.2, 587_000_000],
+  ["BNB", "Binance Coin", "币安币", 310, 150_000_000],
+  ["HT", "Huobi Token", "火币", 2.6, 162_000_000],
+  ["OKB", "OKB", "OK币", 52, 60_000_000],
+  ["XLM", "Stellar", "恒星币", 0.12, 28_600_000_000],
+  ["XMR", "Monero", "门罗币", 160, 18_400_000],
+  ["DASH", "Dash", "达世币", 30, 11_500_000],
+  ["ZEC", "Zcash", "大零币", 24, 16_300_000],
+  ["XTZ", "Tezos", "Tezos", 0.98, 980_000_000],
+  ["ATOM", "Cosmos", "阿童木", 9.8, 380_000_000],
+  ["IOTA", "MIOTA", "埃欧塔", 0.27, 3_100_000_000],
+  ["ETC", "Ethereum Classic", "以太经典", 26, 146_000_000],
+  ["TRX", "TRON", "波场", 0.105, 88_000_000_000],
+  ["NEO", "Neo", "小蚂", 13.4, 70_500_000],
+  ["XEM", "NEM", "新经币", 0.035, 9_000_000_000],
+  ["DOGE", "Dogecoin", "狗狗币", 0.083, 143_000_000_000],
+  ["SHIB", "Shiba Inu", "Shiba Inu", 0.0000093, 589_000_000_000_000],
+  ["UNI", "Uniswap", "Uniswap", 6.3, 600_000_000],
+  ["SUSHI", "Sushi", "寿司", 1.35, 250_000_000],
+  ["MKR", "Maker", "Maker", 1950, 920_000],
+  ["AAVE", "Aave", "Aave", 92, 14_700_000],
+  ["COMP", "Compound", "Compound", 55, 8_000_000],
+  ["YFI", "Yearn.finance", "Yearn.finance", 7400, 33_000],
+  ["MATIC", "Polygon", "马蹄", 0.82, 9_300_000_000],
+  ["AVAX", "Avalanche", "雪崩", 35, 370_000_000],
+  ["NEAR", "NEAR Protocol", "NEAR Protocol", 3.4, 1_060_000_000],
+  ["ALGO", "Algorand", "Algorand", 0.18, 8_100_000_000],
+  ["FTM", "Fantom", "Fantom", 0.38, 2_800_000_000],
+  ["VET", "VeChain", "唯链", 0.029, 72_700_000_000],
+  ["GRT", "The Graph", "The Graph", 0.16, 9_400_000_000],
+  ["CRV", "Curve", "Curve", 0.58, 1_100_000_000],
+  ["BAT", "Basic Attention Token", "注意力币", 0.22, 1_490_000_000],
+  ["ZOLT", "ZOLT", "ZOLT", 0.052, 1_000_000_000],
 ];
 
 const PRICE = new Map(COINS.map(([code, , , price]) => [code, price]));
 const NAME = new Map(COINS.map(([code, name, nameZh]) => [code, [name, nameZh] as const]));
+const SUPPLY: ReadonlyMap<string, number> = new Map([
+  ...COINS.map(([code, , , , supply]) => [code, supply] as const),
+  ["USDT", 80_000_000_000],
+]);
+
+/**
+ * The coins in circulation of a coin code: the one figure behind its market value in the ranking and its supply in
+ * the coin details. Null for a code the catalogue does not know.
+ */
+export function circulatingSupply(code: string): number | null {
+  return SUPPLY.get(code) ?? null;
+}
+
+/** The supply as the coin details write it: "19,700,000 BTC". */
+export function supplyText(code: string): string {
+  const n = circulatingSupply(code);
+  return n === null ? "" : `${n.toLocaleString("en-US")} ${code}`;
+}
 
 function pair(base: string, quote: string): CatalogueEntry {
   const [name, nameZh] = NAME.get(base)!;
@@ -253,6 +272,13 @@ export const contractGroups: readonly ContractGroup[] = [
     USDT_PERPETUALS.map((c) => `${c}-USDT-SWAP`),
     5,
   ),
+];
+
+/** The coin chat rooms of the start-up data: a coin code (or "*" for every other coin) and its room's topic. */
+export const coinChats: ReadonlyArray<readonly [string, string]> = [
+  ["BTC", "BTC"],
+  ["ETH", "ETH"],
+  ["*", "Brevani"],
 ];
 
 export const stableCoins: readonly string[] = ["USDT", "USDC", "DAI", "BUSD", "TUSD", "PAX", "HUSD"];

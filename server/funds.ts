@@ -1,5 +1,6 @@
 import { scryptSync, timingSafeEqual } from "node:crypto";
 import { type Account, DEMO_ACCOUNT, hashPassword } from "./accounts";
+import { minutesText, PasswordLock } from "./attempts";
 import type { World } from "./world";
 
 export type Coin = "Vexa" | "BTC" | "ETH";
@@ -73,6 +74,9 @@ export interface FundBook {
 /** The demo account's asset password, for local runs and tests. */
 export const DEMO_ASSET_PASSWORD = "demo-fund-1";
 export const RESET_HOLD_MS = 24 * 3_600_000;
+/** Wrong asset passwords in a row before transfers and withdrawals are held, and for how long. */
+export const ASSET_PASSWORD_TRIES = 5;
+export const ASSET_PASSWORD_LOCK_MS = 15 * 60_000;
 export const PAGE_SIZE = 10;
 
 const balanceKeys: Record<Coin, readonly ["vexa" | "btc" | "eth", string, string]> = {
@@ -136,8 +140,12 @@ export class Funds {
   codeStep = true;
   private readonly books = new WeakMap<Account, FundBook>();
   private nextId = 1000;
+  /** Wrong asset passwords per account name. */
+  private readonly lock: PasswordLock;
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number) {
+    this.lock = new PasswordLock(now, ASSET_PASSWORD_TRIES, ASSET_PASSWORD_LOCK_MS, assetLockedText);
+  }
 
   book(account: Account): FundBook {
     let book = this.books.get(account);
@@ -164,6 +172,11 @@ export class Funds {
   checkPassword(account: Account, password: string): boolean {
     const hash = this.book(account).passwordHash;
     return hash !== null && passwordMatches(password, hash);
+  }
+
+  /** Null when the asset password is right; else `wrongText`, or the lock text once a run of wrong ones locks it. */
+  passwordCheck(account: Account, password: string, wrongText: string): string | null {
+    return this.lock.check(account.account, () => this.checkPassword(account, password), wrongText);
   }
 
   holding(account: Account, coin: Coin): Holding {
@@ -333,10 +346,6 @@ export class Funds {
     );
     btc("withdraw", "cancelled", 0.0015, chainAddress);
     btc("withdraw", "processing", 0.0012, chainAddress);
-    // An open withdrawal holds its amount: the demo's ETH shows it as frozen, and a cancel releases it.
-    const eth = this.holding(account, "ETH");
-    eth.frozen += toUnits(0.1);
-    this.setHolding(account, "ETH", eth);
     this.add(account, {
       currency: "ETH",
       type: "withdraw",
@@ -355,7 +364,24 @@ export class Funds {
       detail: "",
       at: next(),
     });
+    // The open withdrawals hold their amounts: the balances show them frozen, and a cancel releases them.
+    for (const coin of COINS) {
+      const h = this.holding(account, coin);
+      h.frozen += this.book(account)
+        .records.filter((r) => r.currency === coin && r.type === "withdraw" && isOpen(r))
+        .reduce((sum, r) => sum + r.amount, 0);
+      this.setHolding(account, coin, h);
+    }
   }
+}
+
+/** A withdrawal not yet finished either way: its amount is held. */
+function isOpen(r: FundRecord): boolean {
+  return r.status === "unprocessed" || r.status === "processing";
+}
+
+function assetLockedText(ms: number): string {
+  return `Too many wrong asset passwords, please try again in ${minutesText(ms)}`;
 }
 
 /** Checks a password against a "salt:hash" made by `hashPassword`. */

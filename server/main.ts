@@ -5,13 +5,18 @@ import { startServer } from "./StandInServer";
 if (process.env.PORT !== undefined) console.warn("PORT is not read: the stand-in's port is STANDIN_PORT");
 const port = Number(process.env.STANDIN_PORT || standInPortDefault);
 const seed = Number(process.env.SEED || 1);
+// More origins that may call the stand-in with credentials, comma-separated (a phone build's own, say).
+const allowedOrigins = (process.env.STANDIN_ORIGINS ?? "")
+  .split(",")
+  .map((o) => o.trim())
+  .filter((o) => o !== "");
 if (!Number.isInteger(port) || port < 0 || port > 65535 || !Number.isInteger(seed)) {
   console.error("STANDIN_PORT must be a port number and SEED an integer");
   process.exit(2);
 }
 
 try {
-  const standIn = await startServer({ port, seed });
+  const standIn = await startServer({ port, seed, allowedOrigins });
   console.log(`Stand-in server: ${standIn.url}/`);
   const stop = async (): Promise<void> => {
     await standIn.close();

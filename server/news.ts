@@ -87,7 +87,7 @@ export class NewsDesk {
   }
 
   private make(tag: string, id: string, n: number, postTime: number): NewsArticle {
-    const special = fixedTitles[id];
+    const special = fixedTitles.get(id);
     const subject = tag === "DeFi" ? "Lending pools" : tag;
     return {
       id,
@@ -204,7 +204,7 @@ export class NewsDesk {
 }
 
 // Articles the other stand-in texts and tests name.
-const fixedTitles: Record<string, string> = {
-  "123": "Bitcoin holds above its weekly open",
-  "124": "Weekly market report",
-};
+const fixedTitles: ReadonlyMap<string, string> = new Map([
+  ["123", "Bitcoin holds above its weekly open"],
+  ["124", "Weekly market report"],
+]);

@@ -1,6 +1,7 @@
 // Helpers of the stand-in's own tests: requests signed as the app signs them, and raw replies.
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { deviceCheck } from "./accounts";
 
 export type Body = Array<[string, string | null]>;
 
@@ -67,4 +68,45 @@ export function rawRequest(
     r.on("error", reject);
     r.end(opts.body);
   });
+}
+
+/** A stand-in reply envelope, read loosely. */
+export interface Reply {
+  success: boolean;
+  code: number;
+  resultMsg?: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the tests read the reply's data loosely
+  data?: any;
+}
+
+/** One phone: signed posts that keep the session cookie the stand-in sets, with its device id and a token. */
+export interface Phone {
+  (path: string, body?: Body): Promise<Reply>;
+  /** The "Remember_Token" sent; empty sends none. */
+  token: string;
+  /** The cookie sent; empty sends none (a client that dropped it). */
+  cookie: string;
+}
+
+/** A device id of the form the app makes, from a lower-case name. */
+export function deviceId(name: string): string {
+  const body = name.replace(/[^0-9a-z]/g, "");
+  return body + deviceCheck(body);
+}
+
+export function phone(baseUrl: string, salt: string, device = ""): Phone {
+  const post = (async (path: string, body: Body = []) => {
+    const { url, form } = signed(path, body, salt);
+    const headers: Record<string, string> = { "Content-Type": "application/x-www-form-urlencoded" };
+    if (post.cookie !== "") headers.Cookie = post.cookie;
+    if (post.token !== "") headers.Remember_Token = post.token;
+    if (device !== "") headers.Device_Id = device;
+    const reply = await rawRequest(`${baseUrl}${url}`, { method: "POST", headers, body: form });
+    const set = reply.headers["set-cookie"];
+    if (set !== undefined) post.cookie = String(set[0]).split(";")[0]!;
+    return JSON.parse(reply.body.toString("utf8")) as Reply;
+  }) as Phone;
+  post.token = "";
+  post.cookie = "";
+  return post;
 }

@@ -4,6 +4,7 @@ import { type Instrument, instruments } from "./catalogue";
 import { ChatWorld } from "./chat/ChatWorld";
 import { FeedbackDesk } from "./feedbackDesk";
 import { LotteryWorld } from "./lottery/LotteryWorld";
+import { PricePath } from "./market/candles";
 import { MiningWorld } from "./mining/MiningWorld";
 import { NewsDesk } from "./news";
 
@@ -33,6 +34,8 @@ export class World {
   /** Version of the catalogue; a client that holds it gets the start-up data without the coin list. */
   readonly dataVersion = 1;
   readonly quotes = new Map<string, Quote>();
+  /** The seeded price path of every quoted symbol: the socket's tickers and candles and `liveQuote` follow it. */
+  readonly paths = new Map<string, PricePath>();
   /** Accounts and their sign-in tokens, with the seeded demo account. */
   readonly accounts: Accounts;
   /** The advert switches the server answers. */
@@ -60,21 +63,37 @@ export class World {
     for (const instrument of [...instruments, ...extra]) {
       const price = instrument.price * (0.95 + 0.1 * this.random());
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
+      this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price));
     }
     this.accounts = new Accounts(() => this.now());
     this.feedback = new FeedbackDesk(() => this.now());
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
     this.chat = new ChatWorld(() => this.now(), this.mining.rooms);
-    // The demo account mines from the start, with two recruited miners.
+    // The demo account mines from the start, with two recruited miners that give it 2 x 20 % of 250K.
     const demo = this.accounts.find(DEMO_ACCOUNT);
-    if (demo !== null) Object.assign(this.mining.start(demo), { miners: 2, gainedHashRate: 100 });
+    if (demo !== null) {
+      this.mining.start(demo);
+      this.mining.recruits.add(demo, 1, { name: "ann***@vexa.example", hashRate: 250 });
+      this.mining.recruits.add(demo, 1, { name: "138*****821", hashRate: 250, registerTime: "2024-02-11 19:30:00" });
+    }
     this.lottery = new LotteryWorld(
       () => this.now(),
       this.mining,
       () => this.quotes.get("BTC/USDT")?.price ?? 43_000,
       seed,
     );
+  }
+
+  /** A symbol's quote, moved to its price path's price now, as the socket's ticker would send it. */
+  liveQuote(symbol: string): Quote | undefined {
+    const q = this.quotes.get(symbol);
+    const path = this.paths.get(symbol);
+    if (q === undefined || path === undefined) return q;
+    const now = this.now();
+    q.price = Number(path.at(now).toPrecision(10));
+    q.referencePrice = path.dayOpen(now);
+    return q;
   }
 
   /** Server clock, epoch ms. */

@@ -32,7 +32,8 @@ export const accountRoutes: ApiRoute[] = [
       const accounts = ctx.world.accounts;
       const account = accounts.require(ctx.req);
       if (isEnvelope(account)) return account;
-      if (!accounts.checkPassword(account, ctx.req.form.passwd ?? "")) return fail(1, "The old password is wrong");
+      const wrong = accounts.passwordCheck(account, ctx.req.form.passwd ?? "", "The old password is wrong");
+      if (wrong !== null) return fail(1, wrong);
       const password = ctx.req.form.newPasswd ?? "";
       if (!isPasswordText(password)) return fail(1, BAD_PASSWORD);
       // Every sign-in of the account ends, this one too.
@@ -48,7 +49,8 @@ export const accountRoutes: ApiRoute[] = [
       const accounts = ctx.world.accounts;
       const account = accounts.require(ctx.req);
       if (isEnvelope(account)) return account;
-      if (!accounts.checkPassword(account, ctx.req.form.passwd ?? "")) return fail(1, "Wrong password");
+      const wrong = accounts.passwordCheck(account, ctx.req.form.passwd ?? "", "Wrong password");
+      if (wrong !== null) return fail(1, wrong);
       const web = accounts.webSession(ctx.req);
       const code = peekVerified(ctx, web, "WRITTEN_OFF");
       if (code === null || code.account !== account.account) {

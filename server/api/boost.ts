@@ -10,7 +10,12 @@ export function boosts(ctx: ApiContext): MiningBoosts {
   const world = ctx.world.mining;
   let b = boostsOf.get(world);
   if (b === undefined) {
-    b = new MiningBoosts(world, () => ctx.world.now());
+    const lottery = ctx.world.lottery;
+    b = new MiningBoosts(
+      world,
+      () => ctx.world.now(),
+      (account, votes) => lottery.creditVotes(account, votes),
+    );
     boostsOf.set(world, b);
   }
   return b;

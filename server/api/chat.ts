@@ -4,8 +4,11 @@ import {
   BOARD_MAX,
   type ChatRoomRecord,
   type ChatWorld,
+  isCoinRoom,
   isMineRoom,
   MESSAGE_MAX,
+  TOO_FAST,
+  UID_MAX,
   uidOf,
 } from "../chat/ChatWorld";
 import { type ApiContext, type ApiRoute, fail, ok } from "./route";
@@ -27,8 +30,9 @@ interface ChatRequest {
 }
 
 /**
- * Runs a chat path: a topic is needed; a mine factory's room answers only to its members' tokens; with `login`
- * a signed-in account, with `admin` one of the room's administrators.
+ * Runs a chat path: a topic is needed, of a coin's room or of a mine factory, whose room answers only to its
+ * members' tokens; with `login` a signed-in account, with `admin` one of the room's administrators. A room is
+ * made only once the request has passed these checks.
  */
 function chat(
   path: string,
@@ -45,22 +49,21 @@ function chat(
       if (topic === "" || topic.length > 64) return fail(400, "Unknown chat room");
       const s = ctx.world.accounts.session(ctx.req);
       const account = s.kind === "ok" ? s.account : null;
-      let admin = false;
-      const room = ctx.world.chat.room(topic);
-      if (account !== null) {
-        admin = room.admins.has(uidOf(account));
-        if (isMineRoom(topic)) {
-          const m = ctx.world.mining.miner(account);
-          if (m.user === topic) admin = true;
-          else if (m.superior !== topic) return fail(403, NOT_MEMBER);
-        }
-      } else if (isMineRoom(topic)) {
-        return need === "none" ? fail(403, NOT_MEMBER) : fail(401, "Please sign in again");
+      let owner = false;
+      if (isMineRoom(topic)) {
+        if (account === null) return need === "none" ? fail(403, NOT_MEMBER) : fail(401, "Please sign in again");
+        const m = ctx.world.mining.miner(account);
+        if (m.user === topic) owner = true;
+        else if (m.superior !== topic) return fail(403, NOT_MEMBER);
+      } else if (!isCoinRoom(topic)) {
+        return fail(400, "Unknown chat room");
       }
       if (need !== "none" && account === null) {
         const found = ctx.world.accounts.require(ctx.req);
         if (isEnvelope(found)) return found;
       }
+      const room = ctx.world.chat.room(topic);
+      const admin = owner || (account !== null && room.admins.has(uidOf(account)));
       if (need === "admin" && !admin) return fail(403, NOT_ADMIN);
       const viewer = { account, uid: account === null ? "" : uidOf(account), admin };
       return handle({ chat: ctx.world.chat, room, viewer, form }, ctx);
@@ -96,6 +99,7 @@ export const chatRoutes: ApiRoute[] = [
     const msg = (form.msg ?? "").trim();
     if (msg === "") return fail(400, "The message is empty");
     if (msg.length > MESSAGE_MAX) return fail(400, "The message is too long");
+    if (!chat.takeSend(viewer.uid)) return fail(1, TOO_FAST);
     const row = chat.post(room.topic, viewer.account!, msg);
     ctx.log(`chat ${room.topic} #${row.id} from ${viewer.uid}`);
     return ok();
@@ -111,7 +115,7 @@ export const chatRoutes: ApiRoute[] = [
   chat("/chat/topicMeta.htm", "forbid", "admin", ({ chat, room, viewer, form }) => {
     const uid = form.uid ?? "";
     const type = form.type ?? "";
-    if (uid === "" || BAN_MS[type] === undefined) return fail(400, "Bad ban");
+    if (uid === "" || uid.length > UID_MAX || !BAN_MS.has(type)) return fail(400, "Bad ban");
     if (uid === viewer.uid) return fail(400, "You cannot ban yourself");
     chat.ban(room.topic, uid, type);
     return ok();

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
-import { type Account, isEnvelope, type PendingCode, type WebSession } from "../accounts";
+import { type Account, deviceOf, isEnvelope, type PendingCode, type WebSession } from "../accounts";
+import { minutesText } from "../attempts";
 import { type ApiContext, type ApiRoute, type Envelope, fail, ok, RawReply } from "./route";
 
 /** The resend hold of one code type in one session. */
@@ -9,8 +10,12 @@ export const CODE_RESEND_MS = 60_000;
 export const CODE_TTL_MS = 10 * 60_000;
 /** Wrong guesses before a code is void. */
 export const CODE_TRIES = 5;
-/** Sends of a session after which every send needs the captcha. */
+/** Sends of a session, to an account or from a device, after which every send needs the captcha. */
 export const CAPTCHA_AFTER_SENDS = 3;
+/** Wrong codes to one account (or from one device), in any sessions, that spend its code and hold it. */
+export const CODE_FAILS_HOLD = 5;
+/** How long a held account or device gets no code and passes none. */
+export const CODE_HOLD_MS = 30 * 60_000;
 
 const EMAIL = /^[0-9a-zA-Z_.-]{1,}@[0-9a-zA-Z_-]{1,}\.[0-9a-zA-Z]{1,9}(\.[0-9a-zA-Z]{1,9})?$/;
 const MOBILE = /^1\d{10}$/;
@@ -34,6 +39,8 @@ interface CodeType {
   readonly verify: string;
   /** The account the code goes to, or the refusal. */
   target(ctx: ApiContext, web: WebSession, typed: string): Account | string | Envelope;
+  /** The code goes to the signed-in account, so its sends are counted by that account. */
+  readonly toSignedIn?: boolean;
   /** After a good code: anything the type does at once (the account change). */
   verified?(ctx: ApiContext, web: WebSession, code: PendingCode): Envelope | null;
 }
@@ -63,6 +70,7 @@ const codeTypes: readonly CodeType[] = [
   },
   {
     name: "ACCOUNT_CHANGE_1",
+    toSignedIn: true,
     path: "/user/changeMobile.htm",
     send: "sendOld",
     verify: "verifyOld",
@@ -101,6 +109,7 @@ const codeTypes: readonly CodeType[] = [
   },
   {
     name: "FORGET_ASSET_PASSWORD",
+    toSignedIn: true,
     path: "/fund/passwd.htm",
     send: "sendResetSms",
     verify: "resetVerify",
@@ -109,6 +118,7 @@ const codeTypes: readonly CodeType[] = [
   },
   {
     name: "ASSET_WITHDRAW",
+    toSignedIn: true,
     path: "/fund/withdraw.htm",
     send: "sendFundOutSms",
     verify: "verifyFundOutSms",
@@ -116,6 +126,7 @@ const codeTypes: readonly CodeType[] = [
   },
   {
     name: "WRITTEN_OFF",
+    toSignedIn: true,
     path: "/user/accountCancel.htm",
     send: "send",
     verify: "verifySms",
@@ -145,8 +156,33 @@ export function peekVerified(ctx: ApiContext, web: WebSession | null, type: stri
   return code;
 }
 
-function captchaNeeded(ctx: ApiContext, web: WebSession): boolean {
-  return ctx.world.accounts.captchaAlways || web.sends >= CAPTCHA_AFTER_SENDS;
+/** The counting keys of a code's target account and of the request's device. */
+function guardKeys(ctx: ApiContext, account: string): string[] {
+  const device = deviceOf(ctx.req);
+  return device === "" ? [`a:${account}`] : [`a:${account}`, `d:${device}`];
+}
+
+function heldText(ctx: ApiContext, keys: readonly string[]): string | null {
+  const held = Math.max(0, ...keys.map((k) => ctx.world.accounts.codeFails.heldMs(k)));
+  return held > 0 ? `Too many wrong codes, please try again in ${minutesText(held)}` : null;
+}
+
+function captchaNeeded(ctx: ApiContext, web: WebSession, keys: readonly string[]): boolean {
+  const accounts = ctx.world.accounts;
+  return (
+    accounts.captchaAlways ||
+    web.sends >= CAPTCHA_AFTER_SENDS ||
+    keys.some((k) => accounts.codeSends.count(k) >= CAPTCHA_AFTER_SENDS)
+  );
+}
+
+/** Ms left of the resend hold: of this session's open code, or of the newest send to the account in any session. */
+function resendWait(ctx: ApiContext, web: WebSession, type: CodeType, account: string, now: number): number {
+  const pending = web.codes.get(type.name);
+  let last = pending !== undefined && !pending.verified ? pending.sentAt : Number.NEGATIVE_INFINITY;
+  const other = ctx.world.accounts.lastSend(type.name, account);
+  if (other !== null) last = Math.max(last, other);
+  return CODE_RESEND_MS - (now - last);
 }
 
 function sendCode(ctx: ApiContext, type: CodeType): Envelope {
@@ -154,12 +190,15 @@ function sendCode(ctx: ApiContext, type: CodeType): Envelope {
   const web = accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line));
   const typed = (ctx.req.form.mobile ?? "").trim();
   const now = ctx.world.now();
-  const pending = web.codes.get(type.name);
-  if (pending !== undefined && !pending.verified && now - pending.sentAt < CODE_RESEND_MS) {
-    const wait = Math.ceil((CODE_RESEND_MS - (now - pending.sentAt)) / 1000);
-    return fail(1, `Please wait ${wait} s before asking for another code`);
-  }
-  if (captchaNeeded(ctx, web)) {
+  // Sends are counted by the account the code goes to, whatever the session: the signed-in one, or the typed one.
+  const session = accounts.session(ctx.req);
+  const counted = type.toSignedIn === true && session.kind === "ok" ? session.account.account : typed;
+  const keys = guardKeys(ctx, counted.slice(0, 64));
+  const held = heldText(ctx, keys);
+  if (held !== null) return fail(1, held);
+  const wait = resendWait(ctx, web, type, counted, now);
+  if (wait > 0) return fail(1, `Please wait ${Math.ceil(wait / 1000)} s before asking for another code`);
+  if (captchaNeeded(ctx, web, keys)) {
     const given = (ctx.req.form.checkCode ?? "").trim().toUpperCase();
     if (given === "") return fail(601, "Please enter the characters in the picture");
     const shown = web.captcha;
@@ -173,6 +212,8 @@ function sendCode(ctx: ApiContext, type: CodeType): Envelope {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   web.codes.set(type.name, { account, code, sentAt: now, tries: 0, verified: false });
   web.sends += 1;
+  for (const k of guardKeys(ctx, account)) accounts.codeSends.add(k);
+  accounts.recordSend(type.name, account);
   accounts.recordCode(account, code);
   // The stand-in's mail and SMS gateway: the code goes to the log, where tests and local runs read it.
   ctx.log(`Verification code ${type.name} for ${account}: ${code}`);
@@ -183,6 +224,12 @@ function verifyCode(ctx: ApiContext, type: CodeType): Envelope {
   const web = ctx.world.accounts.webSession(ctx.req);
   const pending = web?.codes.get(type.name);
   if (web === null || pending === undefined) return fail(1, "Please ask for a verification code first");
+  const keys = guardKeys(ctx, pending.account);
+  const held = heldText(ctx, keys);
+  if (held !== null) {
+    web.codes.delete(type.name);
+    return fail(500, held);
+  }
   if (ctx.world.now() - pending.sentAt > CODE_TTL_MS || pending.tries >= CODE_TRIES) {
     web.codes.delete(type.name);
     return fail(500, "The verification code has expired, please ask for a new one");
@@ -190,8 +237,18 @@ function verifyCode(ctx: ApiContext, type: CodeType): Envelope {
   const given = (ctx.req.form.smsCode ?? "").trim();
   if (given !== pending.code) {
     pending.tries += 1;
+    const accounts = ctx.world.accounts;
+    let hold = false;
+    for (const k of keys) if (accounts.codeFails.add(k) >= CODE_FAILS_HOLD) hold = true;
+    if (hold) {
+      // The code is spent everywhere, and the account and device get none until the hold ends.
+      for (const k of keys) accounts.codeFails.hold(k, CODE_HOLD_MS);
+      accounts.spendCodes(pending.account);
+      return fail(500, heldText(ctx, keys)!);
+    }
     return fail(500, "Wrong verification code");
   }
+  for (const k of keys) ctx.world.accounts.codeFails.clear(k);
   pending.verified = true;
   const refused = type.verified?.(ctx, web, pending) ?? null;
   return refused ?? ok();

@@ -1,3 +1,4 @@
+import { supplyText } from "../catalogue";
 import { NewsDesk } from "../news";
 import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
@@ -19,31 +20,33 @@ const privacy = {
     "<b>Markup in this text is shown as it is written.</b>",
 };
 
-const news: Record<string, object> = {
-  "123": {
-    id: 123,
-    title: "Bitcoin holds above its weekly open",
-    author: "Market Desk",
-    postTime: 1_717_200_000,
-    digest: "Traders watch the funding rates as the spot market stays calm.",
-    contents: [
-      "The largest coin by market value traded in a narrow range through the day.",
-      "*What the desks say",
-      "Analysts pointed to ~{b:steady inflows} into spot products. Read the ~{n:124\tprevious report} or the ~{a:https://vexa-app.example/markets\tmarket page}.",
-      '<img src="x" onerror="alert(1)"> is not a picture here.',
-    ],
-    tags: ["BTC", "Market"],
-  },
-  "124": {
-    id: 124,
-    title: "Weekly market report",
-    author: "Market Desk",
-    postTime: 1_716_595_200,
-    digest: "",
-    contents: ["Volumes rose for the third week in a row."],
-    tags: ["Report"],
-  },
-};
+const news: ReadonlyMap<string, object> = new Map(
+  Object.entries({
+    "123": {
+      id: 123,
+      title: "Bitcoin holds above its weekly open",
+      author: "Market Desk",
+      postTime: 1_717_200_000,
+      digest: "Traders watch the funding rates as the spot market stays calm.",
+      contents: [
+        "The largest coin by market value traded in a narrow range through the day.",
+        "*What the desks say",
+        "Analysts pointed to ~{b:steady inflows} into spot products. Read the ~{n:124\tprevious report} or the ~{a:https://vexa-app.example/markets\tmarket page}.",
+        '<img src="x" onerror="alert(1)"> is not a picture here.',
+      ],
+      tags: ["BTC", "Market"],
+    },
+    "124": {
+      id: 124,
+      title: "Weekly market report",
+      author: "Market Desk",
+      postTime: 1_716_595_200,
+      digest: "",
+      contents: ["Volumes rose for the third week in a row."],
+      tags: ["Report"],
+    },
+  }),
+);
 
 const notice = {
   title: "Mining schedule for this week",
@@ -92,7 +95,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
           englishName: "Tether USD",
           code,
           description: ["A coin that follows the US dollar."],
-          circulatingSupply: "80,000,000,000 USDT",
+          circulatingSupply: supplyText(code),
           maxSupply: "",
           website: ["https://vexa-app.example/usdt"],
         }
@@ -101,7 +104,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
           englishName: "Tether USD",
           code,
           describe: ["锚定美元的稳定币。"],
-          totalAmt: "80,000,000,000 USDT",
+          totalAmt: supplyText(code),
         };
   }
   if (code !== "BTC" && code !== "ETH") return null;
@@ -128,7 +131,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
     return {
       ...shared,
       description: btc ? [...description, ...btcMore] : description,
-      circulatingSupply: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+      circulatingSupply: supplyText(code),
       totalSupply: btc ? "21,000,000 BTC" : "",
       maxSupply: btc ? "21,000,000 BTC" : "Unlimited",
       explorer: btc
@@ -143,7 +146,7 @@ function coinInfo(symbol: string, english: boolean): object | null {
   return {
     ...shared,
     describe: btc ? [...description, ...btcMoreZh] : description,
-    totalAmt: btc ? "19,700,000 BTC" : "120,000,000 ETH",
+    totalAmt: supplyText(code),
     issueAmt: btc ? "21,000,000 BTC" : "Unlimited",
     browser: ["https://vexa-app.example/explorer"],
     event: [
@@ -159,7 +162,7 @@ export const contentRoutes: ApiRoute[] = [
     path: "/newsEnDetail.htm",
     handle: ({ req, world }) => {
       const id = req.form.id ?? "";
-      const article = news[id];
+      const article = news.get(id);
       if (article !== undefined) return ok(article);
       const listed = world.news.find(id);
       return listed === null ? fail(404, "Article not found") : ok(NewsDesk.detail(listed, originOf(req.headers)));

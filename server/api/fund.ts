@@ -35,8 +35,8 @@ function guard(ctx: ApiContext, account: Account): Envelope | null {
   if (ctx.world.now() < funds.book(account).holdUntil) {
     return fail(1, "Transfers and withdrawals are held for 24 hours after an asset password reset");
   }
-  if (!funds.checkPassword(account, ctx.req.form.passwd ?? "")) return fail(1, WRONG_PASSWORD);
-  return null;
+  const wrong = funds.passwordCheck(account, ctx.req.form.passwd ?? "", WRONG_PASSWORD);
+  return wrong === null ? null : fail(1, wrong);
 }
 
 /** The code step: 630 until the signed-in account has verified an "ASSET_WITHDRAW" code in this session. */
@@ -81,7 +81,8 @@ export const fundRoutes: ApiRoute[] = [
       const account = accounts.require(ctx.req);
       if (isEnvelope(account)) return account;
       if (account.hasPasswd) return fail(1, "An asset password is already set");
-      if (!accounts.checkPassword(account, ctx.req.form.passwdLogin ?? "")) return fail(1, "Wrong login password");
+      const wrong = accounts.passwordCheck(account, ctx.req.form.passwdLogin ?? "", "Wrong login password");
+      if (wrong !== null) return fail(1, wrong);
       const password = ctx.req.form.passwd ?? "";
       if (!isPasswordText(password)) return fail(1, BAD_PASSWORD);
       fundsOf(ctx.world).setPassword(account, password);
@@ -97,8 +98,8 @@ export const fundRoutes: ApiRoute[] = [
       if (isEnvelope(account)) return account;
       const funds = fundsOf(ctx.world);
       if (!account.hasPasswd) return fail(1, SET_FIRST);
-      if (!funds.checkPassword(account, ctx.req.form.oldPasswd ?? ""))
-        return fail(1, "The old asset password is wrong");
+      const wrong = funds.passwordCheck(account, ctx.req.form.oldPasswd ?? "", "The old asset password is wrong");
+      if (wrong !== null) return fail(1, wrong);
       const password = ctx.req.form.passwd ?? "";
       if (!isPasswordText(password)) return fail(1, BAD_PASSWORD);
       funds.setPassword(account, password);

@@ -42,6 +42,12 @@ function issueOf(world: LotteryWorld, ctx: ApiContext): Issue | ReturnType<typeo
   return issue ?? fail(-1, "Unknown issue");
 }
 
+/** A prize value as a form value: a plain decimal; null when it is not one. */
+function usdtOf(text: string | undefined): number | null {
+  const t = (text ?? "").trim();
+  return /^\d{1,9}(\.\d{1,8})?$/.test(t) ? Number(t) : null;
+}
+
 const isIssue = (v: Issue | ReturnType<typeof fail>): v is Issue => "bets" in v;
 
 export const lotteryRoutes: ApiRoute[] = [
@@ -93,7 +99,7 @@ export const lotteryRoutes: ApiRoute[] = [
     return claim === null ? fail(-1, "No votes to receive now") : ok(claim);
   }),
   lottery("/game/prize.htm", undefined, false, (world, _account, ctx) => {
-    const usdt = intOf(ctx.req.form.usdt);
+    const usdt = usdtOf(ctx.req.form.usdt);
     return ok(view(world.prizes(intOf(ctx.req.form.page) ?? 1, usdt, null)));
   }),
   lottery("/game/prize.htm", "user", true, (world, account, ctx) =>
@@ -101,7 +107,8 @@ export const lotteryRoutes: ApiRoute[] = [
   ),
   lottery("/game/honor.htm", undefined, true, (world, account) => {
     const win = world.lastWin(account!);
-    return ok(win === null ? { usdt: 0, btc: 0 } : { usdt: win.usdt, btc: win.btc.toFixed(8) });
+    // The share names the prize in whole USDT.
+    return ok(win === null ? { usdt: 0, btc: 0 } : { usdt: Math.trunc(win.usdt), btc: win.btc.toFixed(8) });
   }),
 ];
 

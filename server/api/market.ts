@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { circulatingSupply } from "../catalogue";
 import { mulberry32, type World } from "../world";
 import { type ApiRoute, fail, ok } from "./route";
 
@@ -43,9 +44,11 @@ function board(world: World): Board {
 /** The spot pairs quoted in USDT, with their change in percent against the reference price. */
 function usdtPairs(world: World): { symbol: string; price: number; change: number; seedPrice: number }[] {
   const out = [];
-  for (const [symbol, q] of world.quotes) {
-    const i = q.instrument;
+  for (const [symbol, held] of world.quotes) {
+    const i = held.instrument;
     if (i.type !== 1 || !i.listed || !symbol.endsWith("/USDT")) continue;
+    // The price the socket's ticker shows now, so the ranking and the coin page agree.
+    const q = world.liveQuote(symbol) ?? held;
     const change = q.referencePrice > 0 ? ((q.price - q.referencePrice) / q.referencePrice) * 100 : 0;
     out.push({ symbol, price: q.price, change, seedPrice: i.price });
   }
@@ -70,11 +73,11 @@ export function ranking(world: World, type: number): { code: string; val: number
         false,
       );
     case rankingType.marketValue:
-      // A supply that puts the big coins first; the value follows the live price.
+      // The live price times the supply the coin details give, so both screens show one value.
       return byVal(
         pairs.map((p) => ({
           code: p.symbol,
-          val: Math.round(p.price * (2e10 / Math.sqrt(p.seedPrice)) * (1 + jitter(0.01))),
+          val: Math.round(p.price * (circulatingSupply(p.symbol.slice(0, -"/USDT".length)) ?? 0)),
         })),
       );
     case rankingType.amount:

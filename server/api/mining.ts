@@ -59,8 +59,8 @@ export const miningRoutes: ApiRoute[] = [
           : {
               status: m.status,
               hashRate: m.hashRate.toFixed(2),
-              gainedHashRate2: m.gainedHashRate.toFixed(2),
-              miners: m.miners,
+              gainedHashRate2: world.gainedHashRate(account!).toFixed(2),
+              miners: world.recruitCount(account!),
               superior: m.superior,
               user: m.user,
             },
@@ -81,7 +81,7 @@ export const miningRoutes: ApiRoute[] = [
       issued: world.issued.toFixed(2),
       totalHashRate: world.totalHashRate().toFixed(2),
       millHashReward: Number(((50 * 1000) / world.totalHashRate()).toFixed(6)),
-      gainedHashRate: (m?.gainedHashRate ?? 0).toFixed(2),
+      gainedHashRate: (account === null ? 0 : world.gainedHashRate(account)).toFixed(2),
       vexa: (m?.lastVexa ?? 0).toFixed(8),
       hashRate: (m?.hashRate ?? 0).toFixed(2),
     });

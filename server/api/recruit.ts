@@ -2,6 +2,7 @@ import type { Account } from "../accounts";
 import type { MiningWorld } from "../mining/MiningWorld";
 import { recruits } from "../mining/Recruits";
 import { Surprise } from "../mining/Surprise";
+import { hashCards } from "./cards";
 import { type ApiContext, type ApiRoute, fail, ok } from "./route";
 
 const surpriseOf = new WeakMap<MiningWorld, Surprise>();
@@ -15,6 +16,9 @@ export function surprise(world: MiningWorld): Surprise {
   }
   return s;
 }
+
+/** The white paper's prize, deposited among the winner's hash cards. */
+export const BREVANI_CARD = { type: "Brevani card", hash: 1000, ratio: 0.2 } as const;
 
 type Route = (
   path: string,
@@ -39,6 +43,13 @@ export function recruitRoutes(route: Route): ApiRoute[] {
       ctx.log(`Recruit reward ${claim.btc.toFixed(8)} BTC taken`);
       return ok({ btc: claim.btc.toFixed(8) });
     }),
-    route("/mining/hashCard.htm", "stinger", (world, account) => ok(surprise(world).claim(account!))),
+    route("/mining/hashCard.htm", "stinger", (world, account, ctx) => {
+      const won = surprise(world).claim(account!);
+      if (won) {
+        const card = hashCards(world).add(account!, BREVANI_CARD.type, BREVANI_CARD.hash, BREVANI_CARD.ratio);
+        ctx.log(`White paper prize: hash card ${card.id}`);
+      }
+      return ok(won);
+    }),
   ];
 }

@@ -1,7 +1,6 @@
 import { BAD_PASSWORD, isPasswordText, peekVerified, takeVerified } from "./codes";
 import { type ApiRoute, fail, ok } from "./route";
 
-const WRONG_SIGN_IN = "Wrong account or password";
 const VERIFY_FIRST = "Please verify your account with a code first";
 
 /** Sign-in, registration, password recovery and sign-out. */
@@ -11,21 +10,18 @@ export const ssoRoutes: ApiRoute[] = [
     handle: (ctx) => {
       const accounts = ctx.world.accounts;
       const name = (ctx.req.form.mobile ?? "").trim();
-      const account = accounts.find(name);
-      // The same answer for an unknown account and a wrong password.
-      if (account === null || !accounts.checkPassword(account, ctx.req.form.password ?? "")) {
-        return fail(1, WRONG_SIGN_IN);
-      }
+      // The same answer, and the same hash work, for an unknown account and a wrong password.
+      const account = accounts.signInCheck(name, ctx.req.form.password ?? "");
+      if (typeof account === "string") return fail(1, account);
       if (!account.privacyAccepted) {
         if (ctx.req.form.privacy !== "0") return fail(640, "Please read and accept the privacy policy");
         account.privacyAccepted = true;
       }
-      const web = accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line));
-      web.account = account;
+      const token = accounts.signIn(ctx.req, account, (line) => ctx.setCookie?.(line));
       ctx.log(`Signed in: ${account.account}`);
       return ok({
         nickname: account.nickname,
-        rememberToken: accounts.issueToken(account),
+        rememberToken: token,
         hasSuperior: account.hasSuperior,
       });
     },
@@ -43,8 +39,8 @@ export const ssoRoutes: ApiRoute[] = [
       takeVerified(ctx, web, "REGISTER");
       if (accounts.find(code.account) !== null) return fail(602, "This account is already registered");
       const account = accounts.register(code.account, { password, privacyAccepted: ctx.req.form.privacy === "0" });
-      // Registered is signed in, on this session.
-      web.account = account;
+      // Registered is signed in, on a new cookie session.
+      accounts.signIn(ctx.req, account, (line) => ctx.setCookie?.(line));
       ctx.log(`Registered: ${account.account}`);
       return ok();
     },
@@ -70,9 +66,7 @@ export const ssoRoutes: ApiRoute[] = [
   {
     path: "/sso/j_spring_security_logout",
     handle: (ctx) => {
-      const accounts = ctx.world.accounts;
-      const web = accounts.webSession(ctx.req);
-      if (web !== null) web.account = null;
+      ctx.world.accounts.signOut(ctx.req);
       return ok();
     },
   },

@@ -1,4 +1,4 @@
-import { contractGroups, type Instrument, stableCoins } from "../catalogue";
+import { coinChats, contractGroups, type Instrument, stableCoins } from "../catalogue";
 import { newsTags } from "../news";
 import { originOf } from "../origin";
 import { manualDownloadPath } from "../plain";
@@ -36,11 +36,7 @@ export function startupData(
     ads: advertRows(origin),
     newsTags: [...newsTags],
     newsCoins: ["BTC", "ETH"],
-    chats: [
-      ["BTC", "BTC"],
-      ["ETH", "ETH"],
-      ["*", "Brevani"],
-    ],
+    chats: coinChats.map(([code, topic]) => [code, topic]),
     stables: [...stableCoins],
   };
   if (clientVersion !== world.dataVersion) {

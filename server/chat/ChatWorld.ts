@@ -1,17 +1,29 @@
-import type { Account } from "../accounts";
+import { type Account, maskedAccount } from "../accounts";
+import { coinChats } from "../catalogue";
 
 /** How much one room keeps; older messages fall off. */
-export const ROOM_KEEP = 1000;
+export const ROOM_KEEP = 500;
+/** Rooms held at once; the one used longest ago makes way for a new one. */
+export const ROOMS_MAX = 2000;
+/** Bans one room holds. */
+export const BANS_MAX = 500;
 export const MESSAGE_MAX = 300;
 export const BOARD_MAX = 300;
+/** Longest uid an admin may ban: the uids are the accounts' invitation codes. */
+export const UID_MAX = 32;
+/** Sends of one account: a burst of this many, then one more every `SEND_REFILL_MS`. */
+export const SEND_BURST = 10;
+export const SEND_REFILL_MS = 2000;
+const ALLOWANCES_MAX = 20_000;
+export const TOO_FAST = "You are sending messages too fast, please wait a moment";
 
 /** Ban lengths by the "type" the app sends; 0 has no end. */
-export const BAN_MS: Readonly<Record<string, number>> = {
-  "10": 86_400_000,
-  "20": 7 * 86_400_000,
-  "30": 30 * 86_400_000,
-  "0": 0,
-};
+export const BAN_MS: ReadonlyMap<string, number> = new Map([
+  ["10", 86_400_000],
+  ["20", 7 * 86_400_000],
+  ["30", 30 * 86_400_000],
+  ["0", 0],
+]);
 
 export interface ChatRow {
   id: number;
@@ -47,16 +59,16 @@ export interface ChatRoomRecord {
 /** The uid the rooms know an account by. */
 export const uidOf = (account: Account): string => account.inviteCode;
 
-/** The account as other members see it: the first 3 characters, "***", and the domain or the last 3 digits. */
-export function mobiOf(account: Account): string {
-  const name = account.account;
-  const at = name.indexOf("@");
-  if (at >= 0) return `${name.slice(0, Math.min(3, at))}***${name.slice(at)}`;
-  return name.length >= 9 ? `${name.slice(0, 3)}*****${name.slice(-3)}` : `${name.slice(0, 3)}***`;
-}
+/** The account as other members see it. */
+export const mobiOf = maskedAccount;
 
 /** A mine factory's room: only its owner and the miners attached to it may read or write. */
 export const isMineRoom = (topic: string): boolean => topic.startsWith("mine-");
+
+const coinRooms = new Set(coinChats.map(([, topic]) => topic));
+
+/** A coin's room, as the start-up data names them. */
+export const isCoinRoom = (topic: string): boolean => coinRooms.has(topic);
 
 /** The chat rooms of coins and of mine factories, in memory; rooms are made on first use. */
 export class ChatWorld {
@@ -65,6 +77,8 @@ export class ChatWorld {
   /** Test switch: the page size the rooms announce. */
   defaultSize = 300;
   private readonly rooms = new Map<string, ChatRoomRecord>();
+  /** Send allowance per uid: what is left of the burst, as of `at`. */
+  private readonly allowance = new Map<string, { left: number; at: number }>();
 
   constructor(
     private readonly now: () => number,
@@ -72,9 +86,15 @@ export class ChatWorld {
     private readonly newest: Map<string, number>,
   ) {}
 
+  /** The room of a topic, made when missing (the paths check the topic first); also a test hook. */
   room(topic: string): ChatRoomRecord {
     let r = this.rooms.get(topic);
-    if (r === undefined) {
+    if (r !== undefined) {
+      // Most recently used last, so the first is the one to drop.
+      this.rooms.delete(topic);
+      this.rooms.set(topic, r);
+    } else {
+      while (this.rooms.size >= ROOMS_MAX) this.rooms.delete(this.rooms.keys().next().value!);
       r = {
         topic,
         name: isMineRoom(topic) ? "" : topic,
@@ -88,6 +108,24 @@ export class ChatWorld {
       this.rooms.set(topic, r);
     }
     return r;
+  }
+
+  /** How many rooms are held. */
+  get roomCount(): number {
+    return this.rooms.size;
+  }
+
+  /** Takes one send from the uid's allowance; false when it is used up. */
+  takeSend(uid: string): boolean {
+    const now = this.now();
+    const a = this.allowance.get(uid) ?? { left: SEND_BURST, at: now };
+    const left = Math.min(SEND_BURST, a.left + (now - a.at) / SEND_REFILL_MS);
+    if (left < 1) return false;
+    // Newest last, so the allowance untouched the longest goes first.
+    this.allowance.delete(uid);
+    while (this.allowance.size >= ALLOWANCES_MAX) this.allowance.delete(this.allowance.keys().next().value!);
+    this.allowance.set(uid, { left: left - 1, at: now });
+    return true;
   }
 
   /** Messages after id `last` (all when null), at most the `size` newest of them, oldest first. */
@@ -130,8 +168,10 @@ export class ChatWorld {
   /** Bans a uid; its name is taken from its newest message in the room. */
   ban(topic: string, uid: string, type: string): void {
     const room = this.room(topic);
-    const length = BAN_MS[type] ?? 0;
+    const length = BAN_MS.get(type) ?? 0;
     const last = room.messages.findLast((m) => m.uid === uid);
+    room.bans.delete(uid);
+    if (room.bans.size >= BANS_MAX) room.bans.delete(room.bans.keys().next().value!);
     room.bans.set(uid, {
       uid,
       mobi: last?.mobi ?? uid,

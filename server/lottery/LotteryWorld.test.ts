@@ -118,8 +118,9 @@ describe("the lottery paths of the stand-in", () => {
       ["page", "1"],
     ]);
     expect(filtered.data.list.every((w: { usdt: number }) => w.usdt === win.usdt)).toBe(true);
+    // The share names the prize in whole USDT; a prize with cents is cut to it.
     const honor = await post("/game/honor.htm");
-    expect(honor.data).toEqual({ usdt: win.usdt, btc: win.btc });
+    expect(honor.data).toEqual({ usdt: Math.trunc(win.usdt), btc: win.btc });
   });
 
   it("pages the lucky list ten rows at a time, newest first", async () => {

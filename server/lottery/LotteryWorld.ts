@@ -17,17 +17,17 @@ export const PAGE_SIZE = 10;
 export const WORDS = ["B", "T", "C"] as const;
 export const CODE_NOT_MINER = 612;
 
-/** [USDT, count] of one issue's prizes. */
+/** [USDT, count] of one issue's prizes; the smaller ones have cents, as a real giveaway's do. */
 type Prizes = ReadonlyArray<readonly [number, number]>;
 const WEEKDAY_PRIZES: Prizes = [
   [100, 1],
-  [10, 5],
-  [1, 20],
+  [4.35, 5],
+  [0.29, 20],
 ];
 const SATURDAY_PRIZES: Prizes = [
   [500, 1],
   [100, 2],
-  [10, 10],
+  [4.35, 10],
 ];
 const SUNDAY_PRIZES: Prizes = [
   [1000, 1],
@@ -86,7 +86,7 @@ export interface Issue {
   /** Votes per bettor key ("account" or a simulated name) and word index 0..2. */
   readonly bets: Map<string, [number, number, number]>;
   readonly accounts: Map<string, Account>;
-  /** Advert claims per account. */
+  /** Advert claims per account; `tickets` also holds the votes of the daily benefit. */
   readonly adClaims: Map<Account, { tickets: number; claims: number; nextTime: number }>;
   /** 1..3 once drawn. */
   luckyWord: number;
@@ -170,6 +170,22 @@ export class LotteryWorld {
     return now >= today.beginTime ? today : this.issueOf(today.day - DAY);
   }
 
+  /** The issue that votes given now count for: today's until its voting closes, then tomorrow's. */
+  votingIssue(): Issue {
+    const now = this.now();
+    const today = this.issueOf(beijingDay(now));
+    return today.luckyWord === 0 && now < today.endTime ? today : this.issueOf(today.day + DAY);
+  }
+
+  /** Votes given outside the lottery (the daily benefit), counted like advert votes; the issue they went to. */
+  creditVotes(account: Account, votes: number): Issue {
+    const issue = this.votingIssue();
+    const c = issue.adClaims.get(account) ?? { tickets: 0, claims: 0, nextTime: 0 };
+    c.tickets += votes;
+    issue.adClaims.set(account, c);
+    return issue;
+  }
+
   /** The draw job: every issue whose draw time has passed is drawn. */
   advance(): void {
     const now = this.now();
@@ -185,7 +201,7 @@ export class LotteryWorld {
   }
 
   miners(account: Account): number {
-    return this.mining.miner(account).miners;
+    return this.mining.recruitCount(account);
   }
 
   /** Votes the account has for an issue: recruited miners × ticket value + advert votes − votes cast. */
@@ -278,11 +294,14 @@ export class LotteryWorld {
     this.wins.unshift(...won);
   }
 
-  /** One page of the wins, newest first; `usdt` keeps only that prize value, `account` only that account's. */
+  /**
+   * One page of the wins, newest first; `usdt` keeps only that prize value (given in whole USDT, as the app's tabs
+   * send it, also the prizes with cents of that whole part), `account` only that account's.
+   */
   prizes(page: number, usdt: number | null, account: Account | null): { page: number; totalPage: number; list: Win[] } {
-    const all = this.wins.filter(
-      (w) => (usdt === null || w.usdt === usdt) && (account === null || w.account === account),
-    );
+    const prize = (w: Win) =>
+      usdt === null || w.usdt === usdt || (Number.isInteger(usdt) && Math.trunc(w.usdt) === usdt);
+    const all = this.wins.filter((w) => prize(w) && (account === null || w.account === account));
     const totalPage = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
     const p = Math.min(Math.max(1, page), totalPage);
     return { page: p, totalPage, list: all.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE) };

@@ -1,5 +1,6 @@
 import type { World } from "../world";
-import { type Candle, candleIndex, historyStartMs, isPeriod, msOfTimeInt, PricePath } from "./candles";
+import type { Candle, PricePath } from "./candles";
+import { candleIndex, historyStartMs, isPeriod, msOfTimeInt } from "./candles";
 import type { SocketLimits } from "./limits";
 import type { MarketConnection } from "./MarketConnection";
 
@@ -38,15 +39,13 @@ function intParam(query: URLSearchParams, key: string): number | null {
 export class MarketFeed {
   private readonly world: World;
   private readonly host: FeedHost;
-  private readonly paths = new Map<string, PricePath>();
+  private readonly paths: ReadonlyMap<string, PricePath>;
   private readonly timer: NodeJS.Timeout;
 
   constructor(world: World, host: FeedHost) {
     this.world = world;
     this.host = host;
-    for (const [symbol, quote] of world.quotes) {
-      this.paths.set(symbol, new PricePath(world.seed, symbol, quote.referencePrice));
-    }
+    this.paths = world.paths;
     this.timer = setInterval(() => this.push(), pushIntervalMs);
     this.timer.unref();
   }

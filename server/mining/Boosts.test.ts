@@ -4,6 +4,7 @@ import { type StandIn, startServer } from "../StandInServer";
 import { loadSettings } from "../settings";
 import { rawRequest, signed } from "../testing";
 import { AD_TIME_PAD_MS, BONUS_HASH_K, DAILY_BTC, DAILY_PERIOD_MS } from "./Boosts";
+import { recruits } from "./Recruits";
 
 describe("the bonus paths of the stand-in", () => {
   let standIn: StandIn;
@@ -139,7 +140,7 @@ describe("the bonus paths of the stand-in", () => {
   it("the recruiting prizes are paid once per recruit, up to three", async () => {
     const { account, token } = miner();
     await post(token, "/mining/startUp.htm");
-    standIn.mining.miner(account).miners = 2;
+    for (const name of ["one", "two"]) recruits(standIn.mining).add(account, 1, { name });
     const first = await post(token, "/boost/pickInvite.htm");
     expect(first).toMatchObject({ success: true, data: { prize: 2, leftPrize: 1 } });
     expect((await post(token, "/boost/pickInvite.htm")).success).toBe(false);

@@ -46,6 +46,8 @@ export class MiningBoosts {
   constructor(
     private readonly world: MiningWorld,
     private readonly now: () => number,
+    /** Hands the daily benefit's votes to the lottery. */
+    private readonly creditVotes: (account: Account, votes: number) => void,
   ) {}
 
   private record(account: Account): BoostRecord {
@@ -79,7 +81,7 @@ export class MiningBoosts {
     const r = this.record(account);
     const now = this.now();
     const today = this.world.today();
-    const recruited = Math.min(m.miners, RECRUIT_PRIZES);
+    const recruited = Math.min(this.world.recruitCount(account), RECRUIT_PRIZES);
     const social = (p: PlatformName, name: string, official: string) => ({
       explains: `Add your ${name} account for ${BONUS_HASH_K}K hash`,
       official,
@@ -118,6 +120,7 @@ export class MiningBoosts {
     if (now < r.adTime) return refuse("The benefit has been received, please come back later");
     r.adTime = now + DAILY_PERIOD_MS;
     this.credit(account, m, DAILY_BTC, 0);
+    this.creditVotes(account, DAILY_VOTES);
     return { ok: true, data: [`比特币：${DAILY_BTC.toFixed(8)}`, `大派送票数：${DAILY_VOTES}`, "Benefit received"] };
   }
 
@@ -135,11 +138,12 @@ export class MiningBoosts {
   pickInvite(account: Account): Claim {
     const m = this.world.miner(account);
     const r = this.record(account);
-    const due = Math.min(m.miners, RECRUIT_PRIZES) - r.invitePaid;
+    const recruited = Math.min(this.world.recruitCount(account), RECRUIT_PRIZES);
+    const due = recruited - r.invitePaid;
     if (due <= 0) return refuse("No recruiting prize to receive");
     r.invitePaid += due;
     this.credit(account, m, 0, due * BONUS_HASH_K);
-    return { ok: true, data: { prize: due, leftPrize: RECRUIT_PRIZES - Math.min(m.miners, RECRUIT_PRIZES) } };
+    return { ok: true, data: { prize: due, leftPrize: RECRUIT_PRIZES - recruited } };
   }
 
   pickChain(account: Account): Claim {

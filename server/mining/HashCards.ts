@@ -1,4 +1,4 @@
-import type { Account } from "../accounts";
+import { type Account, maskedAccount } from "../accounts";
 import type { MiningWorld } from "./MiningWorld";
 
 /** One hash-rate card of the stand-in. */
@@ -74,7 +74,8 @@ export class HashCards {
               id: c.group.joinId,
               limit: c.group.limit,
               cards: c.group.cards.map((g) => ({
-                username: g.owner.nickname || g.owner.account,
+                // Other members' accounts only masked, as everywhere else.
+                username: g.owner.nickname || maskedAccount(g.owner),
                 type: g.type,
                 hash: g.hash.toFixed(2),
                 ratio: g.ratio,

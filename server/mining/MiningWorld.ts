@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Account } from "../accounts";
 import { miningNoticePath } from "../api/content";
+import { Recruits } from "./Recruits";
 
 /** One mined block as the chain and an uncollected reward know it. */
 export interface MinedBlock {
@@ -25,11 +26,8 @@ export interface Reward {
 export interface Miner {
   /** 1 not started, 2 mining. */
   status: number;
-  /** In K. */
+  /** In K; the hash rate the recruited miners give comes on top (`MiningWorld.gainedHashRate`). */
   hashRate: number;
-  /** Hash rate the recruited miners contribute, in K. */
-  gainedHashRate: number;
-  miners: number;
   /** Topic of the joined mine-factory room; empty without one. */
   superior: string;
   /** Topic of the own mine-factory room. */
@@ -106,6 +104,8 @@ export class MiningWorld {
   /** Newest message id of each chat room, by topic. */
   readonly rooms = new Map<string, number>();
   private readonly miners = new Map<Account, Miner>();
+  /** The miners each account recruited: the one source of the miner count and the hash rate they give. */
+  readonly recruits = new Recruits();
 
   constructor(
     private readonly now: () => number,
@@ -139,8 +139,6 @@ export class MiningWorld {
       m = {
         status: 1,
         hashRate: NEW_MINER_HASH_K,
-        gainedHashRate: 0,
-        miners: 0,
         superior: account.hasSuperior ? `mine-superior-${account.inviteCode}` : "",
         user: `mine-${account.inviteCode}`,
         rewards: [],
@@ -166,10 +164,20 @@ export class MiningWorld {
     return m;
   }
 
+  /** Miners the account recruited itself. */
+  recruitCount(account: Account): number {
+    return this.recruits.count(account);
+  }
+
+  /** Hash rate in K that the account's recruited miners give it. */
+  gainedHashRate(account: Account): number {
+    return this.recruits.gained(account);
+  }
+
   /** Hash rate of the network, in K. */
   totalHashRate(): number {
     let sum = NETWORK_HASH_K;
-    for (const m of this.miners.values()) if (this.mines(m)) sum += m.hashRate + m.gainedHashRate;
+    for (const [a, m] of this.miners) if (this.mines(m)) sum += m.hashRate + this.gainedHashRate(a);
     return sum;
   }
 
@@ -205,12 +213,12 @@ export class MiningWorld {
       totalHashRate: total,
     };
     this.lastBlock = block;
-    for (const m of this.miners.values()) {
+    for (const [a, m] of this.miners) {
       if (!this.mines(m)) {
         m.lastVexa = 0;
         continue;
       }
-      const vexa = Number(((BLOCK_REWARD * (m.hashRate + m.gainedHashRate)) / total).toFixed(8));
+      const vexa = Number(((BLOCK_REWARD * (m.hashRate + this.gainedHashRate(a))) / total).toFixed(8));
       m.lastVexa = vexa;
       m.rewards.push({ ...block, vexa });
     }

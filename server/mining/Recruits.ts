@@ -1,8 +1,10 @@
 import type { Account } from "../accounts";
-import type { MiningWorld } from "./MiningWorld";
 
 /** Rows of one page of the miners list. */
 export const RECRUITS_PAGE_SIZE = 10;
+/** The share of its hash rate that a mining level-1 and level-2 miner gives the recruiter. */
+export const LEVEL_SHARES: readonly [number, number] = [0.2, 0.1];
+export const MINING = "Mining";
 
 /** One recruited miner as the list sends it. */
 export interface Recruit {
@@ -10,8 +12,6 @@ export interface Recruit {
   name: string;
   /** Own hash rate, in K. */
   hashRate: number;
-  /** Hash rate given to the recruiter, in K. */
-  donate2: number;
   /** BTC the recruiter may still claim for this level-1 miner. */
   newbieBtc: number;
   status: string;
@@ -21,7 +21,15 @@ export interface Recruit {
 
 export type RecruitClaim = { ok: true; btc: number } | { ok: false; msg: string };
 
-/** The miners each account recruited, by level; filled by tests and the demo. */
+/** Hash rate in K that a miner of `level` gives its recruiter: its share, while it mines. */
+export function donated(level: 1 | 2, r: Recruit): number {
+  return r.status === MINING ? r.hashRate * LEVEL_SHARES[level - 1] : 0;
+}
+
+/**
+ * The miners each account recruited, by level; filled by tests and the demo. The count of recruited miners and
+ * the hash rate they give come from these lists only, so the mining tab, the mine factory and the lottery agree.
+ */
 export class Recruits {
   private readonly byAccount = new Map<Account, [Recruit[], Recruit[]]>();
 
@@ -40,14 +48,28 @@ export class Recruits {
     const row: Recruit = {
       uid: `u${level}-${list.length + 1}-${account.inviteCode}`,
       hashRate: 1500,
-      donate2: level === 1 ? 300 : 150,
       newbieBtc: 0,
-      status: "Mining",
+      status: MINING,
       registerTime: "2024-01-01 08:00:00",
       ...recruit,
     };
     list.push(row);
     return row;
+  }
+
+  /** Miners the account recruited itself (level 1). */
+  count(account: Account): number {
+    return this.byAccount.get(account)?.[0].length ?? 0;
+  }
+
+  /** Hash rate in K that the account's miners of both levels give it. */
+  gained(account: Account): number {
+    const l = this.byAccount.get(account);
+    if (l === undefined) return 0;
+    let sum = 0;
+    for (const r of l[0]) sum += donated(1, r);
+    for (const r of l[1]) sum += donated(2, r);
+    return Number(sum.toFixed(8));
   }
 
   /** One page of a level, counted from 1; a page past the end answers the last one. */
@@ -66,8 +88,8 @@ export class Recruits {
         uid: r.uid,
         name: r.name,
         hashRate: r.hashRate.toFixed(2),
-        donate: r.donate2.toFixed(2),
-        donate2: r.donate2.toFixed(2),
+        donate: donated(level === 2 ? 2 : 1, r).toFixed(2),
+        donate2: donated(level === 2 ? 2 : 1, r).toFixed(2),
         ...(level === 2 ? {} : { newbieBtc: r.newbieBtc.toFixed(8) }),
         status: r.status,
         registerTime: r.registerTime,
@@ -88,14 +110,7 @@ export class Recruits {
   }
 }
 
-const recruitsOf = new WeakMap<MiningWorld, Recruits>();
-
-/** The recruits of a world's accounts, made on first use. */
-export function recruits(world: MiningWorld): Recruits {
-  let r = recruitsOf.get(world);
-  if (r === undefined) {
-    r = new Recruits();
-    recruitsOf.set(world, r);
-  }
-  return r;
+/** The recruits of a world's accounts. */
+export function recruits(world: { readonly recruits: Recruits }): Recruits {
+  return world.recruits;
 }
