@@ -2,7 +2,7 @@ import type { DrawInfo } from "../data/DrawInfo";
 import { ChartRect } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
 import type { KlineList } from "../data/Target";
-import type { ChartPalette, ChartPen } from "../widget/chart/ChartCanvas";
+import type { ChartPalette, ChartPen } from "../paint/ChartCanvas";
 
 /** Marks a value slot that has no value. */
 export const EMPTY_VALUE = -0.191254;

@@ -1,6 +1,6 @@
 import type { Kline } from "../data/Kline";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { X } from "../util/X";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
 import { Analyse, EMPTY_VALUE, valueText } from "./Analyse";
 
 /** Slots: 0 MID, 1 UP, 2 DN; no bands until N candles are held behind a candle. */

@@ -1,5 +1,5 @@
 import type { Kline } from "../data/Kline";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
 
 function clamp(v: number): number {

@@ -1,7 +1,7 @@
 import type { DrawInfo } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
+import type { ChartPalette, ChartPen } from "../paint/ChartCanvas";
 import { X } from "../util/X";
-import type { ChartPalette, ChartPen } from "../widget/chart/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
 
 /** Slots: 0 DIF, 1 DEA, 2 MACD bar, 3 short EMA, 4 long EMA. */

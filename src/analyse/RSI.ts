@@ -1,5 +1,5 @@
 import type { Kline } from "../data/Kline";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, EMPTY_VALUE, valueText } from "./Analyse";
 
 /** Neither gains nor losses in the period: the middle of the scale. */

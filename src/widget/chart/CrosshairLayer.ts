@@ -1,4 +1,4 @@
-import type { ChartCanvas } from "./ChartCanvas";
+import type { ChartCanvas } from "../../paint/ChartCanvas";
 import { drawFocus, drawTitle, focusLineX, focusLineY, focusPriceTop } from "./ChartOverlays";
 import { chartLayout, type TargetPainter } from "./TargetPainter";
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
+import type { ChartCanvas, ChartPalette } from "../../paint/ChartCanvas";
 import { X } from "../../util/X";
-import type { ChartCanvas, ChartPalette } from "./ChartCanvas";
 import { CrosshairLayer } from "./CrosshairLayer";
 import { TargetPainter } from "./TargetPainter";
 

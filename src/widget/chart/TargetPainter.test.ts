@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DrawInfo, type DrawInfoSettings } from "../../data/DrawInfo";
 import type { Kline } from "../../data/Kline";
 import { Target } from "../../data/Target";
+import { type DrawCall, RecordingCanvas } from "../../paint/RecordingCanvas";
 import { candle, chartPalette, chartSettings, walkCandles } from "./chartFixtures";
-import { type DrawCall, RecordingCanvas } from "./RecordingCanvas";
 import { TargetPainter } from "./TargetPainter";
 
 // The app's night palette, with colours of their own for the MA lines and the price line so tests can tell them apart.

@@ -3,7 +3,7 @@ import { getAnalyse } from "../../analyse/getAnalyse";
 import { ChartRect, type DrawInfo } from "../../data/DrawInfo";
 import type { Kline } from "../../data/Kline";
 import type { KlineList, Target } from "../../data/Target";
-import { type ChartCanvas, type ChartPalette, ChartPen, round } from "./ChartCanvas";
+import { type ChartCanvas, type ChartPalette, ChartPen, round } from "../../paint/ChartCanvas";
 import { drawFocus, drawReset, drawTimeAxis, drawTitle, recordTick } from "./ChartOverlays";
 
 const NO_LIST: KlineList = [];
