@@ -47,15 +47,19 @@ function engine(): void {
   const chart = new TargetChart(target, info);
   if (!night) document.documentElement.style.background = document.body.style.background = "#FEFEFE";
   createRoot(el).render(createElement(TargetChartView, { chart, palette: chartPalette(night) }));
+  const frame = () => chart.state?.frame() ?? null;
   const wait = () => {
-    if (info.klineRect === null) return requestAnimationFrame(wait);
+    if (frame() === null) return requestAnimationFrame(wait);
     const [c, g] = info.getZoom();
     window.bench = {
       ready: true,
       slot: c + g,
       position: () => info.moveCount,
-      range: () => [info.zoomCount, info.newestIndex, info.oldestIndex],
-      areas: () => [info.klineRect!, info.volumeRect!, info.analyseRect!],
+      range: () => [info.zoomCount, frame()!.newestIndex, frame()!.oldestIndex],
+      areas: () => {
+        const a = frame()!.areas;
+        return [a.klineRect, a.volumeRect!, a.analyseRect!];
+      },
     };
   };
   requestAnimationFrame(wait);
@@ -74,11 +78,7 @@ function sma(n: number): (number | null)[] {
 function macd(): [number, number, number][] {
   const list: Kline[] = candles;
   const m = new MACD([12, 26, 9], chartPalette());
-  m.klineList = list;
-  m.klineCount = list.length;
-  m.oldestIndex = list.length - 1;
-  m.newestIndex = 0;
-  m.calc();
+  m.compute(list, list.length - 1, 0);
   return oldestFirst.map((k) => [k.tmpADs[0]!, k.tmpADs[1]!, k.tmpADs[2]!]);
 }
 

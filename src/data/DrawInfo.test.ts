@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chartSettings } from "../widget/chart/chartFixtures";
-import { ChartRect, DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
+import { DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
 import { Target } from "./Target";
 
 const settings = chartSettings;
 
 const target = new Target("Bitcoin", "BTC/USDT");
 
-/** A view state painted once at inner width w; `history` answers the history requests. */
+/** A view state laid out once at inner width w; `history` answers the history requests. */
 function painted(w: number, history: HistoryKline = () => 1, over: Partial<DrawInfoSettings> = {}): DrawInfo {
   const info = new DrawInfo(false, settings(over), { appWidth: 390, historyKline: history });
-  info.klineRect = new ChartRect(6, 20, 6 + w, 300);
-  info.zoomInit();
+  info.setChartWidth(w);
   return info;
 }
 
@@ -25,11 +24,10 @@ describe("zoom arithmetic", () => {
     expect(info.zoomCount).toBe(62); // round(343.5 / 5.5)
     info.resetChart();
     expect(info.zoomCount).toBe(62);
-    info.klineRect = new ChartRect(0, 0, 360, 100);
-    info.zoomInit();
+    info.setChartWidth(360);
     expect([info.zoomDefaultCount, info.zoomCount, info.zoomMinCount]).toEqual([57, 57, 18]);
     info.zoomCount = 30;
-    info.zoomInit();
+    info.setChartWidth(360);
     expect(info.zoomCount).toBe(30);
   });
 
