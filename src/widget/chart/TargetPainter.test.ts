@@ -102,7 +102,8 @@ describe("a pass over 60 candles", () => {
 
       const texts = main.texts();
       const labels = main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
-      expect(labels.filter((l) => /^\d+\.\d+$/.test(l.text))).toHaveLength(4);
+      // In the trend style the newest close lies on a grid line, whose label it covers: that one is left out.
+      expect(labels.filter((l) => /^\d+\.\d+$/.test(l.text))).toHaveLength(kline === 1 ? 3 : 4);
       expect(texts.filter((t) => t.includes("→") || t.includes("←"))).toHaveLength(2);
       expect(texts).toContain("11:01");
       expect(texts).toContain("12:00");
@@ -237,6 +238,45 @@ describe("candles, scales and volumes", () => {
     expect(frame().priceFontSize).toBe(8);
     const marks = main.calls.filter((k) => k.text.includes("→") || k.text.includes("←"));
     expect(marks.every((k) => k.font.startsWith("500 8px"))).toBe(true);
+  });
+});
+
+describe("price labels", () => {
+  /** Two candles spanning 0 … 100; the newest closes on grid line 2, or `off` pixels below it. */
+  function onGridLine(off: number) {
+    const list = [candle(50, 50, 50, 50), candle(50, 100, 0, 50)];
+    const c = chart(list);
+    c.paint();
+    const f = c.frame();
+    list[0]!.close = f.price(f.gridY(2) + off);
+    c.paint();
+    const hint = c.main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
+    const grid = hint.filter((k) => /^\d+\.\d+$/.test(k.text));
+    const price = c.main.calls.find((k) => k.op === "fillText" && k.color === night.chartTrendPriceLineColor);
+    return { ...c, grid, price };
+  }
+
+  it.each([
+    [0, 3],
+    [-8, 3],
+    [-9, 4],
+    [9, 3],
+    [30, 4],
+  ])("leaves out the grid label the newest-price label covers, %i px off the line: %i drawn", (off, drawn) => {
+    const { grid, price } = onGridLine(off);
+    expect(price).toBeDefined();
+    expect(grid).toHaveLength(drawn);
+    for (const g of grid) expect(Math.abs(g.y - price!.y)).toBeGreaterThanOrEqual(10);
+  });
+
+  it("keeps every grid label while the crosshair hides the newest-price label", () => {
+    const { info, paint, main } = onGridLine(0);
+    info.focusStart(100);
+    info.focusStart();
+    paint();
+    const grid = main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
+    expect(grid.filter((k) => /^\d+\.\d+$/.test(k.text))).toHaveLength(4);
+    expect(main.calls.some((k) => k.color === night.chartTrendPriceLineColor)).toBe(false);
   });
 });
 
