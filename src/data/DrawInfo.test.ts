@@ -80,6 +80,27 @@ describe("zoom arithmetic", () => {
   });
 });
 
+describe("slot width from the settings", () => {
+  it.each([
+    [0, 2.5],
+    [-3, 2.5],
+    [1e308, 9.5],
+    [Number.POSITIVE_INFINITY, 9.5],
+    [Number.NaN, 5.5],
+    [7.5, 7.5],
+  ])("a stored slot width of %d is used as %d, and the chart lays out and paints its counts", (stored, used) => {
+    const info = new DrawInfo(false, settings({ klineZoomDefault: stored }), { appWidth: 390 });
+    expect(info.klineZoom).toBe(used);
+    expect(Number.isSafeInteger(info.zoomCount) && info.zoomCount > 0).toBe(true);
+    info.setChartWidth(360);
+    expect(info.zoomCount).toBe(Math.round(313.5 / used));
+    expect(info.getZoom().every(Number.isFinite)).toBe(true);
+    info.klineZoom = stored;
+    info.resetChart();
+    expect(info.zoomCount).toBe(Math.round(313.5 / used));
+  });
+});
+
 describe("pinch and zoom steps", () => {
   it("zooms in down to the minimum and no further", () => {
     const info = painted(360);

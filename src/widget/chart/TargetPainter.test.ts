@@ -162,6 +162,18 @@ describe("visible range", () => {
   });
 });
 
+describe("a stored slot width out of range", () => {
+  it.each([0, -1, 1e308, Number.NaN])("paints the chart with a slot width of %d", (zoom) => {
+    const { main, top, info, paint } = chart(walkCandles(300, NOW), { klineZoomDefault: zoom });
+    expect(() => paint()).not.toThrow();
+    info.focusStart(120);
+    info.focusStart();
+    expect(() => paint()).not.toThrow();
+    expect(main.texts().length).toBeGreaterThan(5);
+    for (const calls of [main.numbers(), top.numbers()]) expect(calls.every(Number.isFinite)).toBe(true);
+  });
+});
+
 describe("candles, scales and volumes", () => {
   it.each([
     ["a doji under the previous close falls", 12, false],
