@@ -49,6 +49,11 @@ export interface ChartAreas {
   readonly trendDrawing: boolean;
 }
 
+/** The drawing rectangle of a lower area: inside its frame, below its title band. */
+function titled(a: ChartRect): ChartRect {
+  return new ChartRect(a.left + 1, a.top + chartLayout.titleHeight, a.right - 1, a.bottom - 1);
+}
+
 /** The areas for a chart of width x height logical pixels. */
 export function layoutChart(width: number, height: number, c: LayoutChoices): ChartAreas {
   const L = chartLayout;
@@ -85,24 +90,14 @@ export function layoutChart(width: number, height: number, c: LayoutChoices): Ch
   let volumeRect: ChartRect | null = null;
   if (vol) {
     volumeArea = new ChartRect(left, y0, left + aw, y0 + volumeH);
-    volumeRect = new ChartRect(
-      volumeArea.left + 1,
-      volumeArea.top + L.titleHeight,
-      volumeArea.right - 1,
-      volumeArea.bottom - 1,
-    );
+    volumeRect = titled(volumeArea);
   }
   let analyseArea: ChartRect | null = null;
   let analyseRect: ChartRect | null = null;
   if (ana) {
     const y = volumeArea !== null ? volumeArea.bottom + L.intervalAreaHeight : y0;
     analyseArea = new ChartRect(left, y, left + aw, y + analyseH);
-    analyseRect = new ChartRect(
-      analyseArea.left + 1,
-      analyseArea.top + L.titleHeight,
-      analyseArea.right - 1,
-      analyseArea.bottom - 1,
-    );
+    analyseRect = titled(analyseArea);
   }
   return {
     width,
