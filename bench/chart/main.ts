@@ -25,7 +25,8 @@ declare global {
   }
 }
 
-const COUNT = 1500;
+// "?count=" sets how many candles are held (the engine only), for the cost-growth figures.
+const COUNT = Number(new URLSearchParams(location.search).get("count") ?? 1500) || 1500;
 const MA = [5, 10, 20, 40, 60];
 const params = new URLSearchParams(location.search);
 const lib = params.get("lib") ?? "engine";
