@@ -1,7 +1,8 @@
 // The K-line chart in Chromium at 390 x 560, DPR 3, over 1,500 candles with 5 MAs, volume and MACD, beside
-// klinecharts and lightweight-charts drawing the same candles: main-thread task time per pan frame and per
-// crosshair move, also at 4x CPU throttling, in software raster and in GPU raster through SwiftShader (as phones
-// raster canvases on the GPU); and the indicators' computation in Node.
+// klinecharts and lightweight-charts drawing the same candles: main-thread task time and wall time to presentation
+// per pan frame and per crosshair move, also at 4x CPU throttling, in software raster and in GPU raster through
+// SwiftShader (as phones raster canvases on the GPU); the engine's costs at 500 to 10,000 candles held; and the
+// indicators' computation in Node.
 import { mkdirSync } from "node:fs";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
@@ -21,28 +22,41 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 const frame = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-/** Task time per frame of `step`, each step followed by its frame. */
+/** Per frame of `step`, each step followed by its frame: main-thread task time, and wall time from sending the
+ * step until the frame after the one that shows it has begun (so the step's frame has been presented). */
 async function perFrame(
   page: Page,
   cdp: CDPSession,
   step: (i: number) => Promise<void>,
   frames = FRAMES,
-): Promise<number> {
+): Promise<{ task: number; wall: number }> {
   const before = await taskMs(cdp);
+  let wall = 0;
   for (let i = 0; i < frames; i++) {
+    const t = performance.now();
     await step(i);
     await frame(page);
+    wall += performance.now() - t;
   }
-  return ((await taskMs(cdp)) - before) / frames;
+  return { task: ((await taskMs(cdp)) - before) / frames, wall: wall / frames };
 }
 
-/** A frame's task time with nothing but the frame wait, to take off the figures. */
-async function idle(page: Page, cdp: CDPSession): Promise<number> {
+/** A frame with nothing but the frame wait, to take off the task figures. */
+async function idle(page: Page, cdp: CDPSession): Promise<{ task: number; wall: number }> {
   return perFrame(page, cdp, async () => {});
 }
 
-async function measure(page: Page, url: string, lib: Lib, throttle: number) {
-  await page.goto(`${url}?lib=${lib}`);
+interface Figures {
+  pan: number;
+  cross: number;
+  panWall: number;
+  crossWall: number;
+  idleWall: number;
+  moved: number;
+}
+
+async function measure(page: Page, url: string, lib: Lib, throttle: number, count = 1500): Promise<Figures> {
+  await page.goto(`${url}?lib=${lib}&count=${count}`);
   await page.waitForFunction(() => window.bench?.ready === true);
   const slot = await page.evaluate(() => window.bench!.slot);
   const cdp = await page.context().newCDPSession(page);
@@ -52,16 +66,20 @@ async function measure(page: Page, url: string, lib: Lib, throttle: number) {
   // Pan: drag toward history by one candle per frame, in three strokes that stay inside the chart.
   const start = await page.evaluate(() => window.bench!.position());
   let pan = 0;
+  let panWall = 0;
   for (let stroke = 0; stroke < 3; stroke++) {
     await page.mouse.move(40, 150);
     await page.mouse.down();
     // Past the drag threshold first, so every measured step moves the chart.
     await page.mouse.move(52, 150);
     await frame(page);
-    pan += await perFrame(page, cdp, (i) => page.mouse.move(52 + (i + 1) * slot, 150), FRAMES / 3);
+    const f = await perFrame(page, cdp, (i) => page.mouse.move(52 + (i + 1) * slot, 150), FRAMES / 3);
+    pan += f.task;
+    panWall += f.wall;
     await page.mouse.up();
   }
   pan /= 3;
+  panWall /= 3;
   const moved = Math.round((await page.evaluate(() => window.bench!.position())) - start);
   // Crosshair: the engine shows it on a long press, the others on hover.
   if (lib === "engine") {
@@ -73,7 +91,14 @@ async function measure(page: Page, url: string, lib: Lib, throttle: number) {
   if (lib === "engine") await page.mouse.up();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
-  return { pan: Math.max(0, pan - base), cross: Math.max(0, cross - base), moved };
+  return {
+    pan: Math.max(0, pan - base.task),
+    cross: Math.max(0, cross.task - base.task),
+    panWall,
+    crossWall: cross.wall,
+    idleWall: base.wall,
+    moved,
+  };
 }
 
 /** Chromium's own account of how it rasters canvases and pages, from chrome://gpu. */
@@ -101,6 +126,9 @@ const rasters = [
   },
 ];
 
+/** Candle counts of the cost-growth figures. */
+const COUNTS = [500, 1500, 5000, 10_000];
+
 export async function run(): Promise<string[]> {
   const out: string[] = [];
   for (const line of indicatorFigures()) out.push(line);
@@ -113,26 +141,40 @@ export async function run(): Promise<string[]> {
         const page = await context.newPage();
         out.push(`chart ${raster.name}: ${await rasterStatus(page)}`);
         for (const throttle of [1, 4]) {
-          const figures = new Map<Lib, { pan: number; cross: number; moved: number }>();
+          const figures = new Map<Lib, Figures>();
           for (const lib of libs) figures.set(lib, await measure(page, server.url, lib, throttle));
           const tag = `${raster.tag}${throttle === 1 ? "" : `, CPU ${throttle}x slower`}`;
           const e = figures.get("engine")!;
-          const faster = (key: "pan" | "cross") =>
+          const faster = (key: "pan" | "cross" | "panWall" | "crossWall") =>
             Math.min(figures.get("klinecharts")![key], figures.get("lightweight-charts")![key]);
           for (const lib of libs) {
             const f = figures.get(lib)!;
             out.push(
-              `chart pan frame, ${lib}${tag}: ${f.pan.toFixed(2)} ms main-thread task time (moved ${f.moved} candles)`,
+              `chart pan frame, ${lib}${tag}: ${f.pan.toFixed(2)} ms main-thread task time, ${f.panWall.toFixed(1)} ms wall time to presentation (moved ${f.moved} candles; an idle frame ${f.idleWall.toFixed(1)} ms)`,
             );
           }
           out.push(`chart pan frame, engine / faster library${tag}: ${(e.pan / faster("pan")).toFixed(2)}`);
+          out.push(
+            `chart pan frame wall time, engine / faster library${tag}: ${(e.panWall / faster("panWall")).toFixed(2)}`,
+          );
           for (const lib of libs) {
             const f = figures.get(lib)!;
-            out.push(`chart crosshair move, ${lib}${tag}: ${f.cross.toFixed(2)} ms main-thread task time`);
+            out.push(
+              `chart crosshair move, ${lib}${tag}: ${f.cross.toFixed(2)} ms main-thread task time, ${f.crossWall.toFixed(1)} ms wall time to presentation`,
+            );
           }
           out.push(`chart crosshair move, engine / faster library${tag}: ${(e.cross / faster("cross")).toFixed(2)}`);
+          out.push(
+            `chart crosshair move wall time, engine / faster library${tag}: ${(e.crossWall / faster("crossWall")).toFixed(2)}`,
+          );
         }
         if (raster.tag === "") {
+          for (const count of COUNTS) {
+            const f = await measure(page, server.url, "engine", 1, count);
+            out.push(
+              `chart engine at ${count} candles: pan frame ${f.pan.toFixed(2)} ms, crosshair move ${f.cross.toFixed(2)} ms main-thread task time`,
+            );
+          }
           await page.goto(`${server.url}?lib=engine`);
           await page.waitForFunction(() => window.bench?.ready === true);
           const pixels = await chartPixels(page);

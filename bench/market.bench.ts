@@ -1,5 +1,6 @@
 // The market socket's hot paths without a network: ticker dispatch and the K-line merge (memory of the running app
-// is measured in Chromium, bench/memory.bench.ts).
+// is measured in Chromium, bench/memory.bench.ts). These run in Node on the development build that Vite's module
+// loader serves, not on the release build; every line says so.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { type Candle, candleIndex, PricePath } from "../server/market/candles";
@@ -159,7 +160,7 @@ export async function run(): Promise<string[]> {
       WebSocketsX._resetForTest();
       lines.push(...[figure()].flat());
     }
-    return lines;
+    return lines.map((l) => `${l} [Node, development build]`);
   } finally {
     WebSocketsX._resetForTest();
     WebSocketsX.socketFactory = socketFactory;

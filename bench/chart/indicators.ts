@@ -1,5 +1,5 @@
-// The five indicators over 1,500 candles in Node: a full computation (a history load or an indicator switch)
-// and the update of the newest candle after a live tick.
+// The five indicators in Node: a full computation (a history load or an indicator switch) over 1,500 and 10,000
+// candles, and the update of the newest candle after a live tick.
 import type { Analyse } from "../../src/analyse/Analyse";
 import { getAnalyse } from "../../src/analyse/getAnalyse";
 import { DrawInfo } from "../../src/data/DrawInfo";
@@ -8,42 +8,44 @@ import { chartPalette, chartSettings, walkCandles } from "../../src/widget/chart
 
 const NAMES = ["MACD", "KDJ", "RSI", "BOLL", "WR"];
 
-function setup(list: Kline[]): { info: DrawInfo; all: Analyse[] } {
+function indicators(): Analyse[] {
   const info = new DrawInfo(false, chartSettings());
-  info.klineList = list;
-  info.klineCount = list.length;
-  info.oldestIndex = 50;
-  info.newestIndex = 0;
-  const all = NAMES.map((name) => {
+  return NAMES.map((name) => {
     info.analyseFunType = name;
     return getAnalyse(info, chartPalette())!;
   });
-  return { info, all };
+}
+
+/** All five computed from scratch over `list`, ms per round. */
+function fullMs(list: Kline[], all: Analyse[], rounds: number): number {
+  const t = performance.now();
+  for (let r = 0; r < rounds; r++) {
+    for (const a of all) {
+      // Another identity on the oldest candle makes the next computation start over, as after new history.
+      list[list.length - 1]!.tmpAI = "";
+      a.compute(list, 50, 0);
+    }
+  }
+  return (performance.now() - t) / rounds;
 }
 
 export function indicatorFigures(): string[] {
+  const out: string[] = [];
+  const all = indicators();
+  for (const count of [1500, 10_000]) {
+    const list = walkCandles(count, Date.UTC(2024, 4, 10, 12, 0), 64000);
+    const rounds = Math.round(600_000 / count);
+    fullMs(list, all, Math.ceil(rounds / 8));
+    out.push(`indicators MACD+KDJ+RSI+BOLL+WR over ${count} candles: ${fullMs(list, all, rounds).toFixed(3)} ms`);
+  }
   const list = walkCandles(1500, Date.UTC(2024, 4, 10, 12, 0), 64000);
-  const { info, all } = setup(list);
-  const full = (rounds: number) => {
-    const t = performance.now();
-    for (let r = 0; r < rounds; r++) {
-      for (const a of all) {
-        // Another identity on the oldest candle makes the next computation start over, as after new history.
-        list[list.length - 1]!.tmpAI = "";
-        a.init(null, info);
-      }
-    }
-    return (performance.now() - t) / rounds;
-  };
-  full(50);
-  const fullMs = full(400);
   const tick = (a: Analyse, rounds: number) => {
-    a.init(null, info);
+    a.compute(list, 50, 0);
     const k = list[0]!;
     const t = performance.now();
     for (let r = 0; r < rounds; r++) {
       k.close += r % 2 === 0 ? 0.5 : -0.5;
-      a.init(null, info);
+      a.compute(list, 50, 0);
     }
     return (performance.now() - t) / rounds;
   };
@@ -52,8 +54,8 @@ export function indicatorFigures(): string[] {
     return tick(a, 20000);
   });
   const worst = Math.max(...ticks);
-  return [
-    `indicators MACD+KDJ+RSI+BOLL+WR over 1500 candles: ${fullMs.toFixed(3)} ms`,
+  out.push(
     `indicator live-tick update (slowest of the five): ${worst.toFixed(4)} ms (${NAMES.map((n, i) => `${n} ${ticks[i]!.toFixed(4)}`).join(", ")})`,
-  ];
+  );
+  return out;
 }

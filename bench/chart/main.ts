@@ -25,7 +25,8 @@ declare global {
   }
 }
 
-const COUNT = 1500;
+// "?count=" sets how many candles are held (the engine only), for the cost-growth figures.
+const COUNT = Number(new URLSearchParams(location.search).get("count") ?? 1500) || 1500;
 const MA = [5, 10, 20, 40, 60];
 const params = new URLSearchParams(location.search);
 const lib = params.get("lib") ?? "engine";
@@ -47,15 +48,19 @@ function engine(): void {
   const chart = new TargetChart(target, info);
   if (!night) document.documentElement.style.background = document.body.style.background = "#FEFEFE";
   createRoot(el).render(createElement(TargetChartView, { chart, palette: chartPalette(night) }));
+  const frame = () => chart.state?.frame() ?? null;
   const wait = () => {
-    if (info.klineRect === null) return requestAnimationFrame(wait);
+    if (frame() === null) return requestAnimationFrame(wait);
     const [c, g] = info.getZoom();
     window.bench = {
       ready: true,
       slot: c + g,
       position: () => info.moveCount,
-      range: () => [info.zoomCount, info.newestIndex, info.oldestIndex],
-      areas: () => [info.klineRect!, info.volumeRect!, info.analyseRect!],
+      range: () => [info.zoomCount, frame()!.newestIndex, frame()!.oldestIndex],
+      areas: () => {
+        const a = frame()!.areas;
+        return [a.klineRect, a.volumeRect!, a.analyseRect!];
+      },
     };
   };
   requestAnimationFrame(wait);
@@ -74,11 +79,7 @@ function sma(n: number): (number | null)[] {
 function macd(): [number, number, number][] {
   const list: Kline[] = candles;
   const m = new MACD([12, 26, 9], chartPalette());
-  m.klineList = list;
-  m.klineCount = list.length;
-  m.oldestIndex = list.length - 1;
-  m.newestIndex = 0;
-  m.calc();
+  m.compute(list, list.length - 1, 0);
   return oldestFirst.map((k) => [k.tmpADs[0]!, k.tmpADs[1]!, k.tmpADs[2]!]);
 }
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ChartRect, DrawInfo } from "../data/DrawInfo";
+import { DrawInfo } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
 import type { KlineList } from "../data/Target";
-import { ChartPen } from "../widget/chart/ChartCanvas";
+import { ChartPen } from "../paint/ChartCanvas";
+import { ChartRect } from "../paint/ChartRect";
+import { RecordingCanvas } from "../paint/RecordingCanvas";
 import { candle, chartPalette, chartSettings, walkCandles } from "../widget/chart/chartFixtures";
-import { RecordingCanvas } from "../widget/chart/RecordingCanvas";
-import { type Analyse, EMPTY_VALUE } from "./Analyse";
+import { type Analyse, type AnalyseView, EMPTY_VALUE } from "./Analyse";
 import { BOLL } from "./BOLL";
 import { getAnalyse } from "./getAnalyse";
 import { KDJ } from "./KDJ";
@@ -15,18 +16,28 @@ import { WR } from "./WR";
 
 const palette = chartPalette();
 
-/** A view state over `list` (newest first) showing every candle held. */
-function view(list: KlineList, analyse = "MACD"): DrawInfo {
+/** A view state with an indicator chosen. */
+function view(analyse = "MACD"): DrawInfo {
   const info = new DrawInfo(false, chartSettings());
   info.analyseFunType = analyse;
-  info.klineRect = new ChartRect(6, 20, 384, 300);
-  info.analyseArea = new ChartRect(5, 400, 385, 480);
-  info.analyseRect = new ChartRect(6, 420, 384, 479);
-  info.klineList = list;
-  info.klineCount = list[list.length - 1] === null ? list.length - 1 : list.length;
-  info.oldestIndex = info.klineCount - 1;
-  info.newestIndex = 0;
+  info.setChartWidth(378);
   return info;
+}
+
+/** The indicator area of a 390-wide chart, candles of `zoomCount` slots. */
+function area(info: DrawInfo): AnalyseView {
+  return {
+    zoom: info.getZoom(),
+    area: new ChartRect(5, 400, 385, 480),
+    rect: new ChartRect(6, 420, 384, 479),
+    showValue: info.showAnalyseValue,
+  };
+}
+
+/** Computes over `list` (newest first), every candle held shown. */
+function compute(a: Analyse, list: KlineList): void {
+  const held = list[list.length - 1] === null ? list.length - 1 : list.length;
+  a.compute(list, held - 1, 0);
 }
 
 /** Candles from closes given oldest first; each opens at the close before it, high and low 1 around. */
@@ -35,7 +46,7 @@ function closes(...values: number[]): Kline[] {
 }
 
 function run<A extends Analyse>(a: A, list: KlineList): A {
-  a.init(null, view(list));
+  compute(a, list);
   return a;
 }
 
@@ -188,8 +199,8 @@ describe("recompute rule", () => {
   });
 
   it.each(["MACD", "KDJ", "RSI", "BOLL", "WR"])("getAnalyse makes %s; another name makes none", (name) => {
-    expect(getAnalyse(view([], name), palette)?.name).toBe(name);
-    const other = view([]);
+    expect(getAnalyse(view(name), palette)?.name).toBe(name);
+    const other = view();
     other.analyseFunType = "EMA";
     expect(getAnalyse(other, palette)).toBeNull();
   });
@@ -203,7 +214,7 @@ describe("drawing", () => {
         walkCandles(60, Date.UTC(2024, 0, 1)),
         Array.from({ length: 60 }, () => candle(0, 0, 0, 0)),
       ]) {
-        const info = view(list, name);
+        const info = view(name);
         list.forEach((k, i) => {
           k.tmpX = 6 + 0.5 + (59 - i) * 5.5;
         });
@@ -212,9 +223,9 @@ describe("drawing", () => {
         const pen = new ChartPen(ctx);
         pen.begin(ctx, 3);
         const a = getAnalyse(info, palette)!;
-        a.init(pen, info);
-        a.draw();
-        a.drawTitle(list[0]!);
+        compute(a, list);
+        a.draw(pen, area(info));
+        a.drawTitle(pen, area(info), list[0]!);
         expect(ctx.numbers().every(Number.isFinite)).toBe(true);
         const texts = ctx.texts().join("|");
         expect(texts).toContain(name);
@@ -227,13 +238,13 @@ describe("drawing", () => {
 
   it("MACD draws one bar per shown candle, a single zero bar rising in the up colour", () => {
     const list = walkCandles(60, Date.UTC(2024, 0, 1));
-    const info = view(list);
+    const info = view();
     const ctx = new RecordingCanvas();
     const pen = new ChartPen(ctx);
     pen.begin(ctx, 1);
     const a = new MACD([12, 26, 9], palette);
-    a.init(pen, info);
-    a.draw();
+    compute(a, list);
+    a.draw(pen, area(info));
     const bars = ctx.calls
       .filter((c) => c.op === "stroke" && (c.color === palette.chartUpColor || c.color === palette.chartDownColor))
       .reduce((n, c) => n + c.paths.length, 0);
@@ -242,9 +253,9 @@ describe("drawing", () => {
     const ctx1 = new RecordingCanvas();
     pen.begin(ctx1, 1);
     const b = new MACD([12, 26, 9], palette);
-    b.init(pen, view(one));
-    b.draw();
-    b.drawTitle(one[0]!);
+    compute(b, one);
+    b.draw(pen, area(info));
+    b.drawTitle(pen, area(info), one[0]!);
     const up = ctx1.calls.find((c) => c.op === "stroke" && c.color === palette.chartUpColor)!;
     expect(up.paths).toHaveLength(1);
     const [, y0, , y1] = up.paths[0]!;

@@ -1,27 +1,37 @@
-import type { DrawInfo } from "../data/DrawInfo";
-import { ChartRect } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
 import type { KlineList } from "../data/Target";
-import type { ChartPalette, ChartPen } from "../widget/chart/ChartCanvas";
+import type { ChartPalette, ChartPen } from "../paint/ChartCanvas";
+import { ChartRect } from "../paint/ChartRect";
 
 /** Marks a value slot that has no value. */
 export const EMPTY_VALUE = -0.191254;
 
 const NO_LIST: KlineList = [];
 
+/** Where a pass draws the indicator: the candles' slot geometry, its area and inner rectangle. */
+export interface AnalyseView {
+  readonly zoom: readonly [number, number, number];
+  readonly area: ChartRect;
+  readonly rect: ChartRect;
+  /** The values are shown in the title. */
+  readonly showValue: boolean;
+}
+
 /**
- * Base of the indicators of the chart's indicator area. Values live on the candles (`tmpADs`) with the identity of
- * the computation (`tmpAI`), so a repaint after a live tick recomputes the newest candle only.
+ * Base of the indicators of the chart's indicator area, in two halves: `compute` over a candle list, and `draw` and
+ * `drawTitle` onto a pen. Values live on the candles (`tmpADs`) with the identity of the computation (`tmpAI`), so
+ * a repaint after a live tick recomputes the newest candle only.
  */
 export abstract class Analyse {
-  pen: ChartPen | null = null;
+  /** The pen of the drawing under way; null outside `draw` and `drawTitle`. */
+  protected pen: ChartPen | null = null;
   palette: ChartPalette;
   showValue = false;
   klineList: KlineList = NO_LIST;
   klineCount = 0;
   oldestIndex = 0;
   newestIndex = -1;
-  zoom: [number, number, number] = [0, 0, 0];
+  zoom: readonly [number, number, number] = [0, 0, 0];
   analyseArea = new ChartRect();
   rectBottom = 0;
   rectHeight = 0;
@@ -49,30 +59,47 @@ export abstract class Analyse {
     return this.colors(this.palette);
   }
 
-  /** Takes the shown range and rectangles of the pass, then computes. */
-  init(pen: ChartPen | null, drawInfo: DrawInfo): void {
-    this.pen = pen;
-    this.showValue = drawInfo.showAnalyseValue;
-    this.klineList = drawInfo.klineList ?? NO_LIST;
-    this.klineCount = drawInfo.klineCount;
-    this.oldestIndex = drawInfo.oldestIndex;
-    this.newestIndex = drawInfo.newestIndex;
-    this.zoom = drawInfo.getZoom();
-    if (drawInfo.analyseArea !== null) {
-      const a = drawInfo.analyseArea;
-      this.analyseArea.set(a.left, a.top, a.right, a.bottom);
-    }
-    const r = drawInfo.analyseRect;
-    this.rectBottom = r?.bottom ?? 0;
-    this.rectHeight = r?.height ?? 0;
+  /** The values of `list` (newest first), then the value range of the shown candles oldest … newest. */
+  compute(list: KlineList, oldestIndex: number, newestIndex: number): void {
+    this.klineList = list;
+    this.klineCount = list.length > 0 && list[list.length - 1] == null ? list.length - 1 : list.length;
+    this.oldestIndex = oldestIndex;
+    this.newestIndex = newestIndex;
     this.valueMax = -1e8;
     this.valueMin = 1e8;
     this.calc();
   }
 
-  abstract calc(): void;
-  abstract draw(): void;
-  abstract drawTitle(kline: Kline): void;
+  /** Rows taken off the bottom of the inner rectangle. */
+  protected readonly rectInset: number = 0;
+
+  private begin(pen: ChartPen, view: AnalyseView): void {
+    this.pen = pen;
+    this.showValue = view.showValue;
+    this.zoom = view.zoom;
+    const a = view.area;
+    this.analyseArea.set(a.left, a.top, a.right, a.bottom);
+    this.rectBottom = view.rect.bottom - this.rectInset;
+    this.rectHeight = view.rect.height - this.rectInset;
+  }
+
+  /** The guides and lines of the computed range. */
+  draw(pen: ChartPen, view: AnalyseView): void {
+    this.begin(pen, view);
+    this.plot();
+    this.pen = null;
+  }
+
+  /** The name and the values of one candle in the title band. */
+  drawTitle(pen: ChartPen, view: AnalyseView, kline: Kline): void {
+    this.begin(pen, view);
+    this.title(kline);
+    this.pen = null;
+  }
+
+  protected abstract calc(): void;
+  protected abstract plot(): void;
+  protected abstract title(kline: Kline): void;
 
   getIdentity(): string {
     return this.identityPrefix + this.klineList.length;

@@ -1,6 +1,6 @@
 import type { Kline } from "../data/Kline";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { X } from "../util/X";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
 import { Analyse, EMPTY_VALUE, valueText } from "./Analyse";
 
 /** Slots: 0 MID, 1 UP, 2 DN; no bands until N candles are held behind a candle. */
@@ -14,7 +14,7 @@ export class BOLL extends Analyse {
     this.k = params[1] ?? 2;
   }
 
-  calc(): void {
+  protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
     for (let i = this.calcStart(id); i >= 0; i--) {
@@ -44,12 +44,12 @@ export class BOLL extends Analyse {
     this.calcMaxMin(null, 100, 0);
   }
 
-  draw(): void {
+  protected plot(): void {
     this.drawLine();
     this.drawCandle();
   }
 
-  drawTitle(kline: Kline): void {
+  protected title(kline: Kline): void {
     const a = kline.tmpADs;
     const d = X.digits([a[0]!, a[1]!, a[2]!]);
     this.drawTitleTexts(

@@ -1,5 +1,5 @@
 import type { Kline } from "../data/Kline";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
 
 function clamp(v: number): number {
@@ -19,7 +19,7 @@ export class KDJ extends Analyse {
     this.m2 = params[2] ?? 3;
   }
 
-  calc(): void {
+  protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
     const last = this.klineCount - 1;
@@ -49,11 +49,11 @@ export class KDJ extends Analyse {
     this.valueMin = 0;
   }
 
-  draw(): void {
+  protected plot(): void {
     this.drawPercentScale();
   }
 
-  drawTitle(kline: Kline): void {
+  protected title(kline: Kline): void {
     const a = kline.tmpADs;
     this.drawTitleTexts(
       true,

@@ -1,7 +1,6 @@
-import type { DrawInfo } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { X } from "../util/X";
-import type { ChartPalette, ChartPen } from "../widget/chart/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
 
 /** Slots: 0 DIF, 1 DEA, 2 MACD bar, 3 short EMA, 4 long EMA. */
@@ -17,13 +16,10 @@ export class MACD extends Analyse {
     this.signal = params[2] ?? 9;
   }
 
-  override init(pen: ChartPen | null, drawInfo: DrawInfo): void {
-    super.init(pen, drawInfo);
-    this.rectBottom -= 1;
-    this.rectHeight -= 1;
-  }
+  // The zero line's bars end one row above the area's bottom edge.
+  protected override readonly rectInset = 1;
 
-  calc(): void {
+  protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
     const last = this.klineCount - 1;
@@ -47,7 +43,7 @@ export class MACD extends Analyse {
     this.calcMaxMin([0, 1, 2], 10, -10);
   }
 
-  draw(): void {
+  protected plot(): void {
     const pen = this.pen;
     if (pen === null) return;
     this.drawDashed(0);
@@ -87,7 +83,7 @@ export class MACD extends Analyse {
     this.drawLine();
   }
 
-  drawTitle(kline: Kline): void {
+  protected title(kline: Kline): void {
     const a = kline.tmpADs;
     const dif = a[0]!;
     const dea = a[1]!;

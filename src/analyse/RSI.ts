@@ -1,5 +1,5 @@
 import type { Kline } from "../data/Kline";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, EMPTY_VALUE, valueText } from "./Analyse";
 
 /** Neither gains nor losses in the period: the middle of the scale. */
@@ -14,7 +14,7 @@ export class RSI extends Analyse {
     this.periods = [params[0] ?? 6, params[1] ?? 12, params[2] ?? 24];
   }
 
-  calc(): void {
+  protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
     const last = this.klineCount - 1;
@@ -44,11 +44,11 @@ export class RSI extends Analyse {
     this.valueMin = 0;
   }
 
-  draw(): void {
+  protected plot(): void {
     this.drawPercentScale();
   }
 
-  drawTitle(kline: Kline): void {
+  protected title(kline: Kline): void {
     const a = kline.tmpADs;
     this.drawTitleTexts(
       true,

@@ -1,5 +1,5 @@
 import type { Kline } from "../data/Kline";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
 
 /** Slots: 0 WR of the first period, 1 of the second; 100 at the top of the window, 0 at its bottom. */
@@ -11,7 +11,7 @@ export class WR extends Analyse {
     this.periods = [params[0] ?? 10, params[1] ?? 6];
   }
 
-  calc(): void {
+  protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
     for (let i = this.calcStart(id); i >= 0; i--) {
@@ -28,11 +28,11 @@ export class WR extends Analyse {
     this.valueMin = 0;
   }
 
-  draw(): void {
+  protected plot(): void {
     this.drawPercentScale();
   }
 
-  drawTitle(kline: Kline): void {
+  protected title(kline: Kline): void {
     const a = kline.tmpADs;
     this.drawTitleTexts(true, [valueText("  WR1 ", a[0]!, 2), valueText("  WR2 ", a[1]!, 2)], this.colorList);
   }

@@ -1,5 +1,5 @@
 import type { DrawInfo } from "../data/DrawInfo";
-import type { ChartPalette } from "../widget/chart/ChartCanvas";
+import type { ChartPalette } from "../paint/ChartCanvas";
 import type { Analyse } from "./Analyse";
 import { BOLL } from "./BOLL";
 import { KDJ } from "./KDJ";

@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chartSettings } from "../widget/chart/chartFixtures";
-import { ChartRect, DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
+import { DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
 import { Target } from "./Target";
 
 const settings = chartSettings;
 
 const target = new Target("Bitcoin", "BTC/USDT");
 
-/** A view state painted once at inner width w; `history` answers the history requests. */
+/** A view state laid out once at inner width w; `history` answers the history requests. */
 function painted(w: number, history: HistoryKline = () => 1, over: Partial<DrawInfoSettings> = {}): DrawInfo {
   const info = new DrawInfo(false, settings(over), { appWidth: 390, historyKline: history });
-  info.klineRect = new ChartRect(6, 20, 6 + w, 300);
-  info.zoomInit();
+  info.setChartWidth(w);
   return info;
 }
 
@@ -25,11 +24,10 @@ describe("zoom arithmetic", () => {
     expect(info.zoomCount).toBe(62); // round(343.5 / 5.5)
     info.resetChart();
     expect(info.zoomCount).toBe(62);
-    info.klineRect = new ChartRect(0, 0, 360, 100);
-    info.zoomInit();
+    info.setChartWidth(360);
     expect([info.zoomDefaultCount, info.zoomCount, info.zoomMinCount]).toEqual([57, 57, 18]);
     info.zoomCount = 30;
-    info.zoomInit();
+    info.setChartWidth(360);
     expect(info.zoomCount).toBe(30);
   });
 
@@ -79,6 +77,27 @@ describe("zoom arithmetic", () => {
     info.zoomCount = n;
     info.moveCount = move;
     expect(info.getChartDataCount(exact)).toBe(want);
+  });
+});
+
+describe("slot width from the settings", () => {
+  it.each([
+    [0, 2.5],
+    [-3, 2.5],
+    [1e308, 9.5],
+    [Number.POSITIVE_INFINITY, 9.5],
+    [Number.NaN, 5.5],
+    [7.5, 7.5],
+  ])("a stored slot width of %d is used as %d, and the chart lays out and paints its counts", (stored, used) => {
+    const info = new DrawInfo(false, settings({ klineZoomDefault: stored }), { appWidth: 390 });
+    expect(info.klineZoom).toBe(used);
+    expect(Number.isSafeInteger(info.zoomCount) && info.zoomCount > 0).toBe(true);
+    info.setChartWidth(360);
+    expect(info.zoomCount).toBe(Math.round(313.5 / used));
+    expect(info.getZoom().every(Number.isFinite)).toBe(true);
+    info.klineZoom = stored;
+    info.resetChart();
+    expect(info.zoomCount).toBe(Math.round(313.5 / used));
   });
 });
 

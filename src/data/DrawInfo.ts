@@ -1,7 +1,6 @@
 import { RequestInterval } from "../util/RequestInterval";
-import type { Kline } from "./Kline";
 import { chartPeriodCodes } from "./KlinePeriod";
-import type { KlineList, Target } from "./Target";
+import type { Target } from "./Target";
 import type { Volume, VolumeDrawInfo } from "./Volume";
 
 /** The chart settings a view state starts from; the app's persisted settings satisfy it. */
@@ -31,41 +30,15 @@ export interface DrawInfoSettings {
  */
 export type HistoryKline = (target: Target, period: string, want: number, interval: RequestInterval) => number;
 
-/** A mutable rectangle, reused from paint to paint. */
-export class ChartRect {
-  constructor(
-    public left = 0,
-    public top = 0,
-    public right = 0,
-    public bottom = 0,
-  ) {}
-
-  get width(): number {
-    return this.right - this.left;
-  }
-
-  get height(): number {
-    return this.bottom - this.top;
-  }
-
-  set(left: number, top: number, right: number, bottom: number): this {
-    this.left = left;
-    this.top = top;
-    this.right = right;
-    this.bottom = bottom;
-    return this;
-  }
-
-  /** Edges count as inside. */
-  contains(x: number, y: number): boolean {
-    return x >= this.left && x <= this.right && y >= this.top && y <= this.bottom;
-  }
-}
-
 /** Pixels kept free right of the newest candle when the view is not scrolled. */
 export const CHART_EMPTY_SPACE = 46;
 /** Most candles the chart shows or asks for. */
 export const CHART_MAX_COUNT = 1500;
+
+/** Slot widths the chart settings offer, narrowest and widest, and the built-in one. */
+export const KLINE_ZOOM_MIN = 2.5;
+export const KLINE_ZOOM_MAX = 9.5;
+const KLINE_ZOOM_DEFAULT = 5.5;
 
 /** Nearest integer, halves away from zero. */
 function round(x: number): number {
@@ -78,8 +51,9 @@ function idiv(a: number, b: number): number {
 }
 
 /**
- * View state of the K-line chart of one coin page: period, styles, zoom, scroll, crosshair, the live tick record,
- * and the layout the painter worked out at its last paint. Operations return true when the chart must redraw.
+ * View state of the K-line chart of one coin page: period, styles, zoom, scroll, crosshair, the history requests and
+ * the live tick record. It learns the chart's width through `setChartWidth`. Operations return true when the chart
+ * must redraw.
  */
 export class DrawInfo implements VolumeDrawInfo {
   static readonly klineTypeNameList: readonly string[] = [
@@ -119,37 +93,10 @@ export class DrawInfo implements VolumeDrawInfo {
   readonly settings: DrawInfoSettings;
   private readonly historyKline: HistoryKline | null;
 
-  // Layout of the last paint, written by the painter.
-  width = 0;
-  height = 0;
-  edgeTop = 0;
-  edgeLeft = 0;
-  edgeRight = 0;
-  edgeBottom = 0;
-  timeAreaHeight = 0;
-  intervalAreaHeight = 0;
-  areaWidth = 0;
-  areaHeight = 0;
-  klineAreaHeight = 0;
-  volumeAreaHeight = 0;
-  analyseAreaHeight = 0;
-  klineAreaDashedCount = 0;
-  klineAreaDashedSpace = 0;
-  volumeAreaDashedCount = 0;
-  volumeAreaDashedSpace = 0;
-  analyseAreaDashedCount = 0;
-  analyseAreaDashedSpace = 0;
-  klineArea: ChartRect | null = null;
-  klineRect: ChartRect | null = null;
-  volumeArea: ChartRect | null = null;
-  volumeRect: ChartRect | null = null;
-  analyseArea: ChartRect | null = null;
-  analyseRect: ChartRect | null = null;
-  resetRect: ChartRect | null = null;
-  klineList: KlineList | null = null;
+  /** Candles held for the shown period, without the end marker; the painter counts them at every paint. */
   klineCount = 0;
-  oldestIndex = 0;
-  newestIndex = -1;
+  /** Width of the inner main area, which the zoom arithmetic works on; null until the chart is laid out. */
+  private chartWidth: number | null = null;
 
   // Live tick record of the volume area.
   volumeRecordTime = 0;
@@ -157,8 +104,6 @@ export class DrawInfo implements VolumeDrawInfo {
   volumeRecordBuy = 0.0;
   volumeRecordSell = 0.0;
   readonly volumeRecordList: Volume[] = [];
-  /** One [sum, count] pair per shown MA line, scratch of the painter. */
-  readonly tmpCalcMAStat: [number, number][] = [];
 
   zoomCount: number;
   zoomDefaultCount = 1;
@@ -179,7 +124,7 @@ export class DrawInfo implements VolumeDrawInfo {
   private _maShow: boolean;
   maShowCount: number;
   readonly maList: number[];
-  klineZoom: number;
+  private _klineZoom = KLINE_ZOOM_DEFAULT;
   minTrend = false;
   private _klineFunType: number;
   showVolumeArea: boolean;
@@ -275,6 +220,14 @@ export class DrawInfo implements VolumeDrawInfo {
     DrawInfo._analyseFunTypeCurrent = v;
   }
 
+  /** Slot width of the default candle count; a value outside the offered range is brought into it. */
+  get klineZoom(): number {
+    return this._klineZoom;
+  }
+  set klineZoom(v: number) {
+    this._klineZoom = Number.isNaN(v) ? KLINE_ZOOM_DEFAULT : Math.min(KLINE_ZOOM_MAX, Math.max(KLINE_ZOOM_MIN, v));
+  }
+
   get klineTypeNameIndex(): number {
     const i = DrawInfo.klineTypeNameList.indexOf(this.klineTypeName);
     return i < 0 ? 2 : i;
@@ -288,16 +241,22 @@ export class DrawInfo implements VolumeDrawInfo {
     return DrawInfo.volumeFunNameList[this._volumeFunType] ?? "";
   }
 
-  /** Width of the inner main area the zoom arithmetic works on; 0 before the first paint. */
+  /** Width of the inner main area the zoom arithmetic works on; 0 before the chart is laid out. */
   private get w(): number {
-    return this.klineRect?.width ?? 0;
+    return this.chartWidth ?? 0;
+  }
+
+  /** The chart's inner main-area width at a paint; the first call sets the counts for it. */
+  setChartWidth(w: number): void {
+    this.chartWidth = w;
+    this.zoomInit();
   }
 
   private defaultCountFor(w: number): number {
     return round((w - CHART_EMPTY_SPACE - 0.5) / this.klineZoom);
   }
 
-  /** At the first paint: the counts for the real chart width. */
+  /** At the first layout: the counts for the real chart width. */
   zoomInit(): void {
     if (!this.zoomInitPending) return;
     this.zoomInitPending = false;
@@ -397,9 +356,9 @@ export class DrawInfo implements VolumeDrawInfo {
     if (this.moveCount > 0) this.moveTrim(-idiv(this.zoomCount - old, 2));
   }
 
-  /** Default zoom for the chart's width, not scrolled; nothing before the first paint. */
+  /** Default zoom for the chart's width, not scrolled; nothing before the chart is laid out. */
   resetChart(): void {
-    if (this.klineRect === null) return;
+    if (this.chartWidth === null) return;
     this.zoomDefaultCount = this.zoomCount = this.defaultCountFor(this.w);
     this.moveDone();
   }
@@ -501,10 +460,5 @@ export class DrawInfo implements VolumeDrawInfo {
     let max = 0;
     for (const n of this.maList) if (n > max) max = n;
     return max;
-  }
-
-  /** The candle at a list index, or null for the end marker or outside the list. */
-  klineAt(i: number): Kline | null {
-    return this.klineList?.[i] ?? null;
   }
 }

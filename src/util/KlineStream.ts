@@ -5,29 +5,54 @@ import { isNumber, isObject } from "./Values";
 
 const DAY_MS = 86_400_000;
 
+/** A finite number field of a candle entry; throws otherwise. */
+function num(entry: Record<string, unknown>, key: string): number {
+  const v = entry[key];
+  if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
+  return v;
+}
+
+/** The time field of a candle entry: twelve digits, yyyyMMddHHmm; throws otherwise. */
+function timeOf(entry: Record<string, unknown>): number {
+  const t = entry.t;
+  if (!Number.isSafeInteger(t) || (t as number) < 100_000_000_000 || (t as number) > 999_999_999_999) {
+    throw new TypeError('candle "t" is not a yyyyMMddHHmm integer');
+  }
+  return t as number;
+}
+
+/** Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. */
+function readInto(k: Kline, entry: Record<string, unknown>): void {
+  k.open = num(entry, "o");
+  k.high = num(entry, "h");
+  k.low = num(entry, "l");
+  k.close = num(entry, "c");
+  k.volumeBuy = num(entry, "vb");
+  k.volumeSell = num(entry, "vs");
+  k.amountBuy = num(entry, "ab");
+  k.amountSell = num(entry, "as");
+}
+
+function copyValues(to: Kline, from: Kline): void {
+  to.open = from.open;
+  to.high = from.high;
+  to.low = from.low;
+  to.close = from.close;
+  to.volumeBuy = from.volumeBuy;
+  to.volumeSell = from.volumeSell;
+  to.amountBuy = from.amountBuy;
+  to.amountSell = from.amountSell;
+}
+
+/** Where an entry is read before it is known to be a new candle or the live one. */
+const scratch = new Kline();
+
 /** A candle object of a K-line frame; throws when a field is missing or of the wrong kind. */
 export function readKline(entry: unknown): Kline {
   if (!isObject(entry)) throw new TypeError("candle is not an object");
   const k = new Kline();
-  const num = (key: string): number => {
-    const v = entry[key];
-    if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
-    return v;
-  };
-  k.open = num("o");
-  k.high = num("h");
-  k.low = num("l");
-  k.close = num("c");
-  k.volumeBuy = num("vb");
-  k.volumeSell = num("vs");
-  k.amountBuy = num("ab");
-  k.amountSell = num("as");
-  const t = entry.t;
-  // Twelve digits, yyyyMMddHHmm.
-  if (!Number.isSafeInteger(t) || (t as number) < 100_000_000_000 || (t as number) > 999_999_999_999) {
-    throw new TypeError('candle "t" is not a yyyyMMddHHmm integer');
-  }
-  k.timeInt = t as number;
+  readInto(k, entry);
+  k.timeInt = timeOf(entry);
   return k;
 }
 
@@ -47,31 +72,32 @@ export function mergeKlines(
   let inserted = false;
   let first = true;
   for (const entry of entries) {
-    let k: Kline;
+    let t: number;
     try {
-      k = readKline(entry);
+      if (!isObject(entry)) throw new TypeError("candle is not an object");
+      readInto(scratch, entry);
+      t = timeOf(entry);
     } catch (e) {
       onBadEntry(e);
       last = null;
       continue;
     }
-    last = k;
-    const t = k.timeInt;
     // A snapshot that starts after every held candle does not join on to them.
     if (isSubscribe && first && list.length > 0 && t > list[0]!.timeInt) list.length = 0;
     first = false;
     const newest = list[0];
+    if (newest != null && t === newest.timeInt) {
+      // The live candle moved: its values go straight into the held one.
+      copyValues(newest, scratch);
+      last = newest;
+      continue;
+    }
+    const k = new Kline();
+    copyValues(k, scratch);
+    k.timeInt = t;
+    last = k;
     if (newest == null) {
       list.push(k);
-    } else if (t === newest.timeInt) {
-      newest.open = k.open;
-      newest.high = k.high;
-      newest.low = k.low;
-      newest.close = k.close;
-      newest.volumeBuy = k.volumeBuy;
-      newest.volumeSell = k.volumeSell;
-      newest.amountBuy = k.amountBuy;
-      newest.amountSell = k.amountSell;
     } else if (t > newest.timeInt) {
       list.unshift(k);
       inserted = true;
@@ -105,7 +131,7 @@ export function klineCount(list: KlineList): number {
 }
 
 /**
- * Closes gaps of up to a day with flat candles, in one pass: from the newest candle up to `now` (server clock),
+ * Closes gaps of up to a day with flat candles, in place: from the newest candle up to `now` (server clock),
  * and between neighbours. Longer gaps stay open, not even partly filled. Fillers never take the list past `max`
  * candles: gaps are filled from the newest on while they fit whole, and the older ones are left open.
  * `period` is the candle length in ms.
@@ -115,36 +141,41 @@ export function fillKlineGaps(list: KlineList, period: number, now: number, max 
   // Weeks and months have no fixed length (0): nothing to fill them with.
   if (newest == null || !(period > 0)) return;
   let room = max - klineCount(list);
-  const out: KlineList = [];
-  /** Appends, newest first, the fillers that follow `older` across a gap of `gap` ms; false when they do not fit. */
-  const fill = (older: Kline, gap: number): boolean => {
-    if (!(period < gap && gap <= DAY_MS)) return true;
-    // As many as the gap takes while more than a period of it is left.
+  /** Fillers a gap of `gap` ms takes: as many as fit while more than a period of it is left; -1 when too many. */
+  const need = (gap: number): number => {
+    if (!(period < gap && gap <= DAY_MS)) return 0;
     const n = Math.ceil(gap / period) - 1;
-    if (n > room) return false;
-    room -= n;
-    const end = out.length + n;
-    out.length = end;
-    let k = older;
-    for (let i = end - 1; i >= end - n; i--) {
-      k = k.getContinueKline(period);
-      out[i] = k;
-    }
-    return true;
+    return n > room ? -1 : n;
   };
-  const before = room;
-  let filling = fill(newest, now - newest.time.getTime());
-  let newer: Kline | null = null;
-  for (const k of list) {
-    if (k === null) {
-      out.push(null);
-      break;
+  // First the counts, without touching the list: gaps[i] fillers go between list[i - 1] and list[i], gaps[0]
+  // before the newest. Most calls find none and return here.
+  const counts: number[] = [];
+  let total = 0;
+  let n = need(now - newest.time.getTime());
+  for (let i = 0; n >= 0; ) {
+    if (n > 0) {
+      counts[i] = n;
+      total += n;
+      room -= n;
     }
-    if (newer !== null && filling) filling = fill(k, newer.time.getTime() - k.time.getTime());
-    out.push(k);
-    newer = k;
+    i++;
+    const k = list[i];
+    if (k == null) break;
+    n = need(list[i - 1]!.time.getTime() - k.time.getTime());
   }
-  if (room === before) return;
-  list.length = out.length;
-  for (let i = 0; i < out.length; i++) list[i] = out[i]!;
+  if (total === 0) return;
+  // Then in place, from the oldest end: each candle moves down by the fillers newer than it.
+  let j = list.length + total - 1;
+  list.length = j + 1;
+  for (let i = list.length - total - 1; i >= 0; i--) {
+    const k = list[i]!;
+    list[j--] = k;
+    const fillers = counts[i];
+    if (fillers === undefined || k === null) continue;
+    let f: Kline = k;
+    for (let m = 0; m < fillers; m++) {
+      f = f.getContinueKline(period);
+      list[j--] = f;
+    }
+  }
 }

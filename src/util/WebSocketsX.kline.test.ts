@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
-import { ChartRect, DrawInfo } from "../data/DrawInfo";
+import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount, type Target } from "../data/Target";
 import { RequestInterval } from "./RequestInterval";
@@ -315,7 +315,7 @@ describe("asking for candles", () => {
 
   it("resets the chart of a page whose newest candle is more than a day old", () => {
     target.getKlineList("day")!.push(...held("09:00", 1, "20240101"));
-    info.klineRect = new ChartRect(0, 0, 596.5, 100);
+    info.setChartWidth(596.5);
     info.zoomCount = 20;
     info.moveCount = 7;
     ws().subscribeKline(target, "min", 200);

@@ -5,7 +5,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { ChartRect, DrawInfo } from "../../data/DrawInfo";
+import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
 import { DeviceInfo } from "../../platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
@@ -54,8 +54,7 @@ function openCoinPage(): { target: Target; coin: TargetPageState; change: MockIn
   const target = new Target("Bitcoin", "BTC/USDT", { coin: "BTC" });
   const coin = new TargetPageState(target, 100);
   const d = coin.drawInfo;
-  d.klineRect = new ChartRect().set(0, 0, 360, 200);
-  d.zoomInit();
+  d.setChartWidth(360);
   target.page = coin;
   const change = vi.spyOn(coin, "change").mockImplementation(() => {});
   return { target, coin, change };

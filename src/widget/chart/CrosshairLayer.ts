@@ -1,6 +1,8 @@
-import type { ChartCanvas } from "./ChartCanvas";
-import { drawFocus, drawTitle, focusLineX, focusLineY, focusPriceTop } from "./ChartOverlays";
-import { chartLayout, type TargetPainter } from "./TargetPainter";
+import { type ChartCanvas, ChartPen } from "../../paint/ChartCanvas";
+import type { ChartFrame } from "./ChartFrame";
+import { chartLayout } from "./ChartLayout";
+import { drawFocus, focusLineX, focusLineY, focusPriceTop } from "./Crosshair";
+import { drawTitle } from "./Legends";
 
 /** Rows of the price label under its top, logical pixels. */
 const PRICE_ROWS = 16;
@@ -12,13 +14,16 @@ const PRICE_ROWS = 16;
  */
 export class CrosshairLayer {
   private readonly ctx: ChartCanvas | null;
+  private readonly pen: ChartPen;
   /** Device-pixel rectangles the last pass drew into, as x, y, w, h; all of it when `whole`. */
   private readonly dirty: number[] = [];
   private whole = true;
   private drawn = false;
 
-  constructor(ctx: ChartCanvas | null) {
+  constructor(ctx: ChartCanvas | null, ios = false) {
     this.ctx = ctx;
+    this.pen = new ChartPen(ctx as ChartCanvas);
+    this.pen.ios = ios;
   }
 
   /** The canvas was resized or the main layer laid out anew: the next pass clears everything. */
@@ -36,8 +41,8 @@ export class CrosshairLayer {
     this.dirty.length = 0;
   }
 
-  /** Paints the crosshair and titles of the painter's focused candle on a canvas of width x height device pixels. */
-  paint(p: TargetPainter, width: number, height: number, dpr: number): void {
+  /** Paints the crosshair and titles of a frame's focused candle on a canvas of width x height device pixels. */
+  paint(f: ChartFrame, width: number, height: number, dpr: number): void {
     const ctx = this.ctx;
     if (ctx === null) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -46,12 +51,14 @@ export class CrosshairLayer {
     this.whole = false;
     this.dirty.length = 0;
     this.drawn = false;
-    if (!p.beginTop()) return;
-    p.pen.begin(ctx, dpr);
-    drawFocus(p);
-    drawTitle(p);
+    if (!f.shown) return;
+    f.focusIndex = f.findFocus();
+    const pen = this.pen;
+    pen.begin(ctx, dpr);
+    drawFocus(pen, f);
+    drawTitle(pen, f);
     this.drawn = true;
-    this.record(p, width, height, dpr);
+    this.record(f, width, height, dpr);
   }
 
   private rect(i: number): [number, number, number, number] {
@@ -65,26 +72,26 @@ export class CrosshairLayer {
     this.dirty.push(0, t, width, Math.ceil(y1 * dpr) + 1 - t);
   }
 
-  private record(p: TargetPainter, width: number, height: number, dpr: number): void {
-    const d = p.drawInfo;
-    const ka = d.klineArea!;
-    const rr = d.resetRect!;
+  private record(f: ChartFrame, width: number, height: number, dpr: number): void {
+    const d = f.areas;
+    const ka = d.klineArea;
+    const rr = d.resetRect;
     const title = chartLayout.titleHeight;
     // The legends: the MA row and the OHLC row above the candles, and the title rows of the lower areas.
-    this.rows(ka.top, d.klineRect!.top, width, dpr);
+    this.rows(ka.top, d.klineRect.top, width, dpr);
     if (d.volumeArea !== null) {
       // The tick column hangs below the volume title when it is shown.
-      this.rows(d.volumeArea.top, d.volumeArea.top + (p.tickColumnShown ? d.volumeArea.height : title), width, dpr);
+      this.rows(d.volumeArea.top, d.volumeArea.top + (f.tickColumnShown ? d.volumeArea.height : title), width, dpr);
     }
     if (d.analyseArea !== null) this.rows(d.analyseArea.top, d.analyseArea.top + title, width, dpr);
-    if (p.focusIndex < 0 || p.focusIndex >= p.klineCount) return;
-    const k = p.klineList[p.focusIndex]!;
+    const k = f.focusKline();
+    if (k === null) return;
     this.rows(rr.top, rr.bottom, width, dpr);
-    const y = focusLineY(p, k);
+    const y = focusLineY(this.pen, f, k);
     this.rows(y - 1, y + 1, width, dpr);
-    const py = focusPriceTop(p, k);
+    const py = focusPriceTop(f, k);
     this.rows(py, py + PRICE_ROWS, width, dpr);
-    const x = focusLineX(p, k);
+    const x = focusLineX(this.pen, f, k);
     const l = Math.max(0, Math.floor((x - 1) * dpr) - 1);
     this.dirty.push(l, 0, Math.ceil((x + 1) * dpr) + 1 - l, height);
   }

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DrawInfo, type DrawInfoSettings } from "../../data/DrawInfo";
 import type { Kline } from "../../data/Kline";
 import { Target } from "../../data/Target";
+import { type DrawCall, RecordingCanvas } from "../../paint/RecordingCanvas";
+import { ChartScene } from "./ChartScene";
 import { candle, chartPalette, chartSettings, walkCandles } from "./chartFixtures";
-import { type DrawCall, RecordingCanvas } from "./RecordingCanvas";
-import { TargetPainter } from "./TargetPainter";
 
 // The app's night palette, with colours of their own for the MA lines and the price line so tests can tell them apart.
 const night = {
@@ -20,16 +20,28 @@ function chart(candles: (Kline | null)[], over: Partial<DrawInfoSettings> = {}, 
   target.getKlineList("min")!.push(...candles);
   const info = new DrawInfo(false, chartSettings(over));
   setup?.(info);
-  const painter = new TargetPainter(target, info, night);
   const main = new RecordingCanvas();
   const top = new RecordingCanvas();
+  const scene = new ChartScene(main, top, { target, drawInfo: info }, night);
+  const painter = scene.painter;
   const paint = (width = 390, height = 560) => {
     main.clear();
     top.clear();
-    painter.paint(main, width, height, 1);
-    painter.paintTop(top, width, height, 1);
+    scene.resize(width, height, 1, width, height);
+    scene.draw(painter.palette);
   };
-  return { target, info, painter, main, top, paint };
+  /** A crosshair move: the top layer alone. */
+  const move = (x: number) => {
+    top.clear();
+    info.focusUpdate(x);
+    scene.request(false);
+    scene.draw(painter.palette);
+  };
+  const frame = () => painter.frame!;
+  /** The texts of the titles: on the top layer with a crosshair, else on the main layer after its pass. */
+  const titles = () =>
+    (info.focusX >= 0 ? top.calls : main.lastPass()).filter((c) => c.op === "fillText").map((c) => c.text);
+  return { target, info, painter, main, top, paint, move, frame, titles };
 }
 
 /** Sub-paths of the fills or strokes in a colour whose first point lies between y0 and y1. */
@@ -53,17 +65,17 @@ describe("a pass over 60 candles", () => {
   it.each([0, 1, 2].flatMap((kline) => [0, 1, 2].map((volume) => [kline, volume])))(
     "chart style %i with volume function %i",
     (kline, volume) => {
-      const { info, painter, main, top, paint } = chart(walkCandles(60, NOW), {
+      const { info, main, top, paint, frame, titles } = chart(walkCandles(60, NOW), {
         klineFunTypeDefault: kline,
         volumeFunTypeDefault: volume,
       });
       paint();
-      expect([info.klineRect!.top, info.klineRect!.bottom, info.volumeRect!.top, info.analyseRect!.top]).toEqual([
-        20, 349, 389, 484,
-      ]);
-      expect([info.zoomCount, info.oldestIndex, info.newestIndex]).toEqual([60, 59, 0]);
+      const f = frame();
+      const a = f.areas;
+      expect([a.klineRect.top, a.klineRect.bottom, a.volumeRect!.top, a.analyseRect!.top]).toEqual([20, 349, 389, 484]);
+      expect([info.zoomCount, f.oldestIndex, f.newestIndex]).toEqual([60, 59, 0]);
       const [c, g] = info.getZoom();
-      const list = info.klineList as Kline[];
+      const list = f.list as Kline[];
       expect(list[59]!.tmpX).toBeCloseTo(6 + g, 9);
       expect(list[0]!.tmpX).toBeCloseTo(6 + g + 59 * (c + g), 9);
 
@@ -90,12 +102,13 @@ describe("a pass over 60 candles", () => {
 
       const texts = main.texts();
       const labels = main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
-      expect(labels.filter((l) => /^\d+\.\d+$/.test(l.text))).toHaveLength(4);
+      // In the trend style the newest close lies on a grid line, whose label it covers: that one is left out.
+      expect(labels.filter((l) => /^\d+\.\d+$/.test(l.text))).toHaveLength(kline === 1 ? 3 : 4);
       expect(texts.filter((t) => t.includes("→") || t.includes("←"))).toHaveLength(2);
       expect(texts).toContain("11:01");
       expect(texts).toContain("12:00");
-      expect(painter.tickColumnShown).toBe(true);
-      const topTexts = top.texts();
+      expect(f.tickColumnShown).toBe(true);
+      const topTexts = titles();
       expect(topTexts[0]).toMatch(/^MA5:\d+\.\d{2} {2}$/);
       expect(topTexts).toContain(["Amount", "Volume", "Fund Flow"][volume]);
       expect(topTexts).toContain("MACD");
@@ -105,40 +118,40 @@ describe("a pass over 60 candles", () => {
   );
 
   it("draws the trend mode without MAs, OHLC legend or its band, with a dot on the newest close when shown", () => {
-    const { main, top, info, paint } = chart(walkCandles(60, NOW), { klineTypeDefault: 0 });
+    const { main, top, info, paint, frame } = chart(walkCandles(60, NOW), { klineTypeDefault: 0 });
     info.focusStart(200);
     info.focusStart();
     paint();
     expect(main.calls.filter((k) => k.op === "stroke" && night.chartMAColorList.includes(k.color))).toHaveLength(0);
-    expect(info.klineRect!.top).toBe(0);
+    expect(frame().areas.klineRect.top).toBe(0);
     expect(top.texts().some((t) => t.startsWith("Open "))).toBe(false);
     expect(main.calls.filter((k) => k.op === "arc" && k.color === night.chartTrendCircleColor)).toHaveLength(1);
     info.zoomCount = 20;
     info.moveCount = 5;
     paint();
-    expect(info.newestIndex).toBeGreaterThan(0);
+    expect(frame().newestIndex).toBeGreaterThan(0);
     expect(main.calls.filter((k) => k.op === "arc")).toHaveLength(0);
   });
 });
 
 describe("visible range", () => {
   it("draws 3 candles from the left edge with the newest-price line", () => {
-    const { info, painter, main, paint } = chart(walkCandles(3, NOW));
+    const { info, main, paint, frame } = chart(walkCandles(3, NOW));
     paint();
-    expect([info.oldestIndex, info.newestIndex]).toEqual([2, 0]);
-    expect((info.klineList![2] as Kline).tmpX).toBeCloseTo(6 + info.getZoom()[1], 9);
-    expect(painter.tickColumnShown).toBe(true);
+    expect([frame().oldestIndex, frame().newestIndex]).toEqual([2, 0]);
+    expect((frame().list[2] as Kline).tmpX).toBeCloseTo(6 + info.getZoom()[1], 9);
+    expect(frame().tickColumnShown).toBe(true);
     expect(main.calls.filter((k) => k.op === "stroke" && k.color === night.chartTrendPriceLineColor)).toHaveLength(1);
   });
 
   it("pulls a scroll past the oldest candle back: 60 held, 57 shown, 10 skipped", () => {
-    const { info, paint } = chart(walkCandles(60, NOW));
+    const { info, paint, frame } = chart(walkCandles(60, NOW));
     paint(372);
     info.zoomCount = 50;
     info.moveCount = 17;
     expect([info.getChartShowCount(), info.getChartMoveCount()]).toEqual([57, 10]);
     paint(372);
-    expect([info.moveCount, info.oldestIndex, info.newestIndex]).toEqual([10, 59, 3]);
+    expect([info.moveCount, frame().oldestIndex, frame().newestIndex]).toEqual([10, 59, 3]);
   });
 
   it("draws nothing but the frames without candles", () => {
@@ -146,6 +159,18 @@ describe("visible range", () => {
     paint();
     expect(main.texts()).toEqual([]);
     expect(top.calls.filter((c) => c.op !== "clearRect")).toEqual([]);
+  });
+});
+
+describe("a stored slot width out of range", () => {
+  it.each([0, -1, 1e308, Number.NaN])("paints the chart with a slot width of %d", (zoom) => {
+    const { main, top, info, paint } = chart(walkCandles(300, NOW), { klineZoomDefault: zoom });
+    expect(() => paint()).not.toThrow();
+    info.focusStart(120);
+    info.focusStart();
+    expect(() => paint()).not.toThrow();
+    expect(main.texts().length).toBeGreaterThan(5);
+    for (const calls of [main.numbers(), top.numbers()]) expect(calls.every(Number.isFinite)).toBe(true);
   });
 });
 
@@ -162,21 +187,21 @@ describe("candles, scales and volumes", () => {
   });
 
   it("scales a flat 2.0 from 1.91 to 2.09 and draws a flat body 1 px high without a wick", () => {
-    const { painter, main, paint } = chart([candle(2, 2, 2, 2), candle(2, 2, 2, 2)]);
+    const { main, paint, frame } = chart([candle(2, 2, 2, 2), candle(2, 2, 2, 2)]);
     paint();
-    expect(painter.priceMin).toBeCloseTo(1.91, 12);
-    expect(painter.priceMax).toBeCloseTo(2.09, 12);
+    expect(frame().priceMin).toBeCloseTo(1.91, 12);
+    expect(frame().priceMax).toBeCloseTo(2.09, 12);
     const bodies = shapes(main.calls, "fill", upDown, 20, 349);
     expect(bodies.map((b) => b[5]! - b[1]!)).toEqual([1, 1]);
     expect(shapes(main.calls, "stroke", upDown, 20, 349)).toHaveLength(0);
   });
 
   it("fills the upper half of the volume area with a money flow of 30 bought and 10 sold", () => {
-    const { painter, main, paint } = chart([candle(10, 11, 9, 10.5, { amount: 40, buy: 0.75 })], {
+    const { main, paint, frame } = chart([candle(10, 11, 9, 10.5, { amount: 40, buy: 0.75 })], {
       volumeFunTypeDefault: 2,
     });
     paint();
-    expect(painter.volumeMax).toBe(40);
+    expect(frame().volumeMax).toBe(40);
     const [bar] = shapes(main.calls, "fill", [night.chartUpColor], 369, 459);
     expect(Math.abs(bar![1]! - 389)).toBeLessThanOrEqual(0.5);
     expect(bar![5]).toBe((389 + 458) / 2);
@@ -209,22 +234,61 @@ describe("candles, scales and volumes", () => {
 
   it("keeps an MA period of 0 off the canvas and the legend", () => {
     const list = walkCandles(60, NOW);
-    const { main, top, paint } = chart(list, { maListDefault: [0, 10, 20, 40, 60] });
+    const { main, paint, titles } = chart(list, { maListDefault: [0, 10, 20, 40, 60] });
     paint();
     expect(list.every((k) => k.tmpMAs[0] === 0)).toBe(true);
     expect(main.numbers().every(Number.isFinite)).toBe(true);
-    expect(top.texts()[0]).toBe("MA0:0.00  ");
+    expect(titles()[0]).toBe("MA0:0.00  ");
   });
 
   it("lowers the price font to 8 for a 10-character grid label, for every price text of the pass", () => {
     const list = walkCandles(60, NOW, 0.00012345);
-    const { target, painter, main, paint } = chart(list);
+    const { target, main, paint, frame } = chart(list);
     target.price = 0.00012345;
     target.digits = 8;
     paint();
-    expect(painter.priceFontSize).toBe(8);
+    expect(frame().priceFontSize).toBe(8);
     const marks = main.calls.filter((k) => k.text.includes("→") || k.text.includes("←"));
     expect(marks.every((k) => k.font.startsWith("500 8px"))).toBe(true);
+  });
+});
+
+describe("price labels", () => {
+  /** Two candles spanning 0 … 100; the newest closes on grid line 2, or `off` pixels below it. */
+  function onGridLine(off: number) {
+    const list = [candle(50, 50, 50, 50), candle(50, 100, 0, 50)];
+    const c = chart(list);
+    c.paint();
+    const f = c.frame();
+    list[0]!.close = f.price(f.gridY(2) + off);
+    c.paint();
+    const hint = c.main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
+    const grid = hint.filter((k) => /^\d+\.\d+$/.test(k.text));
+    const price = c.main.calls.find((k) => k.op === "fillText" && k.color === night.chartTrendPriceLineColor);
+    return { ...c, grid, price };
+  }
+
+  it.each([
+    [0, 3],
+    [-8, 3],
+    [-9, 4],
+    [9, 3],
+    [30, 4],
+  ])("leaves out the grid label the newest-price label covers, %i px off the line: %i drawn", (off, drawn) => {
+    const { grid, price } = onGridLine(off);
+    expect(price).toBeDefined();
+    expect(grid).toHaveLength(drawn);
+    for (const g of grid) expect(Math.abs(g.y - price!.y)).toBeGreaterThanOrEqual(10);
+  });
+
+  it("keeps every grid label while the crosshair hides the newest-price label", () => {
+    const { info, paint, main } = onGridLine(0);
+    info.focusStart(100);
+    info.focusStart();
+    paint();
+    const grid = main.calls.filter((k) => k.op === "fillText" && k.color === night.chartTextHintColor);
+    expect(grid.filter((k) => /^\d+\.\d+$/.test(k.text))).toHaveLength(4);
+    expect(main.calls.some((k) => k.color === night.chartTrendPriceLineColor)).toBe(false);
   });
 });
 
@@ -232,27 +296,25 @@ describe("crosshair and titles", () => {
   it("hides the newest-price line, clamps the time box and shows a neutral change for a previous close of 0", () => {
     const list = walkCandles(60, NOW);
     list[59]!.open = 0;
-    const { info, painter, main, top, paint } = chart(list);
+    const { info, main, top, paint, move, frame } = chart(list);
     paint();
     info.focusStart(1);
     info.focusStart();
     paint();
-    expect(info.klineRect!.top).toBe(33);
-    expect(painter.focusIndex).toBe(59);
+    expect(frame().areas.klineRect.top).toBe(33);
+    expect(frame().focusIndex).toBe(59);
     expect(main.calls.filter((k) => k.op === "stroke" && k.color === night.chartTrendPriceLineColor)).toHaveLength(0);
     const box = top.calls.find((k) => k.op === "fillRect" && k.color === night.chartDashedColor)!;
     expect([box.x, box.w]).toEqual([5, 38]);
     const legend = top.texts().find((t) => t.startsWith("Open "))!;
     expect(legend).toMatch(/ R 0\.00%$/);
-    info.focusUpdate(10_000);
-    top.clear();
-    painter.paintTop(top, 390, 560, 1);
-    expect(painter.focusIndex).toBe(0);
+    move(10_000);
+    expect(frame().focusIndex).toBe(0);
   });
 
   it("turns the growth of the newest candle between passes into ticks, five at most", () => {
     const list = walkCandles(60, NOW);
-    const { info, top, paint } = chart(list);
+    const { info, paint, titles } = chart(list);
     paint();
     expect(info.volumeRecordList).toHaveLength(0);
     const k = list[0]!;
@@ -270,17 +332,18 @@ describe("crosshair and titles", () => {
       expect(info.volumeRecordList[info.volumeRecordList.length - 1]!.direction).toBe(dir);
     }
     expect(info.volumeRecordList).toHaveLength(5);
-    expect(top.texts().filter((t) => /[▲▼◆]$/.test(t))).toHaveLength(5);
+    expect(titles().filter((t) => /[▲▼◆]$/.test(t))).toHaveLength(5);
   });
 
-  it("puts the titles of the newest shown candle on the main layer, as the top layer has them without a crosshair", () => {
+  it("puts the titles of the newest shown candle on the main layer without a crosshair, and none on the top layer", () => {
     const { info, painter, main, top, paint } = chart(walkCandles(60, NOW));
     info.moveKline(painter.target, 40);
     paint();
-    const before = main.calls.length;
-    painter.paintTitles(main, 1);
-    const titles = main.calls.slice(before);
-    expect(titles).toEqual(top.calls.filter((c) => c.op !== "clearRect"));
+    const titles = main.lastPass();
+    const again = new RecordingCanvas();
+    painter.paintTitles(again, 1);
+    expect(titles).toEqual(again.calls);
+    expect(top.calls.filter((c) => c.op !== "clearRect")).toEqual([]);
     expect(titles.filter((c) => c.op === "fillText").length).toBeGreaterThan(8);
     expect(titles.some((c) => c.text.startsWith("MA5:"))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { DrawInfoSettings } from "../../data/DrawInfo";
 import { Kline } from "../../data/Kline";
-import type { ChartPalette } from "./ChartCanvas";
+import type { ChartPalette } from "../../paint/ChartCanvas";
 
 /** Chart settings as the app ships them, for tests and the benchmark page. */
 export function chartSettings(over: Partial<DrawInfoSettings> = {}): DrawInfoSettings {

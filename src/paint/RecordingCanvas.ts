@@ -33,7 +33,17 @@ export class RecordingCanvas implements ChartCanvas {
   /** Width of one character in `measureText`, in pixels per font pixel. */
   charWidth = 0.6;
 
-  setTransform(): void {}
+  /** How many calls had been recorded at each `setTransform`, which starts every pass of the pen. */
+  readonly transforms: number[] = [];
+
+  setTransform(): void {
+    this.transforms.push(this.calls.length);
+  }
+
+  /** The calls since the last `setTransform`. */
+  lastPass(): DrawCall[] {
+    return this.calls.slice(this.transforms[this.transforms.length - 1] ?? 0);
+  }
 
   private push(op: DrawCall["op"], color: unknown, over: Partial<DrawCall>): void {
     this.calls.push({
@@ -111,6 +121,7 @@ export class RecordingCanvas implements ChartCanvas {
 
   clear(): void {
     this.calls.length = 0;
+    this.transforms.length = 0;
     this.path = [];
   }
 }
