@@ -72,6 +72,8 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   override initState(): void {
     super.initState();
     X.p("HomeUserPageState.initState");
+    // A sign-in the start-up's loads found gone is told once the home screen is there.
+    HttpGo.showHeldSignOutPrompt(this);
   }
 
   override dispose(): void {
