@@ -122,6 +122,17 @@ describe("login and exit", () => {
     expect([state.assetInfo.size, state.miningBlockList.length]).toEqual([0, 0]);
   });
 
+  it.each<[string, (state: BreState) => void, boolean]>([
+    ["a sign-out forgets", (s) => s.exit(), false],
+    ["another account's sign-in forgets", (s) => s.login("b@vexa.example", "Bo", "tok-3"), false],
+    ["a refresh of the session keeps", (s) => s.login("a@vexa.example", "Ann", undefined, true), true],
+  ])("%s whether the account has an asset password", (_name, change, kept) => {
+    const state = arrange();
+    state.assetPassword = true;
+    change(state);
+    expect(state.assetPassword).toBe(kept);
+  });
+
   it("exit while nobody is signed in still empties the lists and sends the redraws", () => {
     const state = arrange();
     state.isLogin = false;

@@ -90,7 +90,12 @@ export class BreState {
   private readonly _networkBackListeners = new Set<() => void>();
   private readonly _accountChangeListeners = new Set<() => void>();
 
-  private constructor() {}
+  private constructor() {
+    // Whether the account has an asset password is the account's: the next one starts without knowing.
+    this.onAccountChange(() => {
+      this.assetPassword = false;
+    });
+  }
 
   /** Tests start from a fresh instance. */
   static _resetForTest(): void {
