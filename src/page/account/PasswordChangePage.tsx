@@ -44,6 +44,7 @@ export class _PasswordChangePageState extends PageState {
   }
 
   _changePassword(): void {
+    if (!BreState.instance.isLogin) return;
     void new HttpGo(
       this,
       HttpX.passwordChangePath,

@@ -387,6 +387,41 @@ describe("recovery, password change and deletion against the stand-in", () => {
     expect(server.accounts.session({ headers: { remember_token: token } } as never).kind).toBe("unknown");
   });
 
+  it.each<[string, () => PageState & { submit(): void }]>([
+    [
+      "nickname",
+      () => {
+        const page = attach(new _NicknameChangePageState());
+        page.onChanged("Carl");
+        return page;
+      },
+    ],
+    [
+      "password",
+      () => {
+        const page = attach(new _PasswordChangePageState());
+        page.oldPassword = "first-pass";
+        page.newPassword = "second-pass";
+        page.confirmation = "second-pass";
+        return page;
+      },
+    ],
+  ])("the %s change sends nothing once a 401 has signed out", async (_name, open) => {
+    const email = newEmail();
+    server.accounts.register(email, { password: "first-pass" });
+    await signIn(email, "first-pass");
+    server.accounts.expireToken(BreState.instance.loginToken);
+    const page = open();
+    page.submit();
+    await settle();
+    expect(BreState.instance.isLogin).toBe(false);
+    const sent = server.requests.length;
+    page.submit();
+    await settle();
+    expect(server.requests.length).toBe(sent);
+    expect(alerts).toEqual([]);
+  });
+
   it("deletes the account after the code step (630), signed out before the success dialog", async () => {
     const email = newEmail();
     server.accounts.register(email, { password: "delete-me" });
