@@ -4,7 +4,7 @@ import { BreState } from "../../BreState";
 import { Asset } from "../../data/Asset";
 import { AssetRecord } from "../../data/AssetRecord";
 import { T } from "../../T";
-import { vexaBalanceText } from "../home/HomeUserPage";
+import { vexaBalanceText } from "../../widget/mining/MiningTexts";
 import { amountOf } from "./AssetFormState";
 import { assetTotalText } from "./UserAssetPage";
 import { _UserAssetTransferPageState } from "./UserAssetTransferPage";
@@ -218,6 +218,10 @@ describe("balances and values", () => {
     [2500, "2500.000000"],
     [10000, "10000.00000"],
     [123456.78, "123456.7800"],
+    // By value, not size: a negative balance is below 100.
+    [-0.5, "-0.50000000"],
+    [-2500, "-2500.00000000"],
+    [-123456.78, "-123456.78000000"],
   ])("the Me tab shows a Vexa balance of %s as %s", (balance, text) => {
     expect(vexaBalanceText(balance)).toBe(text);
   });

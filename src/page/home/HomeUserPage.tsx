@@ -13,6 +13,7 @@ import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { AccountIcon } from "../../widget/account/AccountParts";
+import { vexaBalanceText } from "../../widget/mining/MiningTexts";
 import { QuoteNav } from "../../widget/quote/QuoteNav";
 import { LoginPage } from "../account/LoginPage";
 import { UserHumanPage } from "../account/UserHumanPage";
@@ -39,13 +40,6 @@ export const UserNav = {
 
 /** The giveaway and the daily free benefit: fixed texts, the same in every language. */
 export const awardTexts = ["比特币大派送", "天天免费福利"] as const;
-
-/** The Vexa balance with fewer decimals as it grows; "0.00000000" when there is none. */
-export function vexaBalanceText(balance: number | undefined): string {
-  if (balance === undefined) return (0).toFixed(8);
-  const digits = balance >= 100000 ? 4 : balance >= 10000 ? 5 : balance >= 1000 ? 6 : balance >= 100 ? 7 : 8;
-  return balance.toFixed(digits);
-}
 
 /** The "Me" tab of the home shell (position 4): the user, the balances, the award entries and the menu. */
 export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
