@@ -71,6 +71,21 @@ describe("VerifyCodeSheet on screen", () => {
     expect(sheet()!.textContent).toContain("Resend");
   });
 
+  it("counts down from the first send's tap, while its reply is still on its way", async () => {
+    let reply: (() => void) | null = null;
+    vi.mocked(HttpX.post).mockImplementation(async (_path, _params, _onError, onResponse) => {
+      reply = () => onResponse({ status: 200, body: '{"success":true}' });
+    });
+    open("a@b.co");
+    await flush();
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("60s Resend");
+    now += 3_000;
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
+    act(() => reply?.());
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
+  });
+
   it("checks the typed code before asking the server, in the sheet's caption", async () => {
     open("13812345678");
     await flush();

@@ -111,6 +111,8 @@ export class _VerifyCodeSheetState extends PageState {
     // Within the hold nothing is sent: the countdown shows the rest, and a code received can still be typed.
     if (now - state.getVerifyCodeTime(codeType) <= verifyCodeHoldMs) return;
     state.setVerifyCodeTime(codeType, now);
+    // The countdown runs from the tap, not from the reply.
+    this.setState();
     const params: Record<string, string> = { mobile: this.accountText };
     if (checkCode !== undefined) params.checkCode = checkCode;
     void HttpX.post(
