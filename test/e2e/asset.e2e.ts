@@ -32,6 +32,12 @@ describe("the Me tab and the asset pages in Chromium", () => {
       await page.getByRole("tab", { name: "Me", exact: true }).click();
       await page.locator("[data-header]").getByText("Click Login").waitFor();
       await imagesLoaded(phone);
+      // The header draws the small logo, and it is there.
+      await expect(
+        page
+          .locator("[data-header] img")
+          .evaluate((img: HTMLImageElement) => [img.getAttribute("src"), img.naturalWidth]),
+      ).resolves.toEqual(["images/logo_s_A.svg", 66]);
       await phone.shot("asset-1-me-signed-out");
     });
     await step(phone, "asset-sign-in", async () => {

@@ -235,7 +235,7 @@ function Header({ state }: { state: HomeUserPageState }) {
       }}
     >
       <img
-        src={`images/logo_${style.nightStyle ? "A" : "B"}.svg`}
+        src={`images/logo_s_${style.nightStyle ? "A" : "B"}.svg`}
         alt=""
         width={66}
         height={66}
