@@ -77,7 +77,7 @@ export function OutlinedButton({
 export function AssetField(props: {
   hint: string;
   onChanged: (text: string) => void;
-  password?: boolean;
+  password?: boolean | "new";
   amount?: boolean;
   value?: string;
   data: string;

@@ -135,7 +135,7 @@ export function UserAssetTransferPage({ currency }: { currency: string }): React
         <div style={{ height: 6 }} />
         <AssetField
           data="passwd"
-          password
+          password="new"
           hint={T.mePersonalSettingMenuD}
           onChanged={(t) => state.onPasswordChanged(t)}
         />

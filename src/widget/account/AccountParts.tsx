@@ -201,7 +201,7 @@ export interface AccountFieldOptions {
   hint: string;
   icon?: AccountIconName;
   onChanged: (text: string) => void;
-  password?: boolean;
+  password?: boolean | "new";
   value?: string;
   /** Shows a clear icon at the right end that runs this. */
   onClear?: (() => void) | null;
