@@ -8,7 +8,7 @@ import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
-import { HttpX } from "./util/HttpX";
+import { HttpX, maskAccount } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 import { errorText } from "./util/Values";
 import { X } from "./util/X";
@@ -137,14 +137,7 @@ export class BreState {
 
   /** The account masked for display. */
   get loginUserShow(): string {
-    const user = this.loginUser;
-    if (user.includes("@")) {
-      const [name = "", domain = ""] = user.split("@");
-      return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
-    }
-    if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
-    if (user.length < 9) return `${user.substring(0, 3)}***`;
-    return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
+    return maskAccount(this.loginUser);
   }
 
   /** The manual-download address, telling the site which functions this install shows. */
