@@ -9,7 +9,7 @@ import { FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
-import { AssetColumns, ForwardArrow } from "./AssetParts";
+import { AssetColumns, ForwardArrow, watchAssetPrices } from "./AssetParts";
 import { UserAssetDetailsPage } from "./UserAssetDetailsPage";
 
 /** The coins the overview lists, in this order. */
@@ -33,16 +33,28 @@ export class _UserAssetPageState extends PageState {
   loaded = false;
   failed = false;
   private _unlisten: (() => void) | null = null;
+  private _stopPrices: (() => void) | null = null;
 
   override initState(): void {
     this._unlisten = BreState.instance.onNetworkBack(() => {
       if (this.failed) this.reload();
     });
+    this._stopPrices = watchAssetPrices(() => this._revalue());
   }
 
   override dispose(): void {
     this._unlisten?.();
     this._unlisten = null;
+    this._stopPrices?.();
+    this._stopPrices = null;
+  }
+
+  /** A new price of a listed coin: the values and the total follow it. */
+  _revalue(): void {
+    if (this.assetList.length === 0) return;
+    this.setState(() => {
+      for (const asset of this.assetList) asset.updateValue();
+    });
   }
 
   /** Run after every build until the balances have arrived or the load failed. */

@@ -6,12 +6,18 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { Target } from "../../data/Target";
 import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
+import { WebSocketsX } from "../../util/WebSocketsX";
 import { UserAssetPage } from "./UserAssetPage";
 
 let down = true;
-const balances = JSON.stringify({ success: true, code: 0, data: { btc: 0.5, btcAvail: 0.5, eth: 1, ethAvail: 1 } });
+const balances = JSON.stringify({
+  success: true,
+  code: 0,
+  data: { vexa: 100, vexaAvail: 100, btc: 0.5, btcAvail: 0.5, eth: 1, ethAvail: 1 },
+});
 
 async function flush(): Promise<void> {
   await act(async () => {
@@ -73,5 +79,28 @@ describe("MyAssets while the server is down", () => {
     expect(balancePosts()).toBe(2);
     expect(page().querySelector('[data-asset="ETH"]')).not.toBeNull();
     expect(reloadButton()).toBeUndefined();
+  });
+});
+
+describe("MyAssets values", () => {
+  it("values ZOLT from its own ticker, with no quote list open, and gives the ticker back on leaving", async () => {
+    const zolt = new Target("ZOLT", "ZOLT/USDT", { coin: "ZOLT" });
+    vi.spyOn(BreData.instance, "getTarget").mockImplementation((s) => (s === "ZOLT/USDT" ? zolt : null));
+    vi.spyOn(WebSocketsX.instance, "_subscribeQuote").mockReturnValue(true);
+    Object.assign(BreData.instance, { exchangeRateBTCUSDT: 40_000, exchangeRateETHUSDT: 2_000 });
+    down = false;
+    renderPageStack().push(<UserAssetPage />);
+    await flush();
+    expect(WebSocketsX.instance.quoteMap.has("ZOLT/USDT")).toBe(true);
+    const row = () => page().querySelector('[data-asset="Vexa"]')!.textContent;
+    const total = () => page().querySelector("[data-total]")!.textContent;
+    expect(row()).toContain("--");
+    expect(total()).toBe("22000.00");
+    // The socket's ticker for the pair, as it hands it over.
+    act(() => WebSocketsX.instance._disposeQuote([{ s: "ZOLT/USDT", n: 2.5, p: 2 }]));
+    expect(row()).toContain("≈ $250.00");
+    expect(total()).toBe("22250.00");
+    cleanup();
+    expect(WebSocketsX.instance.quoteMap.has("ZOLT/USDT")).toBe(false);
   });
 });
