@@ -26,16 +26,16 @@ import { SettingPage } from "../general/SettingPage";
 import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /**
- * Pages of other parts of the app that the tab opens; the wiring module fills them in as they land, until then
- * a tap only logs.
+ * Pages of other parts of the app that the tab opens, filled in by the wiring module; where nothing is wired
+ * (a test without it) a tap only logs.
  */
 export const UserNav = {
   /** The chart settings without a coin. */
-  openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting no chart settings page yet"),
+  openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting not wired"),
   /** The lottery page, in its user wording. */
   openLottery: (_context: PageState): void => X.p("UserNav.openLottery not wired"),
   /** The daily-benefit page. */
-  openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded no daily-benefit page yet"),
+  openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded not wired"),
 };
 
 /** The giveaway and the daily free benefit: fixed texts, the same in every language. */
