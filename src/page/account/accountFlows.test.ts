@@ -6,7 +6,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
+import { developmentFaceImage, WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -468,6 +468,32 @@ describe("the face check against the stand-in", () => {
     expect(server.accounts.find(email)?.faceStatus).toBe(9);
     expect(logLines.some((l) => l.includes(image))).toBe(false);
     expect(logLines.some((l) => l.endsWith(`UserHumanPage._openFaceRecognition:${image.length}`))).toBe(true);
+  });
+});
+
+describe("the browser face channel", () => {
+  const build = WidgetFaceSdk._developmentBuild;
+  afterEach(() => {
+    WidgetFaceSdk._developmentBuild = build;
+  });
+
+  it.each([
+    ["a development build verifies with its fixed picture", true, 9],
+    ["a release build cancels", false, 0],
+  ])("%s", async (_name, development, status) => {
+    WidgetFaceSdk._developmentBuild = development;
+    WidgetFaceSdk._setAnswerForTest(undefined);
+    await expect(WidgetFaceSdk.startVerify()).resolves.toBe(development ? developmentFaceImage : null);
+    const email = newEmail();
+    server.accounts.register(email, { password: "face-pass" });
+    await signIn(email, "face-pass");
+    const page = attach(new _UserHumanPageState(true));
+    await settle();
+    page.tap();
+    await vi.waitFor(() => expect(logLines.some((l) => l.includes("UserHumanPage._openFaceRecognition:"))).toBe(true));
+    await settle();
+    expect(page.humanStatus).toBe(status);
+    expect(server.accounts.find(email)?.faceStatus).toBe(status);
   });
 });
 
