@@ -50,6 +50,8 @@ describe("the Me tab and the asset pages in Chromium", () => {
       // The demo account holds Vexa: the asset card and the link to the mining tab show.
       await page.locator('[data-balance="BTC"]').getByText("0.02150000").waitFor();
       await page.locator('[data-balance="ZOLT"]').getByText("1250.500000").waitFor();
+      // The nickname and the account are isolated from the text around them.
+      await expect(page.locator("[data-header] bdi").allInnerTexts()).resolves.toEqual(["Demo", "dem***@vexa.example"]);
       await imagesLoaded(phone);
       await phone.shot("asset-2-me-signed-in");
     });

@@ -142,26 +142,28 @@ export function UserAssetRecordPage({ asset, record }: { asset: Asset; record: A
   rows.push(
     <Row key="status" data="status" label={T.assetsDetailsText2}>
       {record.isFail && record.address !== "" && (
-        <span style={{ ...FormX.textStyle(12, style.textRedColor), whiteSpace: "pre" }}>{`(${record.address})  `}</span>
+        <span style={{ ...FormX.textStyle(12, style.textRedColor), whiteSpace: "pre" }}>
+          (<bdi>{record.address}</bdi>){"  "}
+        </span>
       )}
-      {record.status}
+      <bdi>{record.status}</bdi>
     </Row>,
   );
   if (record.isWithdraw) {
     rows.push(
       <Row key="address" data="address" label={T.assetsRecordText1} onTap={() => void state.copy(record.detail)}>
-        {record.detail}
+        <bdi>{record.detail}</bdi>
       </Row>,
     );
     rows.push(
       <Row key="txid" data="txid" label={T.assetsRecordText2} onTap={() => void state.copy(record.address)}>
-        {record.isFail ? "" : record.address}
+        <bdi>{record.isFail ? "" : record.address}</bdi>
       </Row>,
     );
   } else if (record.isTransfer) {
     rows.push(
       <Row key="account" data="account" label={T.assetsRecordText3} onTap={() => void state.copy(record.detail)}>
-        {record.detail}
+        <bdi>{record.detail}</bdi>
       </Row>,
     );
   }

@@ -251,10 +251,11 @@ function Header({ state }: { state: HomeUserPageState }) {
             textOverflow: "ellipsis",
           }}
         >
-          {login ? (nickname !== "" ? nickname : "Hello") : T.userLoginTextA}
+          {/* Names are server text: a direction override in one must not reorder what follows. */}
+          {login ? <bdi>{nickname !== "" ? nickname : "Hello"}</bdi> : T.userLoginTextA}
         </div>
         <div style={{ ...FormX.textStyle(14, style.chartTextTitleColor), marginTop: 6 }}>
-          {login ? user.loginUserShow : T.userLoginTextB}
+          {login ? <bdi>{user.loginUserShow}</bdi> : T.userLoginTextB}
         </div>
       </div>
       <Forward />

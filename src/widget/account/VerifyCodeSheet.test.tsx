@@ -86,6 +86,14 @@ describe("VerifyCodeSheet on screen", () => {
     expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
   });
 
+  it("keeps a direction override in the account from reordering the caption", async () => {
+    open("\u202Emoc.b@a");
+    await flush();
+    const isolated = document.querySelector("[data-verify-caption] bdi");
+    expect(isolated?.textContent).toBe("\u202Emoc.b@a");
+    expect(caption()).toBe("\u202Emoc.b@a Email Verification");
+  });
+
   it("checks the typed code before asking the server, in the sheet's caption", async () => {
     open("13812345678");
     await flush();

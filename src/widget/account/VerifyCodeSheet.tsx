@@ -288,7 +288,8 @@ function VerifyCodeSheetView(props: VerifyCodeSheetProps) {
   } else {
     caption = (
       <span style={FormX.textStyle(14, style.chartTextTitleColor, { fontWeight: 500 })}>
-        {`${state.accountText} ${account.account(T.verifyCodeText1, isEmail, true)}`}
+        <bdi>{state.accountText}</bdi>
+        {` ${account.account(T.verifyCodeText1, isEmail, true)}`}
       </span>
     );
   }
