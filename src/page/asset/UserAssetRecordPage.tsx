@@ -8,6 +8,7 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -181,7 +182,7 @@ export function UserAssetRecordPage({ asset, record }: { asset: Asset; record: A
   );
   return (
     <div data-page="UserAssetRecordPage" style={accountPageStyle(style.chartColor)}>
-      <TitleBar context={state} title={T.assetsRecordText6.replaceAll("{type}", record.type)} />
+      <TitleBar context={state} title={fillText(T.assetsRecordText6, { type: record.type })} />
       {!style.nightStyle && FormX.buildDivider(style.bodyDividerColor)}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         {rows.map((row, i) => (
