@@ -167,15 +167,23 @@ export class HttpGo {
    * of the requests that were open with it find it gone.
    */
   private _lostSignIn(envelope: HttpEnvelope): void {
-    if (HttpX.session.loginToken === this._sentToken) {
-      HttpX.session.signOut();
-      const own = this.context ?? this.onContext?.() ?? null;
-      const context = own?.mounted === true ? own : HttpGo.signOutContext();
-      const text = this.loginRemind !== "" ? this.loginRemind : envelope.resultMsg;
-      if (text !== "" && context?.mounted === true) HttpGo.prompt(context, text, true);
-      else if (text !== "") HttpGo._heldSignOutPrompt = text;
-    }
+    const context = this.context ?? (this.onContext !== null ? this.onContext() : null);
+    HttpGo.signInLost(this._sentToken, context, this.loginRemind !== "" ? this.loginRemind : envelope.resultMsg);
     this._failed();
+  }
+
+  /**
+   * A 401 to a request that carried `sentToken`, also one sent past `HttpGo`: while that token is still the
+   * sign-in, signs out and prompts `text` with the login link on `context`, else on the home screen, else once
+   * the home screen is there. A later 401 for the same token finds it gone and does nothing.
+   */
+  static signInLost(sentToken: string, context: PageState | null, text: string): void {
+    if (sentToken === "" || HttpX.session.loginToken !== sentToken) return;
+    HttpX.session.signOut();
+    if (text === "") return;
+    const shown = context?.mounted === true ? context : HttpGo.signOutContext();
+    if (shown?.mounted === true) HttpGo.prompt(shown, text, true);
+    else HttpGo._heldSignOutPrompt = text;
   }
 
   _onGoError(_error: Error): void {

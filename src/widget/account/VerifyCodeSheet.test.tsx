@@ -6,6 +6,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
+import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { VerifyCodeSheet } from "./VerifyCodeSheet";
@@ -84,6 +85,22 @@ describe("VerifyCodeSheet on screen", () => {
     expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
     act(() => reply?.());
     expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
+  });
+
+  it("signs out once when the server has forgotten the token a code request carried", async () => {
+    let token = "tok-9";
+    vi.spyOn(BreState.instance, "loginToken", "get").mockImplementation(() => token);
+    const exit = vi.spyOn(BreState.instance, "exit").mockImplementation(() => {
+      token = "";
+    });
+    const prompt = vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
+    answers = [{ status: 200, body: '{"success":false,"code":401,"resultMsg":"Please sign in again"}' }];
+    open("a@b.co");
+    await flush();
+    expect(exit.mock.calls).toEqual([[false]]);
+    expect(prompt).toHaveBeenCalledWith(expect.anything(), "Please sign in again", true);
+    // The sheet says it too, as for any refusal.
+    expect(caption()).toBe("Please sign in again");
   });
 
   it("keeps a direction override in the account from reordering the caption", async () => {
