@@ -2,9 +2,11 @@
 import { cleanup } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApp } from "../../../test/support/app";
 import { renderPageStack } from "../../../test/support/pages";
+import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
+import { BreStyle } from "../../BreStyle";
+import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
 import { PasswordAssetPage } from "../asset/PasswordAssetPage";
 import { UserAssetTransferPage } from "../asset/UserAssetTransferPage";
@@ -13,7 +15,11 @@ import { LoginPage } from "./LoginPage";
 import { PasswordChangePage } from "./PasswordChangePage";
 
 beforeEach(() => {
-  resetApp();
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreStyle._resetForTest();
+  T.language = "en";
+  T.init();
   BreState.instance.isLogin = true;
   // Nothing goes out: only the fields are looked at.
   vi.spyOn(HttpX, "post").mockResolvedValue();
