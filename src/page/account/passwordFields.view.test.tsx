@@ -2,11 +2,8 @@
 import { cleanup } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack } from "../../../test/support/pages";
-import { BreConfig } from "../../BreConfig";
+import { renderPageStack, resetScreens } from "../../../test/support/pages";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
-import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
 import { PasswordAssetPage } from "../asset/PasswordAssetPage";
 import { UserAssetTransferPage } from "../asset/UserAssetTransferPage";
@@ -15,11 +12,7 @@ import { LoginPage } from "./LoginPage";
 import { PasswordChangePage } from "./PasswordChangePage";
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetScreens();
   BreState.instance.isLogin = true;
   // Nothing goes out: only the fields are looked at.
   vi.spyOn(HttpX, "post").mockResolvedValue();

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack } from "../../../test/support/pages";
-import { BreConfig } from "../../BreConfig";
+import { renderPageStack, resetScreens } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Target } from "../../data/Target";
 import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
@@ -30,12 +28,7 @@ const reloadButton = () => [...page().querySelectorAll("button")].find((b) => b.
 const balancePosts = () => vi.mocked(HttpX.post).mock.calls.filter(([path]) => path === HttpX.assetPath).length;
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetScreens();
   BreState.instance.isLogin = true;
   down = true;
   vi.spyOn(console, "log").mockImplementation(() => {});

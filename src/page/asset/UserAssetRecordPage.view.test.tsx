@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPageStack } from "../../../test/support/pages";
-import { BreConfig } from "../../BreConfig";
-import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
+import { renderPageStack, resetScreens } from "../../../test/support/pages";
 import { Asset } from "../../data/Asset";
 import { AssetRecord } from "../../data/AssetRecord";
-import { T } from "../../T";
 import { UserAssetRecordPage } from "./UserAssetRecordPage";
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetScreens();
 });
 
 afterEach(() => cleanup());
