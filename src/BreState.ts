@@ -8,7 +8,7 @@ import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
-import { HttpX } from "./util/HttpX";
+import { HttpX, maskAccount } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 import { errorText } from "./util/Values";
 import { X } from "./util/X";
@@ -83,7 +83,12 @@ export class BreState {
   private readonly _networkBackListeners = new Set<() => void>();
   private readonly _accountChangeListeners = new Set<() => void>();
 
-  private constructor() {}
+  private constructor() {
+    // Whether the account has an asset password is the account's: the next one starts without knowing.
+    this.onAccountChange(() => {
+      this.assetPassword = false;
+    });
+  }
 
   /** Tests start from a fresh instance. */
   static _resetForTest(): void {
@@ -125,14 +130,7 @@ export class BreState {
 
   /** The account masked for display. */
   get loginUserShow(): string {
-    const user = this.loginUser;
-    if (user.includes("@")) {
-      const [name = "", domain = ""] = user.split("@");
-      return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
-    }
-    if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
-    if (user.length < 9) return `${user.substring(0, 3)}***`;
-    return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
+    return maskAccount(this.loginUser);
   }
 
   /** The manual-download address, telling the site which functions this install shows. */

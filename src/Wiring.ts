@@ -1,6 +1,7 @@
 // The one place where the app fills the slots that lower layers call: the analytics of page views and the
 // pages that helpers open. Imported once by the entry (and by the tests that need the app's wiring).
 import { createElement } from "react";
+import { BreState } from "./BreState";
 import { openLogin } from "./page/account/LoginPage";
 import { RegisterPage } from "./page/account/RegisterPage";
 import { UserHumanPage } from "./page/account/UserHumanPage";
@@ -44,6 +45,8 @@ FormX.openDownloadApp = openDownloadApp;
 FormX.openLogin = openLogin;
 // The request layer's failure and server-message prompts go to the bottom prompt bar.
 HttpGo.prompt = (context, text, loginLink) => FormX.prompt(context, text, loginLink);
+// A sign-in lost on a load without a page of its own is told on the home screen.
+HttpGo.signOutContext = () => BreState.instance.getHomePageScaffoldContext();
 
 // The list bodies, by kind.
 TabBody.views = {

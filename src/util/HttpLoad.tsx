@@ -103,13 +103,26 @@ export class HttpLoad {
   }
 
   buildFail(bottomPadding = 20): ReactElement {
-    const style = BreStyle.instance;
-    const color = style.chartTextHintColor;
     const network = this.state === HttpLoad.networkFailed;
-    const size = FormX.iconSize(48);
     const text = network
       ? T.httpText6
       : T.httpText7.replaceAll("{msg}", this.resultMsg).replaceAll("{code}", String(this.code));
+    return HttpLoad.failView(
+      network,
+      text,
+      () => {
+        this.load();
+        this.onChanged(this);
+      },
+      bottomPadding,
+    );
+  }
+
+  /** The failure view with its Reload button; also for a load that does not go through an `HttpLoad`. */
+  static failView(network: boolean, text: string, onReload: () => void, bottomPadding = 20): ReactElement {
+    const style = BreStyle.instance;
+    const color = style.chartTextHintColor;
+    const size = FormX.iconSize(48);
     return (
       <div style={boxStyle(bottomPadding)}>
         <div style={columnStyle}>
@@ -127,10 +140,7 @@ export class HttpLoad {
           </div>
           <button
             type="button"
-            onClick={() => {
-              this.load();
-              this.onChanged(this);
-            }}
+            onClick={onReload}
             style={{
               width: 80,
               height: 32,

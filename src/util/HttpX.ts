@@ -54,11 +54,28 @@ const secretParams: ReadonlySet<string> = new Set([
   "faceImg",
 ]);
 const rememberTokenMember = /("rememberToken"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+// Parameters and reply members naming an account, a transfer's receiver or a withdrawal address: logged masked.
+const identityParams: ReadonlySet<string> = new Set(["mobile", "account", "acceptor", "address", "loginUser"]);
+const identityMember = /("(?:mobile|account|acceptor|address|loginUser|detail)"\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
 // Unicode White_Space as a full trim sees it; String.prototype.trim misses U+0085.
 const trimPattern = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 function fullTrim(s: string): string {
   return s.replace(trimPattern, "");
+}
+
+/**
+ * An account as the app shows it: "abc***@domain" for an e-mail address, the first and last 3 characters of
+ * anything else (mobile numbers, addresses). The logs mask accounts the same way.
+ */
+export function maskAccount(user: string): string {
+  if (user.includes("@")) {
+    const [name = "", domain = ""] = user.split("@");
+    return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
+  }
+  if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
+  if (user.length < 9) return `${user.substring(0, 3)}***`;
+  return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
 }
 
 function realText(v: number): string {
@@ -566,14 +583,19 @@ export class HttpX {
   }
 
   private static _logParams(params: HttpParams): string {
-    const pairs = Object.entries(params).map(
-      ([key, value]) => `${key}: ${secretParams.has(key) ? mask : HttpX.paramText(value)}`,
-    );
+    const shown = (key: string, value: HttpParam) => {
+      if (secretParams.has(key)) return mask;
+      const text = HttpX.paramText(value);
+      return identityParams.has(key) ? maskAccount(text) : text;
+    };
+    const pairs = Object.entries(params).map(([key, value]) => `${key}: ${shown(key, value)}`);
     return `{${pairs.join(", ")}}`;
   }
 
   private static _maskBody(body: string): string {
-    return body.replace(rememberTokenMember, `$1"${mask}"`);
+    return body
+      .replace(rememberTokenMember, `$1"${mask}"`)
+      .replace(identityMember, (_all, member: string, value: string) => `${member}"${maskAccount(value)}"`);
   }
 
   // A failing callback must not reach the caller of post or read: it is logged and the request ends.

@@ -13,7 +13,7 @@ import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
-import { AssetColumns, ForwardArrow, OutlinedButton } from "./AssetParts";
+import { AssetColumns, ForwardArrow, OutlinedButton, watchAssetPrices } from "./AssetParts";
 import { PasswordAssetPage } from "./PasswordAssetPage";
 import { UserAssetRecordPage } from "./UserAssetRecordPage";
 import { UserAssetTransferPage } from "./UserAssetTransferPage";
@@ -45,6 +45,19 @@ export class _UserAssetDetailsPageState extends PageState {
 
   get coinName(): string {
     return Asset.showName(this.currency);
+  }
+
+  private _stopPrices: (() => void) | null = null;
+
+  override initState(): void {
+    this._stopPrices = watchAssetPrices(() => {
+      if (this.asset !== null) this.setState(() => this.asset?.updateValue());
+    });
+  }
+
+  override dispose(): void {
+    this._stopPrices?.();
+    this._stopPrices = null;
   }
 
   /** Run at every build until the balance has arrived. */

@@ -4,6 +4,7 @@ import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -61,9 +62,11 @@ export class _UserAssetTransferPageState extends AssetFormState {
   }
 
   _transferAlert(): void {
-    const content = this.fill(T.assetsTransferText8)
-      .replaceAll("{account}", this.acceptor ?? "")
-      .replaceAll("{amount}", X.numTrim(this._getAmount()));
+    const content = fillText(T.assetsTransferText8, {
+      coin: this.coinName,
+      account: this.acceptor ?? "",
+      amount: this.amountParam(),
+    });
     FormX.alert(
       this,
       this.fill(T.assetsTransferText1),
@@ -135,7 +138,7 @@ export function UserAssetTransferPage({ currency }: { currency: string }): React
         <div style={{ height: 6 }} />
         <AssetField
           data="passwd"
-          password
+          password="new"
           hint={T.mePersonalSettingMenuD}
           onChanged={(t) => state.onPasswordChanged(t)}
         />

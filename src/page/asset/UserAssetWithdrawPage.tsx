@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -107,12 +108,13 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
   }
 
   _withdrawAlert(): void {
-    const content = T.assetsWithdrawText13
-      .replaceAll("{account}", this.address ?? "")
-      .replaceAll("{amount1}", X.numTrim(this._getAmount()))
-      .replaceAll("{amount2}", X.numTrim(this._toAmount()))
-      .replaceAll("{coin1}", this.coinName)
-      .replaceAll("{coin2}", this.coinName);
+    const content = fillText(T.assetsWithdrawText13, {
+      account: this.address ?? "",
+      amount1: this.amountParam(),
+      amount2: X.numTrim(this._toAmount()),
+      coin1: this.coinName,
+      coin2: this.coinName,
+    });
     FormX.alert(
       this,
       this.fill(T.assetsWithdrawText1),
@@ -217,7 +219,7 @@ export function UserAssetWithdrawPage({ currency }: { currency: string }): React
         <div style={{ height: 6 }} />
         <AssetField
           data="passwd"
-          password
+          password="new"
           hint={T.mePersonalSettingMenuD}
           onChanged={(t) => state.onPasswordChanged(t)}
         />

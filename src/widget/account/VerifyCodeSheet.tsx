@@ -5,6 +5,7 @@ import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { HttpGo } from "../../util/HttpGo";
 import { type HttpParams, type HttpReply, HttpX } from "../../util/HttpX";
 import { isBool, parseObject, textOnly } from "../../util/Values";
 import { X } from "../../util/X";
@@ -93,13 +94,20 @@ export class _VerifyCodeSheetState extends PageState {
     this._sendVerifyCode();
   }
 
-  _headers(): Record<string, string> {
+  _headers(token: string): Record<string, string> {
     return {
       Device_Id: BreConfig.instance.deviceId,
       LANG: T.languageCode,
       // Sent for every type, also before sign-in.
-      Remember_Token: BreState.instance.loginToken,
+      Remember_Token: token,
     };
+  }
+
+  /** A 401 to a code request that carried the sign-in ends it, as for every request (see `HttpGo`). */
+  _signInLost(reply: HttpReply | null, token: string): void {
+    if (reply?.status === 200 && envelopeOf(reply)?.code === 401) {
+      HttpGo.signInLost(token, this, envelopeOf(reply)?.resultMsg ?? "");
+    }
   }
 
   _sendVerifyCode(checkCode?: string): void {
@@ -111,14 +119,20 @@ export class _VerifyCodeSheetState extends PageState {
     // Within the hold nothing is sent: the countdown shows the rest, and a code received can still be typed.
     if (now - state.getVerifyCodeTime(codeType) <= verifyCodeHoldMs) return;
     state.setVerifyCodeTime(codeType, now);
+    // The countdown runs from the tap, not from the reply.
+    this.setState();
     const params: Record<string, string> = { mobile: this.accountText };
     if (checkCode !== undefined) params.checkCode = checkCode;
+    const token = state.loginToken;
     void HttpX.post(
       path,
       params as HttpParams,
       (error) => this._onSendVerifyCodeError(error),
-      (reply) => this._onSendVerifyCodeResponse(reply),
-      { headers: this._headers() },
+      (reply) => {
+        this._signInLost(reply, token);
+        this._onSendVerifyCodeResponse(reply);
+      },
+      { headers: this._headers(token) },
     );
   }
 
@@ -194,12 +208,16 @@ export class _VerifyCodeSheetState extends PageState {
     const path = verifyCodePaths[this.props.codeType]?.[1];
     if (path === undefined) return;
     this.verifying = true;
+    const token = BreState.instance.loginToken;
     void HttpX.post(
       path,
       { mobile: this.accountText, smsCode: code },
       (error) => this._onVerifyError(error),
-      (reply) => this._onVerifyResponse(reply),
-      { headers: this._headers() },
+      (reply) => {
+        this._signInLost(reply, token);
+        this._onVerifyResponse(reply);
+      },
+      { headers: this._headers(token) },
     );
   }
 
@@ -286,7 +304,8 @@ function VerifyCodeSheetView(props: VerifyCodeSheetProps) {
   } else {
     caption = (
       <span style={FormX.textStyle(14, style.chartTextTitleColor, { fontWeight: 500 })}>
-        {`${state.accountText} ${account.account(T.verifyCodeText1, isEmail, true)}`}
+        <bdi>{state.accountText}</bdi>
+        {` ${account.account(T.verifyCodeText1, isEmail, true)}`}
       </span>
     );
   }
