@@ -71,7 +71,6 @@ export class BreState {
   /** The account's uncollected rewards, collected front first; each block-list reply replaces it. */
   miningBlockList: MiningBlockInfo[] = [];
   readonly miningRewarded = new MiningRewarded();
-  miningChatMessage = "";
   homePage: HomePageRef | null = null;
   targetPage: TargetPageRef | null = null;
   private _loginChangePage: LoginChange | null = null;

@@ -27,6 +27,8 @@ export interface HttpGoOptions {
   onFail?: (() => void) | null;
   onUpdate?: ((code: number) => void) | null;
   resultAddition?: string | null;
+  /** Gives the request up when it fires; it then ends as a failure. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -51,6 +53,7 @@ export class HttpGo {
   readonly keepSessions: boolean;
   readonly loginRemind: string;
   readonly resultAddition: string | null;
+  readonly signal: AbortSignal | undefined;
 
   constructor(
     context: PageState | null,
@@ -66,6 +69,7 @@ export class HttpGo {
       onFail = null,
       onUpdate = null,
       resultAddition = null,
+      signal,
     }: HttpGoOptions = {},
   ) {
     this.context = context;
@@ -80,6 +84,7 @@ export class HttpGo {
     this.keepSessions = keepSessions;
     this.loginRemind = loginRemind;
     this.resultAddition = resultAddition;
+    this.signal = signal;
   }
 
   /** Sends the request; the outcome reaches the callbacks. The promise settles when it is over and never rejects. */
@@ -95,7 +100,7 @@ export class HttpGo {
       this.params,
       (error) => this._onGoError(error),
       (reply) => this._onGoResponse(reply),
-      { headers },
+      { headers, signal: this.signal },
       { interval: this.interval, intervalIdentifie: this.intervalIdentifie },
     );
   }

@@ -8,6 +8,7 @@ import { BreStyle } from "../../src/BreStyle";
 import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
+import { ChatOwner } from "../../src/store/chat/ChatOwner";
 import { T } from "../../src/T";
 import { HttpX } from "../../src/util/HttpX";
 import { WebSocketsX } from "../../src/util/WebSocketsX";
@@ -17,6 +18,7 @@ export function resetApp(): void {
   WebSocketsX._resetForTest();
   BreConfig._resetForTest();
   BreState._resetForTest();
+  ChatOwner._resetForTest();
   BreData._resetForTest();
   BreAction._resetForTest();
   BreStyle._resetForTest();

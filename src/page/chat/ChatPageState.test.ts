@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testDialog } from "../../../test/support/dialogs";
+import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
+import { ChatOwner } from "../../store/chat/ChatOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
@@ -9,6 +10,7 @@ import { HttpLoad } from "../../util/HttpLoad";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
+import { messageManage, showBoard } from "./ChatDialogs";
 import { _ChatPageState, textFieldStep } from "./ChatPageState";
 
 let sent: HttpGo[] = [];
@@ -31,6 +33,11 @@ function openPage(topic: string | null, info: Record<string, unknown> = { status
   return state;
 }
 
+/** Lets the owner's lines and guards see that the answered requests are over. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 const row = (id: number, uid = "u9", time = 1_717_228_800_000 + id * 1000) => ({ id, uid, msg: `m${id}`, time });
 
 beforeEach(() => {
@@ -39,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 5, 1, 8) });
   BreState._resetForTest();
   BreAction._resetForTest();
+  ChatOwner._resetForTest();
   sent = [];
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {
     sent.push(this);
@@ -54,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ChatOwner._resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -66,11 +75,11 @@ describe("composing", () => {
     { start: "", keys: ["<"], text: "" },
     { start: "", keys: ["👍", "💣"], text: "👍💣" },
   ])("$start then $keys gives $text", ({ start, keys, text }) => {
-    BreState.instance.miningChatMessage = start;
+    ChatOwner.instance.draft = start;
     const state = openPage("BTC");
     state._messageValue(); // the first build
     for (const k of keys) state.onFace(k);
-    expect([state.message, BreState.instance.miningChatMessage, state.canSend]).toEqual([text, text, text !== ""]);
+    expect([state.message, ChatOwner.instance.draft, state.canSend]).toEqual([text, text, text !== ""]);
     expect(state._messageValue()).toBe(text);
   });
 
@@ -83,8 +92,8 @@ describe("composing", () => {
     expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
   });
 
-  it("shows the kept text once, then leaves the field alone until a send empties it", () => {
-    BreState.instance.miningChatMessage = "kept";
+  it("shows the kept text once, then leaves the field alone until a send empties it", async () => {
+    ChatOwner.instance.draft = "kept";
     const state = openPage("BTC");
     expect([state.message, state.canSend]).toEqual(["kept", true]);
     expect(state._messageValue()).toBe("kept");
@@ -94,10 +103,11 @@ describe("composing", () => {
     const sends = to(HttpX.chatMsgSendPath);
     expect(sends.map((r) => r.params)).toEqual([{ topic: "BTC", msg: "kept" }]);
     expect(answer(sends[0], { success: false, code: 5, resultMsg: "no" })).toBe(true);
-    expect([state.message, state.sendReady]).toEqual(["kept", true]);
+    await flush();
+    expect([state.message, ChatOwner.instance.busy("send")]).toEqual(["kept", false]);
     state.sendMessage();
     answer(to(HttpX.chatMsgSendPath)[0], ok());
-    expect([state.message, BreState.instance.miningChatMessage, state._messageValue()]).toEqual(["", "", ""]);
+    expect([state.message, ChatOwner.instance.draft, state._messageValue()]).toEqual(["", "", ""]);
   });
 
   it.each([
@@ -114,7 +124,7 @@ describe("composing", () => {
 });
 
 describe("polling", () => {
-  it("keeps the first room's period after a tab switch, skips while in the background, one list at a time", () => {
+  it("keeps the first room's period after a tab switch, skips while in the background, one list at a time", async () => {
     const base = BreState.instance.miningBaseInfo;
     base.superior = "mine-A";
     base.user = "mine-B";
@@ -125,10 +135,12 @@ describe("polling", () => {
     vi.advanceTimersByTime(5000);
     expect(lists()).toHaveLength(1);
     answer(lists()[0], ok([row(1), row(2)]));
+    await flush();
     expect([BreAction.instance.chatRoomCheckA, BreAction.instance.chatMessageCheckA]).toEqual(["mine-A", 2]);
     state.chooseTab(1);
     answer(to(HttpX.chatBaseInfoPath).at(-1), ok({ status: 1, refreshMills: 1000 }));
     answer(lists()[0], ok([row(7)]));
+    await flush();
     expect([BreAction.instance.chatRoomCheckB, BreAction.instance.chatMessageCheckB]).toEqual(["mine-B", 7]);
     BreState.instance.appActive = false;
     vi.advanceTimersByTime(5000);
@@ -140,9 +152,10 @@ describe("polling", () => {
     expect(lists().map((r) => r.params)).toEqual([{ topic: "mine-B", size: 300, last: 7 }]);
   });
 
-  it("shows the placeholder in an empty room and drops it for the first messages", () => {
+  it("shows the placeholder in an empty room and drops it for the first messages", async () => {
     const state = openPage("BTC");
     answer(to(HttpX.chatMsgListPath)[0], ok([]));
+    await flush();
     expect(state.messageList.map((m) => [m.id, m.mobi, m.msg])).toEqual([[0, T.chatTextA25, T.chatTextA27]]);
     expect(state.messageList[0]!.timeText).toMatch(/^\d\d:\d\d$/);
     vi.advanceTimersByTime(3000);
@@ -176,25 +189,35 @@ describe("polling", () => {
 });
 
 describe("moderation", () => {
-  it("one delete, ban or report at a time; a deleted message leaves the list and its dialog closes", () => {
+  /** The dialogs opened so far, oldest first. */
+  const dialogs = (): TestDialog[] => vi.mocked(FormX.alert).mock.results.map((r) => r.value as TestDialog);
+
+  it("one delete, ban or report at a time; a deleted message leaves the list and its dialog closes", async () => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
     answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me"), row(2)]));
-    state.dialog = "delete";
+    await flush();
+    state.openDialog(() => FormX.alert(state, "delete?", null));
+    const del = dialogs().at(-1)!;
     state._delMessage(1);
     state._tipOff();
     state._forbid("u9", "u9***", 20);
     expect(sent.map((r) => r.path)).toEqual([HttpX.chatMsgDelPath]);
     answer(sent[0], { success: false, code: 9, resultMsg: "no" });
-    expect([state.messageList.length, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([2, 0]);
+    await flush();
+    expect([state.messageList.length, del.closes]).toEqual([2, 0]);
     state._delMessage(1);
     expect(sent[0]!.params).toEqual({ topic: "BTC", msgId: 1 });
     answer(sent[0], ok());
+    await flush();
     expect(state.messageList.map((m) => m.id)).toEqual([2]);
-    expect(FormX.closeAlert).toHaveBeenCalledTimes(1);
-    state.dialog = "ban";
+    expect(del.closes).toBe(1);
+    state.openDialog(() => FormX.alert(state, "ban?", null));
+    const ban = dialogs().at(-1)!;
     state._forbid("u9", "u9***", 20);
     expect(sent[0]!.params).toEqual({ topic: "BTC", uid: "u9", type: 20 });
     answer(sent[0], ok());
+    await flush();
+    expect(ban.closes).toBe(1);
     expect(vi.mocked(FormX.alert).mock.calls.at(-1)?.slice(1, 3)).toEqual([
       T.chatTextA28.replaceAll("{user}", "u9***"),
       T.chatTextA29,
@@ -202,5 +225,52 @@ describe("moderation", () => {
     BreState.instance.isLogin = false;
     state._tipOff();
     expect(sent).toHaveLength(0);
+    expect(FormX.closeAlert).not.toHaveBeenCalled();
+  });
+
+  it("a late delete reply closes its own dialog only, never the one opened after it", async () => {
+    const state = openPage("BTC", { status: 1, uid: "me", isAdmin: false });
+    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me"), row(2)]));
+    await flush();
+    messageManage(state, state.messageList[0]!);
+    const del = dialogs().at(-1)!;
+    state._delMessage(1);
+    // Dismissed beside the box, then the announcement opened.
+    del.close();
+    showBoard(state);
+    const board = dialogs().at(-1)!;
+    expect(board).not.toBe(del);
+    answer(to(HttpX.chatMsgDelPath)[0], ok());
+    await flush();
+    expect([board.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0]);
+    expect(state.messageList.map((m) => m.id)).toEqual([2]);
+  });
+
+  it("a delete answered after the page went changes nothing on screen", async () => {
+    const state = openPage("BTC", { status: 1, uid: "me", isAdmin: false });
+    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me")]));
+    await flush();
+    state.openDialog(() => FormX.alert(state, T.chatTextA14, null));
+    const del = dialogs().at(-1)!;
+    state._delMessage(1);
+    state._detach();
+    const other = testDialog();
+    answer(to(HttpX.chatMsgDelPath)[0], ok());
+    await flush();
+    expect([del.closes, other.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    { name: "$& (the whole match)", mobi: "a$&b" },
+    { name: "$1 and $$", mobi: "$1$$x" },
+    { name: "another placeholder", mobi: "{user}" },
+  ])("a ban names the user literally: $name", async ({ mobi }) => {
+    const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
+    state._forbid("u9", mobi, 10);
+    answer(to(HttpX.chatForbidAddPath)[0], ok());
+    await flush();
+    const title = vi.mocked(FormX.alert).mock.calls.at(-1)?.[1];
+    expect(title).toBe(T.chatTextA28.split("{user}").join(mobi));
+    expect(title).toContain(mobi);
   });
 });
