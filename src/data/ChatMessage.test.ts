@@ -178,7 +178,8 @@ describe("the text limit in characters", () => {
     const out = limitChatText(prev, next);
     expect(out.text).toBe(text);
     expect(chatTextLength(out.text)).toBeLessThanOrEqual(300);
-    expect(out.text.isWellFormed()).toBe(true);
+    // A lone surrogate cannot be encoded.
+    expect(() => encodeURIComponent(out.text)).not.toThrow();
   });
 
   it("puts the caret after what was kept of the insertion", () => {

@@ -219,9 +219,11 @@ function AdminSettings({ state }: { state: _ChatAdminPageState }) {
             <span
               style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", whiteSpace: "pre", textOverflow: "ellipsis" }}
             >
-              <span style={FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor)}>{f.mobi}</span>
+              <bdi style={FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor)}>{f.mobi}</bdi>
               <span style={FormX.textStyle(ios ? 13 : 12, style.chartTextTitleColor)}>
-                {`  ${f.nick}  (${f.timeText})`}
+                {"  "}
+                <bdi>{f.nick}</bdi>
+                {`  (${f.timeText})`}
               </span>
             </span>
             <button

@@ -5,6 +5,7 @@ import { T } from "../../T";
 import { type PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
+import { BackArrow } from "../../widget/common/TitleBar";
 import { ChatAdminPage } from "./ChatAdminPage";
 import { messageManage, reportRoom, showBoard } from "./ChatDialogs";
 import { ChatIcon } from "./ChatIcons";
@@ -38,12 +39,16 @@ function ChatAppBar({ state }: { state: _ChatPageState }) {
   const style = BreStyle.instance;
   const room = state.chatRoom;
   let title: ReactElement;
+  // A long title ends in an ellipsis instead of being cut at both ends.
+  const one = (text: string) => (
+    <span style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }), ...clipped }}>
+      {text}
+    </span>
+  );
   if (state.topicList.length === 0) {
-    title = <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{room.name}</span>;
+    title = one(room.name);
   } else if (state.topicList.length === 1) {
-    title = (
-      <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{state.titleList[0]}</span>
-    );
+    title = one(state.titleList[0] ?? "");
   } else {
     title = (
       <div style={{ display: "flex", gap: 14, alignItems: "center" }}>
@@ -102,6 +107,14 @@ function ChatAppBar({ state }: { state: _ChatPageState }) {
   );
 }
 
+const clipped = {
+  minWidth: 0,
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
 const squareButton = {
   width: 48,
   height: 48,
@@ -114,14 +127,6 @@ const squareButton = {
   background: "transparent",
   cursor: "pointer",
 } as const;
-
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: "block" }}>
-      <path d="M15.4 4.6 16.46 5.66 10.12 12l6.34 6.34-1.06 1.06L8 12Z" />
-    </svg>
-  );
-}
 
 /** Manage for the room's admins, report for everybody else, nothing while the room has not said. */
 function ManageButton({ state }: { state: _ChatPageState }) {
@@ -313,8 +318,9 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
     }, LONG_PRESS_MS);
   };
   const nameColor = style.chatTextColor;
-  const account = <span style={FormX.textStyle(12, nameColor)}>{m.mobi}</span>;
-  const nick = <span style={FormX.textStyle(10, nameColor)}>{m.nick}</span>;
+  // Names are isolated: a direction override or zero-width mark in one cannot reorder what follows it.
+  const account = <bdi style={FormX.textStyle(12, nameColor)}>{m.mobi}</bdi>;
+  const nick = <bdi style={FormX.textStyle(10, nameColor)}>{m.nick}</bdi>;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a long press opens the message's actions
     <div

@@ -4,6 +4,7 @@ import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
 import { ChatOwner } from "../../store/chat/ChatOwner";
 import { T } from "../../T";
+import { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
@@ -83,6 +84,17 @@ describe("composing", () => {
     expect(state._messageValue()).toBe(text);
   });
 
+  it("the emoji panel stops at 300 characters; backspace still works there", () => {
+    ChatOwner.instance.draft = "😂".repeat(299);
+    const state = openPage("BTC");
+    state.onFace("👍");
+    state.onFace("👍");
+    expect([...state.message].length).toBe(300);
+    expect(state.message.endsWith("😂👍")).toBe(true);
+    state.onFace("<");
+    expect([...state.message].length).toBe(299);
+  });
+
   it("steps the field height at 16 and 31 code units; spaces alone are not sendable", () => {
     expect([15, 16, 30, 31].map(textFieldStep)).toEqual([0, 23, 23, 45]);
     const state = openPage("BTC");
@@ -120,6 +132,22 @@ describe("composing", () => {
     state.onSendKey();
     expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
     expect(FormX.prompt).toHaveBeenCalledTimes(login ? 0 : 1);
+  });
+});
+
+describe("opening", () => {
+  it("counts the room's activity after its page view started", () => {
+    const log: string[] = [];
+    const views = PageState.pageViews;
+    PageState.pageViews = { pageStart: (n) => log.push(`start ${n}`), pageEnd: (n) => log.push(`end ${n}`) };
+    try {
+      vi.mocked(StatX.appAction).mockImplementation((t) => void log.push(t));
+      const state = openPage("BTC");
+      state._detach();
+      expect(log).toEqual(["start ChatPage", "ActiveD", "end ChatPage"]);
+    } finally {
+      PageState.pageViews = views;
+    }
   });
 });
 

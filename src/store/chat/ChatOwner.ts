@@ -15,8 +15,8 @@ export type ChatTab = "A" | "B" | null;
 /** A load's outcome for its screen: the reply envelope, or null when no reply came. */
 export type ChatLoadDone = (reply: HttpEnvelope | null) => void;
 
-/** A poll still out after this many periods is given up, so a reply stuck mid-body cannot hold the room. */
-export const POLL_GIVE_UP_PERIODS = 2;
+/** A poll found still out this many periods after it went (the second tick) is given up: a reply stuck mid-body cannot hold the room. */
+export const POLL_GIVE_UP_PERIODS = 1.5;
 
 type ChatAction = "send" | "moderate" | "admin";
 
