@@ -1,4 +1,4 @@
-import { createElement, memo, type ReactElement, useEffect, useReducer, useRef } from "react";
+import { createElement, memo, type ReactElement, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
@@ -223,7 +223,9 @@ function ChatBody({ state }: { state: _ChatPageState }) {
   );
 }
 
-/** How many of the newest bubbles are built at first, and how many more each time the reader nears the oldest. */
+/** How many of the newest bubbles are built at first: a phone screen of short messages and some more. */
+const LIST_FIRST = 14;
+/** How many more are built each time the reader nears the oldest built one, or while they do not fill the list. */
 const LIST_WINDOW = 24;
 /** Within this distance of the oldest built bubble, older ones are built. */
 const LIST_REACH = 800;
@@ -232,7 +234,7 @@ function MessageList({ state }: { state: _ChatPageState }) {
   const list = useRef<HTMLDivElement | null>(null);
   const [, grow] = useReducer((n: number) => n + 1, 0);
   // Only the newest bubbles are built; a long room costs a poll no more than a short one.
-  const shown = useRef(LIST_WINDOW);
+  const shown = useRef(LIST_FIRST);
   const seen = useRef(state.messageList.length);
   const away = useRef(false);
   useEffect(() => {
@@ -243,9 +245,21 @@ function MessageList({ state }: { state: _ChatPageState }) {
   }, [state]);
   const messages = state.messageList;
   const count = messages.length;
-  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below.
-  if (count > seen.current && away.current) shown.current += count - seen.current;
+  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below; one at the newest end
+  // sees only the newest, so the older bubbles built while scrolling up go, and a poll builds no more than a screen.
+  if (count > seen.current) {
+    if (away.current) shown.current += count - seen.current;
+    else shown.current = LIST_FIRST;
+  }
   seen.current = count;
+  useLayoutEffect(() => {
+    const el = list.current;
+    // A taller screen than the first bubbles fill: more are built until it can scroll.
+    if (el !== null && el.scrollHeight <= el.clientHeight && shown.current < state.messageList.length) {
+      shown.current += LIST_WINDOW;
+      grow();
+    }
+  });
   const onScroll = () => {
     const el = list.current;
     if (el === null) return;
@@ -286,6 +300,8 @@ function MessageList({ state }: { state: _ChatPageState }) {
         overscrollBehavior: "none",
         display: "flex",
         flexDirection: "column-reverse",
+        // New bubbles lay out and paint within the list; the rest of the page is left alone.
+        contain: "strict",
       }}
     >
       {items}
