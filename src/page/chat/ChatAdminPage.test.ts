@@ -7,9 +7,15 @@ import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { _ChatAdminPageState } from "./ChatAdminPage";
+
+/** The request paths as they go out. */
+const PATH = {
+  admin: "/chat/topicMeta.htm",
+  adminSave: "/chat/topicMeta.htm?action=update",
+  unban: "/chat/topicMeta.htm?action=unforbid",
+} as const;
 
 let sent: HttpGo[] = [];
 const ok = (data?: unknown): HttpEnvelope => ({ success: true, code: 0, resultMsg: "", data });
@@ -31,7 +37,7 @@ const busy = () => ChatOwner.instance.busy("admin");
 function openAdmin(data: unknown, room = new ChatRoom("mine-B")) {
   const state = new _ChatAdminPageState({ room, isMineFactory: true });
   state._attach(() => {});
-  answer(HttpX.chatAdminInfoPath, ok(data));
+  answer(PATH.admin, ok(data));
   return { state, room };
 }
 
@@ -72,9 +78,9 @@ describe("the chat admin page", () => {
     state.board = "new board";
     state._save();
     state._save();
-    const saves = sent.filter((r) => r.path === HttpX.chatAdminInfoSavePath);
+    const saves = sent.filter((r) => r.path === PATH.adminSave);
     expect(saves.map((r) => r.params)).toEqual([{ topic: "mine-B", off, board: "new board" }]);
-    expect(answer(HttpX.chatAdminInfoSavePath, ok())).toBe(false);
+    expect(answer(PATH.adminSave, ok())).toBe(false);
     await flush();
     expect([room.open, room.board, busy()]).toEqual([roomOpen, "new board", false]);
     expect(vi.mocked(FormX.alert).mock.calls.at(-1)?.[1]).toBe(T.chatTextB11);
@@ -84,12 +90,12 @@ describe("the chat admin page", () => {
     const { state, room } = openAdmin({ status: 1, board: "b" });
     state.board = "x";
     state._save();
-    expect(answer(HttpX.chatAdminInfoSavePath, { success: false, code: 3, resultMsg: "no" })).toBe(true);
+    expect(answer(PATH.adminSave, { success: false, code: 3, resultMsg: "no" })).toBe(true);
     await flush();
     expect([room.board, busy()]).toEqual(["", false]);
     state._save();
     state._detach();
-    answer(HttpX.chatAdminInfoSavePath, ok());
+    answer(PATH.adminSave, ok());
     expect(room.board).toBe("x");
     expect(FormX.alert).not.toHaveBeenCalled();
   });
@@ -110,8 +116,8 @@ describe("the chat admin page", () => {
     const first = state.confirm as TestDialog;
     state._delForbid("u1");
     state._delForbid("u1");
-    expect(sent.filter((r) => r.path === HttpX.chatForbidDelPath)).toHaveLength(1);
-    answer(HttpX.chatForbidDelPath, ok());
+    expect(sent.filter((r) => r.path === PATH.unban)).toHaveLength(1);
+    answer(PATH.unban, ok());
     await flush();
     expect(state.adminRoom.forbidList.map((f) => f.id)).toEqual(["u2"]);
     expect(first.closes).toBe(1);
@@ -120,7 +126,7 @@ describe("the chat admin page", () => {
     second.close(); // Cancel
     state._delForbid("u2");
     const later = FormX.alert(state, T.chatTextB11, null) as TestDialog;
-    answer(HttpX.chatForbidDelPath, ok());
+    answer(PATH.unban, ok());
     await flush();
     expect(state.adminRoom.forbidList).toEqual([]);
     expect([first.closes, later.closes]).toEqual([1, 0]);

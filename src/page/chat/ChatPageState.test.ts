@@ -8,11 +8,19 @@ import { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { messageManage, showBoard } from "./ChatDialogs";
 import { _ChatPageState, textFieldStep } from "./ChatPageState";
+
+/** The request paths as they go out. */
+const PATH = {
+  info: "/chat/topicInfo.htm",
+  ban: "/chat/topicMeta.htm?action=forbid",
+  del: "/chat/chat.htm?action=delMsg",
+  list: "/chat/listMsg.htm",
+  send: "/chat/chat.htm",
+} as const;
 
 let sent: HttpGo[] = [];
 const ok = (data?: unknown): HttpEnvelope => ({ success: true, code: 0, resultMsg: "", data });
@@ -30,7 +38,7 @@ function answer(req: HttpGo | undefined, reply: HttpEnvelope): boolean | undefin
 function openPage(topic: string | null, info: Record<string, unknown> = { status: 1, uid: "me", isAdmin: false }) {
   const state = new _ChatPageState(topic);
   state._attach(() => {});
-  answer(to(HttpX.chatBaseInfoPath).at(-1), ok(info));
+  answer(to(PATH.info).at(-1), ok(info));
   return state;
 }
 
@@ -101,7 +109,7 @@ describe("composing", () => {
     state.onTyped("   ");
     expect(state.canSend).toBe(false);
     state.sendMessage();
-    expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
+    expect(to(PATH.send)).toHaveLength(0);
   });
 
   it("shows the kept text once, then leaves the field alone until a send empties it", async () => {
@@ -112,13 +120,13 @@ describe("composing", () => {
     expect(state._messageValue()).toBeNull();
     state.sendMessage();
     state.sendMessage();
-    const sends = to(HttpX.chatMsgSendPath);
+    const sends = to(PATH.send);
     expect(sends.map((r) => r.params)).toEqual([{ topic: "BTC", msg: "kept" }]);
     expect(answer(sends[0], { success: false, code: 5, resultMsg: "no" })).toBe(true);
     await flush();
     expect([state.message, ChatOwner.instance.busy("send")]).toEqual(["kept", false]);
     state.sendMessage();
-    answer(to(HttpX.chatMsgSendPath)[0], ok());
+    answer(to(PATH.send)[0], ok());
     expect([state.message, ChatOwner.instance.draft, state._messageValue()]).toEqual(["", "", ""]);
   });
 
@@ -130,7 +138,7 @@ describe("composing", () => {
     BreState.instance.isLogin = login;
     state.onTyped("hello");
     state.onSendKey();
-    expect(to(HttpX.chatMsgSendPath)).toHaveLength(0);
+    expect(to(PATH.send)).toHaveLength(0);
     expect(FormX.prompt).toHaveBeenCalledTimes(login ? 0 : 1);
   });
 });
@@ -158,7 +166,7 @@ describe("polling", () => {
     base.user = "mine-B";
     const state = openPage(null, { status: 1, uid: "me", refreshMills: 5000 });
     expect(state.titleList).toEqual([T.chatTextA31, T.chatTextA32]);
-    const lists = () => to(HttpX.chatMsgListPath);
+    const lists = () => to(PATH.list);
     expect(lists().map((r) => [r.params, r.keepSessions])).toEqual([[{ topic: "mine-A", size: 300, last: "" }, true]]);
     vi.advanceTimersByTime(5000);
     expect(lists()).toHaveLength(1);
@@ -166,7 +174,7 @@ describe("polling", () => {
     await flush();
     expect([BreAction.instance.chatRoomCheckA, BreAction.instance.chatMessageCheckA]).toEqual(["mine-A", 2]);
     state.chooseTab(1);
-    answer(to(HttpX.chatBaseInfoPath).at(-1), ok({ status: 1, refreshMills: 1000 }));
+    answer(to(PATH.info).at(-1), ok({ status: 1, refreshMills: 1000 }));
     answer(lists()[0], ok([row(7)]));
     await flush();
     expect([BreAction.instance.chatRoomCheckB, BreAction.instance.chatMessageCheckB]).toEqual(["mine-B", 7]);
@@ -182,14 +190,14 @@ describe("polling", () => {
 
   it("shows the placeholder in an empty room and drops it for the first messages", async () => {
     const state = openPage("BTC");
-    answer(to(HttpX.chatMsgListPath)[0], ok([]));
+    answer(to(PATH.list)[0], ok([]));
     await flush();
     expect(state.messageList.map((m) => [m.id, m.mobi, m.msg])).toEqual([[0, T.chatTextA25, T.chatTextA27]]);
     expect(state.messageList[0]!.timeText).toMatch(/^\d\d:\d\d$/);
     vi.advanceTimersByTime(3000);
     // The placeholder is held as id 0.
-    expect(to(HttpX.chatMsgListPath)[0]!.params).toMatchObject({ last: 0 });
-    answer(to(HttpX.chatMsgListPath)[0], ok([row(4, "me")]));
+    expect(to(PATH.list)[0]!.params).toMatchObject({ last: 0 });
+    answer(to(PATH.list)[0], ok([row(4, "me")]));
     expect(state.messageList.map((m) => [m.id, m.mine])).toEqual([[4, true]]);
   });
 
@@ -198,10 +206,10 @@ describe("polling", () => {
     const state = new _ChatPageState(null);
     state._attach(() => {});
     expect([state.isRoomA, state.isRoomB, state.titleList]).toEqual([false, true, [T.chatTextA32]]);
-    answer(to(HttpX.chatBaseInfoPath)[0], { success: false, code: 500, resultMsg: "down" });
+    answer(to(PATH.info)[0], { success: false, code: 500, resultMsg: "down" });
     expect(state.roomLoad?.state).toBe(HttpLoad.serverFailed);
     vi.advanceTimersByTime(10_000);
-    expect(to(HttpX.chatMsgListPath)).toHaveLength(0);
+    expect(to(PATH.list)).toHaveLength(0);
   });
 
   it("leaving saves the marks and tells the mining tab once", () => {
@@ -212,7 +220,7 @@ describe("polling", () => {
     expect(BreAction.instance.save).toHaveBeenCalledTimes(1);
     expect(redraw.mock.calls).toEqual([[803]]);
     vi.advanceTimersByTime(10_000);
-    expect(to(HttpX.chatMsgListPath)).toHaveLength(1);
+    expect(to(PATH.list)).toHaveLength(1);
   });
 });
 
@@ -222,14 +230,14 @@ describe("moderation", () => {
 
   it("one delete, ban or report at a time; a deleted message leaves the list and its dialog closes", async () => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
-    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me"), row(2)]));
+    answer(to(PATH.list)[0], ok([row(1, "me"), row(2)]));
     await flush();
     state.openDialog(() => FormX.alert(state, "delete?", null));
     const del = dialogs().at(-1)!;
     state._delMessage(1);
     state._tipOff();
     state._forbid("u9", "u9***", 20);
-    expect(sent.map((r) => r.path)).toEqual([HttpX.chatMsgDelPath]);
+    expect(sent.map((r) => r.path)).toEqual([PATH.del]);
     answer(sent[0], { success: false, code: 9, resultMsg: "no" });
     await flush();
     expect([state.messageList.length, del.closes]).toEqual([2, 0]);
@@ -258,7 +266,7 @@ describe("moderation", () => {
 
   it("a late delete reply closes its own dialog only, never the one opened after it", async () => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: false });
-    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me"), row(2)]));
+    answer(to(PATH.list)[0], ok([row(1, "me"), row(2)]));
     await flush();
     messageManage(state, state.messageList[0]!);
     const del = dialogs().at(-1)!;
@@ -268,7 +276,7 @@ describe("moderation", () => {
     showBoard(state);
     const board = dialogs().at(-1)!;
     expect(board).not.toBe(del);
-    answer(to(HttpX.chatMsgDelPath)[0], ok());
+    answer(to(PATH.del)[0], ok());
     await flush();
     expect([board.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0]);
     expect(state.messageList.map((m) => m.id)).toEqual([2]);
@@ -276,14 +284,14 @@ describe("moderation", () => {
 
   it("a delete answered after the page went changes nothing on screen", async () => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: false });
-    answer(to(HttpX.chatMsgListPath)[0], ok([row(1, "me")]));
+    answer(to(PATH.list)[0], ok([row(1, "me")]));
     await flush();
     state.openDialog(() => FormX.alert(state, T.chatTextA14, null));
     const del = dialogs().at(-1)!;
     state._delMessage(1);
     state._detach();
     const other = testDialog();
-    answer(to(HttpX.chatMsgDelPath)[0], ok());
+    answer(to(PATH.del)[0], ok());
     await flush();
     expect([del.closes, other.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0, 0]);
   });
@@ -295,7 +303,7 @@ describe("moderation", () => {
   ])("a ban names the user literally: $name", async ({ mobi }) => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
     state._forbid("u9", mobi, 10);
-    answer(to(HttpX.chatForbidAddPath)[0], ok());
+    answer(to(PATH.ban)[0], ok());
     await flush();
     const title = vi.mocked(FormX.alert).mock.calls.at(-1)?.[1];
     expect(title).toBe(T.chatTextA28.split("{user}").join(mobi));
