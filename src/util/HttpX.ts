@@ -162,27 +162,6 @@ class HttpClient {
     init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
     read: (response: Response) => Promise<T>,
   ): Promise<{ status: number; value: T }> {
-    const signal = init.signal;
-    if (signal === undefined) return this._send(url, init, read);
-    signal.throwIfAborted();
-    // The native HTTP cannot be stopped: its reply, when it comes, is left unread.
-    let onAbort = () => {};
-    const given = new Promise<never>((_, reject) => {
-      onAbort = () => reject(signal.reason instanceof Error ? signal.reason : new Error("request given up"));
-      signal.addEventListener("abort", onAbort, { once: true });
-    });
-    try {
-      return await Promise.race([this._send(url, init, read), given]);
-    } finally {
-      signal.removeEventListener("abort", onAbort);
-    }
-  }
-
-  private async _send<T>(
-    url: string,
-    init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
-    read: (response: Response) => Promise<T>,
-  ): Promise<{ status: number; value: T }> {
     const target = this.resolve(url);
     const headers = { ...init.headers };
     const parsed = this._jar !== null ? new URL(target) : null;
@@ -190,7 +169,8 @@ class HttpClient {
       const cookie = this._jar!.header(parsed);
       if (cookie !== "") headers.Cookie = cookie;
     }
-    if (Capacitor.isNativePlatform()) return this._sendNative(target, init, headers, read);
+    init.signal?.throwIfAborted();
+    if (Capacitor.isNativePlatform()) return givenUp(this._sendNative(target, init, headers, read), init.signal);
     const controller = new AbortController();
     init.signal?.addEventListener("abort", () => controller.abort(init.signal?.reason), { once: true });
     // A browser cannot tell connecting from waiting for the reply, so both limits run together until it starts.
@@ -238,6 +218,21 @@ class HttpClient {
     const body = typeof data === "string" ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new Uint8Array();
     const response = new Response(body, { status: reply.status, headers: reply.headers });
     return { status: reply.status, value: await read(response) };
+  }
+}
+
+/** `work`, or a failure as soon as `signal` fires. The native HTTP cannot be stopped: its late reply is left unread. */
+async function givenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  let onAbort = () => {};
+  const given = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal.reason instanceof Error ? signal.reason : new Error("request given up"));
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+  try {
+    return await Promise.race([work, given]);
+  } finally {
+    signal.removeEventListener("abort", onAbort);
   }
 }
 
