@@ -64,7 +64,6 @@ export class BreState {
   readonly shareInfo = new MiningShareInfo();
   assetPassword = false;
   readonly assetInfo = new Map<string, Asset>();
-  miningChatMessage = "";
   homePage: HomePageRef | null = null;
   targetPage: TargetPageRef | null = null;
   private _loginChangePage: LoginChange | null = null;

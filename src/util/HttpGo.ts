@@ -27,6 +27,8 @@ export interface HttpGoOptions {
   onFail?: (() => void) | null;
   onUpdate?: ((code: number) => void) | null;
   resultAddition?: string | null;
+  /** Gives the request up when it fires; it then ends as a failure. */
+  signal?: AbortSignal;
 }
 
 /** Shows a request's failure or the server's message on its screen; the app shell installs it. */
@@ -64,6 +66,7 @@ export class HttpGo {
   readonly resultAddition: string | null;
   // The token this request carried; empty when it carried none.
   private _sentToken = "";
+  readonly signal: AbortSignal | undefined;
 
   constructor(
     context: PageState | null,
@@ -79,6 +82,7 @@ export class HttpGo {
       onFail = null,
       onUpdate = null,
       resultAddition = null,
+      signal,
     }: HttpGoOptions = {},
   ) {
     this.context = context;
@@ -93,6 +97,7 @@ export class HttpGo {
     this.keepSessions = keepSessions;
     this.loginRemind = loginRemind;
     this.resultAddition = resultAddition;
+    this.signal = signal;
   }
 
   /** Sends the request; the outcome reaches the callbacks. The promise settles when it is over and never rejects. */
@@ -111,7 +116,7 @@ export class HttpGo {
       this.params,
       (error) => this._onGoError(error),
       (reply) => this._onGoResponse(reply),
-      { headers },
+      { headers, signal: this.signal },
       { interval: this.interval, intervalIdentifie: this.intervalIdentifie },
     );
   }

@@ -51,11 +51,7 @@ export class HttpLoad {
     this.state = HttpLoad.idle;
     this.code = 0;
     this.resultMsg = "";
-    // No page context: the failure view is the only report, and a 401 signs nobody out.
-    void new HttpGo(null, this.path, this.params, (reply) => this._loadDispose(reply), {
-      keepSessions: this.keepSessions,
-      onFail: () => this._loadFail(),
-    }).go();
+    this.send();
     if (this.loadingTimer !== null) return;
     this.loadingTimer = setTimeout(() => {
       this.loadingTimer = null;
@@ -63,6 +59,15 @@ export class HttpLoad {
       this.state = HttpLoad.loading;
       this.onChanged(this);
     }, LOADING_DELAY);
+  }
+
+  /** Sends the request; its outcome comes to `_loadDispose` or `_loadFail`. */
+  protected send(): void {
+    // No page context: the failure view is the only report, and a 401 signs nobody out.
+    void new HttpGo(null, this.path, this.params, (reply) => this._loadDispose(reply), {
+      keepSessions: this.keepSessions,
+      onFail: () => this._loadFail(),
+    }).go();
   }
 
   /** Cancels the loading timer; an answer still in flight reaches `onChanged`. */

@@ -26,6 +26,8 @@ export interface HttpBytesReply {
 
 export interface HttpOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /** Gives the request up when it fires: it ends with the signal's reason as its error. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpInterval {
@@ -174,7 +176,7 @@ class HttpClient {
   /** Sends one request and reads its body with `read`; a status outside 200 to 299 is a failure. */
   async send<T>(
     url: string,
-    init: { method: string; headers: Record<string, string>; body?: string },
+    init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
     read: (response: Response) => Promise<T>,
   ): Promise<{ status: number; value: T }> {
     const target = this.resolve(url);
@@ -184,8 +186,10 @@ class HttpClient {
       const cookie = this._jar!.header(parsed);
       if (cookie !== "") headers.Cookie = cookie;
     }
-    if (Capacitor.isNativePlatform()) return this._sendNative(target, init, headers, read);
+    init.signal?.throwIfAborted();
+    if (Capacitor.isNativePlatform()) return givenUp(this._sendNative(target, init, headers, read), init.signal);
     const controller = new AbortController();
+    init.signal?.addEventListener("abort", () => controller.abort(init.signal?.reason), { once: true });
     // A browser cannot tell connecting from waiting for the reply, so both limits run together until it starts.
     let timer = setTimeout(() => controller.abort(new Error("connect time-out")), connectTimeout + receiveTimeout);
     try {
@@ -231,6 +235,21 @@ class HttpClient {
     const body = typeof data === "string" ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new Uint8Array();
     const response = new Response(body, { status: reply.status, headers: reply.headers });
     return { status: reply.status, value: await read(response) };
+  }
+}
+
+/** `work`, or a failure as soon as `signal` fires. The native HTTP cannot be stopped: its late reply is left unread. */
+async function givenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  let onAbort = () => {};
+  const given = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal.reason instanceof Error ? signal.reason : new Error("request given up"));
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+  try {
+    return await Promise.race([work, given]);
+  } finally {
+    signal.removeEventListener("abort", onAbort);
   }
 }
 
@@ -480,7 +499,7 @@ export class HttpX {
       advert = url.includes(HttpX.advertPath);
       X.p(`HttpX.post > ${url} / ${HttpX._logParams(body)}`);
       form = HttpX._form(body);
-      outcome = { reply: await HttpX._postOnce(url, form, headers) };
+      outcome = { reply: await HttpX._postOnce(url, form, headers, options?.signal) };
       const { reply } = outcome;
       X.p(`HttpX.response > [${reply.status}/${reply.body.length}] ${HttpX._maskBody(reply.body)}`);
       if (startup && !HttpX._startupSwitch) HttpX._startupSwitch = true;
@@ -565,9 +584,16 @@ export class HttpX {
     return HttpX._client;
   }
 
-  private static async _postOnce(url: string, form: string, headers: Record<string, string>): Promise<HttpReply> {
-    const { status, value } = await HttpX._clientOrFail().send(url, { method: "POST", headers, body: form }, (r) =>
-      r.text(),
+  private static async _postOnce(
+    url: string,
+    form: string,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
+    const { status, value } = await HttpX._clientOrFail().send(
+      url,
+      { method: "POST", headers, body: form, signal },
+      (r) => r.text(),
     );
     return { status, body: value };
   }
