@@ -156,12 +156,6 @@ export class FormX {
     return handle;
   }
 
-  /** Closes the dialog on top. Prefer the handle `alert` returned: this closes whatever is on top. */
-  static closeAlert(context: PageState): void {
-    if (!context.mounted) return;
-    PageRouter.instance.closeDialog();
-  }
-
   /**
    * Puts `text` on the clipboard. A refusal (no permission, no focus) is prompted with the copy-failed text on
    * `context`; the answer says whether it was copied, so the caller shows its own success.

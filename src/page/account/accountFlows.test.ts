@@ -137,7 +137,6 @@ beforeEach(() => {
     });
     return testDialog();
   });
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "popPage").mockImplementation((context, result = null) => void pops.push({ context, result }));
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});

@@ -55,7 +55,6 @@ beforeEach(() => {
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -130,7 +129,6 @@ describe("the chat admin page", () => {
     await flush();
     expect(state.adminRoom.forbidList).toEqual([]);
     expect([first.closes, later.closes]).toEqual([1, 0]);
-    expect(FormX.closeAlert).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -66,7 +66,6 @@ beforeEach(() => {
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "prompt").mockImplementation(() => {});
   BreState.instance.isLogin = true;
 });
@@ -262,7 +261,6 @@ describe("moderation", () => {
     BreState.instance.isLogin = false;
     state._tipOff();
     expect(sent).toHaveLength(0);
-    expect(FormX.closeAlert).not.toHaveBeenCalled();
   });
 
   it("a late delete reply closes its own dialog only, never the one opened after it", async () => {
@@ -279,7 +277,7 @@ describe("moderation", () => {
     expect(board).not.toBe(del);
     answer(to(PATH.del)[0], ok());
     await flush();
-    expect([board.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0]);
+    expect(board.closes).toBe(0);
     expect(state.messageList.map((m) => m.id)).toEqual([2]);
   });
 
@@ -294,7 +292,7 @@ describe("moderation", () => {
     const other = testDialog();
     answer(to(PATH.del)[0], ok());
     await flush();
-    expect([del.closes, other.closes, vi.mocked(FormX.closeAlert).mock.calls.length]).toEqual([0, 0, 0]);
+    expect([del.closes, other.closes]).toEqual([0, 0]);
   });
 
   it.each([
