@@ -111,7 +111,7 @@ describe("the chat rooms in Chromium", () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it("a list reply that stalls is given up: messages appear within two poll periods of the server's return", async () => {
+  it("a list reply cut mid-body is given up: messages appear within two poll periods of the server's return", async () => {
     const period = 1500;
     app.standIn.chat.refreshMills = period;
     try {
@@ -123,8 +123,8 @@ describe("the chat rooms in Chromium", () => {
       await expect.poll(() => chat.locator('[data-chat="bubble"]').count()).toBeGreaterThan(0);
       const lists = () => app.standIn.requests.filter((r) => r.path === "/chat/listMsg.htm").length;
       await step(phone, "chat-stall", async () => {
-        // Every list now hangs far past the poll period, like a reply cut half-way.
-        app.standIn.setFaults({ slowMs: 60_000, paths: ["/chat/listMsg.htm"] });
+        // Every list reply is now cut half-way: its head and first bytes come, the rest never does.
+        app.standIn.setFaults({ cutBody: true, paths: ["/chat/listMsg.htm"] });
         const before = lists();
         await expect.poll(lists, { timeout: 5000 }).toBeGreaterThan(before);
         const friend = app.standIn.accounts.find("friend@vexa.example")!;
