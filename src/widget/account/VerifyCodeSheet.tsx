@@ -2,11 +2,12 @@ import type { ReactElement } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { isVerifyCodeType, postVerifyCode } from "../../store/VerifyCodes";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
-import { type HttpParams, type HttpReply, HttpX } from "../../util/HttpX";
+import type { HttpParams, HttpReply } from "../../util/HttpX";
 import { isBool, parseObject, textOnly } from "../../util/Values";
 import { X } from "../../util/X";
 import { hideKeyboard } from "./AccountParts";
@@ -16,17 +17,6 @@ import { VerifyCodeImage } from "./VerifyCodeImage";
 
 /** Told after the sheet has closed itself: 0 verified, 602 or 603 the send was refused for the account. */
 export type VerifyCodeResult = (code: number, isEmail: boolean) => void;
-
-/** The send and verify paths of each code type. */
-export const verifyCodePaths: Readonly<Record<string, readonly [send: string, verify: string]>> = {
-  REGISTER: [HttpX.registerSmsSendPath, HttpX.registerSmsVerifyPath],
-  FORGET: [HttpX.forgetSmsSendPath, HttpX.forgetSmsVerifyPath],
-  ACCOUNT_CHANGE_1: [HttpX.mobileChangeSmsSend1Path, HttpX.mobileChangeSmsVerify1Path],
-  ACCOUNT_CHANGE_2: [HttpX.mobileChangeSmsSend2Path, HttpX.mobileChangeSmsVerify2Path],
-  FORGET_ASSET_PASSWORD: [HttpX.passwordAssetSmsSendPath, HttpX.passwordAssetSmsVerifyPath],
-  ASSET_WITHDRAW: [HttpX.assetWithdrawSmsSendPath, HttpX.assetWithdrawSmsVerifyPath],
-  WRITTEN_OFF: [HttpX.writtenOffSmsSendPath, HttpX.writtenOffSmsVerifyPath],
-};
 
 /** How long a sent code holds back the next send of its type. */
 export const verifyCodeHoldMs = 60_000;
@@ -112,8 +102,7 @@ export class _VerifyCodeSheetState extends PageState {
 
   _sendVerifyCode(checkCode?: string): void {
     const { codeType } = this.props;
-    const path = verifyCodePaths[codeType]?.[0];
-    if (path === undefined) return;
+    if (!isVerifyCodeType(codeType)) return;
     const state = BreState.instance;
     const now = X.ms();
     // Within the hold nothing is sent: the countdown shows the rest, and a code received can still be typed.
@@ -124,15 +113,16 @@ export class _VerifyCodeSheetState extends PageState {
     const params: Record<string, string> = { mobile: this.accountText };
     if (checkCode !== undefined) params.checkCode = checkCode;
     const token = state.loginToken;
-    void HttpX.post(
-      path,
+    postVerifyCode(
+      codeType,
+      "send",
       params as HttpParams,
+      this._headers(token),
       (error) => this._onSendVerifyCodeError(error),
       (reply) => {
         this._signInLost(reply, token);
         this._onSendVerifyCodeResponse(reply);
       },
-      { headers: this._headers(token) },
     );
   }
 
@@ -205,19 +195,20 @@ export class _VerifyCodeSheetState extends PageState {
   }
 
   _verify(code: string): void {
-    const path = verifyCodePaths[this.props.codeType]?.[1];
-    if (path === undefined) return;
+    const { codeType } = this.props;
+    if (!isVerifyCodeType(codeType)) return;
     this.verifying = true;
     const token = BreState.instance.loginToken;
-    void HttpX.post(
-      path,
+    postVerifyCode(
+      codeType,
+      "verify",
       { mobile: this.accountText, smsCode: code },
+      this._headers(token),
       (error) => this._onVerifyError(error),
       (reply) => {
         this._signInLost(reply, token);
         this._onVerifyResponse(reply);
       },
-      { headers: this._headers(token) },
     );
   }
 
