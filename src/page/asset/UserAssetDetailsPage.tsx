@@ -9,6 +9,7 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
@@ -172,7 +173,7 @@ export class _UserAssetDetailsPageState extends PageState {
 
   deposit(): void {
     if (this.asset === null) return;
-    FormX.alert(this, T.assetsDetailsText6.replaceAll("{coin}", this.coinName), null, T.brevaniTextClose);
+    FormX.alert(this, fillText(T.assetsDetailsText6, { coin: this.coinName }), null, T.brevaniTextClose);
   }
 
   withdraw(): void {
@@ -196,7 +197,7 @@ export class _UserAssetDetailsPageState extends PageState {
         void FormX.pushPage(this, <PasswordAssetPage />);
       });
     } else if (this.asset !== null) {
-      FormX.alert(this, closed.replaceAll("{coin}", this.coinName), null, T.brevaniTextClose);
+      FormX.alert(this, fillText(closed, { coin: this.coinName }), null, T.brevaniTextClose);
     }
   }
 

@@ -31,7 +31,7 @@ export class _UserAssetTransferPageState extends AssetFormState {
   }
 
   fill(text: string): string {
-    return text.replaceAll("{coin}", this.coinName);
+    return fillText(text, { coin: this.coinName });
   }
 
   /** The first failing check's message, or null when the transfer may be confirmed. */
@@ -47,7 +47,7 @@ export class _UserAssetTransferPageState extends AssetFormState {
     const min = this.transferAmtMin;
     if (asset === null || min === null) return T.assetsTransferText5;
     if (amount > asset.balance) return T.assetsTransferText6;
-    if (amount < min) return this.fill(T.assetsTransferText7).replaceAll("{num}", X.numTrim(min));
+    if (amount < min) return fillText(T.assetsTransferText7, { coin: this.coinName, num: X.numTrim(min) });
     return X.isPassword(this.passwd, T.mePersonalSettingMenuD);
   }
 
@@ -104,9 +104,10 @@ export function UserAssetTransferPage({ currency }: { currency: string }): React
       ? T.assetsDetailsText1
       : T.assetsDetailsText1 + T.assetsWithdrawText2.replaceAll("{num}", X.numTrim(min));
   state._getAmountShow();
-  const available = T.assetsWithdrawText3
-    .replaceAll("{num}", state.asset === null ? "" : state.asset.balance.toFixed(8))
-    .replaceAll("{coin}", state.coinName);
+  const available = fillText(T.assetsWithdrawText3, {
+    num: state.asset === null ? "" : state.asset.balance.toFixed(8),
+    coin: state.coinName,
+  });
   return (
     <div data-page="UserAssetTransferPage" style={accountPageStyle(style.chartColor)}>
       <TitleBar context={state} title={state.asset === null ? "" : state.fill(T.assetsTransferText1)} />

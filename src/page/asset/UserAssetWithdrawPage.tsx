@@ -75,7 +75,7 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
   }
 
   fill(text: string): string {
-    return text.replaceAll("{coin}", this.coinName);
+    return fillText(text, { coin: this.coinName });
   }
 
   /** The first failing check's message, or null when the withdrawal may be confirmed. */
@@ -87,12 +87,12 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
     const fee = this.fee;
     const min = this.walletAmtMin;
     if (asset === null || fee === null || min === null || this.feeCurrency === null) return T.assetsWithdrawText7;
-    if (amount < min) return this.fill(T.assetsWithdrawText8).replaceAll("{num}", X.numTrim(min));
+    if (amount < min) return fillText(T.assetsWithdrawText8, { coin: this.coinName, num: X.numTrim(min) });
     // Only the available part of the balance can leave: the same amount the page shows and ALL fills in.
     if (amount > asset.available) return T.assetsWithdrawText9;
     // A fee coin whose balance the page does not hold counts as holding nothing.
     if (this.feeCurrency !== this.currency && fee > (this.costBalance ?? 0)) {
-      return T.assetsWithdrawText10.replaceAll("{coin}", this.feeCoinName ?? "");
+      return fillText(T.assetsWithdrawText10, { coin: this.feeCoinName ?? "" });
     }
     return X.isPassword(this.passwd, T.mePersonalSettingMenuD);
   }
@@ -174,9 +174,10 @@ export function UserAssetWithdrawPage({ currency }: { currency: string }): React
       ? T.assetsDetailsText1
       : T.assetsDetailsText1 + T.assetsWithdrawText2.replaceAll("{num}", X.numTrim(min));
   state._getAmountShow();
-  const available = T.assetsWithdrawText3
-    .replaceAll("{num}", asset === null ? "" : asset.available.toFixed(8))
-    .replaceAll("{coin}", state.coinName);
+  const available = fillText(T.assetsWithdrawText3, {
+    num: asset === null ? "" : asset.available.toFixed(8),
+    coin: state.coinName,
+  });
   const line = (label: string, value: string, key: string) => (
     <div data-line={key} style={{ display: "flex", justifyContent: "space-between", padding: "10px 0", gap: 8 }}>
       <span style={FormX.textStyle(14, style.chartTextTitleColor)}>{label}</span>
