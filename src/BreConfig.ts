@@ -15,6 +15,21 @@ const CONFIG_FILE = "config.txt";
 const TOKEN_ENTRY = "loginToken";
 const ZERO_DEVICE_ID = "0000000000000000";
 
+/**
+ * What the chart settings let a user choose, so a stored value outside it (an edited or damaged file) cannot make the
+ * chart do unbounded work: MA lines shown, an MA period, the candle slot width, and the three choice indices.
+ */
+export const CHART_RANGES = {
+  maShowCount: [0, 5],
+  maPeriod: [0, 365],
+  klineZoom: [2.5, 9.5],
+  klineType: [0, 12],
+  klineFunType: [0, 2],
+  volumeFunType: [0, 2],
+} as const satisfies Record<string, readonly [number, number]>;
+
+const clamp = (v: number, [min, max]: readonly [number, number]) => Math.min(max, Math.max(min, v));
+
 /** A path such as "/api" is served by the page's own origin (the dev and preview servers proxy it). */
 function resolveAddress(raw: string, socket: boolean): string {
   if (!raw.startsWith("/") || typeof location === "undefined") return raw;
@@ -219,20 +234,20 @@ export class BreConfig {
     take("nightStyleDefault", isBool, (v) => (this.nightStyleDefault = v));
     take("showFavoriteDefault", isBool, (v) => (this.showFavoriteDefault = v));
     take("maShowDefault", isBool, (v) => (this.maShowDefault = v));
-    take("maShowCountDefault", isInt, (v) => (this.maShowCountDefault = v));
+    take("maShowCountDefault", isInt, (v) => (this.maShowCountDefault = clamp(v, CHART_RANGES.maShowCount)));
     take("maListDefault", isIntList, (v) => {
       const n = Math.min(v.length, this.maListDefault.length);
-      for (let i = 0; i < n; i++) this.maListDefault[i] = v[i]!;
+      for (let i = 0; i < n; i++) this.maListDefault[i] = clamp(v[i]!, CHART_RANGES.maPeriod);
     });
     if (Object.hasOwn(obj, "klineTypeDefault") && obj.klineTypeDefault != null) {
       const v = obj.klineTypeDefault;
       const s = typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
-      this.klineTypeDefault = /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 2;
+      this.klineTypeDefault = /^[+-]?\d+$/.test(s) ? clamp(Number.parseInt(s, 10), CHART_RANGES.klineType) : 2;
     }
-    take("klineZoomDefault", isNumber, (v) => (this.klineZoomDefault = v));
-    take("klineFunTypeDefault", isInt, (v) => (this.klineFunTypeDefault = v));
+    take("klineZoomDefault", isNumber, (v) => (this.klineZoomDefault = clamp(v, CHART_RANGES.klineZoom)));
+    take("klineFunTypeDefault", isInt, (v) => (this.klineFunTypeDefault = clamp(v, CHART_RANGES.klineFunType)));
     take("showVolumeAreaDefault", isBool, (v) => (this.showVolumeAreaDefault = v));
-    take("volumeFunTypeDefault", isInt, (v) => (this.volumeFunTypeDefault = v));
+    take("volumeFunTypeDefault", isInt, (v) => (this.volumeFunTypeDefault = clamp(v, CHART_RANGES.volumeFunType)));
     take("showAnalyseAreaDefault", isBool, (v) => (this.showAnalyseAreaDefault = v));
     take("showAnalyseValueDefault", isBool, (v) => (this.showAnalyseValueDefault = v));
     take("analyseFunTypeDefault", isText, (v) => (this.analyseFunTypeDefault = v));
