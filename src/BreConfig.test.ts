@@ -240,7 +240,6 @@ describe("device id", () => {
     const c = BreConfig.instance;
     await c.read();
     expect(c.initConfigOk).toBe(true);
-    expect(calls).toContain("appAction(START:APP-1)");
     expect(calls).toContain("changeLanguage(true)");
     expect(lines).toContain("BreConfig.read 读取配置文件 ... 完成[无数据]");
     await c.save();
@@ -249,6 +248,24 @@ describe("device id", () => {
     give(ANDROID_ID);
     await settle();
     expect(JSON.parse(await stored()).deviceId).toBe(ANDROID_DEVICE_ID);
+    expect(calls).toContain("appAction(START:APP-1)");
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["the platform id comes late", () => new Promise((r) => setTimeout(() => r(ANDROID_ID), 30))],
+    ["the platform id fails", () => Promise.reject(new Error("no bridge"))],
+  ])("no request leaves before the id is known: %s", async (_, getId) => {
+    vi.mocked(DeviceInfo.getId).mockImplementation(getId);
+    const sentWith: string[] = [];
+    vi.mocked(BreData.instance.load).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    vi.mocked(BreData.instance.loadAdvert).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    vi.mocked(StatX.appAction).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    const c = BreConfig.instance;
+    await c.read();
+    expect(calls).toContain("BreAction.read");
+    await vi.waitFor(() => expect(sentWith).toHaveLength(4));
+    expect(new Set(sentWith)).toEqual(new Set([c.deviceId]));
+    expect(c.deviceId).toMatch(/^[0-9a-z]{16,}$/);
   });
 });
 

@@ -259,17 +259,25 @@ export class BreConfig {
   /** The start-up chain: every step starts without waiting for the one before, and one failing stops none. */
   _readOk(firstStart: boolean): void {
     this.initConfigOk = true;
-    this._guard("_readOk[2]", () => this._initDeviceInfo());
+    const idKnown = this._guardAsync("_readOk[2]", () => this._initDeviceInfo());
     this._guard("_readOk[3]", () => BreAction.instance.read());
-    this._guard("_readOk[4]", () => BreData.instance.load(false));
-    this._guard("_readOk[5]", () => BreData.instance.loadAdvert());
-    this._guard("_readOk[6]", () => StatX.appAction(firstStart ? "START:APP-1" : "START:APP"));
-    this._guard("_readOk[7]", () => StatX.appAction(this.nightStyleDefault ? "StyleNight" : "StyleDay"));
+    // The requests carry the device id: none leaves with the placeholder.
+    void idKnown.then(() => {
+      this._guard("_readOk[4]", () => BreData.instance.load(false));
+      this._guard("_readOk[5]", () => BreData.instance.loadAdvert());
+      this._guard("_readOk[6]", () => StatX.appAction(firstStart ? "START:APP-1" : "START:APP"));
+      this._guard("_readOk[7]", () => StatX.appAction(this.nightStyleDefault ? "StyleNight" : "StyleDay"));
+    });
   }
 
   async _initDeviceInfo(): Promise<void> {
     if (this.deviceId.length > 1 && this.deviceId !== ZERO_DEVICE_ID) return;
-    let raw = (await DeviceInfo.getId()).replaceAll("-", "").toLowerCase();
+    let raw = "";
+    try {
+      raw = (await DeviceInfo.getId()).replaceAll("-", "").toLowerCase();
+    } catch (e) {
+      X.e(`BreConfig._initDeviceInfo 发生错误 ${errorText(e)}`);
+    }
     // No usable platform id: the kept random id stands in, so the id still lasts across runs.
     if (!/^[0-9a-z]{3,}$/.test(raw)) raw = DeviceInfo.randomId();
     const body = raw.substring(0, raw.length - 2);
