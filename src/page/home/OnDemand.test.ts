@@ -43,7 +43,7 @@ afterEach(() => {
 
 // First: the idle fetches take every part made so far, once a run.
 describe("idle fetches", () => {
-  it("prefetches every part in idle time, one at a time, lowest rank first", async () => {
+  it("prefetches every part in idle time, lowest rank first, and says when all are here", async () => {
     vi.useFakeTimers();
     vi.stubGlobal("requestIdleCallback", undefined);
     const order: string[] = [];
@@ -64,6 +64,7 @@ describe("idle fetches", () => {
     await vi.runAllTimersAsync();
     expect(order).toEqual(["tab", "coin page", "page"]);
     expect(parts.every((p) => p.now !== null)).toBe(true);
+    expect(X.p).toHaveBeenCalledWith("OnDemand.prefetch 完成[3]");
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });

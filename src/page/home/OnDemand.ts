@@ -6,6 +6,8 @@ import { FormX } from "../../util/FormX";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
 
+/** Parts fetched side by side in one idle period. */
+const PREFETCH_BATCH = 4;
 /** Gap before the next fetch when the browser has no idle callback. */
 const IDLE_FALLBACK_MS = 200;
 
@@ -125,23 +127,24 @@ export class OnDemand<M> {
     return OnDemandView;
   }
 
-  /** Fetches every part not yet here, one at a time in idle time, lowest rank first; once per run. */
+  /** Fetches every part not yet here in idle time, a few at a time, lowest rank first; once per run. */
   static prefetch(): void {
     if (OnDemand._prefetching) return;
     OnDemand._prefetching = true;
     const queue = [...OnDemand._all].sort((a, b) => a.rank - b.rank);
+    const total = queue.length;
     const next = () => {
-      const part = queue.shift();
-      if (part === undefined) return;
-      if (part.now !== null) return next();
-      part.load().then(
-        () => idle(next),
-        (e: unknown) => {
-          // Left for its first use to fetch again.
-          X.p(`OnDemand.prefetch[${part.name}] ${errorText(e)}`);
-          idle(next);
-        },
-      );
+      const batch = queue.splice(0, PREFETCH_BATCH).filter((p) => p.now === null);
+      if (batch.length === 0 && queue.length === 0) {
+        X.p(`OnDemand.prefetch 完成[${total}]`);
+        return;
+      }
+      void Promise.all(
+        batch.map((part) =>
+          // A part that fails is left for its first use to fetch again.
+          part.load().catch((e: unknown) => X.p(`OnDemand.prefetch[${part.name}] ${errorText(e)}`)),
+        ),
+      ).then(() => idle(next));
     };
     idle(next);
   }
