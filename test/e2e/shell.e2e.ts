@@ -171,6 +171,7 @@ describe("the app shell in Chromium", () => {
         await page.getByRole("tab", { name, exact: true }).tap();
         await page.locator(`[data-tab="${tab}"] > *`).first().waitFor();
       }
+      await page.locator('[data-tab="HomeRankingPage"] [data-symbol]').first().waitFor();
       await phone.shot("shell-on-demand-ranking");
       expect(phone.errors).toEqual([]);
     });
