@@ -115,7 +115,7 @@ export async function run(): Promise<string[]> {
     `shell stay record written (release build): ${summary(written)} after the home shell shows`,
     `shell repeat launch (release build, after the stay record is written) to the home shell: ${summary(repeat)};` +
       " target < 1200 ms",
-    `shell first-load JavaScript (release build): ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 250 KB);` +
+    `shell first-load JavaScript (release build): ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 150 KB);` +
       ` all built JavaScript ${kb(size.total)} KB gzip`,
   ];
 }
