@@ -6,8 +6,7 @@ import { isNumber, isObject } from "./Values";
 const DAY_MS = 86_400_000;
 
 /** A finite number field of a candle entry; throws otherwise. */
-function num(entry: Record<string, unknown>, key: string): number {
-  const v = entry[key];
+function num(v: unknown, key: string): number {
   if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
   return v;
 }
@@ -23,14 +22,15 @@ function timeOf(entry: Record<string, unknown>): number {
 
 /** Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. */
 function readInto(k: Kline, entry: Record<string, unknown>): void {
-  k.open = num(entry, "o");
-  k.high = num(entry, "h");
-  k.low = num(entry, "l");
-  k.close = num(entry, "c");
-  k.volumeBuy = num(entry, "vb");
-  k.volumeSell = num(entry, "vs");
-  k.amountBuy = num(entry, "ab");
-  k.amountSell = num(entry, "as");
+  // Named reads, not entry[key]: every entry of a frame has the same shape, so these stay fast.
+  k.open = num(entry.o, "o");
+  k.high = num(entry.h, "h");
+  k.low = num(entry.l, "l");
+  k.close = num(entry.c, "c");
+  k.volumeBuy = num(entry.vb, "vb");
+  k.volumeSell = num(entry.vs, "vs");
+  k.amountBuy = num(entry.ab, "ab");
+  k.amountSell = num(entry.as, "as");
 }
 
 function copyValues(to: Kline, from: Kline): void {
@@ -57,9 +57,10 @@ export function readKline(entry: unknown): Kline {
 }
 
 /**
- * Merges a frame's candles (in the order given) into a newest-first list. `last` is the candle of the last entry
- * that read (null when none did, or when the last ones failed); `inserted` tells whether the list gained a candle.
- * An entry that does not read is skipped and handed to `onBadEntry`. The list keeps at most `max` candles.
+ * Merges a frame's candles (in the order given, or last to first when `backwards`) into a newest-first list. `last`
+ * is the candle of the last entry taken that read (null when none did, or when the last ones failed); `inserted`
+ * tells whether the list gained a candle. An entry that does not read is skipped and handed to `onBadEntry`. The
+ * list keeps at most `max` candles.
  */
 export function mergeKlines(
   list: KlineList,
@@ -67,11 +68,14 @@ export function mergeKlines(
   isSubscribe: boolean,
   onBadEntry: (error: unknown) => void = () => {},
   max = klineListMaxCount,
+  backwards = false,
 ): { last: Kline | null; inserted: boolean } {
   let last: Kline | null = null;
   let inserted = false;
   let first = true;
-  for (const entry of entries) {
+  const n = entries.length;
+  for (let e = 0; e < n; e++) {
+    const entry = entries[backwards ? n - 1 - e : e];
     let t: number;
     try {
       if (!isObject(entry)) throw new TypeError("candle is not an object");
