@@ -6,7 +6,8 @@ import { isNumber, isObject } from "./Values";
 const DAY_MS = 86_400_000;
 
 /** A finite number field of a candle entry; throws otherwise. */
-function num(v: unknown, key: string): number {
+function num(entry: Record<string, unknown>, key: string): number {
+  const v = entry[key];
   if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
   return v;
 }
@@ -22,15 +23,14 @@ function timeOf(entry: Record<string, unknown>): number {
 
 /** Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. */
 function readInto(k: Kline, entry: Record<string, unknown>): void {
-  // Named reads, not entry[key]: every entry of a frame has the same shape, so these stay fast.
-  k.open = num(entry.o, "o");
-  k.high = num(entry.h, "h");
-  k.low = num(entry.l, "l");
-  k.close = num(entry.c, "c");
-  k.volumeBuy = num(entry.vb, "vb");
-  k.volumeSell = num(entry.vs, "vs");
-  k.amountBuy = num(entry.ab, "ab");
-  k.amountSell = num(entry.as, "as");
+  k.open = num(entry, "o");
+  k.high = num(entry, "h");
+  k.low = num(entry, "l");
+  k.close = num(entry, "c");
+  k.volumeBuy = num(entry, "vb");
+  k.volumeSell = num(entry, "vs");
+  k.amountBuy = num(entry, "ab");
+  k.amountSell = num(entry, "as");
 }
 
 function copyValues(to: Kline, from: Kline): void {
