@@ -46,6 +46,17 @@ async function idle(page: Page, cdp: CDPSession): Promise<{ task: number; wall: 
   return perFrame(page, cdp, async () => {});
 }
 
+/** A mouse move as the browser's input, with the left button held or not. */
+async function mouseMoved(cdp: CDPSession, x: number, y: number, pressed: boolean): Promise<void> {
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mouseMoved",
+    x,
+    y,
+    button: pressed ? "left" : "none",
+    buttons: pressed ? 1 : 0,
+  });
+}
+
 interface Figures {
   pan: number;
   cross: number;
@@ -87,8 +98,11 @@ async function measure(page: Page, url: string, lib: Lib, throttle: number, coun
     await page.mouse.down();
     await page.waitForTimeout(650);
   }
-  const cross = await perFrame(page, cdp, (i) => page.mouse.move(60 + ((i * 7) % 250), 150 + (i % 40)));
-  if (lib === "engine") await page.mouse.up();
+  // Moves go straight to CDP: with a button held, Playwright's mouse.move runs its drag detection in the page
+  // (two evaluations, listeners, a timer) on every move, which would be charged to the engine alone here.
+  const pressed = lib === "engine";
+  const cross = await perFrame(page, cdp, (i) => mouseMoved(cdp, 60 + ((i * 7) % 250), 150 + (i % 40), pressed));
+  if (pressed) await page.mouse.up();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
   return {

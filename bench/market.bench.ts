@@ -104,11 +104,8 @@ function klineMerge(gc: (() => void) | null): string[] {
   };
   // Built once, so the garbage of making them does not land in the timed runs.
   const texts = frames();
-  const parsed = texts.map((f) => {
-    const frame = JSON.parse(f) as { type: string; pre?: number; data: unknown[] };
-    if (frame.type.startsWith("H_")) frame.data.reverse();
-    return frame;
-  });
+  // History pages stay oldest first, as they arrive: the merge reads them backwards.
+  const parsed = texts.map((f) => JSON.parse(f) as { type: string; pre?: number; data: unknown[] });
   const merged = median(15, () => {
     target.clearCache();
     gc?.();

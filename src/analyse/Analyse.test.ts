@@ -12,6 +12,7 @@ import { getAnalyse } from "./getAnalyse";
 import { KDJ } from "./KDJ";
 import { MACD } from "./MACD";
 import { RSI } from "./RSI";
+import { WindowRange } from "./WindowRange";
 import { WR } from "./WR";
 
 const palette = chartPalette();
@@ -78,6 +79,52 @@ describe("shared arithmetic", () => {
     a.calcMaxMin([0, 1, 2], 10, -10);
     expect(a.valueMin).toBeCloseTo(min, 9);
     expect(a.valueMax).toBeCloseTo(max, 9);
+  });
+});
+
+describe("window range", () => {
+  // Ties, a spike that leaves the window, and windows cut short by the oldest held candle.
+  const list: KlineList = [5, 9, 9, 2, 7, 1, 8, 3, 3, 6, 4].map((c, i) => candle(c, c + (i % 3), c - (i % 2), c));
+  list.push(null);
+  const held = list.length - 1;
+  const scan = run(new MACD([12, 26, 9], palette), list);
+
+  it.each([1, 2, 6, 9, 11, 14])("walking windows of %i gives the scan's high and low at every candle", (n) => {
+    for (const start of [held - 1, 4, 0]) {
+      const r = new WindowRange();
+      r.begin(list, held, n, start);
+      for (let i = start; i >= 0; i--) {
+        r.step(i);
+        expect([r.hi, r.lo]).toEqual([scan.calcHHV(i, n), scan.calcLLV(i, n)]);
+      }
+    }
+  });
+
+  it("KDJ and WR over a long walk equal their values by scanning each window", () => {
+    const walk = walkCandles(400, Date.UTC(2024, 4, 10, 12, 0), 64000);
+    const kdj = run(new KDJ([9, 3, 3], palette), walk);
+    let k = 0;
+    let d = 0;
+    for (let i = walk.length - 1; i >= 0; i--) {
+      const c = walk[i]!;
+      const hi = kdj.calcHHV(i, 9);
+      const lo = kdj.calcLLV(i, 9);
+      const rsv = ((c.close - lo) / (hi === lo ? 1 : hi - lo)) * 100;
+      k = i === walk.length - 1 ? (rsv + rsv * 2) / 3 : (rsv + k * 2) / 3;
+      d = i === walk.length - 1 ? (k + k * 2) / 3 : (k + d * 2) / 3;
+      expect(c.tmpADs[2]).toBe(Math.min(Math.max(3 * k - 2 * d, 0), 100));
+      k = Math.min(Math.max(k, 0), 100);
+      d = Math.min(Math.max(d, 0), 100);
+    }
+    const wr = run(new WR([10, 6], palette), walk);
+    walk.forEach((c, i) => {
+      const want = [10, 6].map((n) => {
+        const hi = wr.calcHHV(i, n);
+        const lo = wr.calcLLV(i, n);
+        return 100 - ((hi - c.close) / (hi === lo ? 1 : hi - lo)) * 100;
+      });
+      expect(c.tmpADs.slice(0, 2)).toEqual(want);
+    });
   });
 });
 

@@ -17,15 +17,29 @@ export class BOLL extends Analyse {
   protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
+    const { n, k } = this;
+    const held = this.klineCount;
+    // calcSTD inline, with the same sums in the same order: no pair allocated per candle.
     for (let i = this.calcStart(id); i >= 0; i--) {
       const kl = list[i]!;
       const a = kl.tmpADs;
-      const std = this.calcSTD(i, this.n);
-      if (std === null) a[0] = a[1] = a[2] = EMPTY_VALUE;
+      if (i + n - 1 > held - 1 || n < 1) a[0] = a[1] = a[2] = EMPTY_VALUE;
       else {
-        a[0] = std[0];
-        a[1] = std[0] + this.k * std[1];
-        a[2] = std[0] - this.k * std[1];
+        let sum = 0;
+        for (let j = i; j < i + n; j++) sum += list[j]!.close;
+        const m = sum / n;
+        let sd = 0;
+        if (n > 1) {
+          let sq = 0;
+          for (let j = i; j < i + n; j++) {
+            const d = list[j]!.close - m;
+            sq += d * d;
+          }
+          sd = Math.sqrt(sq / (n - 1));
+        }
+        a[0] = m;
+        a[1] = m + k * sd;
+        a[2] = m - k * sd;
       }
       kl.tmpAI = id;
     }

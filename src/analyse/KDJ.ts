@@ -1,6 +1,7 @@
 import type { Kline } from "../data/Kline";
 import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
+import { WindowRange } from "./WindowRange";
 
 function clamp(v: number): number {
   return Math.min(Math.max(v, 0), 100);
@@ -11,6 +12,7 @@ export class KDJ extends Analyse {
   private readonly n: number;
   private readonly m1: number;
   private readonly m2: number;
+  private readonly range = new WindowRange();
 
   constructor(params: readonly number[], palette: ChartPalette) {
     super("KDJ", params, palette, (p) => p.analyseKDJColorList);
@@ -23,11 +25,14 @@ export class KDJ extends Analyse {
     const id = this.getIdentity();
     const list = this.klineList;
     const last = this.klineCount - 1;
-    const { n, m1, m2 } = this;
-    for (let i = this.calcStart(id); i >= 0; i--) {
+    const { n, m1, m2, range } = this;
+    const start = this.calcStart(id);
+    range.begin(list, this.klineCount, n, start);
+    for (let i = start; i >= 0; i--) {
       const k = list[i]!;
-      const hi = this.calcHHV(i, n);
-      const lo = this.calcLLV(i, n);
+      range.step(i);
+      const hi = range.hi;
+      const lo = range.lo;
       const rsv = ((k.close - lo) / (hi === lo ? 1 : hi - lo)) * 100;
       let kv: number;
       let dv: number;

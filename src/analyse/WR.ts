@@ -1,10 +1,12 @@
 import type { Kline } from "../data/Kline";
 import type { ChartPalette } from "../paint/ChartCanvas";
 import { Analyse, valueText } from "./Analyse";
+import { WindowRange } from "./WindowRange";
 
 /** Slots: 0 WR of the first period, 1 of the second; 100 at the top of the window, 0 at its bottom. */
 export class WR extends Analyse {
   private readonly periods: readonly number[];
+  private readonly ranges = [new WindowRange(), new WindowRange()] as const;
 
   constructor(params: readonly number[], palette: ChartPalette) {
     super("WR", params, palette, (p) => p.analyseWRColorList);
@@ -14,12 +16,15 @@ export class WR extends Analyse {
   protected calc(): void {
     const id = this.getIdentity();
     const list = this.klineList;
-    for (let i = this.calcStart(id); i >= 0; i--) {
+    const start = this.calcStart(id);
+    for (let j = 0; j < 2; j++) this.ranges[j]!.begin(list, this.klineCount, this.periods[j]!, start);
+    for (let i = start; i >= 0; i--) {
       const k = list[i]!;
       for (let j = 0; j < 2; j++) {
-        const n = this.periods[j]!;
-        const hi = this.calcHHV(i, n);
-        const lo = this.calcLLV(i, n);
+        const r = this.ranges[j]!;
+        r.step(i);
+        const hi = r.hi;
+        const lo = r.lo;
         k.tmpADs[j] = 100 - ((hi - k.close) / (hi === lo ? 1 : hi - lo)) * 100;
       }
       k.tmpAI = id;

@@ -1,4 +1,3 @@
-import type { DrawInfo } from "./DrawInfo";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
@@ -21,7 +20,15 @@ export interface TargetPageView {
   /** Refreshes the quote bar and the chart (and the bottom bar) while the page is on screen. */
   update(options?: { containDrawBottomBar?: boolean }): void;
   /** The chart's view state, on a page that shows the chart: reset for stale candles, told when history lands. */
-  readonly drawInfo?: DrawInfo | null;
+  readonly drawInfo?: ChartViewLink | null;
+}
+
+/** What the market data tells a chart's view state. */
+export interface ChartViewLink {
+  /** Default zoom for the chart's width, not scrolled (the held candles were dropped). */
+  resetChart(): void;
+  /** Applies a zoom-out that waited for older candles. */
+  zoomOutDone(): void;
 }
 
 /** A candle list: newest first; the last slot may be null, the mark that the server has nothing older. */

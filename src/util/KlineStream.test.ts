@@ -68,6 +68,17 @@ describe("merging candles", () => {
     expect(times(list)).toEqual([at("10:04"), at("10:03"), at("10:02")]);
   });
 
+  it("reads a history page backwards, oldest first as it came, without touching the frame's list", () => {
+    const list: KlineList = [candle(at("10:04"), 1)];
+    const page = Object.freeze([row(at("10:01"), 2), { t: 1 }, row(at("10:03"), 3)]);
+    const bad: unknown[] = [];
+    const merged = mergeKlines(list, page, false, (e) => bad.push(e), 10, true);
+    expect(times(list)).toEqual([at("10:04"), at("10:03"), at("10:01")]);
+    // The last entry taken is the page's first, the oldest.
+    expect(merged.last?.close).toBe(2);
+    expect(bad).toHaveLength(1);
+  });
+
   it("only a snapshot drops held candles that it does not join on to", () => {
     const live: KlineList = [candle(at("09:00"), 1)];
     mergeKlines(live, [row(at("10:04"), 2)], false);

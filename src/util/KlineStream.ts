@@ -57,9 +57,10 @@ export function readKline(entry: unknown): Kline {
 }
 
 /**
- * Merges a frame's candles (in the order given) into a newest-first list. `last` is the candle of the last entry
- * that read (null when none did, or when the last ones failed); `inserted` tells whether the list gained a candle.
- * An entry that does not read is skipped and handed to `onBadEntry`. The list keeps at most `max` candles.
+ * Merges a frame's candles (in the order given, or last to first when `backwards`) into a newest-first list. `last`
+ * is the candle of the last entry taken that read (null when none did, or when the last ones failed); `inserted`
+ * tells whether the list gained a candle. An entry that does not read is skipped and handed to `onBadEntry`. The
+ * list keeps at most `max` candles.
  */
 export function mergeKlines(
   list: KlineList,
@@ -67,11 +68,14 @@ export function mergeKlines(
   isSubscribe: boolean,
   onBadEntry: (error: unknown) => void = () => {},
   max = klineListMaxCount,
+  backwards = false,
 ): { last: Kline | null; inserted: boolean } {
   let last: Kline | null = null;
   let inserted = false;
   let first = true;
-  for (const entry of entries) {
+  const n = entries.length;
+  for (let e = 0; e < n; e++) {
+    const entry = entries[backwards ? n - 1 - e : e];
     let t: number;
     try {
       if (!isObject(entry)) throw new TypeError("candle is not an object");

@@ -464,7 +464,8 @@ export class WebSocketsX {
           if (pre !== undefined && !isNumber(pre)) throw new TypeError('"pre" is not a number');
           this._disposeKline(symbol, period, data, pre, {});
         } else {
-          this._disposeKline(symbol, period, data.slice().reverse(), undefined, { isHistory: true });
+          // Oldest first in the frame, merged newest first: read backwards rather than copied reversed.
+          this._disposeKline(symbol, period, data, undefined, { isHistory: true });
         }
         return;
       }
@@ -521,8 +522,13 @@ export class WebSocketsX {
       X.e(`WebSocketsX._disposeKline 不可能错误 KlineList[${clip(period)}] is null`);
       return;
     }
-    const { last, inserted } = mergeKlines(list, data, isSubscribe, (e) =>
-      X.e(`WebSocketsX._disposeKline 发生错误 ${errorText(e)}`),
+    const { last, inserted } = mergeKlines(
+      list,
+      data,
+      isSubscribe,
+      (e) => X.e(`WebSocketsX._disposeKline 发生错误 ${errorText(e)}`),
+      klineListMaxCount,
+      isHistory,
     );
     const page = target.page;
     if (page === null) {
