@@ -4,12 +4,15 @@ import { BreState } from "../../BreState";
 import { RedrawCode } from "../../data/RedrawCode";
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
+import type { PageState } from "../../toolkit/PageState";
 import { type AlertHandle, FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import type { BonusKind } from "./MiningBonus";
-import type { _MiningCardState } from "./MiningCardState";
+
+/** What the claims need of the mining card: its page state, and whether an extraction is moving. */
+export type ClaimsCard = PageState & { readonly extractRunning: boolean };
 
 /** Once recorded, no consent alert comes before a daily or new-miner claim again. */
 export const ADVERT_ALERT_KEY = "ADVERT_ALERT_MINING_REWARDED";
@@ -45,7 +48,7 @@ export class MiningBonusClaims {
   recruitTime = 0;
   bonusTime = 0;
 
-  constructor(private readonly card: _MiningCardState) {}
+  constructor(private readonly card: ClaimsCard) {}
 
   private get owner(): MiningOwner {
     return MiningOwner.instance;

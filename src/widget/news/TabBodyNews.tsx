@@ -45,6 +45,7 @@ export class _TabBodyNewsState extends PageState {
   tagMode = false;
   headlineMode = false;
   mayStart = true;
+  /** Gone for good. Not `!mounted`: the first build, before the mount, already opens the list. */
   disposed = false;
   reloadToggle = true;
   lastLoadTime = 0;

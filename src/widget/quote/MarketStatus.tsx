@@ -59,7 +59,6 @@ export class MarketStatusState extends PageState {
   startTimer: ReturnType<typeof setTimeout> | null = null;
   loopTimer: ReturnType<typeof setInterval> | null = null;
   statusList: number[];
-  disposed = false;
   lastSuccessTime = 0;
   requestIdle = true;
 
@@ -77,7 +76,6 @@ export class MarketStatusState extends PageState {
 
   override dispose(): void {
     X.p("MarketStatusState.dispose");
-    this.disposed = true;
     this.clearRepeat(this.loopTimer);
     this.clearTimer(this.startTimer);
     this.loopTimer = null;
@@ -88,13 +86,10 @@ export class MarketStatusState extends PageState {
   _startLoad(): void {
     if (!this.mayStart || this.startTimer !== null) return;
     this.mayStart = false;
+    // Timers of this state fire only while it is mounted.
     this.startTimer = this.setTimer(() => {
-      if (!this.disposed) {
-        this._load();
-        this.loopTimer ??= this.setRepeat(() => {
-          if (!this.disposed) this._load();
-        }, tickMs);
-      }
+      this._load();
+      this.loopTimer ??= this.setRepeat(() => this._load(), tickMs);
       this.startTimer = null;
     }, startDelayMs);
   }
@@ -126,7 +121,7 @@ export class MarketStatusState extends PageState {
       const next = readMarketStatus(envelope.data);
       if (next?.some((v, i) => v !== this.statusList[i])) {
         for (let i = 0; i < 5; i++) this.statusList[i] = next[i]!;
-        if (!this.disposed) this.setState();
+        this.setState();
       }
     }
     this.requestIdle = true;

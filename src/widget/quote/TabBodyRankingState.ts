@@ -29,6 +29,7 @@ export class TabBodyRankingState extends PageState {
   rankingList: Ranking[] = [];
   type = 0;
   isTodayGroup = false;
+  /** Gone for good. Not `!mounted`: the first build, before the mount, already opens the list. */
   disposed = false;
   buildCount = 0;
   tagA = true;
