@@ -1,6 +1,7 @@
 import { T } from "../T";
 import { decimalOf, intOf } from "../util/Decimal";
 import { pad2 } from "../util/Text";
+import { isSaneTime, UNKNOWN_TIME } from "../util/Time";
 import { X } from "../util/X";
 
 /** [value in hundredths of a USDT, count] of one prize of an issue. */
@@ -15,15 +16,6 @@ export const LUCKY_WORDS = ["B", "T", "C"] as const;
 export const COUNT_MAX = 2_147_483_647;
 /** Page numbers of the lucky list. */
 export const PAGE_MAX = 1_000_000;
-// Times outside these years are nobody's draw or claim: they show as unknown.
-const SANE_TIME_MIN = Date.UTC(2000, 0, 1);
-const SANE_TIME_MAX = Date.UTC(2100, 0, 1);
-/** Shown for a time outside any sane range. */
-export const UNKNOWN_TIME = "--";
-
-export function isSaneTime(ms: number): boolean {
-  return ms >= SANE_TIME_MIN && ms <= SANE_TIME_MAX;
-}
 
 /** A JSON integer from `min` to `max`; null for anything else, text included. */
 function wholeOf(v: unknown, min: number, max: number): number | null {

@@ -10,6 +10,7 @@ import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { fillText } from "../../util/Text";
+import { saneTimeText } from "../../util/Time";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
@@ -235,7 +236,11 @@ function RecordRow({ record, onTap }: { record: AssetRecord; onTap: () => void }
       />
       <AssetColumns
         style={{ ...FormX.textStyle(13, style.chartTrendPriceLineColor, { isQuoteNum: true }), marginTop: 4 }}
-        cells={[record.amount.toFixed(8), record.status, record.time === null ? "" : X.datetimeB(record.time)]}
+        cells={[
+          record.amount.toFixed(8),
+          record.status,
+          record.time === null ? "" : saneTimeText(record.time, X.datetimeB),
+        ]}
       />
     </button>
   );

@@ -9,6 +9,7 @@ import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { fillText } from "../../util/Text";
+import { saneTimeText } from "../../util/Time";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -177,7 +178,7 @@ export function UserAssetRecordPage({ asset, record }: { asset: Asset; record: A
   }
   rows.push(
     <Row key="time" data="time" label={T.assetsDetailsText3}>
-      {record.time === null ? "" : X.datetime(record.time)}
+      {record.time === null ? "" : saneTimeText(record.time, X.datetime)}
     </Row>,
   );
   return (

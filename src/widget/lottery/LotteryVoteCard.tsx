@@ -1,8 +1,9 @@
 import { BreStyle } from "../../BreStyle";
-import { isSaneTime, type LotteryIssue, LUCKY_WORDS, UNKNOWN_TIME } from "../../data/Lottery";
+import { type LotteryIssue, LUCKY_WORDS } from "../../data/Lottery";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { isSaneTime, UNKNOWN_TIME } from "../../util/Time";
 import { bonusTimeText } from "../mining/MiningBonus";
 import { _LotteryVoteCardState } from "./LotteryVoteState";
 

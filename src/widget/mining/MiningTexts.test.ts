@@ -69,4 +69,8 @@ describe("block time in the phone's zone", () => {
     expect(blockTimeText(t)).toBe(text);
     expect(blockTimeText(0)).toBe("00-00 00:00");
   });
+
+  it.each([1e308, 1e13, -1])("a broken block time %s shows as unknown", (t) => {
+    expect(blockTimeText(t)).toBe("--");
+  });
 });

@@ -1,4 +1,5 @@
 // The figures of the mining cards as texts. Times are shown in the phone's own zone.
+import { saneTimeText } from "../../util/Time";
 import { X } from "../../util/X";
 
 /**
@@ -40,8 +41,8 @@ export function shortHash(hash: string): string {
   return hash.length > 13 ? `${hash.substring(0, 5)}...${hash.substring(hash.length - 5)}` : hash;
 }
 
-/** A block time (seconds since the epoch) as local "MM-dd HH:mm"; the placeholder for 0. */
+/** A block time (seconds since the epoch) as local "MM-dd HH:mm"; the placeholder for 0, "--" for a broken one. */
 export function blockTimeText(timeInt: number): string {
   if (timeInt === 0) return "00-00 00:00";
-  return X.datetimeA(new Date(timeInt * 1000)).replaceAll("/", "-");
+  return saneTimeText(new Date(timeInt * 1000), X.datetimeA).replaceAll("/", "-");
 }
