@@ -5,6 +5,7 @@ import { Icon, Spinner } from "../toolkit/Icon";
 import { FormX } from "./FormX";
 import { type HttpEnvelope, HttpGo } from "./HttpGo";
 import type { HttpParams } from "./HttpX";
+import { fillText } from "./Text";
 
 export type HttpLoadChanged = (load: HttpLoad, reply?: HttpEnvelope) => void;
 
@@ -63,7 +64,8 @@ export class HttpLoad {
 
   /** Sends the request; its outcome comes to `_loadDispose` or `_loadFail`. */
   protected send(): void {
-    // No page context: the failure view is the only report, and a 401 signs nobody out.
+    // No page context: the failure view is the only report of a failure; a 401 for the sent token still signs out,
+    // with the prompt on the home screen.
     void new HttpGo(null, this.path, this.params, (reply) => this._loadDispose(reply), {
       keepSessions: this.keepSessions,
       onFail: () => this._loadFail(),
@@ -111,7 +113,7 @@ export class HttpLoad {
     const network = this.state === HttpLoad.networkFailed;
     const text = network
       ? T.httpText6
-      : T.httpText7.replaceAll("{msg}", this.resultMsg).replaceAll("{code}", String(this.code));
+      : fillText(T.httpText7, { msg: this.resultMsg, code: this.code });
     return HttpLoad.failView(
       network,
       text,

@@ -20,3 +20,11 @@ export function fillText(template: string, values: Readonly<Record<string, strin
   const pattern = new RegExp(names.map((n) => `\\{${n.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\}`).join("|"), "g");
   return template.replace(pattern, (match) => String(values[match.slice(1, -1)]));
 }
+
+/**
+ * `text` between first-strong-isolate and pop-directional-isolate marks, for a server value set into a plain
+ * string (a dialog title): direction overrides or marks in it reorder nothing around it.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -3,7 +3,7 @@ import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
-import { fillText } from "../../util/Text";
+import { fillText, isolated } from "../../util/Text";
 import type { _ChatPageState } from "./ChatPageState";
 
 /** A text button of a dialog's button row. */
@@ -98,7 +98,7 @@ export function forbidOption(state: _ChatPageState, uid: string, mobi: string): 
   state.openDialog(() =>
     FormX.alert(
       state,
-      fillText(T.chatTextA20, { user: mobi }),
+      fillText(T.chatTextA20, { user: isolated(mobi) }),
       null,
       null,
       null,

@@ -255,7 +255,7 @@ describe("moderation", () => {
     await flush();
     expect(ban.closes).toBe(1);
     expect(vi.mocked(FormX.alert).mock.calls.at(-1)?.slice(1, 3)).toEqual([
-      T.chatTextA28.replaceAll("{user}", "u9***"),
+      T.chatTextA28.replaceAll("{user}", "\u2068u9***\u2069"),
       T.chatTextA29,
     ]);
     BreState.instance.isLogin = false;
@@ -299,13 +299,13 @@ describe("moderation", () => {
     { name: "$& (the whole match)", mobi: "a$&b" },
     { name: "$1 and $$", mobi: "$1$$x" },
     { name: "another placeholder", mobi: "{user}" },
-  ])("a ban names the user literally: $name", async ({ mobi }) => {
+    { name: "a right-to-left override", mobi: "\u202Eab" },
+  ])("a ban names the user literally and isolated: $name", async ({ mobi }) => {
     const state = openPage("BTC", { status: 1, uid: "me", isAdmin: true });
     state._forbid("u9", mobi, 10);
     answer(to(PATH.ban)[0], ok());
     await flush();
     const title = vi.mocked(FormX.alert).mock.calls.at(-1)?.[1];
-    expect(title).toBe(T.chatTextA28.split("{user}").join(mobi));
-    expect(title).toContain(mobi);
+    expect(title).toBe(T.chatTextA28.split("{user}").join(`\u2068${mobi}\u2069`));
   });
 });

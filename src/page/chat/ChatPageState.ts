@@ -8,7 +8,7 @@ import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { type AlertHandle, FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
-import { fillText } from "../../util/Text";
+import { fillText, isolated } from "../../util/Text";
 import { ChatLoad } from "./ChatLoad";
 
 /** The emoji panel's keys, the backspace key last. */
@@ -302,7 +302,7 @@ export class _ChatPageState extends PageState {
     const dialog = this.dialog;
     this.owner.ban(this, uid, type, () => {
       this._closeOwn(dialog);
-      FormX.alert(this, fillText(T.chatTextA28, { user: mobi }), T.chatTextA29, T.brevaniTextClose);
+      FormX.alert(this, fillText(T.chatTextA28, { user: isolated(mobi) }), T.chatTextA29, T.brevaniTextClose);
     });
   }
 

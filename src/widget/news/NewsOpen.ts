@@ -7,7 +7,7 @@ import { X } from "../../util/X";
  */
 export const NewsOpen = {
   article: (_context: PageState, id: string): void => {
-    X.p(`NewsOpen.article no reader yet ${id}`);
+    X.p(`NewsOpen.article not wired ${id}`);
   },
   tag: (_context: PageState, tag: string, _authorMode: boolean, _alwaysActive: boolean, _title?: string): void => {
     X.p(`NewsOpen.tag not wired ${tag}`);

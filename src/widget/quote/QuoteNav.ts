@@ -4,7 +4,7 @@ import { X } from "../../util/X";
 
 /**
  * The pages the market lists open. Lists sit below the pages in the import order, so the wiring module fills
- * these in; a page that has not landed yet leaves its slot logging.
+ * these in; a slot left unfilled (a view test) only logs.
  */
 export const QuoteNav = {
   /** The coin page of `target`, stepping through the list `listId` (-1 for an index card). */
@@ -21,7 +21,7 @@ export const QuoteNav = {
   },
   /** The favourites editor. */
   openFavoriteEditor: (_context: PageState): void => {
-    X.p("QuoteNav.openFavoriteEditor no favourites editor yet");
+    X.p("QuoteNav.openFavoriteEditor not wired");
   },
   /** The registration page, opened from outside the sign-in page. */
   openRegister: (_context: PageState): void => {
