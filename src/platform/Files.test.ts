@@ -69,6 +69,21 @@ describe("Files (record store)", () => {
     expect(await Files.size("data", "data.txt")).toBe(100_000);
   });
 
+  it("overlapping writes of one file through a temporary file all land, the last one kept", async () => {
+    const records = new MemoryFileRecords();
+    Files._setBackendForTest(plainFiles(records));
+    // Each step of a write yields, as a phone's file calls do.
+    const put = records.put.bind(records);
+    records.put = async (key, file) => {
+      await new Promise((r) => setTimeout(r, 1));
+      return put(key, file);
+    };
+    const writes = ["a", "bb", "ccc"].map((v) => Files.writeText("data", "search.txt", v));
+    expect(await Promise.allSettled(writes)).toEqual(writes.map(() => ({ status: "fulfilled", value: undefined })));
+    expect(await Files.readText("data", "search.txt")).toBe("ccc");
+    expect(await Files.exists("data", "search.txt.tmp")).toBe(false);
+  });
+
   it("rejects invalid UTF-8 and missing files", async () => {
     await Files.writeBytes("data", "bad.txt", new Uint8Array([0x61, 0xc3, 0x28]));
     await expect(Files.readText("data", "bad.txt")).rejects.toThrow();

@@ -263,6 +263,8 @@ const TEMP_SUFFIX = ".tmp";
 
 export class Files {
   private static _backend: FileBackend | null = null;
+  /** The last whole write of each file still going, by place and name. */
+  private static readonly _writing = new Map<string, Promise<void>>();
 
   static get backend(): FileBackend {
     if (Files._backend === null) {
@@ -295,13 +297,27 @@ export class Files {
     return utf8.decode(await Files.backend.read(place, name));
   }
 
-  /** Writes a whole file: to a temporary file first, then renamed over the old one, so a crash never leaves half. */
-  static async writeBytes(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Writes a whole file: to a temporary file first, then renamed over the old one, so a crash never leaves half.
+   * Writes of one file run one after another: two at once would share the temporary file.
+   */
+  static writeBytes(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
     const backend = Files.backend;
     if (backend.writeWhole !== undefined) return backend.writeWhole(place, name, bytes);
+    const key = `${place}/${name}`;
     const temp = `${name}${TEMP_SUFFIX}`;
-    await Files.backend.write(place, temp, bytes);
-    await Files.backend.rename(place, temp, name);
+    const before = Files._writing.get(key);
+    const write = async () => {
+      await backend.write(place, temp, bytes);
+      await backend.rename(place, temp, name);
+    };
+    const mine = before === undefined ? write() : before.then(write, write);
+    Files._writing.set(key, mine);
+    const done = () => {
+      if (Files._writing.get(key) === mine) Files._writing.delete(key);
+    };
+    mine.then(done, done);
+    return mine;
   }
 
   static writeText(place: FilePlace, name: string, text: string): Promise<void> {
