@@ -7,6 +7,7 @@ import { DeviceInfo } from "./platform/DeviceInfo";
 import { SecureStore } from "./platform/SecureStore";
 import { T } from "./T";
 import { FileX } from "./util/FileX";
+import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
 import { errorText, isBool, isInt, isIntList, isNumber, isText, parseObject } from "./util/Values";
 import { X } from "./util/X";
@@ -260,8 +261,9 @@ export class BreConfig {
   _readOk(firstStart: boolean): void {
     this.initConfigOk = true;
     const idKnown = this._guardAsync("_readOk[2]", () => this._initDeviceInfo());
+    // The requests carry the device id: none leaves with the placeholder, whoever sends it.
+    HttpX.holdUntil(idKnown);
     this._guard("_readOk[3]", () => BreAction.instance.read());
-    // The requests carry the device id: none leaves with the placeholder.
     void idKnown.then(() => {
       this._guard("_readOk[4]", () => BreData.instance.load(false));
       this._guard("_readOk[5]", () => BreData.instance.loadAdvert());

@@ -137,6 +137,54 @@ describe("HttpX signing", () => {
   });
 });
 
+describe("HttpX and the device id", () => {
+  it("sends nothing while the id is read, then every request with the id read, header and query alike", async () => {
+    const session = HttpX.session;
+    let id = "*";
+    HttpX.session = {
+      ...session,
+      get serverAddressAPI() {
+        return session.serverAddressAPI;
+      },
+      get deviceId() {
+        return id;
+      },
+    };
+    try {
+      let known: () => void = () => {};
+      HttpX.holdUntil(new Promise<void>((r) => (known = r)));
+      const before = server.requests.length;
+      const sent = [
+        HttpX.post(
+          HttpX.favoritePath,
+          {},
+          () => {},
+          () => {},
+          { headers: { Device_Id: id } },
+        ),
+        HttpX.read(
+          HttpX.favoritePath,
+          () => {},
+          () => {},
+        ),
+      ];
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.requests.length).toBe(before);
+      id = "0123456789abcdef";
+      known();
+      await Promise.all(sent);
+      const out = server.requests.slice(before);
+      expect(out.map((r) => r.query.device)).toEqual([id, id]);
+      expect(out.find((r) => r.method === "POST")?.headers.device_id).toBe(id);
+      // Once known, a request does not wait.
+      await post(HttpX.favoritePath, {});
+      expect(server.requests.length).toBe(before + 3);
+    } finally {
+      HttpX.session = session;
+    }
+  });
+});
+
 describe("HttpX duplicate guard", () => {
   it("refuses a second request while the first is open and lets a third out once it completes", async () => {
     server.setFaults({ slowMs: 300, paths: [HttpX.favoritePath] });

@@ -424,7 +424,34 @@ export class HttpX {
   }
 
   /** Forgets the client, the open requests and the server switches, for tests. */
+  /** While the device id is being read: what every request waits for before it is signed and sent. */
+  private static _idPending: Promise<void> | null = null;
+
+  /**
+   * Requests wait until `known` settles (the device id they carry is read then); one that fails lets them go
+   * with whatever id there is. Requests made after it settled do not wait at all.
+   */
+  static holdUntil(known: Promise<unknown>): void {
+    const gate: Promise<void> = known.then(
+      () => HttpX._open(gate),
+      () => HttpX._open(gate),
+    );
+    HttpX._idPending = gate;
+  }
+
+  private static _open(gate: Promise<void>): void {
+    if (HttpX._idPending === gate) HttpX._idPending = null;
+  }
+
+  /** The request's Device_Id header, when it names one, as the session has it once the id is known. */
+  private static async _idKnown(headers?: Record<string, string>): Promise<void> {
+    if (HttpX._idPending === null) return;
+    await HttpX._idPending;
+    if (headers !== undefined && "Device_Id" in headers) headers.Device_Id = HttpX.session.deviceId;
+  }
+
   static _resetForTest(): void {
+    HttpX._idPending = null;
     HttpX._client = null;
     HttpX._requestMap.clear();
     HttpX._startupSwitch = false;
@@ -493,6 +520,7 @@ export class HttpX {
     let advert = false;
     let outcome: { reply: HttpReply } | { error: Error };
     try {
+      await HttpX._idKnown(headers);
       HttpX._init();
       url = HttpX._url(path, body);
       startup = url.includes(HttpX.startupPath);
@@ -541,6 +569,7 @@ export class HttpX {
   ): Promise<void> {
     let outcome: { reply: HttpBytesReply } | { error: Error };
     try {
+      await HttpX._idKnown();
       HttpX._init();
       const signed = HttpX._url(url);
       X.p(`HttpX.read > ${signed}`);
