@@ -121,14 +121,15 @@ const SESSION_IDLE_MS = 2 * 3_600_000;
 const SESSIONS_MAX = 10_000;
 /** Tokens one account holds at once; a new sign-in drops the oldest beyond it. */
 export const TOKENS_PER_ACCOUNT = 20;
-const TOKENS_MAX = 50_000;
+/** Tokens held in all; a new sign-in beyond it drops the oldest of any account. */
+export const TOKENS_MAX = 50_000;
 /** Wrong passwords in a row before an account is locked, and for how long. */
 export const SIGN_IN_TRIES = 5;
 export const SIGN_IN_LOCK_MS = 15 * 60_000;
 /** The window in which code sends and wrong codes of an account or device are counted. */
 export const CODE_WINDOW_MS = 3_600_000;
 /** Codes kept for `lastCode`: as long as a code is good, and at most this many. */
-const LAST_CODES_MAX = 1000;
+export const LAST_CODES_MAX = 1000;
 const LAST_CODE_KEEP_MS = 10 * 60_000;
 /** Longer than the resend hold of a code. */
 const RESEND_KEEP_MS = 60_000;
@@ -217,7 +218,11 @@ export class Accounts {
   /** Test hook: the text of the captcha picture drawn last. */
   lastCaptcha: string | null = null;
 
-  constructor(private readonly now: () => number) {
+  constructor(
+    private readonly now: () => number,
+    /** Test switch: filling the real cap takes thousands of accounts, each a password hash. */
+    private readonly tokensMax = TOKENS_MAX,
+  ) {
     this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText);
     this.codeSends = new Tally(now, CODE_WINDOW_MS);
     this.codeFails = new Tally(now, CODE_WINDOW_MS);
@@ -390,7 +395,7 @@ export class Accounts {
     }
     // Oldest first, as the map keeps them.
     for (const t of own.slice(0, Math.max(0, own.length - TOKENS_PER_ACCOUNT + 1))) this.sessions.delete(t);
-    while (this.sessions.size >= TOKENS_MAX) this.sessions.delete(this.sessions.keys().next().value!);
+    while (this.sessions.size >= this.tokensMax) this.sessions.delete(this.sessions.keys().next().value!);
     const token = randomBytes(24).toString("hex");
     this.sessions.set(token, { account: record, expires: now + ttlMs, web, device });
     return token;

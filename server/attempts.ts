@@ -1,3 +1,6 @@
+/** Keys one tally holds by default. */
+export const TALLY_KEYS_MAX = 20_000;
+
 interface Entry {
   count: number;
   /** Server-clock ms of the first event counted. */
@@ -16,7 +19,7 @@ export class Tally {
   constructor(
     private readonly now: () => number,
     private readonly windowMs: number,
-    private readonly cap = 20_000,
+    private readonly cap = TALLY_KEYS_MAX,
   ) {}
 
   private live(key: string): Entry | null {

@@ -3,7 +3,7 @@ import type { Account } from "../accounts";
 import { type StandIn, startServer } from "../StandInServer";
 import { loadSettings } from "../settings";
 import { type Phone, phone } from "../testing";
-import { SEND_BURST, SEND_REFILL_MS, TOO_FAST } from "./ChatWorld";
+import { ALLOWANCES_MAX, BANS_MAX, ROOM_KEEP, ROOMS_MAX, SEND_BURST, SEND_REFILL_MS, TOO_FAST } from "./ChatWorld";
 
 const salt = loadSettings().requestSalt;
 let standIn: StandIn;
@@ -163,5 +163,80 @@ describe("hash-card groups", () => {
       `${local!.slice(0, 3)}***@${domain}`,
     ]);
     expect(JSON.stringify(listed)).not.toContain(other.account.account);
+  });
+});
+
+describe("what the chat rooms hold", () => {
+  const list = async (p: Phone, topic: string) =>
+    (
+      (
+        await p("/chat/listMsg.htm", [
+          ["topic", topic],
+          ["size", "1000"],
+        ])
+      ).data as { msg: string }[]
+    ).map((m) => m.msg);
+
+  it(`holds at most ${ROOMS_MAX} rooms: the one used longest ago makes way for a new one`, async () => {
+    const { p } = member();
+    // BTC is used before ETH, then read again while the new rooms come: ETH is the one left longest.
+    for (const topic of ["BTC", "ETH"]) expect((await send(p, topic, `marker ${topic}`)).success).toBe(true);
+    for (let i = 1; i < ROOMS_MAX; i++) {
+      if (i === ROOMS_MAX / 2) await list(p, "BTC");
+      standIn.chat.room(`mine-filler-${i}`);
+    }
+    expect(standIn.chat.roomCount).toBe(ROOMS_MAX);
+    expect(await list(p, "BTC")).toContain("marker BTC");
+    expect(await list(p, "ETH")).toEqual([]);
+  });
+
+  it.each<
+    [
+      string,
+      number,
+      (owner: Phone, topic: string, i: number) => Promise<unknown>,
+      (owner: Phone, topic: string) => Promise<string[]>,
+    ]
+  >([
+    [
+      "messages",
+      ROOM_KEEP,
+      (owner, topic, i) => {
+        // Past the burst, one send every refill period.
+        if (i > 0 && i % SEND_BURST === 0) standIn.advanceClock(SEND_BURST * SEND_REFILL_MS);
+        return send(owner, topic, `#${i}`);
+      },
+      list,
+    ],
+    [
+      "bans",
+      BANS_MAX,
+      (owner, topic, i) =>
+        owner("/chat/topicMeta.htm?action=forbid", [
+          ["topic", topic],
+          ["uid", `#${i}`],
+          ["type", "0"],
+        ]),
+      async (owner, topic) =>
+        ((await owner("/chat/topicMeta.htm", [["topic", topic]])).data.forbid as { id: string }[]).map((b) => b.id),
+    ],
+  ])("a room keeps its newest %s only, at most %i", async (_name, max, add, read) => {
+    const owner = member();
+    const topic = standIn.mining.miner(owner.account).user;
+    for (let i = 0; i <= max; i++) expect(await add(owner.p, topic, i)).toMatchObject({ success: true });
+    expect(await read(owner.p, topic)).toEqual(Array.from({ length: max }, (_, i) => `#${i + 1}`));
+  });
+
+  it(`holds at most ${ALLOWANCES_MAX} send allowances: the one untouched longest starts afresh`, () => {
+    const chat = standIn.chat;
+    const spend = (uid: string) => {
+      while (chat.takeSend(uid));
+    };
+    spend("spent first");
+    for (let i = 0; i < ALLOWANCES_MAX - 2; i++) chat.takeSend(`sender ${i}`);
+    spend("spent last");
+    chat.takeSend("one more");
+    expect(chat.takeSend("spent last")).toBe(false);
+    expect(chat.takeSend("spent first")).toBe(true);
   });
 });

@@ -14,7 +14,8 @@ export const UID_MAX = 32;
 /** Sends of one account: a burst of this many, then one more every `SEND_REFILL_MS`. */
 export const SEND_BURST = 10;
 export const SEND_REFILL_MS = 2000;
-const ALLOWANCES_MAX = 20_000;
+/** Send allowances held; the one untouched the longest makes way. */
+export const ALLOWANCES_MAX = 20_000;
 export const TOO_FAST = "You are sending messages too fast, please wait a moment";
 
 /** Ban lengths by the "type" the app sends; 0 has no end. */
