@@ -57,4 +57,12 @@ describe("what the accounts hold", () => {
     expect(tally.count("a:first")).toBe(0);
     expect([tally.count("a:filler-1"), tally.count("a:one-more")]).toEqual([1, 1]);
   });
+
+  it("keeps a held key however many new keys come: filling the tally lifts no hold", () => {
+    const tally = new Accounts(() => Date.now()).codeFails;
+    tally.hold("a:guessed", 60_000);
+    for (let i = 0; i < TALLY_KEYS_MAX + 10; i++) tally.add(`a:filler-${i}`);
+    expect(tally.size).toBe(TALLY_KEYS_MAX);
+    expect(tally.heldMs("a:guessed")).toBeGreaterThan(0);
+  });
 });

@@ -11,7 +11,7 @@ interface Entry {
 
 /**
  * Events per key (failed sign-ins, code sends, wrong codes) within a window, and holds on keys. Keys come from
- * clients, so the map is bounded: spent entries are dropped first, then the oldest.
+ * clients, so the map is bounded: the oldest key that is not held makes way for a new one.
  */
 export class Tally {
   private readonly entries = new Map<string, Entry>();
@@ -81,14 +81,25 @@ export class Tally {
     return this.entries.size;
   }
 
+  /**
+   * Makes room for a new key: the oldest key that is not held goes, so that filling the map with new keys never
+   * lifts a hold; only when every key is held does the one whose hold ends first go.
+   */
   private makeRoom(): void {
     if (this.entries.size < this.cap) return;
-    for (const key of [...this.entries.keys()]) this.live(key);
-    while (this.entries.size >= this.cap) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
+    const now = this.now();
+    let soonest: string | null = null;
+    let soonestEnd = Number.POSITIVE_INFINITY;
+    for (const [key, e] of this.entries) {
+      if (e.heldUntil <= now) {
+        this.entries.delete(key);
+        if (this.entries.size < this.cap) return;
+      } else if (e.heldUntil < soonestEnd) {
+        soonest = key;
+        soonestEnd = e.heldUntil;
+      }
     }
+    if (soonest !== null) this.entries.delete(soonest);
   }
 }
 

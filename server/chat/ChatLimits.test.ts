@@ -75,11 +75,11 @@ describe("chat sends", () => {
 
 describe("chat message length", () => {
   it.each([
-    ["300 emoji", "😊".repeat(300), true],
-    ["301 emoji", "😊".repeat(301), false],
-    ["300 letters", "a".repeat(300), true],
-    ["301 letters", "a".repeat(301), false],
-  ])("%s: accepted %s", async (_name, msg, accepted) => {
+    ["300 emoji", true, "😊".repeat(300)],
+    ["301 emoji", false, "😊".repeat(301)],
+    ["300 letters", true, "a".repeat(300)],
+    ["301 letters", false, "a".repeat(301)],
+  ])("%s: accepted %s", async (_name, accepted, msg) => {
     expect((await send(member().p, "BTC", msg)).success).toBe(accepted);
   });
 });
