@@ -137,6 +137,12 @@ describe("message ids far ahead", () => {
     { name: "the largest safe id after small ones", held: [5], rows: [6, 9_007_199_254_740_991, 7], ids: [5, 6, 7] },
     { name: "an id past the safe range", held: [], rows: [2 ** 53, 3], ids: [3] },
     { name: "a first row far ahead of the next", held: [], rows: [1, 2_000_000_002, 2], ids: [1, 2] },
+    {
+      name: "an empty room's first row far ahead of the others",
+      held: [],
+      rows: [9_007_199_254_740_991, 4, 5],
+      ids: [4, 5],
+    },
     { name: "zero and below", held: [], rows: [0, -4, 8], ids: [8] },
     { name: "a big but near step is kept", held: [10], rows: [900_000_010], ids: [10, 900_000_010] },
   ])("$name", ({ held, rows, ids }) => {

@@ -20,6 +20,16 @@ const UNKNOWN_TIME = "--";
 
 const saneTime = (ms: number): boolean => ms >= TIME_MIN_MS && ms <= TIME_MAX_MS;
 
+/** The lowest id of the rows that have a usable one; 0 for none. */
+function lowestId(rows: readonly unknown[]): number {
+  let low = 0;
+  for (const row of rows) {
+    const id = isObject(row) ? row.id : undefined;
+    if (typeof id === "number" && Number.isSafeInteger(id) && id > 0 && (low === 0 || id < low)) low = id;
+  }
+  return low;
+}
+
 /** The number of characters (code points) in `text`. */
 export function chatTextLength(text: string): number {
   let n = 0;
@@ -162,8 +172,10 @@ export class ChatMessage {
     roomUid: string,
     defaultSize: number,
   ): { added: number; newestId: number } {
-    // Ids are judged against the newest held before a full page replaces it.
-    let known = held.at(-1)?.id ?? 0;
+    // Ids are judged against the newest held before a full page replaces it; a room with none held judges them
+    // against the lowest id of the reply, so one broken row among them cannot set where the polls go on.
+    const last = held.at(-1)?.id ?? 0;
+    let known = last > 0 ? last : lowestId(rows);
     if (rows.length === defaultSize && held.length > 0) held.length = 0;
     if (rows.length > 0 && held.length === 1 && held[0]!.id === 0) held.length = 0;
     let added = 0;
