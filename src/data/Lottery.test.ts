@@ -182,6 +182,8 @@ describe("cell texts", () => {
 
   it.each([
     [100000, 50000, "0.02000000"],
+    // A prize with cents, 0.29 USDT (29 hundredths, not 28) at 29,000 USDT a BTC.
+    [29, 29000, "0.00001000"],
     [100000, 0, "--"],
     [100000, Number.NaN, "--"],
     [100000, Number.POSITIVE_INFINITY, "--"],
