@@ -17,14 +17,17 @@ export interface Preview {
 }
 
 /**
- * Vite's log, less the socket resets of the market-socket proxy: a page that is closed or reloaded drops its
- * socket mid-stream, which is how the tests end every phone, not a fault.
+ * Vite's log, less the socket resets of the market-socket proxy (a page that is closed or reloaded drops its
+ * socket mid-stream, which is how the tests end every phone) and the proxy's lost API connections, which come
+ * only from a stand-in that a test takes down or cuts on purpose: the app shows them as network failures.
  */
 function quietLogger() {
   const logger = createLogger("warn");
   const error = logger.error.bind(logger);
   logger.error = (msg, options) => {
-    if (/ws proxy (socket )?error/.test(msg) && /ECONNRESET|EPIPE/.test(msg)) return;
+    const text = `${msg} ${options?.error?.message ?? ""}`;
+    if (/ws proxy (socket )?error/.test(text) && /ECONNRESET|EPIPE/.test(text)) return;
+    if (/http proxy error/.test(text) && /socket hang up|ECONNRESET|ECONNREFUSED/.test(text)) return;
     error(msg, options);
   };
   return logger;
