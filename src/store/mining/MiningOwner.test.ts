@@ -133,6 +133,20 @@ describe("the mining owner against the stand-in", () => {
     expect(owner.factory.level2Count).toBe(1);
   });
 
+  it("a 401 on the block poll's request signs out once, and the schedule stops with the records dropped", async () => {
+    const owner = MiningOwner.instance;
+    owner.startPolling(() => true);
+    await vi.waitFor(() => expect(owner.blockInfo.height).toBeGreaterThan(-1));
+    const exit = vi.spyOn(BreState.instance, "exit");
+    standIn.server.accounts.expireToken(token);
+    owner.fullLoadTime = 0;
+    // The poll's request, sent at once instead of waiting for the window around the block time.
+    owner._loadBlockInfo();
+    await vi.waitFor(() => expect(BreState.instance.isLogin).toBe(false));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect([owner.loadStopped, owner.blockInfo.height]).toEqual([true, -1]);
+  });
+
   it("a sign-out stops the schedule, drops the records and the replies still out", async () => {
     rewardsOnServer(1);
     const owner = MiningOwner.instance;
