@@ -139,7 +139,6 @@ describe("the mining owner against the stand-in", () => {
     await vi.waitFor(() => expect(owner.blockInfo.height).toBeGreaterThan(-1));
     const exit = vi.spyOn(BreState.instance, "exit");
     standIn.server.accounts.expireToken(token);
-    owner.fullLoadTime = 0;
     // The poll's request, sent at once instead of waiting for the window around the block time.
     owner._loadBlockInfo();
     await vi.waitFor(() => expect(BreState.instance.isLogin).toBe(false));
