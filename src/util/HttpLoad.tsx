@@ -111,9 +111,7 @@ export class HttpLoad {
 
   buildFail(bottomPadding = 20): ReactElement {
     const network = this.state === HttpLoad.networkFailed;
-    const text = network
-      ? T.httpText6
-      : fillText(T.httpText7, { msg: this.resultMsg, code: this.code });
+    const text = network ? T.httpText6 : fillText(T.httpText7, { msg: this.resultMsg, code: this.code });
     return HttpLoad.failView(
       network,
       text,
