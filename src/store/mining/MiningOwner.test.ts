@@ -104,7 +104,8 @@ describe("the mining owner against the stand-in", () => {
     rewardsOnServer(2);
     const owner = MiningOwner.instance;
     owner._loadBlockList();
-    await vi.waitFor(() => expect(owner.blockList).toHaveLength(2));
+    // The chain also mints in real time: a block may add one.
+    await vi.waitFor(() => expect(owner.blockList.length).toBeGreaterThanOrEqual(2));
     standIn.server.setFaults({ slowMs: 200, paths: ["/mining/blocks.htm"] });
     const card = caller();
     const onReply = vi.fn(() => false);
@@ -150,7 +151,7 @@ describe("the mining owner against the stand-in", () => {
     rewardsOnServer(1);
     const owner = MiningOwner.instance;
     owner.startPolling(() => true);
-    await vi.waitFor(() => expect(owner.blockList).toHaveLength(1));
+    await vi.waitFor(() => expect(owner.blockList.length).toBeGreaterThanOrEqual(1));
     // The server forgets the session: every reply is 401 from now on.
     standIn.server.accounts.expireToken(token);
     standIn.server.setFaults({ slowMs: 300, paths: ["/mining/info.htm"] });
