@@ -92,18 +92,22 @@ describe("news in Chromium", () => {
     });
   });
 
+  /** Opens the DeFi news tab while its list cannot load, and waits for the failure view. */
+  async function openDefiDown(phone: Phone): Promise<void> {
+    await phone.page.goto(app.appUrl);
+    await home(phone);
+    await phone.page.getByRole("tab", { name: "News", exact: true }).tap();
+    await phone.page.getByRole("button", { name: "DeFi", exact: true }).tap();
+    await phone.page.locator('[data-news-list="302"] [data-part="list-failed"]').waitFor();
+  }
+
   it("a tab that could not load shows the failure view, and Reload loads it", async () => {
     const phone = await app.newPhone();
     const page = phone.page;
     await step(phone, "news-failed", async () => {
       app.standIn.setFaults({ drop: true, paths: ["/newsEn.htm"] });
       try {
-        await page.goto(app.appUrl);
-        await home(phone);
-        await page.getByRole("tab", { name: "News", exact: true }).tap();
-        await page.getByRole("button", { name: "DeFi", exact: true }).tap();
-        const list = page.locator('[data-news-list="302"]');
-        await list.locator('[data-part="list-failed"]').waitFor();
+        await openDefiDown(phone);
         await settled(page);
         await phone.shot("news-failed-night");
       } finally {
@@ -121,11 +125,7 @@ describe("news in Chromium", () => {
     await step(phone, "news-network-back", async () => {
       app.standIn.setFaults({ drop: true, paths: ["/newsEn.htm"] });
       try {
-        await page.goto(app.appUrl);
-        await home(phone);
-        await page.getByRole("tab", { name: "News", exact: true }).tap();
-        await page.getByRole("button", { name: "DeFi", exact: true }).tap();
-        await page.locator('[data-news-list="302"] [data-part="list-failed"]').waitFor();
+        await openDefiDown(phone);
         // The outage reaches the market socket too: its warning comes, and goes once the server answers again.
         app.standIn.market.setFaults({ silent: true });
         await page.getByText("Unstable Network").waitFor({ timeout: 15_000 });
