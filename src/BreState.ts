@@ -9,8 +9,8 @@ import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import { HttpX, maskAccount } from "./util/HttpX";
+import { Listeners } from "./util/Listeners";
 import { StatX } from "./util/StatX";
-import { errorText } from "./util/Values";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -79,8 +79,8 @@ export class BreState {
     this._loginChangeTurn++;
   }
   networkWarn = false;
-  private readonly _networkBackListeners = new Set<() => void>();
-  private readonly _accountChangeListeners = new Set<() => void>();
+  private readonly _networkBackListeners = new Listeners("BreState.onNetworkBack");
+  private readonly _accountChangeListeners = new Listeners("BreState.onAccountChange");
 
   private constructor() {
     // Whether the account has an asset password is the account's: the next one starts without knowing.
@@ -300,10 +300,7 @@ export class BreState {
    * screen whose load failed can load again by itself. Returns the unsubscribe.
    */
   onNetworkBack(fn: () => void): () => void {
-    this._networkBackListeners.add(fn);
-    return () => {
-      this._networkBackListeners.delete(fn);
-    };
+    return this._networkBackListeners.add(fn);
   }
 
   /**
@@ -311,30 +308,15 @@ export class BreState {
    * same session. The subsystem owners drop their records and open requests there. Returns the unsubscribe.
    */
   onAccountChange(fn: () => void): () => void {
-    this._accountChangeListeners.add(fn);
-    return () => {
-      this._accountChangeListeners.delete(fn);
-    };
+    return this._accountChangeListeners.add(fn);
   }
 
   private _accountChanged(): void {
-    for (const fn of [...this._accountChangeListeners]) {
-      try {
-        fn();
-      } catch (e) {
-        X.e(`BreState.onAccountChange 发生错误 ${errorText(e)}`);
-      }
-    }
+    this._accountChangeListeners.tell();
   }
 
   private _networkBack(): void {
-    for (const fn of [...this._networkBackListeners]) {
-      try {
-        fn();
-      } catch (e) {
-        X.e(`BreState.onNetworkBack 发生错误 ${errorText(e)}`);
-      }
-    }
+    this._networkBackListeners.tell();
   }
 
   setVerifyCodeTime(key: string, ms: number): void {
