@@ -5,7 +5,8 @@
 // `npx tsx bench/run.ts /bench/soak.bench.ts` (about 32 minutes; SOAK_MINUTES shortens it).
 // For finding what grows: SOAK_PHONES (how many phones), SOAK_MARK_MINUTES (minutes between reads), SOAK_KEEP_MINUTES
 // (a build whose candle lists are dropped after that many minutes instead of 15) and SOAK_SNAPSHOTS=1 (a heap
-// snapshot at every read, under dist/soak-snapshots/, for the DevTools memory panel or a diff).
+// snapshot at every read, in a folder of the run's own under dist/soak-snapshots/, for the DevTools memory panel or
+// a diff).
 import { createWriteStream, mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { signIn } from "../test/e2e/harness";
@@ -17,7 +18,9 @@ const markMinutes = Number(process.env.SOAK_MARK_MINUTES ?? 5);
 const markMs = markMinutes * 60_000;
 const keepMinutes = process.env.SOAK_KEEP_MINUTES ? Number(process.env.SOAK_KEEP_MINUTES) : null;
 const soakDir = keepMinutes === null ? "dist/soak" : `dist/soak-keep${keepMinutes}`;
-const snapshotDir = process.env.SOAK_SNAPSHOTS === "1" ? "dist/soak-snapshots" : null;
+// A folder per run, so a second run never writes over the snapshots of the first.
+const snapshotDir =
+  process.env.SOAK_SNAPSHOTS === "1" ? `dist/soak-snapshots/${new Date().toISOString().replaceAll(":", "-")}` : null;
 /** Whatever happens, a walk ends this long after its last mark. */
 const graceMs = 3 * 60_000;
 const stepTimeout = 15_000;
