@@ -43,12 +43,13 @@ export interface ReleaseApp {
   close(): Promise<void>;
 }
 
-export async function startRelease(outDir = releaseDir): Promise<ReleaseApp> {
+/** `browserArgs` go to Chromium after the usual ones. */
+export async function startRelease(outDir = releaseDir, browserArgs: string[] = []): Promise<ReleaseApp> {
   const standIn = await startServer({ port: 0, quiet: true });
   const server = await startPreview(outDir, standIn.url);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
-    args: chromiumArgs(),
+    args: [...chromiumArgs(), ...browserArgs],
   });
   return {
     standIn,

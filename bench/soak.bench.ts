@@ -4,9 +4,9 @@
 // last use, so from then on the heap should stay level. Not part of `npm run bench`:
 // `npx tsx bench/run.ts /bench/soak.bench.ts` (about 32 minutes; SOAK_MINUTES shortens it).
 // For finding what grows: SOAK_PHONES (how many phones), SOAK_MARK_MINUTES (minutes between reads), SOAK_KEEP_MINUTES
-// (a build whose candle lists are dropped after that many minutes instead of 15) and SOAK_SNAPSHOTS=1 (a heap
-// snapshot at every read, in a folder of the run's own under dist/soak-snapshots/, for the DevTools memory panel or
-// a diff).
+// (a build whose candle lists are dropped after that many minutes instead of 15), SOAK_JS_FLAGS (V8 flags for the
+// phones' Chromium, e.g. "--jitless" for the heap without compiled code) and SOAK_SNAPSHOTS=1 (a heap snapshot at
+// every read, in a folder of the run's own under dist/soak-snapshots/, for the DevTools memory panel or a diff).
 import { createWriteStream, mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { signIn } from "../test/e2e/harness";
@@ -17,7 +17,11 @@ const minutes = Number(process.env.SOAK_MINUTES ?? 30);
 const markMinutes = Number(process.env.SOAK_MARK_MINUTES ?? 5);
 const markMs = markMinutes * 60_000;
 const keepMinutes = process.env.SOAK_KEEP_MINUTES ? Number(process.env.SOAK_KEEP_MINUTES) : null;
-const soakDir = keepMinutes === null ? "dist/soak" : `dist/soak-keep${keepMinutes}`;
+const jsFlags = process.env.SOAK_JS_FLAGS ?? "";
+// A run with other settings builds into a folder of its own, so it can run beside a default one.
+const soakDir = ["dist/soak", keepMinutes === null ? "" : `keep${keepMinutes}`, jsFlags === "" ? "" : "flags"]
+  .filter((part) => part !== "")
+  .join("-");
 // A folder per run, so a second run never writes over the snapshots of the first.
 const snapshotDir =
   process.env.SOAK_SNAPSHOTS === "1" ? `dist/soak-snapshots/${new Date().toISOString().replaceAll(":", "-")}` : null;
@@ -104,7 +108,7 @@ interface Walk {
 }
 
 async function walk(phone: number): Promise<Walk> {
-  const app = await startRelease(soakDir);
+  const app = await startRelease(soakDir, jsFlags === "" ? [] : [`--js-flags=${jsFlags}`]);
   const result: Walk = { heap: [], at: [], rounds: 0, stumbles: 0, reconnects: 0 };
   try {
     const context = await app.newPhone();
@@ -165,7 +169,8 @@ export async function run(): Promise<string[]> {
   const walks = await Promise.all(Array.from({ length: phones }, (_, i) => walk(i)));
   const lines = [
     `soak (release build in Chromium, ${phones} phones at once, each with its own stand-in; coin pages, a chat room,` +
-      ` mining and tab switches for ${minutes} min${keepMinutes === null ? "" : `, candle lists kept ${keepMinutes} min`}): JS heap after a forced collection, MB, min / median / max`,
+      ` mining and tab switches for ${minutes} min${keepMinutes === null ? "" : `, candle lists kept ${keepMinutes} min`}` +
+      `${jsFlags === "" ? "" : `, V8 flags ${jsFlags}`}): JS heap after a forced collection, MB, min / median / max`,
   ];
   const marks = Math.min(...walks.map((w) => w.heap.length));
   for (let i = 0; i < marks; i++) {
