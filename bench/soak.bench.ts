@@ -1,7 +1,9 @@
 // A long session: three phones at once (each with its own stand-in, preview server and Chromium on loopback) walk
 // coin pages, sit in a polling chat room, look at the mining tab and switch tabs for 30 minutes; the JS heap after
 // a forced collection is read every 5 minutes. Candle lists of coins left alone are dropped 15 minutes after their
-// last use, so from then on the heap should stay level. Not part of `npm run bench`:
+// last use; the walk's coins come round every few minutes, so theirs stay and take in the candles of the minutes in
+// between (up to the 10,000 a list holds), and V8 goes on compiling the app's functions for a while. Not part of
+// `npm run bench`:
 // `npx tsx bench/run.ts /bench/soak.bench.ts` (about 32 minutes; SOAK_MINUTES shortens it).
 // For finding what grows: SOAK_PHONES (how many phones), SOAK_MARK_MINUTES (minutes between reads), SOAK_KEEP_MINUTES
 // (a build whose candle lists are dropped after that many minutes instead of 15), SOAK_JS_FLAGS (V8 flags for the
