@@ -14,7 +14,7 @@ const built = new Set<string>();
 
 /** `vite build` in production mode into `outDir`, with the stand-in's settings passed through the environment; once a
  * run. A benchmark that runs beside the others builds into a folder of its own, so their builds never swap its files. */
-export function buildRelease(outDir = releaseDir): void {
+export function buildRelease(outDir = releaseDir, extraEnv: Record<string, string> = {}): void {
   if (built.has(outDir)) return;
   const settings = loadSettings(process.env, envFilePath);
   const env = {
@@ -24,6 +24,7 @@ export function buildRelease(outDir = releaseDir): void {
     VITE_WS_URL: "/ws",
     VITE_REQUEST_SALT: settings.requestSalt,
     VITE_SOCKET_KEY: settings.socketKey,
+    ...extraEnv,
   };
   const r = spawnSync("npx", ["vite", "build", "--mode", "production", "--outDir", outDir, "--logLevel", "error"], {
     stdio: "inherit",
@@ -42,12 +43,13 @@ export interface ReleaseApp {
   close(): Promise<void>;
 }
 
-export async function startRelease(outDir = releaseDir): Promise<ReleaseApp> {
+/** `browserArgs` go to Chromium after the usual ones. */
+export async function startRelease(outDir = releaseDir, browserArgs: string[] = []): Promise<ReleaseApp> {
   const standIn = await startServer({ port: 0, quiet: true });
   const server = await startPreview(outDir, standIn.url);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
-    args: chromiumArgs(),
+    args: [...chromiumArgs(), ...browserArgs],
   });
   return {
     standIn,

@@ -14,7 +14,8 @@ import type { HttpReply } from "./util/HttpX";
 import { X } from "./util/X";
 
 const CLEAR_CACHE_INTERVAL = 60_000;
-const KLINE_CACHE_AGE = 900_000;
+// A benchmark build may shorten it to see past the expiry sooner; the app keeps 15 minutes.
+const KLINE_CACHE_AGE = Number(import.meta.env.VITE_CANDLE_KEEP_MS) || 900_000;
 
 /**
  * App-wide data hub: the market catalogue, the start-up data, favourites, balances and list caches. It keeps

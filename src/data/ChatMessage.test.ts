@@ -97,6 +97,8 @@ describe("merging a message list", () => {
     { name: "a full page replaces what is held", held: [1, 2], rows: [3, 4], size: 2, ids: [3, 4] },
     { name: "rows replace the placeholder", held: [0], rows: [5], size: 300, ids: [5] },
     { name: "no rows keep the placeholder", held: [0], rows: [], size: 300, ids: [0] },
+    // A room left open keeps only its newest page, as its note says, however many short pages come.
+    { name: "the oldest go once a page is held", held: [1, 2, 3], rows: [4, 5], size: 4, ids: [2, 3, 4, 5] },
   ])("$name", ({ held, rows, size, ids }) => {
     const list = held.map((id) => message(1, id));
     const { newestId } = ChatMessage.merge(

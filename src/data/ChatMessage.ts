@@ -163,8 +163,9 @@ export class ChatMessage {
 
   /**
    * Merges a message-list reply into the held list (oldest first), in place: a full page replaces what is
-   * held, a shorter one is appended; rows that cannot be read are skipped. Returns the readable rows' count and
-   * the newest id among them (0 when none).
+   * held, a shorter one is appended; rows that cannot be read are skipped. The list keeps the newest
+   * `defaultSize` (the room's note says so), however long the room stays open. Returns the readable rows' count
+   * and the newest id among them (0 when none).
    */
   static merge(
     held: ChatMessage[],
@@ -191,6 +192,7 @@ export class ChatMessage {
       newestId = m.id;
       known = Math.max(known, m.id);
     }
+    if (held.length > defaultSize) held.splice(0, held.length - defaultSize);
     return { added, newestId };
   }
 
