@@ -132,7 +132,8 @@ async function once(app: Awaited<ReturnType<typeof startRelease>>, held: number)
     // The last reply's quiet span may fall after the trace ends; it is left out.
     const spans = pollTimes(trace.traceEvents).slice(0, polls - 1);
     const builtBefore = await chat.locator('[data-chat="bubble"]').count();
-    const heldNow = Math.max(held, 300) + polls * batch;
+    // The room keeps its newest page (defaultSize) of what came.
+    const heldNow = Math.min(standIn.chat.defaultSize, Math.max(held, 300) + polls * batch);
 
     // Flings up through the bubbles, 64 px a frame, so older ones are built as the reader nears them.
     await page.evaluate(() => {
