@@ -1,12 +1,14 @@
-// A coin's chat room holding 300 messages, on the release build in Chromium (390 x 844, DPR 3): the main-thread
-// time of each poll whose reply brings 50 new messages (merge and render, from a trace of the renderer's tasks),
-// and the long tasks and frame gaps while scrolling the bubbles.
+// A coin's chat room holding 300 and 3,000 messages, on the release build in Chromium (390 x 844, DPR 3): the
+// main-thread time of each poll whose reply brings 50 new messages (merge and render, from a trace of the
+// renderer's tasks), and the long tasks and frame gaps while scrolling the bubbles. Each size runs several times
+// on a fresh phone; the lines give min / median / max of the runs' medians.
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { buildRelease, startRelease } from "./release";
 
-const held = 300;
+const sizes = [300, 3000];
 const batch = 50;
-const polls = 6;
+const polls = 8;
+const runs = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const scrollSeconds = 5;
 
 interface TraceEvent {
@@ -46,18 +48,46 @@ function pollTimes(events: TraceEvent[]): { poll: number; quiet: number }[] {
   return out;
 }
 
-export async function run(): Promise<string[]> {
-  buildRelease();
-  const app = await startRelease();
+interface RunFigures {
+  /** Median main-thread ms of a poll beyond what runs anyway. */
+  net: number;
+  /** Median main-thread ms in the 100 ms after a reply, all told. */
+  raw: number;
+  held: number;
+  longTasks: number;
+  longestFrame: number;
+  builtBefore: number;
+  builtAfter: number;
+}
+
+const mid = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+const spread = (xs: number[], digits = 2) =>
+  `${Math.min(...xs).toFixed(digits)} / ${mid(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
+
+let said = 0;
+
+async function once(app: Awaited<ReturnType<typeof startRelease>>, held: number): Promise<RunFigures> {
+  const standIn = app.standIn;
+  standIn.market.setFaults(null);
+  standIn.chat.refreshMills = 1000;
+  // Pages are never full here, so every poll appends; the stand-in answers at most 1,000 rows a reply.
+  standIn.chat.defaultSize = held <= 300 ? 300 : 5000;
+  const room = standIn.chat.room("BTC");
+  room.messages.splice(0);
+  const other =
+    standIn.accounts.find("bench-friend@vexa.example") ??
+    standIn.accounts.register("bench-friend@vexa.example", { nickname: "Bench" });
+  const demo = standIn.accounts.find(DEMO_ACCOUNT)!;
+  const say = () => {
+    const i = ++said;
+    standIn.chat.post("BTC", i % 3 === 0 ? demo : other, `Message ${i}: the price is moving, watch the 15m chart`);
+    return `Message ${i}:`;
+  };
+  const context = await app.newPhone();
   try {
-    const standIn = app.standIn;
-    standIn.chat.refreshMills = 1000;
-    const other = standIn.accounts.register("bench-friend@vexa.example", { nickname: "Bench" });
-    const demo = standIn.accounts.find(DEMO_ACCOUNT)!;
-    const say = (i: number) =>
-      standIn.chat.post("BTC", i % 3 === 0 ? demo : other, `Message ${i}: the price is moving, watch the 15m chart`);
-    for (let i = 1; i <= held; i++) say(i);
-    const context = await app.newPhone();
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __long: number[] };
@@ -66,15 +96,24 @@ export async function run(): Promise<string[]> {
         for (const e of list.getEntries()) w.__long.push(e.duration);
       }).observe({ type: "longtask", buffered: true });
     });
+    const newestIs = (text: string, timeout: number) =>
+      page.waitForFunction(
+        (t) => document.querySelector('[data-chat="bubble"]')?.textContent?.startsWith(t) === true,
+        text,
+        { timeout },
+      );
+    let newest = "";
+    for (let i = 0; i < Math.min(held, 1000); i++) newest = say();
     await page.goto(app.appUrl);
     await page.locator('[data-page="HomePage"]').waitFor({ timeout: 15_000 });
     await page.locator('[data-body="TabBodyTarget-101"] button', { hasText: "聊天" }).first().tap();
     const chat = page.locator('[data-page="ChatPage"]');
-    await page.waitForFunction(
-      (text) => document.querySelector('[data-chat="bubble"]')?.textContent?.startsWith(text) === true,
-      `Message ${held}:`,
-      { timeout: 15_000 },
-    );
+    await newestIs(newest, 15_000);
+    // The rest arrives a thousand a poll.
+    for (let n = 1000; n < held; n += 1000) {
+      for (let i = 0; i < 1000; i++) newest = say();
+      await newestIs(newest, 15_000);
+    }
     await page.waitForTimeout(1500);
 
     // No market socket: its tickers would land in the same spans as the replies.
@@ -84,24 +123,16 @@ export async function run(): Promise<string[]> {
     await app.browser.startTracing(page, {
       categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
     });
-    let next = held + 1;
     for (let p = 0; p < polls; p++) {
-      for (let i = 0; i < batch; i++) say(next++);
-      const newest = `Message ${next - 1}:`;
-      await page.waitForFunction(
-        (text) => document.querySelector('[data-chat="bubble"]')?.textContent?.startsWith(text) === true,
-        newest,
-        { timeout: 5000 },
-      );
+      for (let i = 0; i < batch; i++) newest = say();
+      await newestIs(newest, 5000);
       await page.waitForTimeout(300);
     }
     const trace = JSON.parse((await app.browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
     // The last reply's quiet span may fall after the trace ends; it is left out.
     const spans = pollTimes(trace.traceEvents).slice(0, polls - 1);
-    const net = spans.map((x) => x.poll - x.quiet).sort((a, b) => a - b);
-    const raw = spans.map((x) => x.poll).sort((a, b) => a - b);
     const builtBefore = await chat.locator('[data-chat="bubble"]').count();
-    const heldNow = next - 1;
+    const heldNow = Math.max(held, 300) + polls * batch;
 
     // Flings up through the bubbles, 64 px a frame, so older ones are built as the reader nears them.
     await page.evaluate(() => {
@@ -126,11 +157,40 @@ export async function run(): Promise<string[]> {
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     const builtAfter = await chat.locator('[data-chat="bubble"]').count();
     const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-    const mid = (xs: number[]) => xs[Math.floor(xs.length / 2)] ?? Number.NaN;
-    return [
-      `chat poll of ${batch} new messages into ${held}+ held, release build: main-thread ${mid(net).toFixed(2)} ms median, ${(net.at(-1) ?? Number.NaN).toFixed(2)} ms max over ${net.length} polls, beyond what runs anyway (target < 8 ms); ${mid(raw).toFixed(2)} ms in the 100 ms after a reply all told`,
-      `chat scroll through ${heldNow} held messages for ${scrollSeconds} s: ${long.length} long tasks (target: none), longest frame ${Math.max(...gaps).toFixed(1)} ms over ${frames.length} frames; bubbles built ${builtBefore} before, ${builtAfter} after`,
-    ];
+    return {
+      net: mid(spans.map((x) => x.poll - x.quiet)),
+      raw: mid(spans.map((x) => x.poll)),
+      held: heldNow,
+      longTasks: long.length,
+      longestFrame: Math.max(...gaps),
+      builtBefore,
+      builtAfter,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  buildRelease();
+  const app = await startRelease();
+  const lines: string[] = [];
+  try {
+    for (const held of sizes) {
+      const all: RunFigures[] = [];
+      for (let r = 0; r < runs; r++) all.push(await once(app, held));
+      lines.push(
+        `chat poll of ${batch} new messages into ${held} held, release build, ${runs} runs of ${polls - 1} polls: main-thread ms beyond what runs anyway, min / median / max of the run medians ${spread(all.map((f) => f.net))} (target < 8 ms); all told in the 100 ms after a reply ${spread(all.map((f) => f.raw))}`,
+        `chat scroll through ${all[0]!.held} held messages for ${scrollSeconds} s, ${runs} runs: long tasks ${spread(
+          all.map((f) => f.longTasks),
+          0,
+        )} (target: none), longest frame ${spread(
+          all.map((f) => f.longestFrame),
+          1,
+        )} ms; bubbles built ${all[0]!.builtBefore} before, ${all[0]!.builtAfter} after`,
+      );
+    }
+    return lines;
   } finally {
     await app.close();
   }

@@ -1,5 +1,6 @@
 // Request signing, and accepted signed posts to the stand-in running in its own process; the compact number
-// formats.
+// formats. Measured in Node on the app's code as Vite's development-mode loader gives it, not on the release build;
+// the output says so.
 import { catalogue } from "../server/catalogue";
 import { BreConfig } from "../src/BreConfig";
 import { HttpX } from "../src/util/HttpX";
@@ -54,7 +55,9 @@ async function rate(codes: string[], lanes: number, seconds: number, token: stri
 }
 
 export async function run(): Promise<string[]> {
-  const lines: string[] = [];
+  const lines: string[] = [
+    "foundation figures: measured in Node on the app's code in development mode, not on the release build",
+  ];
   const { child, url, token } = await startStandInChild();
   try {
     BreConfig.instance.serverAddressAPIList.splice(0, Infinity, url);

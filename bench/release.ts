@@ -10,11 +10,12 @@ import { envFilePath, loadSettings } from "../server/settings";
 // Under dist/, which git and the linter leave alone.
 export const releaseDir = "dist/bench";
 
-let built = false;
+const built = new Set<string>();
 
-/** `vite build` in production mode, with the stand-in's settings passed through the environment; once a run. */
-export function buildRelease(): void {
-  if (built) return;
+/** `vite build` in production mode into `outDir`, with the stand-in's settings passed through the environment; once a
+ * run. A benchmark that runs beside the others builds into a folder of its own, so their builds never swap its files. */
+export function buildRelease(outDir = releaseDir): void {
+  if (built.has(outDir)) return;
   const settings = loadSettings(process.env, envFilePath);
   const env = {
     ...process.env,
@@ -24,12 +25,12 @@ export function buildRelease(): void {
     VITE_REQUEST_SALT: settings.requestSalt,
     VITE_SOCKET_KEY: settings.socketKey,
   };
-  const r = spawnSync("npx", ["vite", "build", "--mode", "production", "--outDir", releaseDir, "--logLevel", "error"], {
+  const r = spawnSync("npx", ["vite", "build", "--mode", "production", "--outDir", outDir, "--logLevel", "error"], {
     stdio: "inherit",
     env,
   });
   if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
-  built = true;
+  built.add(outDir);
 }
 
 export interface ReleaseApp {
@@ -41,9 +42,9 @@ export interface ReleaseApp {
   close(): Promise<void>;
 }
 
-export async function startRelease(): Promise<ReleaseApp> {
+export async function startRelease(outDir = releaseDir): Promise<ReleaseApp> {
   const standIn = await startServer({ port: 0, quiet: true });
-  const server = await startPreview(releaseDir, standIn.url);
+  const server = await startPreview(outDir, standIn.url);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: chromiumArgs(),

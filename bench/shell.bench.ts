@@ -18,13 +18,13 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The entry script and the modules it preloads (what the first load fetches), and all JavaScript built. */
-function sizes(): { first: number; total: number; files: number } {
-  const html = readFileSync(path.join(releaseDir, "index.html"), "utf8");
+export function sizes(dir = releaseDir): { first: number; total: number; files: number } {
+  const html = readFileSync(path.join(dir, "index.html"), "utf8");
   const firstLoad = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  const all = readdirSync(path.join(releaseDir, "assets")).filter((f) => f.endsWith(".js"));
+  const all = readdirSync(path.join(dir, "assets")).filter((f) => f.endsWith(".js"));
   return {
-    first: firstLoad.reduce((sum, f) => sum + gz(path.join(releaseDir, f)), 0),
-    total: all.reduce((sum, f) => sum + gz(path.join(releaseDir, "assets", f)), 0),
+    first: firstLoad.reduce((sum, f) => sum + gz(path.join(dir, f)), 0),
+    total: all.reduce((sum, f) => sum + gz(path.join(dir, "assets", f)), 0),
     files: firstLoad.length,
   };
 }
@@ -72,6 +72,7 @@ export async function run(): Promise<string[]> {
   const app = await startRelease();
   const first: number[] = [];
   const repeat: number[] = [];
+  const written: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       // A fresh phone: nothing cached, the last logo stay yesterday, so the start page stays its full time.
@@ -85,9 +86,21 @@ export async function run(): Promise<string[]> {
             seen.HomePage = performance.now();
           }
         }).observe(document, { childList: true, subtree: true });
+        // When the activity file lands in the browser store, whichever way the app writes it.
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          const req = put.call(this, value, key);
+          if (key === "data/action.txt") {
+            this.transaction.addEventListener("complete", () => (seen.actionWritten = performance.now()));
+          }
+          return req;
+        };
       });
       await lastStay(page, app.appUrl, DAY + 3_600_000);
       first.push(await launch(page, app.appUrl));
+      // The full stay is recorded as the home shell shows; a reload before it has landed would still see yesterday's.
+      await page.waitForFunction(() => window.__seen?.actionWritten !== undefined, null, { timeout: 15_000 });
+      written.push(await page.evaluate(() => window.__seen!.actionWritten! - window.__seen!.HomePage!));
       // The same phone again: files, start-up data and the browser cache from the first launch, the stay today.
       repeat.push(await launch(page, app.appUrl));
       // Leaving the app first closes its socket cleanly.
@@ -99,8 +112,10 @@ export async function run(): Promise<string[]> {
   }
   return [
     `shell first launch of a day (release build, full logo stay) to the home shell: ${summary(first)}`,
-    `shell repeat launch (release build) to the home shell: ${summary(repeat)}; target < 1200 ms`,
-    `shell first-load JavaScript (release build): ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 250 KB);` +
+    `shell stay record written (release build): ${summary(written)} after the home shell shows`,
+    `shell repeat launch (release build, after the stay record is written) to the home shell: ${summary(repeat)};` +
+      " target < 1200 ms",
+    `shell first-load JavaScript (release build): ${kb(size.first)} KB gzip in ${size.files} file(s) (target < 150 KB);` +
       ` all built JavaScript ${kb(size.total)} KB gzip`,
   ];
 }

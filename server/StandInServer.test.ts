@@ -201,6 +201,18 @@ describe("faults", () => {
     await expect(post(s.url, s.form)).rejects.toThrow();
   });
 
+  it("starts a reply, sends part of its body and never ends it", async () => {
+    standIn.setFaults({ cutBody: true, times: 1 });
+    const res = await post(s.url, s.form);
+    expect([res.status, res.headers.get("content-length")]).toEqual([200, "4096"]);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe('{"success":true,"code":0,"data":[');
+    const more = await Promise.race([reader.read(), new Promise((r) => setTimeout(() => r("still open"), 300))]);
+    expect(more).toBe("still open");
+    await reader.cancel();
+  });
+
   it("clears itself after the given number of requests", async () => {
     standIn.setFaults({ status: 500, times: 1 });
     expect((await post(s.url, s.form)).status).toBe(500);

@@ -287,6 +287,13 @@ export class StandInServer implements StandIn {
       req.socket.destroy();
       return;
     }
+    if (fault?.cutBody) {
+      // The head and a first piece go out; the rest never comes. The connection stays open until the client gives
+      // up or the server closes.
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "4096" });
+      res.write('{"success":true,"code":0,"data":[');
+      return;
+    }
     if (fault?.status !== undefined) {
       res.writeHead(fault.status, { "Content-Type": "text/plain" });
       res.end(fault.status === 204 || fault.status === 304 ? undefined : `Fault ${fault.status}`);

@@ -7,6 +7,8 @@ export interface Faults {
   slowMs?: number;
   /** Destroy the connection without any reply. */
   drop?: boolean;
+  /** Start a 200 reply, send the first bytes of its announced body and never finish it. */
+  cutBody?: boolean;
   /** Only these paths (path part without query); all paths when absent. */
   paths?: string[];
   /** Only the next N matching requests, then the fault clears itself; forever when absent. */

@@ -240,7 +240,6 @@ describe("device id", () => {
     const c = BreConfig.instance;
     await c.read();
     expect(c.initConfigOk).toBe(true);
-    expect(calls).toContain("appAction(START:APP-1)");
     expect(calls).toContain("changeLanguage(true)");
     expect(lines).toContain("BreConfig.read 读取配置文件 ... 完成[无数据]");
     await c.save();
@@ -249,6 +248,24 @@ describe("device id", () => {
     give(ANDROID_ID);
     await settle();
     expect(JSON.parse(await stored()).deviceId).toBe(ANDROID_DEVICE_ID);
+    expect(calls).toContain("appAction(START:APP-1)");
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["the platform id comes late", () => new Promise((r) => setTimeout(() => r(ANDROID_ID), 30))],
+    ["the platform id fails", () => Promise.reject(new Error("no bridge"))],
+  ])("no request leaves before the id is known: %s", async (_, getId) => {
+    vi.mocked(DeviceInfo.getId).mockImplementation(getId);
+    const sentWith: string[] = [];
+    vi.mocked(BreData.instance.load).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    vi.mocked(BreData.instance.loadAdvert).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    vi.mocked(StatX.appAction).mockImplementation(() => void sentWith.push(BreConfig.instance.deviceId));
+    const c = BreConfig.instance;
+    await c.read();
+    expect(calls).toContain("BreAction.read");
+    await vi.waitFor(() => expect(sentWith).toHaveLength(4));
+    expect(new Set(sentWith)).toEqual(new Set([c.deviceId]));
+    expect(c.deviceId).toMatch(/^[0-9a-z]{16,}$/);
   });
 });
 
@@ -328,6 +345,27 @@ describe("bad config.txt", () => {
         "maShowCountDefault, maListDefault, klineZoomDefault",
     ]);
     expect(c.initConfigOk).toBe(true);
+  });
+
+  // Stored numbers outside what the chart settings offer are brought to the nearest value they allow.
+  it.each<[string, object, (c: BreConfig) => unknown, unknown]>([
+    ["MA count 100,000", { maShowCountDefault: 100_000 }, (c) => c.maShowCountDefault, 5],
+    ["MA count 2^31", { maShowCountDefault: 2 ** 31 }, (c) => c.maShowCountDefault, 5],
+    ["MA count -3", { maShowCountDefault: -3 }, (c) => c.maShowCountDefault, 0],
+    ["MA count 3 stays", { maShowCountDefault: 3 }, (c) => c.maShowCountDefault, 3],
+    ["MA periods", { maListDefault: [1e9, -5, 0, 365, 366] }, (c) => c.maListDefault, [365, 0, 0, 365, 365]],
+    ["zoom 0", { klineZoomDefault: 0 }, (c) => c.klineZoomDefault, 2.5],
+    ["zoom -1", { klineZoomDefault: -1 }, (c) => c.klineZoomDefault, 2.5],
+    ["zoom 1e308", { klineZoomDefault: 1e308 }, (c) => c.klineZoomDefault, 9.5],
+    ["zoom 3.5 stays", { klineZoomDefault: 3.5 }, (c) => c.klineZoomDefault, 3.5],
+    ["period index 99", { klineTypeDefault: 99 }, (c) => c.klineTypeDefault, 12],
+    ["period index text -4", { klineTypeDefault: "-4" }, (c) => c.klineTypeDefault, 0],
+    ["chart style 2^31", { klineFunTypeDefault: 2 ** 31 }, (c) => c.klineFunTypeDefault, 2],
+    ["volume line -1", { volumeFunTypeDefault: -1 }, (c) => c.volumeFunTypeDefault, 0],
+  ])("%s is kept within the chart settings' range", async (_, stored, value, expected) => {
+    const c = await readWith(stored);
+    expect(value(c)).toEqual(expected);
+    expect(lines.filter((l) => l.includes("发生错误"))).toEqual([]);
   });
 
   it("a failed write keeps the old file and the settings in memory; the next save writes them all", async () => {

@@ -15,6 +15,21 @@ const CONFIG_FILE = "config.txt";
 const TOKEN_ENTRY = "loginToken";
 const ZERO_DEVICE_ID = "0000000000000000";
 
+/**
+ * What the chart settings let a user choose, so a stored value outside it (an edited or damaged file) cannot make the
+ * chart do unbounded work: MA lines shown, an MA period, the candle slot width, and the three choice indices.
+ */
+export const CHART_RANGES = {
+  maShowCount: [0, 5],
+  maPeriod: [0, 365],
+  klineZoom: [2.5, 9.5],
+  klineType: [0, 12],
+  klineFunType: [0, 2],
+  volumeFunType: [0, 2],
+} as const satisfies Record<string, readonly [number, number]>;
+
+const clamp = (v: number, [min, max]: readonly [number, number]) => Math.min(max, Math.max(min, v));
+
 /** A path such as "/api" is served by the page's own origin (the dev and preview servers proxy it). */
 function resolveAddress(raw: string, socket: boolean): string {
   if (!raw.startsWith("/") || typeof location === "undefined") return raw;
@@ -219,20 +234,20 @@ export class BreConfig {
     take("nightStyleDefault", isBool, (v) => (this.nightStyleDefault = v));
     take("showFavoriteDefault", isBool, (v) => (this.showFavoriteDefault = v));
     take("maShowDefault", isBool, (v) => (this.maShowDefault = v));
-    take("maShowCountDefault", isInt, (v) => (this.maShowCountDefault = v));
+    take("maShowCountDefault", isInt, (v) => (this.maShowCountDefault = clamp(v, CHART_RANGES.maShowCount)));
     take("maListDefault", isIntList, (v) => {
       const n = Math.min(v.length, this.maListDefault.length);
-      for (let i = 0; i < n; i++) this.maListDefault[i] = v[i]!;
+      for (let i = 0; i < n; i++) this.maListDefault[i] = clamp(v[i]!, CHART_RANGES.maPeriod);
     });
     if (Object.hasOwn(obj, "klineTypeDefault") && obj.klineTypeDefault != null) {
       const v = obj.klineTypeDefault;
       const s = typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
-      this.klineTypeDefault = /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 2;
+      this.klineTypeDefault = /^[+-]?\d+$/.test(s) ? clamp(Number.parseInt(s, 10), CHART_RANGES.klineType) : 2;
     }
-    take("klineZoomDefault", isNumber, (v) => (this.klineZoomDefault = v));
-    take("klineFunTypeDefault", isInt, (v) => (this.klineFunTypeDefault = v));
+    take("klineZoomDefault", isNumber, (v) => (this.klineZoomDefault = clamp(v, CHART_RANGES.klineZoom)));
+    take("klineFunTypeDefault", isInt, (v) => (this.klineFunTypeDefault = clamp(v, CHART_RANGES.klineFunType)));
     take("showVolumeAreaDefault", isBool, (v) => (this.showVolumeAreaDefault = v));
-    take("volumeFunTypeDefault", isInt, (v) => (this.volumeFunTypeDefault = v));
+    take("volumeFunTypeDefault", isInt, (v) => (this.volumeFunTypeDefault = clamp(v, CHART_RANGES.volumeFunType)));
     take("showAnalyseAreaDefault", isBool, (v) => (this.showAnalyseAreaDefault = v));
     take("showAnalyseValueDefault", isBool, (v) => (this.showAnalyseValueDefault = v));
     take("analyseFunTypeDefault", isText, (v) => (this.analyseFunTypeDefault = v));
@@ -244,17 +259,25 @@ export class BreConfig {
   /** The start-up chain: every step starts without waiting for the one before, and one failing stops none. */
   _readOk(firstStart: boolean): void {
     this.initConfigOk = true;
-    this._guard("_readOk[2]", () => this._initDeviceInfo());
+    const idKnown = this._guardAsync("_readOk[2]", () => this._initDeviceInfo());
     this._guard("_readOk[3]", () => BreAction.instance.read());
-    this._guard("_readOk[4]", () => BreData.instance.load(false));
-    this._guard("_readOk[5]", () => BreData.instance.loadAdvert());
-    this._guard("_readOk[6]", () => StatX.appAction(firstStart ? "START:APP-1" : "START:APP"));
-    this._guard("_readOk[7]", () => StatX.appAction(this.nightStyleDefault ? "StyleNight" : "StyleDay"));
+    // The requests carry the device id: none leaves with the placeholder.
+    void idKnown.then(() => {
+      this._guard("_readOk[4]", () => BreData.instance.load(false));
+      this._guard("_readOk[5]", () => BreData.instance.loadAdvert());
+      this._guard("_readOk[6]", () => StatX.appAction(firstStart ? "START:APP-1" : "START:APP"));
+      this._guard("_readOk[7]", () => StatX.appAction(this.nightStyleDefault ? "StyleNight" : "StyleDay"));
+    });
   }
 
   async _initDeviceInfo(): Promise<void> {
     if (this.deviceId.length > 1 && this.deviceId !== ZERO_DEVICE_ID) return;
-    let raw = (await DeviceInfo.getId()).replaceAll("-", "").toLowerCase();
+    let raw = "";
+    try {
+      raw = (await DeviceInfo.getId()).replaceAll("-", "").toLowerCase();
+    } catch (e) {
+      X.e(`BreConfig._initDeviceInfo 发生错误 ${errorText(e)}`);
+    }
     // No usable platform id: the kept random id stands in, so the id still lasts across runs.
     if (!/^[0-9a-z]{3,}$/.test(raw)) raw = DeviceInfo.randomId();
     const body = raw.substring(0, raw.length - 2);

@@ -123,6 +123,17 @@ describe("login and exit", () => {
     expect([state.assetInfo.size, MiningOwner.instance.blockList.length]).toEqual([0, 0]);
   });
 
+  it.each<[string, (state: BreState) => void, boolean]>([
+    ["a sign-out forgets", (s) => s.exit(), false],
+    ["another account's sign-in forgets", (s) => s.login("b@vexa.example", "Bo", "tok-3"), false],
+    ["a refresh of the session keeps", (s) => s.login("a@vexa.example", "Ann", undefined, true), true],
+  ])("%s whether the account has an asset password", (_name, change, kept) => {
+    const state = arrange();
+    state.assetPassword = true;
+    change(state);
+    expect(state.assetPassword).toBe(kept);
+  });
+
   it("exit while nobody is signed in still empties the lists and sends the redraws", () => {
     const state = arrange();
     state.isLogin = false;
@@ -174,20 +185,29 @@ describe("a 401 from the server", () => {
     return state;
   }
 
-  it.each<[string, () => Promise<void>, boolean]>([
-    ["an add from a screen signs out", () => BreData.instance.addFavorite(page, "ETH/USDT", null), true],
-    ["the favourites load without a screen does not", () => BreData.instance.loadFavorite(), false],
-    ["the balance load without a screen does not", () => BreData.instance.loadAsset(), false],
-    ["the balance load with a screen stays silent and does not", () => BreData.instance.loadAsset(null, page), false],
-  ])("%s", async (_, send, signsOut) => {
+  // Every request that carried the token signs out; a load without a screen keeps its prompt for the home screen.
+  it.each<[string, () => Promise<void>, unknown[][]]>([
+    [
+      "an add from a screen",
+      () => BreData.instance.addFavorite(page, "ETH/USDT", null),
+      [[page, "请登录后添加自选，", true]],
+    ],
+    ["the favourites load without a screen", () => BreData.instance.loadFavorite(), []],
+    ["the balance load without a screen", () => BreData.instance.loadAsset(), []],
+    [
+      "the balance load with a silent screen",
+      () => BreData.instance.loadAsset(null, page),
+      [[page, "Please sign in again", true]],
+    ],
+  ])("%s signs out, keeping the account name", async (_, send, prompts) => {
     const state = signedInExpired();
     const user = state.loginUser;
     await send();
     expect(server.requests.at(-1)?.signOk).toBe(true);
-    expect(state.isLogin).toBe(!signsOut);
-    expect(state.loginToken === "").toBe(signsOut);
+    expect(state.isLogin).toBe(false);
+    expect(state.loginToken).toBe("");
     expect(state.loginUser).toBe(user);
-    expect(prompt.mock.calls).toEqual(signsOut ? [[page, "请登录后添加自选，", true]] : []);
+    expect(prompt.mock.calls).toEqual(prompts);
   });
 });
 

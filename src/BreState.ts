@@ -8,9 +8,9 @@ import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
-import { HttpX } from "./util/HttpX";
+import { HttpX, maskAccount } from "./util/HttpX";
+import { Listeners } from "./util/Listeners";
 import { StatX } from "./util/StatX";
-import { errorText } from "./util/Values";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -64,7 +64,6 @@ export class BreState {
   readonly shareInfo = new MiningShareInfo();
   assetPassword = false;
   readonly assetInfo = new Map<string, Asset>();
-  miningChatMessage = "";
   homePage: HomePageRef | null = null;
   targetPage: TargetPageRef | null = null;
   private _loginChangePage: LoginChange | null = null;
@@ -80,10 +79,15 @@ export class BreState {
     this._loginChangeTurn++;
   }
   networkWarn = false;
-  private readonly _networkBackListeners = new Set<() => void>();
-  private readonly _accountChangeListeners = new Set<() => void>();
+  private readonly _networkBackListeners = new Listeners("BreState.onNetworkBack");
+  private readonly _accountChangeListeners = new Listeners("BreState.onAccountChange");
 
-  private constructor() {}
+  private constructor() {
+    // Whether the account has an asset password is the account's: the next one starts without knowing.
+    this.onAccountChange(() => {
+      this.assetPassword = false;
+    });
+  }
 
   /** Tests start from a fresh instance. */
   static _resetForTest(): void {
@@ -125,14 +129,7 @@ export class BreState {
 
   /** The account masked for display. */
   get loginUserShow(): string {
-    const user = this.loginUser;
-    if (user.includes("@")) {
-      const [name = "", domain = ""] = user.split("@");
-      return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
-    }
-    if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
-    if (user.length < 9) return `${user.substring(0, 3)}***`;
-    return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
+    return maskAccount(this.loginUser);
   }
 
   /** The manual-download address, telling the site which functions this install shows. */
@@ -303,10 +300,7 @@ export class BreState {
    * screen whose load failed can load again by itself. Returns the unsubscribe.
    */
   onNetworkBack(fn: () => void): () => void {
-    this._networkBackListeners.add(fn);
-    return () => {
-      this._networkBackListeners.delete(fn);
-    };
+    return this._networkBackListeners.add(fn);
   }
 
   /**
@@ -314,30 +308,15 @@ export class BreState {
    * same session. The subsystem owners drop their records and open requests there. Returns the unsubscribe.
    */
   onAccountChange(fn: () => void): () => void {
-    this._accountChangeListeners.add(fn);
-    return () => {
-      this._accountChangeListeners.delete(fn);
-    };
+    return this._accountChangeListeners.add(fn);
   }
 
   private _accountChanged(): void {
-    for (const fn of [...this._accountChangeListeners]) {
-      try {
-        fn();
-      } catch (e) {
-        X.e(`BreState.onAccountChange 发生错误 ${errorText(e)}`);
-      }
-    }
+    this._accountChangeListeners.tell();
   }
 
   private _networkBack(): void {
-    for (const fn of [...this._networkBackListeners]) {
-      try {
-        fn();
-      } catch (e) {
-        X.e(`BreState.onNetworkBack 发生错误 ${errorText(e)}`);
-      }
-    }
+    this._networkBackListeners.tell();
   }
 
   setVerifyCodeTime(key: string, ms: number): void {

@@ -98,7 +98,8 @@ export const chatRoutes: ApiRoute[] = [
     if (chat.banOf(room.topic, viewer.uid) !== null) return fail(471, "You have been banned from chatting");
     const msg = (form.msg ?? "").trim();
     if (msg === "") return fail(400, "The message is empty");
-    if (msg.length > MESSAGE_MAX) return fail(400, "The message is too long");
+    // Counted in characters, as the app counts them: an emoji is one, not two UTF-16 units.
+    if ([...msg].length > MESSAGE_MAX) return fail(400, "The message is too long");
     if (!chat.takeSend(viewer.uid)) return fail(1, TOO_FAST);
     const row = chat.post(room.topic, viewer.account!, msg);
     ctx.log(`chat ${room.topic} #${row.id} from ${viewer.uid}`);

@@ -73,6 +73,17 @@ describe("chat sends", () => {
   });
 });
 
+describe("chat message length", () => {
+  it.each([
+    ["300 emoji", "😊".repeat(300), true],
+    ["301 emoji", "😊".repeat(301), false],
+    ["300 letters", "a".repeat(300), true],
+    ["301 letters", "a".repeat(301), false],
+  ])("%s: accepted %s", async (_name, msg, accepted) => {
+    expect((await send(member().p, "BTC", msg)).success).toBe(accepted);
+  });
+});
+
 describe("chat bans", () => {
   let owner: ReturnType<typeof member>;
   let topic = "";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { T } from "../T";
 import { X } from "../util/X";
-import { ChatForbid, ChatMessage, ChatRoom } from "./ChatMessage";
+import { ChatForbid, ChatMessage, ChatRoom, chatTextLength, limitChatText } from "./ChatMessage";
 
 /** Epoch seconds of a local date and time. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
@@ -66,6 +66,23 @@ describe("time labels", () => {
   });
 });
 
+describe("times outside any sane range", () => {
+  it.each([
+    { name: "1e308 ms", time: 1e308 },
+    { name: "far future", time: 8.64e15 },
+    { name: "before 2000", time: -1 },
+    { name: "zero", time: 0 },
+  ])("a message sent at $name shows --", ({ time }) => {
+    const m = ChatMessage.fromRow({ id: 1, uid: "u", msg: "x", time }, "me")!;
+    expect(m.timeText).toBe("--");
+  });
+
+  it("a ban ending at a broken time shows --", () => {
+    const f = ChatForbid.fromRow({ id: "u1", expire: Number.MAX_SAFE_INTEGER })!;
+    expect(f.timeText).toBe("--");
+  });
+});
+
 describe("merging a message list", () => {
   const row = (id: number, extra: Record<string, unknown> = {}) => ({
     id,
@@ -113,6 +130,65 @@ describe("merging a message list", () => {
   });
 });
 
+describe("message ids far ahead", () => {
+  const row = (id: number) => ({ id, uid: "u7", msg: `m${id}`, time: 1_700_000_000_000 });
+
+  it.each([
+    { name: "the largest safe id after small ones", held: [5], rows: [6, 9_007_199_254_740_991, 7], ids: [5, 6, 7] },
+    { name: "an id past the safe range", held: [], rows: [2 ** 53, 3], ids: [3] },
+    { name: "a first row far ahead of the next", held: [], rows: [1, 2_000_000_002, 2], ids: [1, 2] },
+    { name: "zero and below", held: [], rows: [0, -4, 8], ids: [8] },
+    { name: "a big but near step is kept", held: [10], rows: [900_000_010], ids: [10, 900_000_010] },
+  ])("$name", ({ held, rows, ids }) => {
+    const list = held.map((id) => message(1, id));
+    ChatMessage.merge(
+      list,
+      rows.map((id) => row(id)),
+      "me",
+      300,
+    );
+    expect(list.map((m) => m.id)).toEqual(ids);
+  });
+
+  it("a full page is judged against the newest held before it replaces them", () => {
+    const list = [message(1, 40)];
+    ChatMessage.merge(list, [row(41), row(9_007_199_254_740_991)], "me", 2);
+    expect(list.map((m) => m.id)).toEqual([41]);
+  });
+});
+
+describe("the text limit in characters", () => {
+  const face = "😂";
+  it.each([
+    { name: "300 emoji fit", prev: face.repeat(299), next: face.repeat(300), text: face.repeat(300) },
+    { name: "the 301st is refused", prev: face.repeat(300), next: face.repeat(301), text: face.repeat(300) },
+    {
+      name: "a paste in the middle is cut, the text around it kept",
+      prev: `a${"b".repeat(297)}z`,
+      next: `a${"b".repeat(297)}12345z`,
+      text: `a${"b".repeat(297)}1z`,
+    },
+    {
+      name: "never half an emoji",
+      prev: "x".repeat(299),
+      next: `${"x".repeat(299)}${face}${face}`,
+      text: `${"x".repeat(299)}${face}`,
+    },
+  ])("$name", ({ prev, next, text }) => {
+    const out = limitChatText(prev, next);
+    expect(out.text).toBe(text);
+    expect(chatTextLength(out.text)).toBeLessThanOrEqual(300);
+    // A lone surrogate cannot be encoded.
+    expect(() => encodeURIComponent(out.text)).not.toThrow();
+  });
+
+  it("puts the caret after what was kept of the insertion", () => {
+    const prev = `a${"b".repeat(298)}`;
+    const out = limitChatText(prev, `a12${"b".repeat(298)}`);
+    expect([out.text.slice(0, 3), out.caret]).toEqual(["a1b", 2]);
+  });
+});
+
 describe("room information", () => {
   it.each([
     { data: { status: 1 }, open: true, closed: false },
@@ -124,6 +200,18 @@ describe("room information", () => {
     const room = new ChatRoom("t");
     room.apply(data);
     expect([room.open, room.closed]).toEqual([open, closed]);
+  });
+
+  it.each([
+    { ms: 2 ** 31, period: 300_000 },
+    { ms: 1e308, period: 300_000 },
+    { ms: 300_001, period: 300_000 },
+    { ms: 120_000, period: 120_000 },
+    { ms: -5, period: 1000 },
+  ])("a poll period of $ms ms from the server becomes $period", ({ ms, period }) => {
+    const room = new ChatRoom("t");
+    room.apply({ refreshMills: ms });
+    expect(room.refreshMills).toBe(period);
   });
 
   it("keeps its defaults against missing or broken keys and raises a poll period under a second", () => {

@@ -6,6 +6,47 @@ import { X } from "../util/X";
 
 /** A poll faster than this would only load the server; a smaller period from the server is raised to it. */
 export const CHAT_POLL_MIN_MS = 1000;
+/** A room polled slower than this looks dead; a larger period from the server is lowered to it. */
+export const CHAT_POLL_MAX_MS = 300_000;
+/** A message id this far past the room's newest is a broken row: taken, every later poll would ask past it. */
+export const CHAT_ID_MAX_STEP = 1_000_000_000;
+/** The most characters (code points, as the server counts them) a message may have. */
+export const CHAT_TEXT_MAX = 300;
+
+// Times outside these (epoch ms) are broken values and show as unknown.
+const TIME_MIN_MS = Date.UTC(2000, 0, 1);
+const TIME_MAX_MS = Date.UTC(2200, 0, 1);
+const UNKNOWN_TIME = "--";
+
+const saneTime = (ms: number): boolean => ms >= TIME_MIN_MS && ms <= TIME_MAX_MS;
+
+/** The number of characters (code points) in `text`. */
+export function chatTextLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * `next` after an edit of `previous`, with the inserted part cut so that the text keeps at most `max` characters
+ * (code points, never half an emoji), the text around the edit kept; and where the caret goes (-1: unchanged).
+ */
+export function limitChatText(previous: string, next: string, max = CHAT_TEXT_MAX): { text: string; caret: number } {
+  if (next.length <= max) return { text: next, caret: -1 };
+  const b = [...next];
+  if (b.length <= max) return { text: next, caret: -1 };
+  const a = [...previous];
+  const shorter = Math.min(a.length, b.length);
+  let head = 0;
+  while (head < shorter && a[head] === b[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
+  const before = b.slice(0, head);
+  const kept = b.slice(head, b.length - tail).slice(0, Math.max(0, max - head - tail));
+  const out = [...before, ...kept, ...b.slice(b.length - tail)].slice(0, max);
+  const caret = Math.min(out.length, before.length + kept.length);
+  return { text: out.join(""), caret: out.slice(0, caret).join("").length };
+}
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
@@ -56,7 +97,9 @@ export class ChatRoom {
     if (uid !== null) this.uid = uid;
     if (isText(data.board)) this.board = data.board;
     if (isInt(data.defaultSize) && data.defaultSize > 0) this.defaultSize = data.defaultSize;
-    if (isNumber(data.refreshMills)) this.refreshMills = Math.max(CHAT_POLL_MIN_MS, Math.trunc(data.refreshMills));
+    if (isNumber(data.refreshMills)) {
+      this.refreshMills = Math.min(CHAT_POLL_MAX_MS, Math.max(CHAT_POLL_MIN_MS, Math.trunc(data.refreshMills)));
+    }
   }
 }
 
@@ -72,11 +115,16 @@ export class ChatMessage {
   timeInt = 0;
   timeShow = false;
 
-  /** A message-list row as a message; null when the row lacks "id", "uid", "msg" or "time" or has them wrong. */
-  static fromRow(row: unknown, roomUid: string): ChatMessage | null {
+  /**
+   * A message-list row as a message; null when the row lacks "id", "uid", "msg" or "time" or has them wrong, or
+   * when its id is not a safe whole number above 0 or lies far past `newestId` (the room's newest, 0 for none).
+   */
+  static fromRow(row: unknown, roomUid: string, newestId = 0): ChatMessage | null {
     if (!isObject(row)) return null;
     const uid = idText(row.uid);
     if (!isInt(row.id) || uid === null || !isText(row.msg) || !isNumber(row.time)) return null;
+    if (!Number.isSafeInteger(row.id) || row.id <= 0) return null;
+    if (newestId > 0 && row.id > newestId + CHAT_ID_MAX_STEP) return null;
     const m = new ChatMessage();
     m.id = row.id;
     m.uid = uid;
@@ -114,12 +162,14 @@ export class ChatMessage {
     roomUid: string,
     defaultSize: number,
   ): { added: number; newestId: number } {
+    // Ids are judged against the newest held before a full page replaces it.
+    let known = held.at(-1)?.id ?? 0;
     if (rows.length === defaultSize && held.length > 0) held.length = 0;
     if (rows.length > 0 && held.length === 1 && held[0]!.id === 0) held.length = 0;
     let added = 0;
     let newestId = 0;
     for (const row of rows) {
-      const m = ChatMessage.fromRow(row, roomUid);
+      const m = ChatMessage.fromRow(row, roomUid, known);
       if (m === null) {
         X.p("ChatMessage.merge skipped a row that cannot be read");
         continue;
@@ -127,6 +177,7 @@ export class ChatMessage {
       held.push(m);
       added++;
       newestId = m.id;
+      known = Math.max(known, m.id);
     }
     return { added, newestId };
   }
@@ -134,6 +185,7 @@ export class ChatMessage {
   /** The time label, in the phone's time zone, against the current time. */
   get timeText(): string {
     const ms = this.timeInt * 1000;
+    if (!saneTime(ms)) return UNKNOWN_TIME;
     const now = X.ms();
     const d = new Date(ms);
     const hm = `${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -182,7 +234,39 @@ export class ChatForbid {
 
   get timeText(): string {
     if (this.timeInt === 0) return "2100/12/12";
+    if (!saneTime(this.timeInt)) return UNKNOWN_TIME;
     const d = new Date(this.timeInt);
     return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   }
+}
+
+export interface ChatAdminData {
+  status?: number;
+  board?: string;
+  forbid?: ChatForbid[];
+}
+
+/** The admin data of a room, checked whole before anything of it is used; null when any of it is wrong. */
+export function readAdminData(data: unknown): ChatAdminData | null {
+  if (!isObject(data)) return null;
+  const out: ChatAdminData = {};
+  if (data.status !== undefined && data.status !== null) {
+    if (!isNumber(data.status)) return null;
+    out.status = data.status;
+  }
+  if (data.board !== undefined && data.board !== null) {
+    if (!isText(data.board)) return null;
+    out.board = data.board;
+  }
+  if (data.forbid !== undefined && data.forbid !== null) {
+    if (!Array.isArray(data.forbid)) return null;
+    const list: ChatForbid[] = [];
+    for (const row of data.forbid) {
+      const f = ChatForbid.fromRow(row);
+      if (f === null) return null;
+      list.push(f);
+    }
+    out.forbid = list;
+  }
+  return out;
 }

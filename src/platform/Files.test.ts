@@ -24,14 +24,20 @@ describe("Files (record store)", () => {
     expect(await Files.readText("data", "a.txt")).toBe("");
   });
 
-  it("a write that breaks off leaves the old file whole", async () => {
+  /** A store like the phone's, where a write is not atomic: whole writes go through a temporary file. */
+  const plainFiles = (r: MemoryFileRecords) => Object.assign(new RecordFileBackend(r), { writeWhole: undefined });
+
+  it.each([
+    ["a store record (one put)", (r: MemoryFileRecords) => new RecordFileBackend(r), "data/config.txt"],
+    ["a plain file (temporary, then rename)", plainFiles, "data/config.txt.tmp"],
+  ])("a write that breaks off leaves the old file whole: %s", async (_, make, breaksAt) => {
     const records = new MemoryFileRecords();
-    Files._setBackendForTest(new RecordFileBackend(records));
+    Files._setBackendForTest(make(records));
     await Files.writeText("data", "config.txt", '{"language":"de"}');
     // The store gives up half-way through the next write, as when the app is killed.
     const put = records.put.bind(records);
     records.put = async (key, file) => {
-      if (key === "data/config.txt.tmp") throw new Error("killed");
+      if (key === breaksAt) throw new Error("killed");
       return put(key, file);
     };
     await expect(Files.writeText("data", "config.txt", '{"language":"fr"}')).rejects.toThrow("killed");
@@ -40,6 +46,27 @@ describe("Files (record store)", () => {
     await Files.writeText("data", "config.txt", '{"language":"fr"}');
     expect(await Files.readText("data", "config.txt")).toBe('{"language":"fr"}');
     expect(await Files.exists("data", "config.txt.tmp")).toBe(false);
+  });
+
+  it("a small file is not held up behind a slow write of another; writes of one file keep their order", async () => {
+    const records = new MemoryFileRecords();
+    Files._setBackendForTest(new RecordFileBackend(records));
+    const put = records.put.bind(records);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    records.put = async (key, file) => {
+      if (key === "data/data.txt") await slow;
+      return put(key, file);
+    };
+    const big = Files.writeText("data", "data.txt", "x".repeat(100_000));
+    const order: string[] = [];
+    await Promise.all(["1", "2", "3"].map((v) => Files.writeText("data", "action.txt", v).then(() => order.push(v))));
+    expect(order).toEqual(["1", "2", "3"]);
+    expect(await Files.readText("data", "action.txt")).toBe("3");
+    expect(records.map.has("data/data.txt")).toBe(false);
+    release();
+    await big;
+    expect(await Files.size("data", "data.txt")).toBe(100_000);
   });
 
   it("rejects invalid UTF-8 and missing files", async () => {

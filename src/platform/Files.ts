@@ -11,6 +11,8 @@ export interface FileBackend {
   exists(place: FilePlace, name: string): Promise<boolean>;
   read(place: FilePlace, name: string): Promise<Uint8Array>;
   write(place: FilePlace, name: string, bytes: Uint8Array): Promise<void>;
+  /** Where one write already replaces a whole file or nothing (a store record): that write, without a temporary. */
+  writeWhole?(place: FilePlace, name: string, bytes: Uint8Array): Promise<void>;
   append(place: FilePlace, name: string, bytes: Uint8Array): Promise<void>;
   size(place: FilePlace, name: string): Promise<number>;
   /** Last modification, epoch ms. */
@@ -112,15 +114,24 @@ export interface FileRecords {
   delete(key: string): Promise<void>;
 }
 
-/** Browser and tests: every file is one record. Operations run one after another so appends never interleave. */
+/**
+ * Browser and tests: every file is one record. Operations on one file run one after another so appends never
+ * interleave; other files do not wait for them (a small record is not held up behind a large one).
+ */
 export class RecordFileBackend implements FileBackend {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly records: FileRecords) {}
 
-  private run<R>(op: () => Promise<R>): Promise<R> {
-    const next = this.queue.then(op, op);
-    this.queue = next.catch(() => undefined);
+  private run<R>(place: FilePlace, names: readonly string[], op: () => Promise<R>): Promise<R> {
+    const keys = names.map((n) => `${place}/${n}`);
+    const before = Promise.all(keys.map((k) => this.queues.get(k)));
+    const next = before.then(op, op);
+    const tail = next.catch(() => undefined);
+    for (const k of keys) this.queues.set(k, tail);
+    void tail.then(() => {
+      for (const k of keys) if (this.queues.get(k) === tail) this.queues.delete(k);
+    });
     return next;
   }
 
@@ -135,19 +146,26 @@ export class RecordFileBackend implements FileBackend {
   }
 
   exists(place: FilePlace, name: string): Promise<boolean> {
-    return this.run(async () => (await this.records.get(`${place}/${name}`)) !== undefined);
+    return this.run(place, [name], async () => (await this.records.get(`${place}/${name}`)) !== undefined);
   }
 
   read(place: FilePlace, name: string): Promise<Uint8Array> {
-    return this.run(async () => (await this.need(place, name)).bytes.slice());
+    return this.run(place, [name], async () => (await this.need(place, name)).bytes.slice());
   }
 
   write(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
-    return this.run(() => this.records.put(`${place}/${name}`, { bytes: bytes.slice(), modified: Date.now() }));
+    return this.run(place, [name], () =>
+      this.records.put(`${place}/${name}`, { bytes: bytes.slice(), modified: Date.now() }),
+    );
+  }
+
+  /** One record put is one transaction: the file is the new bytes or stays the old ones. */
+  writeWhole(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
+    return this.write(place, name, bytes);
   }
 
   append(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
-    return this.run(async () => {
+    return this.run(place, [name], async () => {
       const old = (await this.records.get(`${place}/${name}`))?.bytes ?? new Uint8Array(0);
       const joined = new Uint8Array(old.length + bytes.length);
       joined.set(old);
@@ -157,15 +175,15 @@ export class RecordFileBackend implements FileBackend {
   }
 
   size(place: FilePlace, name: string): Promise<number> {
-    return this.run(async () => (await this.need(place, name)).bytes.length);
+    return this.run(place, [name], async () => (await this.need(place, name)).bytes.length);
   }
 
   modified(place: FilePlace, name: string): Promise<number> {
-    return this.run(async () => (await this.need(place, name)).modified);
+    return this.run(place, [name], async () => (await this.need(place, name)).modified);
   }
 
   rename(place: FilePlace, from: string, to: string): Promise<void> {
-    return this.run(async () => {
+    return this.run(place, [from, to], async () => {
       const file = await this.need(place, from);
       await this.records.put(`${place}/${to}`, file);
       if (from !== to) await this.records.delete(`${place}/${from}`);
@@ -173,7 +191,7 @@ export class RecordFileBackend implements FileBackend {
   }
 
   remove(place: FilePlace, name: string): Promise<void> {
-    return this.run(async () => {
+    return this.run(place, [name], async () => {
       await this.need(place, name);
       await this.records.delete(`${place}/${name}`);
     });
@@ -279,6 +297,8 @@ export class Files {
 
   /** Writes a whole file: to a temporary file first, then renamed over the old one, so a crash never leaves half. */
   static async writeBytes(place: FilePlace, name: string, bytes: Uint8Array): Promise<void> {
+    const backend = Files.backend;
+    if (backend.writeWhole !== undefined) return backend.writeWhole(place, name, bytes);
     const temp = `${name}${TEMP_SUFFIX}`;
     await Files.backend.write(place, temp, bytes);
     await Files.backend.rename(place, temp, name);

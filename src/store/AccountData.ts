@@ -42,14 +42,23 @@ export class AccountData {
   // Callers that asked while a load was running hear the outcome of that load.
   private readonly _shareWaiters: (() => void)[] = [];
   private readonly _assetWaiters: (() => void)[] = [];
+  private readonly _assetFailWaiters: (() => void)[] = [];
 
   /** `accountEpoch` moves on at every sign-out: balances still on their way for the account that left are dropped. */
   constructor(private readonly _accountEpoch: () => number) {}
 
-  /** Loads the balances when signed in; `onDone` runs after a successful reply has been stored. */
-  loadAsset(onDone?: (() => void) | null, context: PageState | null = null): Promise<void> {
+  /**
+   * Loads the balances when signed in; `onDone` runs after a successful reply has been stored, `onFailed` when
+   * the load failed (no connection, a refused or unreadable reply).
+   */
+  loadAsset(
+    onDone?: (() => void) | null,
+    context: PageState | null = null,
+    onFailed: (() => void) | null = null,
+  ): Promise<void> {
     if (!BreState.instance.isLogin) return done;
     if (onDone) this._assetWaiters.push(onDone);
+    if (onFailed) this._assetFailWaiters.push(onFailed);
     if (!this.assetLoadIdle) return done;
     this.assetLoadIdle = false;
     // A sign-out while the request is open: its balances belong to the account that left.
@@ -61,8 +70,13 @@ export class AccountData {
       (reply) => {
         const waiters = this._assetWaiters.splice(0);
         this.assetLoadIdle = true;
-        if (reply.success !== true) return false;
+        if (reply.success !== true) {
+          tell("loadAsset", this._assetFailWaiters.splice(0));
+          return false;
+        }
+        // An unreadable reply throws below: its failure reaches them through onFail.
         if (epoch !== this._accountEpoch()) {
+          this._assetFailWaiters.length = 0;
           tell("loadAsset", waiters);
           return false;
         }
@@ -80,6 +94,7 @@ export class AccountData {
           if (typeof data.hasPasswd !== "boolean") throw new TypeError("hasPasswd is not a bool");
           state.assetPassword = data.hasPasswd;
         }
+        this._assetFailWaiters.length = 0;
         tell("loadAsset", waiters);
         return false;
       },
@@ -90,6 +105,7 @@ export class AccountData {
   private _assetReleased(): void {
     this.assetLoadIdle = true;
     this._assetWaiters.length = 0;
+    tell("loadAsset", this._assetFailWaiters.splice(0));
   }
 
   /** Loads the invite and share information unless its link and QR image are known. */

@@ -1,3 +1,4 @@
+import { Listeners } from "../util/Listeners";
 import { errorText } from "../util/Values";
 import { X } from "../util/X";
 
@@ -16,14 +17,11 @@ export interface Ticket {
  * after it is made. A failing subscriber is logged and does not keep the others from hearing.
  */
 export class Owner {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners("Owner.publish");
 
   /** Calls `fn` after every change; returns the unsubscribe. */
   subscribe(fn: () => void): () => void {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
+    return this._listeners.add(fn);
   }
 
   get subscribers(): number {
@@ -31,13 +29,7 @@ export class Owner {
   }
 
   protected publish(): void {
-    for (const fn of [...this._listeners]) {
-      try {
-        fn();
-      } catch (e) {
-        X.e(`Owner.publish 发生错误 ${errorText(e)}`);
-      }
-    }
+    this._listeners.tell();
   }
 }
 

@@ -61,12 +61,12 @@ export class FormX {
 
   /** Opens the sign-in page from a prompt's login link; the sign-in screen sets it. */
   static openLogin: (context: PageState) => void = () => {
-    X.p("FormX.openLogin no sign-in page yet");
+    X.p("FormX.openLogin not wired");
   };
 
   /** Opens the app download page from an update banner (not on iOS); the download screen sets it. */
   static openDownloadApp: (context: PageState) => void = () => {
-    X.p("FormX.openDownloadApp no download page yet");
+    X.p("FormX.openDownloadApp not wired");
   };
 
   // ---- pages
@@ -154,12 +154,6 @@ export class FormX {
     });
     id = router.openDialog(context._route, dialog);
     return handle;
-  }
-
-  /** Closes the dialog on top. Prefer the handle `alert` returned: this closes whatever is on top. */
-  static closeAlert(context: PageState): void {
-    if (!context.mounted) return;
-    PageRouter.instance.closeDialog();
   }
 
   /**

@@ -184,3 +184,86 @@ describe("HttpGo requests", () => {
     expect(headers.remember_token).toBe(token);
   });
 });
+
+describe("HttpGo and a sign-in the server has forgotten", () => {
+  let token: string;
+  const home = new FakePage();
+
+  beforeEach(() => {
+    token = "tok-7";
+    home.mounted = true;
+    vi.spyOn(BreState.instance, "loginToken", "get").mockImplementation(() => token);
+    // The real sign-out empties the token.
+    exit.mockImplementation(() => {
+      token = "";
+    });
+    vi.spyOn(HttpGo, "signOutContext").mockImplementation(() => home);
+    server.answer(path, { code: 401, resultMsg: "Please sign in again" });
+  });
+
+  it.each<[string, PageState | null, HttpSuccess | "none", HttpGoOptions, unknown[][]]>([
+    ["a silent loader without a page", null, () => false, {}, [[home, "Please sign in again", true]]],
+    ["a silent handler on a page", page, () => false, {}, [[page, "Please sign in again", true]]],
+    ["a page with its reminder", page, () => true, { loginRemind: "Sign in again" }, [[page, "Sign in again", true]]],
+    ["a loader asking onContext", null, () => false, { onContext: () => page }, [[page, "Please sign in again", true]]],
+  ])("signs out on a request that carried the token: %s", async (_name, context, handler, options, prompts) => {
+    const trace = await run(context, handler, { keepSessions: true, ...options });
+    expect(exit.mock.calls).toEqual([[false]]);
+    expect(trace.prompts).toEqual(prompts);
+    expect(trace).toMatchObject({ updates: [1, -1], fails: 1 });
+  });
+
+  it("signs out once when several 401s of one sign-in arrive together", async () => {
+    const sent = [0, 1, 2, 3].map((i) =>
+      request(i % 2 === 0 ? null : page, () => false, { keepSessions: true, intervalIdentifie: `r${i}` }),
+    );
+    await Promise.all(sent.map(({ go }) => go.go()));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    for (const { trace } of sent) expect(trace).toMatchObject({ updates: [1, -1], fails: 1 });
+  });
+
+  it("holds the prompt of a sign-out that found no page open, and shows it once when one asks", async () => {
+    vi.mocked(HttpGo.signOutContext).mockImplementation(() => null);
+    const gone = new FakePage();
+    const trace = await run(gone, () => false, { keepSessions: true });
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(trace.prompts).toEqual([]);
+    HttpGo.showHeldSignOutPrompt(home);
+    HttpGo.showHeldSignOutPrompt(home);
+    expect(prompt.mock.calls).toEqual([[home, "Please sign in again", true]]);
+  });
+
+  it("leaves a newer sign-in alone when a reply for the old token comes late", async () => {
+    server.setFaults({ slowMs: 200 });
+    const late = request(null, () => false, { keepSessions: true });
+    const done = late.go.go();
+    token = "tok-8";
+    await done;
+    expect(exit).not.toHaveBeenCalled();
+    expect(prompt).not.toHaveBeenCalled();
+    expect(late.trace).toMatchObject({ updates: [1, -1], fails: 1 });
+  });
+
+  it("keeps the old rule for a request that carried no token", async () => {
+    const trace = await run(null, () => false);
+    expect(exit).not.toHaveBeenCalled();
+    expect(trace).toMatchObject({ updates: [1, 0], prompts: [] });
+  });
+});
+
+describe("HttpGo envelope codes", () => {
+  it.each<[string, unknown]>([
+    ["an object", { n: 500 }],
+    ["a text", "401"],
+    ["a fraction", 401.5],
+    ["an array", [401]],
+    ["a boolean", true],
+  ])("reads %s as an unknown code", async (_name, code) => {
+    vi.spyOn(BreState.instance, "loginToken", "get").mockReturnValue("tok-5");
+    server.answer(path, { success: false, code, resultMsg: "m" });
+    const trace = await run(page, () => false, { keepSessions: true });
+    expect(trace.seen).toEqual([{ success: false, code: -1, resultMsg: "m" }]);
+    expect(exit).not.toHaveBeenCalled();
+  });
+});

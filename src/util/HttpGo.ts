@@ -27,17 +27,30 @@ export interface HttpGoOptions {
   onFail?: (() => void) | null;
   onUpdate?: ((code: number) => void) | null;
   resultAddition?: string | null;
+  /** Gives the request up when it fires; it then ends as a failure. */
+  signal?: AbortSignal;
 }
 
-/**
- * One request as a screen sees it. Progress codes to onUpdate: 1 sent, 0 a 200 reply handled,
- * -1 a failure (transport, other 2xx status, unreadable reply), -9 refused as a duplicate.
- */
 /** Shows a request's failure or the server's message on its screen; the app shell installs it. */
 export type HttpPrompt = (context: PageState, text: string, loginLink: boolean) => void;
 
+/**
+ * One request as a screen sees it. Progress codes to onUpdate: 1 sent, 0 a 200 reply handled,
+ * -1 a failure (transport, other 2xx status, unreadable reply, a sign-out), -9 refused as a duplicate.
+ */
 export class HttpGo {
   static prompt: HttpPrompt = (_context, text) => X.p(`HttpGo.prompt ${text}`);
+  /** Where the sign-in prompt goes when the request that lost the sign-in has no page; the app shell installs it. */
+  static signOutContext: () => PageState | null = () => null;
+  // A sign-out's prompt that came before any page was there to show it (the start-up's loads).
+  private static _heldSignOutPrompt: string | null = null;
+
+  /** Shows the sign-out prompt that found no page, once; the home screen asks when it opens. */
+  static showHeldSignOutPrompt(context: PageState): void {
+    const text = HttpGo._heldSignOutPrompt;
+    HttpGo._heldSignOutPrompt = null;
+    if (text !== null) HttpGo.prompt(context, text, true);
+  }
 
   readonly context: PageState | null;
   readonly path: string;
@@ -51,6 +64,9 @@ export class HttpGo {
   readonly keepSessions: boolean;
   readonly loginRemind: string;
   readonly resultAddition: string | null;
+  // The token this request carried; empty when it carried none.
+  private _sentToken = "";
+  readonly signal: AbortSignal | undefined;
 
   constructor(
     context: PageState | null,
@@ -66,6 +82,7 @@ export class HttpGo {
       onFail = null,
       onUpdate = null,
       resultAddition = null,
+      signal,
     }: HttpGoOptions = {},
   ) {
     this.context = context;
@@ -80,6 +97,7 @@ export class HttpGo {
     this.keepSessions = keepSessions;
     this.loginRemind = loginRemind;
     this.resultAddition = resultAddition;
+    this.signal = signal;
   }
 
   /** Sends the request; the outcome reaches the callbacks. The promise settles when it is over and never rejects. */
@@ -89,13 +107,16 @@ export class HttpGo {
       Device_Id: HttpX.session.deviceId,
       LANG: T.languageCode,
     };
-    if (this.keepSessions) headers.Remember_Token = HttpX.session.loginToken;
+    if (this.keepSessions) {
+      this._sentToken = HttpX.session.loginToken;
+      headers.Remember_Token = this._sentToken;
+    }
     return HttpX.post(
       this.path,
       this.params,
       (error) => this._onGoError(error),
       (reply) => this._onGoResponse(reply),
-      { headers },
+      { headers, signal: this.signal },
       { interval: this.interval, intervalIdentifie: this.intervalIdentifie },
     );
   }
@@ -121,6 +142,10 @@ export class HttpGo {
     if (this.resultAddition != null) envelope.addition = this.resultAddition;
     try {
       const show = this.onSuccess === null || this.onSuccess(envelope) === true;
+      if (envelope.code === 401 && this._sentToken !== "") {
+        this._lostSignIn(envelope);
+        return;
+      }
       if (show && (this.context !== null || this.onContext !== null)) {
         if (envelope.code === 401) {
           HttpX.session.signOut();
@@ -139,6 +164,31 @@ export class HttpGo {
       return;
     }
     this.onUpdate?.(0);
+  }
+
+  /**
+   * The server no longer knows the token this request carried, whoever sent it and whatever its handler says.
+   * Only the first such reply of a sign-in signs out and prompts: the sign-out empties the token, so the replies
+   * of the requests that were open with it find it gone.
+   */
+  private _lostSignIn(envelope: HttpEnvelope): void {
+    const context = this.context ?? (this.onContext !== null ? this.onContext() : null);
+    HttpGo.signInLost(this._sentToken, context, this.loginRemind !== "" ? this.loginRemind : envelope.resultMsg);
+    this._failed();
+  }
+
+  /**
+   * A 401 to a request that carried `sentToken`, also one sent past `HttpGo`: while that token is still the
+   * sign-in, signs out and prompts `text` with the login link on `context`, else on the home screen, else once
+   * the home screen is there. A later 401 for the same token finds it gone and does nothing.
+   */
+  static signInLost(sentToken: string, context: PageState | null, text: string): void {
+    if (sentToken === "" || HttpX.session.loginToken !== sentToken) return;
+    HttpX.session.signOut();
+    if (text === "") return;
+    const shown = context?.mounted === true ? context : HttpGo.signOutContext();
+    if (shown?.mounted === true) HttpGo.prompt(shown, text, true);
+    else HttpGo._heldSignOutPrompt = text;
   }
 
   _onGoError(_error: Error): void {
@@ -164,7 +214,8 @@ export class HttpGo {
     if (map === null) return null;
     if (map.resultMsg != null && typeof map.resultMsg !== "string") return null;
     map.success ??= false;
-    map.code ??= -1;
+    // A code that is not a whole number is one no handler knows.
+    if (typeof map.code !== "number" || !Number.isSafeInteger(map.code)) map.code = -1;
     map.resultMsg ??= "";
     return map as HttpEnvelope;
   }

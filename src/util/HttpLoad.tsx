@@ -51,11 +51,7 @@ export class HttpLoad {
     this.state = HttpLoad.idle;
     this.code = 0;
     this.resultMsg = "";
-    // No page context: the failure view is the only report, and a 401 signs nobody out.
-    void new HttpGo(null, this.path, this.params, (reply) => this._loadDispose(reply), {
-      keepSessions: this.keepSessions,
-      onFail: () => this._loadFail(),
-    }).go();
+    this.send();
     if (this.loadingTimer !== null) return;
     this.loadingTimer = setTimeout(() => {
       this.loadingTimer = null;
@@ -63,6 +59,15 @@ export class HttpLoad {
       this.state = HttpLoad.loading;
       this.onChanged(this);
     }, LOADING_DELAY);
+  }
+
+  /** Sends the request; its outcome comes to `_loadDispose` or `_loadFail`. */
+  protected send(): void {
+    // No page context: the failure view is the only report, and a 401 signs nobody out.
+    void new HttpGo(null, this.path, this.params, (reply) => this._loadDispose(reply), {
+      keepSessions: this.keepSessions,
+      onFail: () => this._loadFail(),
+    }).go();
   }
 
   /** Cancels the loading timer; an answer still in flight reaches `onChanged`. */
@@ -103,13 +108,26 @@ export class HttpLoad {
   }
 
   buildFail(bottomPadding = 20): ReactElement {
-    const style = BreStyle.instance;
-    const color = style.chartTextHintColor;
     const network = this.state === HttpLoad.networkFailed;
-    const size = FormX.iconSize(48);
     const text = network
       ? T.httpText6
       : T.httpText7.replaceAll("{msg}", this.resultMsg).replaceAll("{code}", String(this.code));
+    return HttpLoad.failView(
+      network,
+      text,
+      () => {
+        this.load();
+        this.onChanged(this);
+      },
+      bottomPadding,
+    );
+  }
+
+  /** The failure view with its Reload button; also for a load that does not go through an `HttpLoad`. */
+  static failView(network: boolean, text: string, onReload: () => void, bottomPadding = 20): ReactElement {
+    const style = BreStyle.instance;
+    const color = style.chartTextHintColor;
+    const size = FormX.iconSize(48);
     return (
       <div style={boxStyle(bottomPadding)}>
         <div style={columnStyle}>
@@ -127,10 +145,7 @@ export class HttpLoad {
           </div>
           <button
             type="button"
-            onClick={() => {
-              this.load();
-              this.onChanged(this);
-            }}
+            onClick={onReload}
             style={{
               width: 80,
               height: 32,

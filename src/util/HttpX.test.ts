@@ -233,12 +233,41 @@ describe("HttpX logging and callbacks", () => {
     await post(HttpX.loginPath, { account: "someone@example.com", ...secrets });
     const text = lines.join("\n");
     expect(text).toContain("HttpX.post > /sso/user_login_check?device=");
-    expect(text).toContain("someone@example.com");
+    // The account is logged as the app shows it.
+    expect(text).toContain("account: som***@example.com");
+    expect(text).not.toContain("someone@example.com");
     expect(text).toContain("HttpX.response > [200/");
     expect(text).toContain("nickname");
     for (const secret of [...Object.values(secrets), "tok-7f3a9", import.meta.env.VITE_REQUEST_SALT]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it("logs accounts, receivers and withdrawal addresses masked, in the request and in the reply", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(" ")));
+    const address = "0x52908400098527886E0F7030069857D2E4169EE7";
+    server.answer(HttpX.assetDetailPath, {
+      success: true,
+      code: 0,
+      data: { loginUser: "someone@example.com", list: [{ detail: address }, { detail: "friend@vexa.example" }] },
+    });
+    await post(HttpX.assetDetailPath, {
+      mobile: "13812345678",
+      acceptor: "friend@vexa.example",
+      address,
+      currency: "ETH",
+    });
+    const text = lines.join("\n");
+    for (const full of ["someone@example.com", "13812345678", "friend@vexa.example", address]) {
+      expect(text).not.toContain(full);
+    }
+    expect(text).toContain("mobile: 138*****678");
+    expect(text).toContain("acceptor: fri***@vexa.example");
+    expect(text).toContain("address: 0x5***EE7");
+    expect(text).toContain('"loginUser":"som***@example.com"');
+    expect(text).toContain('"detail":"fri***@vexa.example"');
+    expect(text).toContain("currency: ETH");
   });
 
   it.each([

@@ -26,6 +26,8 @@ export interface HttpBytesReply {
 
 export interface HttpOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /** Gives the request up when it fires: it ends with the signal's reason as its error. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpInterval {
@@ -54,11 +56,28 @@ const secretParams: ReadonlySet<string> = new Set([
   "faceImg",
 ]);
 const rememberTokenMember = /("rememberToken"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+// Parameters and reply members naming an account, a transfer's receiver or a withdrawal address: logged masked.
+const identityParams: ReadonlySet<string> = new Set(["mobile", "account", "acceptor", "address", "loginUser"]);
+const identityMember = /("(?:mobile|account|acceptor|address|loginUser|detail)"\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
 // Unicode White_Space as a full trim sees it; String.prototype.trim misses U+0085.
 const trimPattern = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 function fullTrim(s: string): string {
   return s.replace(trimPattern, "");
+}
+
+/**
+ * An account as the app shows it: "abc***@domain" for an e-mail address, the first and last 3 characters of
+ * anything else (mobile numbers, addresses). The logs mask accounts the same way.
+ */
+export function maskAccount(user: string): string {
+  if (user.includes("@")) {
+    const [name = "", domain = ""] = user.split("@");
+    return `${name.length > 3 ? `${name.substring(0, 3)}***` : "***"}@${domain}`;
+  }
+  if (X.isMobile(user) === null) return `${user.substring(0, 3)}*****${user.substring(user.length - 3)}`;
+  if (user.length < 9) return `${user.substring(0, 3)}***`;
+  return `${user.substring(0, 3)}***${user.substring(user.length - 3)}`;
 }
 
 function realText(v: number): string {
@@ -157,7 +176,7 @@ class HttpClient {
   /** Sends one request and reads its body with `read`; a status outside 200 to 299 is a failure. */
   async send<T>(
     url: string,
-    init: { method: string; headers: Record<string, string>; body?: string },
+    init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
     read: (response: Response) => Promise<T>,
   ): Promise<{ status: number; value: T }> {
     const target = this.resolve(url);
@@ -167,8 +186,10 @@ class HttpClient {
       const cookie = this._jar!.header(parsed);
       if (cookie !== "") headers.Cookie = cookie;
     }
-    if (Capacitor.isNativePlatform()) return this._sendNative(target, init, headers, read);
+    init.signal?.throwIfAborted();
+    if (Capacitor.isNativePlatform()) return givenUp(this._sendNative(target, init, headers, read), init.signal);
     const controller = new AbortController();
+    init.signal?.addEventListener("abort", () => controller.abort(init.signal?.reason), { once: true });
     // A browser cannot tell connecting from waiting for the reply, so both limits run together until it starts.
     let timer = setTimeout(() => controller.abort(new Error("connect time-out")), connectTimeout + receiveTimeout);
     try {
@@ -214,6 +235,21 @@ class HttpClient {
     const body = typeof data === "string" ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new Uint8Array();
     const response = new Response(body, { status: reply.status, headers: reply.headers });
     return { status: reply.status, value: await read(response) };
+  }
+}
+
+/** `work`, or a failure as soon as `signal` fires. The native HTTP cannot be stopped: its late reply is left unread. */
+async function givenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  let onAbort = () => {};
+  const given = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal.reason instanceof Error ? signal.reason : new Error("request given up"));
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+  try {
+    return await Promise.race([work, given]);
+  } finally {
+    signal.removeEventListener("abort", onAbort);
   }
 }
 
@@ -463,7 +499,7 @@ export class HttpX {
       advert = url.includes(HttpX.advertPath);
       X.p(`HttpX.post > ${url} / ${HttpX._logParams(body)}`);
       form = HttpX._form(body);
-      outcome = { reply: await HttpX._postOnce(url, form, headers) };
+      outcome = { reply: await HttpX._postOnce(url, form, headers, options?.signal) };
       const { reply } = outcome;
       X.p(`HttpX.response > [${reply.status}/${reply.body.length}] ${HttpX._maskBody(reply.body)}`);
       if (startup && !HttpX._startupSwitch) HttpX._startupSwitch = true;
@@ -548,9 +584,16 @@ export class HttpX {
     return HttpX._client;
   }
 
-  private static async _postOnce(url: string, form: string, headers: Record<string, string>): Promise<HttpReply> {
-    const { status, value } = await HttpX._clientOrFail().send(url, { method: "POST", headers, body: form }, (r) =>
-      r.text(),
+  private static async _postOnce(
+    url: string,
+    form: string,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
+    const { status, value } = await HttpX._clientOrFail().send(
+      url,
+      { method: "POST", headers, body: form, signal },
+      (r) => r.text(),
     );
     return { status, body: value };
   }
@@ -566,14 +609,19 @@ export class HttpX {
   }
 
   private static _logParams(params: HttpParams): string {
-    const pairs = Object.entries(params).map(
-      ([key, value]) => `${key}: ${secretParams.has(key) ? mask : HttpX.paramText(value)}`,
-    );
+    const shown = (key: string, value: HttpParam) => {
+      if (secretParams.has(key)) return mask;
+      const text = HttpX.paramText(value);
+      return identityParams.has(key) ? maskAccount(text) : text;
+    };
+    const pairs = Object.entries(params).map(([key, value]) => `${key}: ${shown(key, value)}`);
     return `{${pairs.join(", ")}}`;
   }
 
   private static _maskBody(body: string): string {
-    return body.replace(rememberTokenMember, `$1"${mask}"`);
+    return body
+      .replace(rememberTokenMember, `$1"${mask}"`)
+      .replace(identityMember, (_all, member: string, value: string) => `${member}"${maskAccount(value)}"`);
   }
 
   // A failing callback must not reach the caller of post or read: it is logged and the request ends.

@@ -217,6 +217,46 @@ describe("against the stand-in market", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a short outage", 3],
+    ["a long outage", 30],
+  ])(
+    "after %s, reconnects at the first tick the server is back and data flows before the next",
+    async (_, outageTicks) => {
+      vi.useFakeTimers(onlyTimers);
+      const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
+      const { seen, btc, page } = await streaming();
+      const expected = restored(btc);
+      // The server goes away: its connections are cut and new ones are turned away.
+      standIn.market.setFaults({ refuse: true });
+      standIn.market.dropAll();
+      await poll(() => ws().receiveTime).toBe(1);
+      for (let i = 0; i < outageTicks; i++) {
+        vi.advanceTimersByTime(333);
+        const last = sockets.at(-1)!;
+        await poll(() => last.socket.readyState).toBe(WsSocket.CLOSED);
+        await poll(() => ws().receiveTime).toBe(1);
+      }
+      expect(warn).toHaveBeenCalledWith(true);
+      // Every tick of the outage tried once more, none of them waited out a ping.
+      expect(sockets.length).toBeGreaterThanOrEqual(outageTicks);
+
+      standIn.market.setFaults(null);
+      const [before, prices, updates] = [sockets.length, seen.length, page.update.mock.calls.length];
+      vi.advanceTimersByTime(333);
+      expect(sockets).toHaveLength(before + 1);
+      const again = sockets.at(-1)!;
+      // No further tick: the snapshot and the tickers come on the connection the first tick opened.
+      await opened(again);
+      await poll(() => again.sent.slice(0, 2)).toEqual(expected);
+      await poll(() => page.update.mock.calls.length).toBeGreaterThan(updates);
+      await poll(() => seen.length).toBeGreaterThan(prices);
+      expect(sockets).toHaveLength(before + 1);
+      vi.advanceTimersByTime(4_333);
+      expect(warn.mock.calls.at(-1)).toEqual([false]);
+    },
+  );
+
   it("logs and skips a frame that is not JSON and a ticker entry that does not read, and goes on", async () => {
     const seen = listen("LTC/USDT");
     ws().subscribeQuote("LTC/USDT");

@@ -210,11 +210,12 @@ export class WebSocketsX {
 
   // ---- connection ----
 
-  _connect(close = false): void {
+  /** `minGapMs` spaces the attempts; the heartbeat replacing a connection that has ended paces itself. */
+  _connect(close = false, minGapMs = 1000): void {
     if (close) this._close();
     if (this.connection !== null) return;
     const now = X.ms();
-    if (now - this.connectTime < 1000) return;
+    if (now - this.connectTime < minGapMs) return;
     this.connectTime = now;
     this.receiveTime = 0;
     this.pingTime = 0;
@@ -574,7 +575,11 @@ export class WebSocketsX {
         return;
       }
       let now = X.ms();
-      if (!this.background) {
+      // A connection that has ended or failed is replaced at this tick, so data flows again as soon as the
+      // server answers; a ping into it would only wait out its time-out.
+      const ended = !this.background && this.connection !== null && this.receiveTime === 1;
+      if (ended) this.pingTimeout = true;
+      else if (!this.background) {
         // Silence is counted from the last frame, or from the opening of a connection that has said nothing yet.
         const heard = this.receiveTime > 0 ? this.receiveTime : this.openTime;
         if (this.pingTime === 0 && heard > 0 && now - heard > config.networkInstabilityTimeout) this._sendPing();
@@ -592,7 +597,7 @@ export class WebSocketsX {
         this.background = false;
         this.pingTimeout = false;
         this.resubscribe = true;
-        this._connect(true);
+        this._connect(true, ended ? 0 : 1000);
         // Held back by the one-a-second rule: nothing else would open it again, so the next tick tries, unwarned.
         if (this.connection === null) this.background = true;
       } else {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, type Phone, readConfig, startApp, step, updateConfig } from "./harness";
+import { type AppUnderTest, type Phone, readConfig, signIn, startApp, step, updateConfig } from "./harness";
 
 function pageOf(phone: Phone, name: string) {
   return phone.page.locator(`[data-page="${name}"]`);
@@ -143,5 +143,29 @@ describe("the account pages in Chromium", () => {
     } finally {
       app.standIn.accounts.captchaAlways = false;
     }
+  });
+
+  it("signs out once, with the sign-in prompt, when the server has forgotten the token", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await step(phone, "account-forgotten-token", async () => {
+      await page.goto(app.appUrl);
+      await signIn(phone);
+      await page.locator('[data-balance="BTC"]').getByText("0.02150000").waitFor();
+      const storedToken = () => page.evaluate(() => localStorage.getItem("vexa.unprotected.loginToken") ?? "");
+      const token = await storedToken();
+      expect(token).not.toBe("");
+      app.standIn.accounts.expireToken(token);
+      // The restart sends the favourites and the balances with the token at once: both come back 401.
+      await page.reload();
+      await page.getByRole("status").getByText("Please sign in again").waitFor();
+      await openMe(phone);
+      await page.locator("[data-header]").getByText("Click Login").waitFor();
+      await expect.poll(storedToken).toBe("");
+      await expect(page.locator('[data-balance="BTC"]').getByText("0.02150000").count()).resolves.toBe(0);
+      await phone.shot("account-11-forgotten-token");
+      const refused = app.standIn.requests.filter((r) => r.headers.remember_token === token);
+      expect(refused.length).toBeGreaterThan(0);
+    });
   });
 });

@@ -32,6 +32,12 @@ describe("the Me tab and the asset pages in Chromium", () => {
       await page.getByRole("tab", { name: "Me", exact: true }).click();
       await page.locator("[data-header]").getByText("Click Login").waitFor();
       await imagesLoaded(phone);
+      // The header draws the small logo, and it is there.
+      await expect(
+        page
+          .locator("[data-header] img")
+          .evaluate((img: HTMLImageElement) => [img.getAttribute("src"), img.naturalWidth]),
+      ).resolves.toEqual(["images/logo_s_A.svg", 66]);
       await phone.shot("asset-1-me-signed-out");
     });
     await step(phone, "asset-sign-in", async () => {
@@ -44,6 +50,8 @@ describe("the Me tab and the asset pages in Chromium", () => {
       // The demo account holds Vexa: the asset card and the link to the mining tab show.
       await page.locator('[data-balance="BTC"]').getByText("0.02150000").waitFor();
       await page.locator('[data-balance="ZOLT"]').getByText("1250.500000").waitFor();
+      // The nickname and the account are isolated from the text around them.
+      await expect(page.locator("[data-header] bdi").allInnerTexts()).resolves.toEqual(["Demo", "dem***@vexa.example"]);
       await imagesLoaded(phone);
       await phone.shot("asset-2-me-signed-in");
     });

@@ -126,6 +126,57 @@ describe("the app shell in Chromium", () => {
     });
   });
 
+  it("shows the shell from one script, fetches the other pages in idle time, and opens them with no fetch", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await watchPages(page);
+    const scripts: string[] = [];
+    let prefetched = false;
+    page.on("request", (r) => {
+      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+    });
+    page.on("console", (m) => {
+      if (m.text().includes("OnDemand.prefetch 完成")) prefetched = true;
+    });
+    await step(phone, "shell-on-demand", async () => {
+      await page.goto(app.appUrl);
+      await home(phone);
+      // Before the shell showed, no page of the app was fetched but the entry's (times as the page saw them).
+      const early = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith(".js") && e.startTime < window.__seen!.HomePage!)
+          .map((e) => new URL(e.name).pathname),
+      );
+      const pages = /\/(Home(Ranking|Mining|News|User)Page|TargetPage|ContentPage|ChatPage|LotteryPage|LoginPage)-/;
+      expect(early.filter((name) => pages.test(name))).toEqual([]);
+      expect(early.filter((name) => /\/index-[\w-]+\.js$/.test(name))).toHaveLength(1);
+      // In idle time every page arrives.
+      await expect.poll(() => prefetched, { timeout: 15_000 }).toBe(true);
+      for (const name of ["HomeNewsPage", "HomeUserPage", "HomeMiningPage", "TargetPage", "ChatPage", "LotteryPage"]) {
+        expect(scripts.some((s) => s.includes(`/${name}-`))).toBe(true);
+      }
+      // From now on no script can be fetched: the pages open all the same.
+      await page.route("**/*.js", (route) => route.abort());
+      await page.locator('[data-identity^="TARGET_101_"]').first().tap();
+      await page.locator('[data-page="TargetPage"] [data-chart]').waitFor();
+      await page.locator('[data-page="TargetPage"]').getByRole("button", { name: "Back" }).tap();
+      await page.locator('[data-page="TargetPage"]').waitFor({ state: "detached" });
+      for (const [name, tab] of [
+        ["News", "HomeNewsPage"],
+        ["Me", "HomeUserPage"],
+        ["mining", "HomeMiningPage"],
+        ["Ranking", "HomeRankingPage"],
+      ]) {
+        await page.getByRole("tab", { name, exact: true }).tap();
+        await page.locator(`[data-tab="${tab}"] > *`).first().waitFor();
+      }
+      await page.locator('[data-tab="HomeRankingPage"] [data-symbol]').first().waitFor();
+      await phone.shot("shell-on-demand-ranking");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
   it("shows four tabs when the start-up data has the mining function off", async () => {
     app.standIn.answer("/config.htm", { success: true, code: 0, resultMsg: "", data: { miningOpen: false } });
     const phone = await app.newPhone();

@@ -9,6 +9,7 @@ import { DeviceInfo } from "../../src/platform/DeviceInfo";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../../src/platform/Files";
 import { SecureStore } from "../../src/platform/SecureStore";
 import { CardsOwner } from "../../src/store/cards/CardsOwner";
+import { ChatOwner } from "../../src/store/chat/ChatOwner";
 import { LotteryOwner } from "../../src/store/lottery/LotteryOwner";
 import { MiningOwner } from "../../src/store/mining/MiningOwner";
 import { NewsOwner } from "../../src/store/news/NewsOwner";
@@ -25,6 +26,7 @@ export function resetApp(): void {
   BreState._resetForTest();
   MiningOwner._resetForTest();
   CardsOwner._resetForTest();
+  ChatOwner._resetForTest();
   BreData._resetForTest();
   BreAction._resetForTest();
   BreStyle._resetForTest();

@@ -127,7 +127,7 @@ export function ForgetPage(): ReactElement {
             <AccountField
               hint={T.userForgetText2}
               icon="lock"
-              password
+              password="new"
               onChanged={(t) => {
                 state.newPassword = t.trim();
               }}
@@ -136,7 +136,7 @@ export function ForgetPage(): ReactElement {
             <AccountField
               hint={T.userForgetText3}
               icon="lockFilled"
-              password
+              password="new"
               onChanged={(t) => {
                 state.confirmation = t.trim();
               }}

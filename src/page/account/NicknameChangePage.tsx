@@ -32,6 +32,7 @@ export class _NicknameChangePageState extends PageState {
   }
 
   _changeNickname(): void {
+    if (!BreState.instance.isLogin) return;
     const nickname = this.nickname;
     void new HttpGo(this, HttpX.nicknameChangePath, { nickname }, (map) => this._changeNicknameDispose(map, nickname), {
       keepSessions: true,

@@ -44,6 +44,7 @@ export class _PasswordChangePageState extends PageState {
   }
 
   _changePassword(): void {
+    if (!BreState.instance.isLogin) return;
     void new HttpGo(
       this,
       HttpX.passwordChangePath,
@@ -67,10 +68,10 @@ export class _PasswordChangePageState extends PageState {
 export function PasswordChangePage(): ReactElement {
   const state = usePageState(() => new _PasswordChangePageState());
   const style = BreStyle.instance;
-  const field = (hint: string, set: (text: string) => void) => (
+  const field = (hint: string, set: (text: string) => void, password: true | "new" = "new") => (
     <AccountField
       hint={hint}
-      password
+      password={password}
       fill={style.chartColor}
       border={style.inputBoxHintColor}
       hintColor={style.inputBoxHintColor}
@@ -81,7 +82,7 @@ export function PasswordChangePage(): ReactElement {
     <div data-page="PasswordChangePage" style={accountPageStyle(style.chartColor)}>
       <TitleBar context={state} title={T.meChangePasswordText1} />
       <AccountBody background={style.chartColor} padding={16}>
-        {field(T.meChangePasswordText3, (t) => (state.oldPassword = t))}
+        {field(T.meChangePasswordText3, (t) => (state.oldPassword = t), true)}
         <div style={{ height: 12 }} />
         {field(T.userForgetText2, (t) => (state.newPassword = t))}
         <div style={{ height: 12 }} />

@@ -211,7 +211,7 @@ function Step2({ state }: { state: _RegisterPageState }) {
       <AccountField
         hint={T.userRegisterText2}
         icon="lock"
-        password
+        password="new"
         onChanged={(t) => {
           state.password = t.trim();
         }}
@@ -220,7 +220,7 @@ function Step2({ state }: { state: _RegisterPageState }) {
       <AccountField
         hint={T.userRegisterText3}
         icon="lockFilled"
-        password
+        password="new"
         onChanged={(t) => {
           state.confirmation = t.trim();
         }}

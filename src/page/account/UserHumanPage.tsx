@@ -181,7 +181,7 @@ export function UserHumanPage({ firstVerification }: { firstVerification: boolea
             data-status-message=""
             style={{ ...FormX.textStyle(12, style.textRedColor), margin: "8px 30px 22px", textAlign: "center" }}
           >
-            {state.statusMsg}
+            <bdi>{state.statusMsg}</bdi>
           </div>
         ) : (
           <div style={{ height: 30 }} />

@@ -6,7 +6,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
+import { developmentFaceImage, WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -137,7 +137,6 @@ beforeEach(() => {
     });
     return testDialog();
   });
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "popPage").mockImplementation((context, result = null) => void pops.push({ context, result }));
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
@@ -387,6 +386,41 @@ describe("recovery, password change and deletion against the stand-in", () => {
     expect(server.accounts.session({ headers: { remember_token: token } } as never).kind).toBe("unknown");
   });
 
+  it.each<[string, () => PageState & { submit(): void }]>([
+    [
+      "nickname",
+      () => {
+        const page = attach(new _NicknameChangePageState());
+        page.onChanged("Carl");
+        return page;
+      },
+    ],
+    [
+      "password",
+      () => {
+        const page = attach(new _PasswordChangePageState());
+        page.oldPassword = "first-pass";
+        page.newPassword = "second-pass";
+        page.confirmation = "second-pass";
+        return page;
+      },
+    ],
+  ])("the %s change sends nothing once a 401 has signed out", async (_name, open) => {
+    const email = newEmail();
+    server.accounts.register(email, { password: "first-pass" });
+    await signIn(email, "first-pass");
+    server.accounts.expireToken(BreState.instance.loginToken);
+    const page = open();
+    page.submit();
+    await settle();
+    expect(BreState.instance.isLogin).toBe(false);
+    const sent = server.requests.length;
+    page.submit();
+    await settle();
+    expect(server.requests.length).toBe(sent);
+    expect(alerts).toEqual([]);
+  });
+
   it("deletes the account after the code step (630), signed out before the success dialog", async () => {
     const email = newEmail();
     server.accounts.register(email, { password: "delete-me" });
@@ -433,6 +467,32 @@ describe("the face check against the stand-in", () => {
     expect(server.accounts.find(email)?.faceStatus).toBe(9);
     expect(logLines.some((l) => l.includes(image))).toBe(false);
     expect(logLines.some((l) => l.endsWith(`UserHumanPage._openFaceRecognition:${image.length}`))).toBe(true);
+  });
+});
+
+describe("the browser face channel", () => {
+  const build = WidgetFaceSdk._developmentBuild;
+  afterEach(() => {
+    WidgetFaceSdk._developmentBuild = build;
+  });
+
+  it.each([
+    ["a development build verifies with its fixed picture", true, 9],
+    ["a release build cancels", false, 0],
+  ])("%s", async (_name, development, status) => {
+    WidgetFaceSdk._developmentBuild = development;
+    WidgetFaceSdk._setAnswerForTest(undefined);
+    await expect(WidgetFaceSdk.startVerify()).resolves.toBe(development ? developmentFaceImage : null);
+    const email = newEmail();
+    server.accounts.register(email, { password: "face-pass" });
+    await signIn(email, "face-pass");
+    const page = attach(new _UserHumanPageState(true));
+    await settle();
+    page.tap();
+    await vi.waitFor(() => expect(logLines.some((l) => l.includes("UserHumanPage._openFaceRecognition:"))).toBe(true));
+    await settle();
+    expect(page.humanStatus).toBe(status);
+    expect(server.accounts.find(email)?.faceStatus).toBe(status);
   });
 });
 

@@ -25,6 +25,20 @@ export function amountOf(text: string | null): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/**
+ * The amount as it is sent and confirmed: the typed decimal without its leading and trailing zeros ("007.50" gives
+ * "7.5", ".5" gives "0.5"), never an exponent and never rounded; null for a text `amountOf` refuses, or one that
+ * `decimals` decimals turn into 0 ("0.0000000001" for a coin of 8 decimals).
+ */
+export function amountSent(text: string | null, decimals: number): string | null {
+  if (amountOf(text) === 0 || text === null) return null;
+  const [whole, fraction = ""] = text.split(".");
+  if (!/[1-9]/.test(whole) && !/[1-9]/.test(fraction.slice(0, decimals))) return null;
+  const digits = whole.replace(/^0+(?=\d)/, "") || "0";
+  const rest = fraction.replace(/0+$/, "");
+  return rest === "" ? digits : `${digits}.${rest}`;
+}
+
 /** A meta value sent as a number or its text; null when it is neither. */
 export function metaNumber(data: Record<string, unknown>, key: string): number | null {
   return data[key] == null ? null : decimalOf(data[key]);
@@ -95,8 +109,14 @@ export abstract class AssetFormState extends PageState {
 
   abstract _metaLoaded(data: Record<string, unknown>): void;
 
+  /** The amount typed, or 0 when it is refused (see `amountSent`). */
   _getAmount(): number {
-    return amountOf(this.amountText);
+    const sent = this._amountSent();
+    return sent === null ? 0 : amountOf(sent);
+  }
+
+  _amountSent(): string | null {
+    return amountSent(this.amountText, this.asset?.precision ?? 8);
   }
 
   /** The amount text once after ALL, null otherwise. */
@@ -174,8 +194,8 @@ export abstract class AssetFormState extends PageState {
     else FormX.alert(this, T.verifyCodeText11, `${T.brevaniTextErrorCode}${code}`);
   }
 
-  /** The amount as it is sent: plain digits, never an exponent. */
+  /** The amount as it is sent and confirmed: the typed digits, never an exponent. */
   amountParam(): string {
-    return X.numTrim(this._getAmount());
+    return this._amountSent() ?? "0";
   }
 }

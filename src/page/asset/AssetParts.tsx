@@ -1,7 +1,35 @@
 import type { CSSProperties, ReactNode } from "react";
+import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
+import type { ContentUpdate } from "../../data/Interfaces";
+import type { Target } from "../../data/Target";
 import { FormX } from "../../util/FormX";
+import { WebSocketsX } from "../../util/WebSocketsX";
 import { AccountIcon } from "../../widget/account/AccountParts";
+
+/** The pairs whose prices value the balances. */
+export const assetValueSymbols = ["BTC/USDT", "ETH/USDT", "ZOLT/USDT"] as const;
+let watchers = 0;
+
+/**
+ * Keeps the prices that value the balances coming while a page shows values, whatever lists are open: takes a
+ * ticker reference on each pair and hears each new price. Returns the stop, which gives both back.
+ */
+export function watchAssetPrices(onPrice: () => void): () => void {
+  const socket = WebSocketsX.instance;
+  const id = `AssetPrices#${++watchers}`;
+  const listener: ContentUpdate = { getIdentity: () => id, update: onPrice };
+  const heard: Target[] = [];
+  for (const symbol of assetValueSymbols) {
+    socket.subscribeQuote(symbol);
+    const target = BreData.instance.getTarget(symbol);
+    if (target?.addContentUpdate(listener)) heard.push(target);
+  }
+  return () => {
+    for (const target of heard) target.delContentUpdate(listener);
+    for (const symbol of assetValueSymbols) socket.unsubscribeQuote(symbol);
+  };
+}
 
 /** Columns of the label and value rows: balance, frozen (or status), value (or time). */
 export const assetColumns = "36fr 36fr 28fr";
@@ -77,7 +105,7 @@ export function OutlinedButton({
 export function AssetField(props: {
   hint: string;
   onChanged: (text: string) => void;
-  password?: boolean;
+  password?: boolean | "new";
   amount?: boolean;
   value?: string;
   data: string;

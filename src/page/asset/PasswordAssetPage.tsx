@@ -183,11 +183,12 @@ export function PasswordAssetPage(): ReactElement {
   const state = usePageState(() => new _PasswordAssetPageState());
   const style = BreStyle.instance;
   const texts = state.texts;
-  const field = (key: string, hint: string, set: (text: string) => void) => (
+  // Only the sign-in password that proves a first asset password is one a browser may fill in.
+  const field = (key: string, hint: string, set: (text: string) => void, password: true | "new" = "new") => (
     <div data-field={key}>
       <AccountField
         hint={hint}
-        password
+        password={password}
         fill={style.chartColor}
         border={style.inputBoxHintColor}
         hintColor={style.inputBoxHintColor}
@@ -202,7 +203,7 @@ export function PasswordAssetPage(): ReactElement {
       <AccountBody key={state.passwordMode} background={style.chartColor} padding={16}>
         {texts.first !== null && (
           <>
-            {field("first", texts.first, (t) => (state.first = t))}
+            {field("first", texts.first, (t) => (state.first = t), state.passwordMode === 0 ? true : "new")}
             <div style={{ height: 12 }} />
           </>
         )}

@@ -9,11 +9,12 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
-import { AssetColumns, ForwardArrow, OutlinedButton } from "./AssetParts";
+import { AssetColumns, ForwardArrow, OutlinedButton, watchAssetPrices } from "./AssetParts";
 import { PasswordAssetPage } from "./PasswordAssetPage";
 import { UserAssetRecordPage } from "./UserAssetRecordPage";
 import { UserAssetTransferPage } from "./UserAssetTransferPage";
@@ -45,6 +46,19 @@ export class _UserAssetDetailsPageState extends PageState {
 
   get coinName(): string {
     return Asset.showName(this.currency);
+  }
+
+  private _stopPrices: (() => void) | null = null;
+
+  override initState(): void {
+    this._stopPrices = watchAssetPrices(() => {
+      if (this.asset !== null) this.setState(() => this.asset?.updateValue());
+    });
+  }
+
+  override dispose(): void {
+    this._stopPrices?.();
+    this._stopPrices = null;
   }
 
   /** Run at every build until the balance has arrived. */
@@ -159,7 +173,7 @@ export class _UserAssetDetailsPageState extends PageState {
 
   deposit(): void {
     if (this.asset === null) return;
-    FormX.alert(this, T.assetsDetailsText6.replaceAll("{coin}", this.coinName), null, T.brevaniTextClose);
+    FormX.alert(this, fillText(T.assetsDetailsText6, { coin: this.coinName }), null, T.brevaniTextClose);
   }
 
   withdraw(): void {
@@ -183,7 +197,7 @@ export class _UserAssetDetailsPageState extends PageState {
         void FormX.pushPage(this, <PasswordAssetPage />);
       });
     } else if (this.asset !== null) {
-      FormX.alert(this, closed.replaceAll("{coin}", this.coinName), null, T.brevaniTextClose);
+      FormX.alert(this, fillText(closed, { coin: this.coinName }), null, T.brevaniTextClose);
     }
   }
 

@@ -6,9 +6,10 @@ import { type Asset, assetValueText } from "../../data/Asset";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { HttpLoad } from "../../util/HttpLoad";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
-import { AssetColumns, ForwardArrow } from "./AssetParts";
+import { AssetColumns, ForwardArrow, watchAssetPrices } from "./AssetParts";
 import { UserAssetDetailsPage } from "./UserAssetDetailsPage";
 
 /** The coins the overview lists, in this order. */
@@ -22,19 +23,62 @@ export function assetTotalText(assets: readonly Asset[]): string {
   return total.toFixed(2);
 }
 
-/** The balances of the signed-in user, loaded once when the page opens, with their total value. */
+/**
+ * The balances of the signed-in user, loaded once when the page opens, with their total value. A failed load
+ * shows the failure view with Reload, and loads again by itself when the network is back.
+ */
 export class _UserAssetPageState extends PageState {
   override pageName = "UserAssetPage";
   assetList: Asset[] = [];
   loaded = false;
+  failed = false;
+  private _unlisten: (() => void) | null = null;
+  private _stopPrices: (() => void) | null = null;
 
-  /** Run at every build until the balances have arrived. */
+  override initState(): void {
+    this._unlisten = BreState.instance.onNetworkBack(() => {
+      if (this.failed) this.reload();
+    });
+    this._stopPrices = watchAssetPrices(() => this._revalue());
+  }
+
+  override dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    this._stopPrices?.();
+    this._stopPrices = null;
+  }
+
+  /** A new price of a listed coin: the values and the total follow it. */
+  _revalue(): void {
+    if (this.assetList.length === 0) return;
+    this.setState(() => {
+      for (const asset of this.assetList) asset.updateValue();
+    });
+  }
+
+  /** Run after every build until the balances have arrived or the load failed. */
   _load(): void {
-    if (this.loaded || !this.mounted) return;
-    void BreData.instance.loadAsset(() => this._loaded(), this);
+    if (this.loaded || this.failed || !this.mounted) return;
+    void BreData.instance.account.loadAsset(
+      () => this._loaded(),
+      this,
+      () => this._failed(),
+    );
+  }
+
+  _failed(): void {
+    if (!this.mounted || this.loaded) return;
+    this.setState(() => (this.failed = true));
+  }
+
+  /** Reload, and the network back after an outage. */
+  reload(): void {
+    this.setState(() => (this.failed = false));
   }
 
   _loaded(): void {
+    if (!this.mounted) return;
     const info = BreState.instance.assetInfo;
     this.setState(() => {
       this.assetList = [];
@@ -110,6 +154,7 @@ export function UserAssetPage(): ReactElement {
             {assetTotalText(state.assetList)}
           </div>
         </div>
+        {state.failed && HttpLoad.failView(true, T.httpText6, () => state.reload())}
         {!style.nightStyle && state.assetList.length > 0 && divider()}
         {state.assetList.map((asset, i) => (
           <div key={asset.currency}>

@@ -8,6 +8,7 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -142,26 +143,28 @@ export function UserAssetRecordPage({ asset, record }: { asset: Asset; record: A
   rows.push(
     <Row key="status" data="status" label={T.assetsDetailsText2}>
       {record.isFail && record.address !== "" && (
-        <span style={{ ...FormX.textStyle(12, style.textRedColor), whiteSpace: "pre" }}>{`(${record.address})  `}</span>
+        <span style={{ ...FormX.textStyle(12, style.textRedColor), whiteSpace: "pre" }}>
+          (<bdi>{record.address}</bdi>){"  "}
+        </span>
       )}
-      {record.status}
+      <bdi>{record.status}</bdi>
     </Row>,
   );
   if (record.isWithdraw) {
     rows.push(
       <Row key="address" data="address" label={T.assetsRecordText1} onTap={() => void state.copy(record.detail)}>
-        {record.detail}
+        <bdi>{record.detail}</bdi>
       </Row>,
     );
     rows.push(
       <Row key="txid" data="txid" label={T.assetsRecordText2} onTap={() => void state.copy(record.address)}>
-        {record.isFail ? "" : record.address}
+        <bdi>{record.isFail ? "" : record.address}</bdi>
       </Row>,
     );
   } else if (record.isTransfer) {
     rows.push(
       <Row key="account" data="account" label={T.assetsRecordText3} onTap={() => void state.copy(record.detail)}>
-        {record.detail}
+        <bdi>{record.detail}</bdi>
       </Row>,
     );
   }
@@ -179,7 +182,7 @@ export function UserAssetRecordPage({ asset, record }: { asset: Asset; record: A
   );
   return (
     <div data-page="UserAssetRecordPage" style={accountPageStyle(style.chartColor)}>
-      <TitleBar context={state} title={T.assetsRecordText6.replaceAll("{type}", record.type)} />
+      <TitleBar context={state} title={fillText(T.assetsRecordText6, { type: record.type })} />
       {!style.nightStyle && FormX.buildDivider(style.bodyDividerColor)}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         {rows.map((row, i) => (

@@ -4,6 +4,7 @@ import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -30,7 +31,7 @@ export class _UserAssetTransferPageState extends AssetFormState {
   }
 
   fill(text: string): string {
-    return text.replaceAll("{coin}", this.coinName);
+    return fillText(text, { coin: this.coinName });
   }
 
   /** The first failing check's message, or null when the transfer may be confirmed. */
@@ -46,7 +47,7 @@ export class _UserAssetTransferPageState extends AssetFormState {
     const min = this.transferAmtMin;
     if (asset === null || min === null) return T.assetsTransferText5;
     if (amount > asset.balance) return T.assetsTransferText6;
-    if (amount < min) return this.fill(T.assetsTransferText7).replaceAll("{num}", X.numTrim(min));
+    if (amount < min) return fillText(T.assetsTransferText7, { coin: this.coinName, num: X.numTrim(min) });
     return X.isPassword(this.passwd, T.mePersonalSettingMenuD);
   }
 
@@ -61,9 +62,11 @@ export class _UserAssetTransferPageState extends AssetFormState {
   }
 
   _transferAlert(): void {
-    const content = this.fill(T.assetsTransferText8)
-      .replaceAll("{account}", this.acceptor ?? "")
-      .replaceAll("{amount}", X.numTrim(this._getAmount()));
+    const content = fillText(T.assetsTransferText8, {
+      coin: this.coinName,
+      account: this.acceptor ?? "",
+      amount: this.amountParam(),
+    });
     FormX.alert(
       this,
       this.fill(T.assetsTransferText1),
@@ -101,9 +104,10 @@ export function UserAssetTransferPage({ currency }: { currency: string }): React
       ? T.assetsDetailsText1
       : T.assetsDetailsText1 + T.assetsWithdrawText2.replaceAll("{num}", X.numTrim(min));
   state._getAmountShow();
-  const available = T.assetsWithdrawText3
-    .replaceAll("{num}", state.asset === null ? "" : state.asset.balance.toFixed(8))
-    .replaceAll("{coin}", state.coinName);
+  const available = fillText(T.assetsWithdrawText3, {
+    num: state.asset === null ? "" : state.asset.balance.toFixed(8),
+    coin: state.coinName,
+  });
   return (
     <div data-page="UserAssetTransferPage" style={accountPageStyle(style.chartColor)}>
       <TitleBar context={state} title={state.asset === null ? "" : state.fill(T.assetsTransferText1)} />
@@ -135,7 +139,7 @@ export function UserAssetTransferPage({ currency }: { currency: string }): React
         <div style={{ height: 6 }} />
         <AssetField
           data="passwd"
-          password
+          password="new"
           hint={T.mePersonalSettingMenuD}
           onChanged={(t) => state.onPasswordChanged(t)}
         />

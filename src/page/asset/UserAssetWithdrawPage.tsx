@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
+import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -74,7 +75,7 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
   }
 
   fill(text: string): string {
-    return text.replaceAll("{coin}", this.coinName);
+    return fillText(text, { coin: this.coinName });
   }
 
   /** The first failing check's message, or null when the withdrawal may be confirmed. */
@@ -86,12 +87,12 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
     const fee = this.fee;
     const min = this.walletAmtMin;
     if (asset === null || fee === null || min === null || this.feeCurrency === null) return T.assetsWithdrawText7;
-    if (amount < min) return this.fill(T.assetsWithdrawText8).replaceAll("{num}", X.numTrim(min));
+    if (amount < min) return fillText(T.assetsWithdrawText8, { coin: this.coinName, num: X.numTrim(min) });
     // Only the available part of the balance can leave: the same amount the page shows and ALL fills in.
     if (amount > asset.available) return T.assetsWithdrawText9;
     // A fee coin whose balance the page does not hold counts as holding nothing.
     if (this.feeCurrency !== this.currency && fee > (this.costBalance ?? 0)) {
-      return T.assetsWithdrawText10.replaceAll("{coin}", this.feeCoinName ?? "");
+      return fillText(T.assetsWithdrawText10, { coin: this.feeCoinName ?? "" });
     }
     return X.isPassword(this.passwd, T.mePersonalSettingMenuD);
   }
@@ -107,12 +108,13 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
   }
 
   _withdrawAlert(): void {
-    const content = T.assetsWithdrawText13
-      .replaceAll("{account}", this.address ?? "")
-      .replaceAll("{amount1}", X.numTrim(this._getAmount()))
-      .replaceAll("{amount2}", X.numTrim(this._toAmount()))
-      .replaceAll("{coin1}", this.coinName)
-      .replaceAll("{coin2}", this.coinName);
+    const content = fillText(T.assetsWithdrawText13, {
+      account: this.address ?? "",
+      amount1: this.amountParam(),
+      amount2: X.numTrim(this._toAmount()),
+      coin1: this.coinName,
+      coin2: this.coinName,
+    });
     FormX.alert(
       this,
       this.fill(T.assetsWithdrawText1),
@@ -172,9 +174,10 @@ export function UserAssetWithdrawPage({ currency }: { currency: string }): React
       ? T.assetsDetailsText1
       : T.assetsDetailsText1 + T.assetsWithdrawText2.replaceAll("{num}", X.numTrim(min));
   state._getAmountShow();
-  const available = T.assetsWithdrawText3
-    .replaceAll("{num}", asset === null ? "" : asset.available.toFixed(8))
-    .replaceAll("{coin}", state.coinName);
+  const available = fillText(T.assetsWithdrawText3, {
+    num: asset === null ? "" : asset.available.toFixed(8),
+    coin: state.coinName,
+  });
   const line = (label: string, value: string, key: string) => (
     <div data-line={key} style={{ display: "flex", justifyContent: "space-between", padding: "10px 0", gap: 8 }}>
       <span style={FormX.textStyle(14, style.chartTextTitleColor)}>{label}</span>
@@ -217,7 +220,7 @@ export function UserAssetWithdrawPage({ currency }: { currency: string }): React
         <div style={{ height: 6 }} />
         <AssetField
           data="passwd"
-          password
+          password="new"
           hint={T.mePersonalSettingMenuD}
           onChanged={(t) => state.onPasswordChanged(t)}
         />

@@ -115,7 +115,6 @@ beforeEach(() => {
     alerts.push({ title, content, confirm: onConfirm == null ? null : () => onConfirm(testDialog()) });
     return testDialog();
   });
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
   vi.spyOn(FormX, "popPage").mockImplementation((context, result = null) => void pops.push({ context, result }));
   vi.spyOn(FormX, "pushPage").mockResolvedValue();
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});

@@ -4,8 +4,9 @@ import { BreState } from "../../BreState";
 import { Asset } from "../../data/Asset";
 import { AssetRecord } from "../../data/AssetRecord";
 import { T } from "../../T";
-import { vexaBalanceText } from "../home/HomeUserPage";
-import { amountOf } from "./AssetFormState";
+import { FormX } from "../../util/FormX";
+import { vexaBalanceText } from "../../widget/mining/MiningTexts";
+import { amountOf, amountSent } from "./AssetFormState";
 import { assetTotalText } from "./UserAssetPage";
 import { _UserAssetTransferPageState } from "./UserAssetTransferPage";
 import { _UserAssetWithdrawPageState } from "./UserAssetWithdrawPage";
@@ -55,6 +56,62 @@ describe("the amount rule", () => {
 
   it("reads no text at all as 0", () => {
     expect(amountOf(null)).toBe(0);
+  });
+
+  it.each<[string | null, string | null]>([
+    ["2.5", "2.5"],
+    ["007.50", "7.5"],
+    [".5", "0.5"],
+    ["5.", "5"],
+    ["100", "100"],
+    ["0.00000001", "0.00000001"],
+    // Never an exponent, never rounded.
+    ["1000000000000000000000", "1000000000000000000000"],
+    ["0.123456789", "0.123456789"],
+    ["12345678901234567.89", "12345678901234567.89"],
+    // What 8 decimals turn into 0 is refused.
+    ["0.0000000000001", null],
+    ["0.000000009", null],
+    ["0.00000000", null],
+    ["-1", null],
+    [null, null],
+  ])("sends %j as %j", (text, sent) => {
+    expect(amountSent(text, 8)).toBe(sent);
+  });
+});
+
+describe("the amount a transfer or withdrawal sends and confirms", () => {
+  it.each([
+    ["0.0000000000001", T.assetsTransferText4],
+    ["0.000000009", T.assetsTransferText4],
+  ])("a transfer of %s is refused with the amount message", (text, message) => {
+    const page = transfer();
+    page.amountText = text;
+    expect(page.check()).toBe(message);
+  });
+
+  it.each([
+    ["1000000000000000000000", "1000000000000000000000"],
+    ["0.50", "0.5"],
+    ["1.123456789", "1.123456789"],
+  ])("%s is sent and confirmed as %s", (text, sent) => {
+    const page = transfer({ balance: 2e21, min: 0 });
+    page.amountText = text;
+    expect(page.check()).toBeNull();
+    expect(page.amountParam()).toBe(sent);
+    const shown = vi.spyOn(FormX, "alert").mockReturnValue({ close: () => {} } as never);
+    page._transferAlert();
+    expect(shown.mock.calls[0]![2]).toContain(`\r${sent} BTC`);
+  });
+
+  it("the withdrawal confirms the same text it sends", () => {
+    const page = withdraw({ balance: 3, available: 3 });
+    page.amountText = "0.0500";
+    page.address = "0x1234567890abcdef1234";
+    const shown = vi.spyOn(FormX, "alert").mockReturnValue({ close: () => {} } as never);
+    page._withdrawAlert();
+    expect(page.amountParam()).toBe("0.05");
+    expect(shown.mock.calls[0]![2]).toContain("\r0.05 ETH\r");
   });
 });
 
@@ -218,6 +275,10 @@ describe("balances and values", () => {
     [2500, "2500.000000"],
     [10000, "10000.00000"],
     [123456.78, "123456.7800"],
+    // By value, not size: a negative balance is below 100.
+    [-0.5, "-0.50000000"],
+    [-2500, "-2500.00000000"],
+    [-123456.78, "-123456.78000000"],
   ])("the Me tab shows a Vexa balance of %s as %s", (balance, text) => {
     expect(vexaBalanceText(balance)).toBe(text);
   });

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testDialog } from "../../../test/support/dialogs";
+import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { BreState } from "../../BreState";
 import { ChatForbid, ChatRoom } from "../../data/ChatMessage";
+import { ChatOwner } from "../../store/chat/ChatOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { _ChatAdminPageState } from "./ChatAdminPage";
+
+/** The request paths as they go out. */
+const PATH = {
+  admin: "/chat/topicMeta.htm",
+  adminSave: "/chat/topicMeta.htm?action=update",
+  unban: "/chat/topicMeta.htm?action=unforbid",
+} as const;
 
 let sent: HttpGo[] = [];
 const ok = (data?: unknown): HttpEnvelope => ({ success: true, code: 0, resultMsg: "", data });
@@ -20,10 +27,17 @@ function answer(path: string, reply: HttpEnvelope): boolean | undefined {
   return req.onSuccess?.(reply);
 }
 
+/** Lets the owner's guard see that the answered requests are over. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const busy = () => ChatOwner.instance.busy("admin");
+
 function openAdmin(data: unknown, room = new ChatRoom("mine-B")) {
   const state = new _ChatAdminPageState({ room, isMineFactory: true });
   state._attach(() => {});
-  answer(HttpX.chatAdminInfoPath, ok(data));
+  answer(PATH.admin, ok(data));
   return { state, room };
 }
 
@@ -31,6 +45,7 @@ beforeEach(() => {
   T.language = "en";
   T.init();
   BreState._resetForTest();
+  ChatOwner._resetForTest();
   BreState.instance.isLogin = true;
   sent = [];
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {
@@ -40,7 +55,6 @@ beforeEach(() => {
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(FormX, "alert").mockImplementation(() => testDialog());
-  vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -54,7 +68,7 @@ describe("the chat admin page", () => {
     { status: -1, choose: "open", off: "false", roomClosed: false, roomOpen: true },
     // The chat page's room was closed by the system: a save gives it only the announcement.
     { status: -1, choose: "open", off: "false", roomClosed: true, roomOpen: false },
-  ])("status $status, choice $choose: sends off $off", ({ status, choose, off, roomClosed, roomOpen }) => {
+  ])("status $status, choice $choose: sends off $off", async ({ status, choose, off, roomClosed, roomOpen }) => {
     const room = new ChatRoom("mine-B");
     room.closed = roomClosed;
     const { state } = openAdmin({ status, board: "old" }, room);
@@ -63,27 +77,29 @@ describe("the chat admin page", () => {
     state.board = "new board";
     state._save();
     state._save();
-    const saves = sent.filter((r) => r.path === HttpX.chatAdminInfoSavePath);
+    const saves = sent.filter((r) => r.path === PATH.adminSave);
     expect(saves.map((r) => r.params)).toEqual([{ topic: "mine-B", off, board: "new board" }]);
-    expect(answer(HttpX.chatAdminInfoSavePath, ok())).toBe(false);
-    expect([room.open, room.board, state.ready]).toEqual([roomOpen, "new board", true]);
+    expect(answer(PATH.adminSave, ok())).toBe(false);
+    await flush();
+    expect([room.open, room.board, busy()]).toEqual([roomOpen, "new board", false]);
     expect(vi.mocked(FormX.alert).mock.calls.at(-1)?.[1]).toBe(T.chatTextB11);
   });
 
-  it("a failed save changes nothing and frees the button; a save answered after closing updates the room quietly", () => {
+  it("a failed save changes nothing and frees the button; a save answered after closing updates the room quietly", async () => {
     const { state, room } = openAdmin({ status: 1, board: "b" });
     state.board = "x";
     state._save();
-    expect(answer(HttpX.chatAdminInfoSavePath, { success: false, code: 3, resultMsg: "no" })).toBe(true);
-    expect([room.board, state.ready]).toEqual(["", true]);
+    expect(answer(PATH.adminSave, { success: false, code: 3, resultMsg: "no" })).toBe(true);
+    await flush();
+    expect([room.board, busy()]).toEqual(["", false]);
     state._save();
     state._detach();
-    answer(HttpX.chatAdminInfoSavePath, ok());
+    answer(PATH.adminSave, ok());
     expect(room.board).toBe("x");
     expect(FormX.alert).not.toHaveBeenCalled();
   });
 
-  it("lists the bans; a lifted one leaves the list and closes its dialog once, or nothing after Cancel", () => {
+  it("lists the bans; a lifted one leaves the list and closes its dialog once, or nothing after Cancel", async () => {
     const { state } = openAdmin({
       forbid: [
         { id: "u1", mobi: "abc***", nick: "A", expire: 0 },
@@ -96,18 +112,23 @@ describe("the chat admin page", () => {
       ["u2", "def***", "", 16],
     ]);
     state.askDelForbid(bans[0]!);
+    const first = state.confirm as TestDialog;
     state._delForbid("u1");
     state._delForbid("u1");
-    expect(sent.filter((r) => r.path === HttpX.chatForbidDelPath)).toHaveLength(1);
-    answer(HttpX.chatForbidDelPath, ok());
+    expect(sent.filter((r) => r.path === PATH.unban)).toHaveLength(1);
+    answer(PATH.unban, ok());
+    await flush();
     expect(state.adminRoom.forbidList.map((f) => f.id)).toEqual(["u2"]);
-    expect(FormX.closeAlert).toHaveBeenCalledTimes(1);
+    expect(first.closes).toBe(1);
     state.askDelForbid(bans[0]!);
-    state.confirmOpen = false; // Cancel
+    const second = state.confirm as TestDialog;
+    second.close(); // Cancel
     state._delForbid("u2");
-    answer(HttpX.chatForbidDelPath, ok());
+    const later = FormX.alert(state, T.chatTextB11, null) as TestDialog;
+    answer(PATH.unban, ok());
+    await flush();
     expect(state.adminRoom.forbidList).toEqual([]);
-    expect(FormX.closeAlert).toHaveBeenCalledTimes(1);
+    expect([first.closes, later.closes]).toEqual([1, 0]);
   });
 
   it.each([

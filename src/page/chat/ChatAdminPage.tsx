@@ -1,18 +1,15 @@
 import type { CSSProperties } from "react";
-import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { ChatForbid, ChatRoom } from "../../data/ChatMessage";
+import type { ChatForbid, ChatRoom } from "../../data/ChatMessage";
+import { ChatOwner } from "../../store/chat/ChatOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import { type AlertHandle, FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
-import { isNumber, isObject, isText } from "../../util/Values";
-import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { DialogAction } from "./ChatDialogs";
 import { ChatIcon } from "./ChatIcons";
+import { ChatLoad } from "./ChatLoad";
 import { unfocus } from "./ChatPageState";
 
 export interface ChatAdminPageProps {
@@ -21,55 +18,41 @@ export interface ChatAdminPageProps {
   isMineFactory: boolean;
 }
 
-/** The admin data of a room, checked whole before anything of it is used. */
-function readAdminData(data: unknown): { status?: number; board?: string; forbid?: ChatForbid[] } | null {
-  if (!isObject(data)) return null;
-  const out: { status?: number; board?: string; forbid?: ChatForbid[] } = {};
-  if (data.status !== undefined && data.status !== null) {
-    if (!isNumber(data.status)) return null;
-    out.status = data.status;
-  }
-  if (data.board !== undefined && data.board !== null) {
-    if (!isText(data.board)) return null;
-    out.board = data.board;
-  }
-  if (data.forbid !== undefined && data.forbid !== null) {
-    if (!Array.isArray(data.forbid)) return null;
-    const list: ChatForbid[] = [];
-    for (const row of data.forbid) {
-      const f = ChatForbid.fromRow(row);
-      if (f === null) return null;
-      list.push(f);
-    }
-    out.forbid = list;
-  }
-  return out;
-}
-
+/**
+ * The admin page of a room: its open state, its announcement and its ban list. The chat owner loads and saves
+ * them; a reply closes only the dialog it belongs to.
+ */
 export class _ChatAdminPageState extends PageState {
   override pageName = "ChatAdminPage";
-  readonly load: HttpLoad;
-  readonly adminRoom: ChatRoom;
+  readonly load: ChatLoad;
   board = "";
-  disposed = false;
   pageContext: PageState | null = null;
-  ready = true;
-  /** The admin data came but could not be read. */
-  unreadable = false;
-  /** The unban confirmation is open. */
-  confirmOpen = false;
-  /** The request last sent, for tests that wait on it. */
-  lastRequest: Promise<void> = Promise.resolve();
+  /** The unban confirmation, while open. */
+  confirm: AlertHandle | null = null;
 
   constructor(readonly props: ChatAdminPageProps) {
     super();
-    this.adminRoom = new ChatRoom(props.room.topic, true);
-    this.load = new HttpLoad(
-      HttpX.chatAdminInfoPath,
-      { topic: props.room.topic },
-      (l, reply) => this._loadDispose(l, reply),
-      { keepSessions: true },
+    this.load = new ChatLoad(
+      (l) =>
+        this.owner.loadAdmin(this, props.room.topic, (reply) => {
+          if (reply?.success === true) this.board = this.owner.adminRoom.board;
+          l.settle(reply);
+        }),
+      () => this.redraw(),
     );
+  }
+
+  get owner(): ChatOwner {
+    return ChatOwner.instance;
+  }
+
+  get adminRoom(): ChatRoom {
+    return this.owner.adminRoom;
+  }
+
+  /** The admin data came but could not be read. */
+  get unreadable(): boolean {
+    return this.owner.adminUnreadable;
   }
 
   override initState(): void {
@@ -78,34 +61,13 @@ export class _ChatAdminPageState extends PageState {
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.pageContext = null;
     this.load.dispose();
+    this.confirm = null;
   }
 
   redraw(): void {
-    if (!this.disposed) this.setState();
-  }
-
-  _loadDispose(load: HttpLoad, reply?: HttpEnvelope): void {
-    if (load.state === HttpLoad.loaded && reply?.success === true) {
-      const data = readAdminData(reply.data);
-      if (data === null) {
-        X.e("_ChatAdminPageState._loadDispose the admin data cannot be read");
-        this.unreadable = true;
-      } else {
-        const room = this.adminRoom;
-        if (data.status !== undefined) {
-          if (data.status > 0) room.open = true;
-          else if (data.status < 0) room.closed = true;
-        }
-        if (room.closed) room.open = false;
-        if (data.board !== undefined) room.board = data.board;
-        if (data.forbid !== undefined) room.forbidList.push(...data.forbid);
-        this.board = room.board;
-      }
-    }
-    this.redraw();
+    if (this.mounted) this.setState();
   }
 
   _onChangedOpen(choice: string): void {
@@ -116,66 +78,25 @@ export class _ChatAdminPageState extends PageState {
   }
 
   _save(): void {
-    if (!this.ready || !BreState.instance.isLogin) return;
-    this.ready = false;
-    this.lastRequest = new HttpGo(
-      this.pageContext,
-      HttpX.chatAdminInfoSavePath,
-      { topic: this.adminRoom.topic, off: String(!this.adminRoom.open), board: this.board },
-      (reply) => this._saveDispose(reply),
-      { keepSessions: true, onFail: () => (this.ready = true) },
-    ).go();
-  }
-
-  _saveDispose(reply: HttpEnvelope): boolean {
-    this.ready = true;
-    if (reply.success !== true) return true;
-    const room = this.props.room;
-    if (!room.closed) room.open = this.adminRoom.open;
-    room.board = this.board;
-    if (!this.disposed) FormX.alert(this, T.chatTextB11, null, T.brevaniTextClose);
-    return false;
+    this.owner.saveAdmin(this, this.props.room, this.adminRoom.open, this.board, () =>
+      FormX.alert(this, T.chatTextB11, null, T.brevaniTextClose),
+    );
   }
 
   askDelForbid(f: ChatForbid): void {
-    this.confirmOpen = true;
-    FormX.alert(this, T.chatTextB10, null, null, null, null, [
-      <DialogAction
-        key="cancel"
-        label={T.brevaniTextCancel}
-        onPress={() => {
-          this.confirmOpen = false;
-          FormX.closeAlert(this);
-        }}
-      />,
+    this.confirm?.close();
+    this.confirm = FormX.alert(this, T.chatTextB10, null, null, null, null, (dialog) => [
+      <DialogAction key="cancel" label={T.brevaniTextCancel} onPress={() => dialog.close()} />,
       <DialogAction key="confirm" label={T.brevaniTextConfirm} warn onPress={() => this._delForbid(f.id)} />,
     ]);
   }
 
   _delForbid(uid: string): void {
-    if (!this.ready || !BreState.instance.isLogin) return;
-    this.ready = false;
-    this.lastRequest = new HttpGo(
-      this.pageContext,
-      HttpX.chatForbidDelPath,
-      { topic: this.adminRoom.topic, uid },
-      (reply) => this._delForbidDispose(reply, uid),
-      { keepSessions: true, onFail: () => (this.ready = true) },
-    ).go();
-  }
-
-  _delForbidDispose(reply: HttpEnvelope, uid: string): boolean {
-    this.ready = true;
-    if (reply.success !== true) return true;
-    const list = this.adminRoom.forbidList;
-    const i = list.findIndex((f) => f.id === uid);
-    if (i >= 0) list.splice(i, 1);
-    if (this.confirmOpen) {
-      this.confirmOpen = false;
-      FormX.closeAlert(this);
-    }
-    this.redraw();
-    return false;
+    const dialog = this.confirm;
+    this.owner.unban(this, uid, () => {
+      dialog?.close();
+      if (this.confirm === dialog) this.confirm = null;
+    });
   }
 }
 
@@ -298,9 +219,11 @@ function AdminSettings({ state }: { state: _ChatAdminPageState }) {
             <span
               style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", whiteSpace: "pre", textOverflow: "ellipsis" }}
             >
-              <span style={FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor)}>{f.mobi}</span>
+              <bdi style={FormX.textStyle(ios ? 15 : 14, style.chartTrendPriceLineColor)}>{f.mobi}</bdi>
               <span style={FormX.textStyle(ios ? 13 : 12, style.chartTextTitleColor)}>
-                {`  ${f.nick}  (${f.timeText})`}
+                {"  "}
+                <bdi>{f.nick}</bdi>
+                {`  (${f.timeText})`}
               </span>
             </span>
             <button

@@ -3,6 +3,7 @@ import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
+import { fillText } from "../../util/Text";
 import type { _ChatPageState } from "./ChatPageState";
 
 /** A text button of a dialog's button row. */
@@ -45,32 +46,33 @@ export const BAN_TYPES: readonly (readonly [() => string, number])[] = [
 export function messageManage(state: _ChatPageState, m: ChatMessage): void {
   if (m.id === 0) return;
   if (m.mine) {
-    state.dialog = "delete";
-    FormX.alert(state, T.chatTextA14, null, null, null, null, [
-      <DialogAction key="del" label={T.chatTextA15} warn onPress={() => state._delMessage(m.id)} />,
-      closeAction(state),
-    ]);
+    state.openDialog(() =>
+      FormX.alert(state, T.chatTextA14, null, null, null, null, [
+        <DialogAction key="del" label={T.chatTextA15} warn onPress={() => state._delMessage(m.id)} />,
+        closeAction(state),
+      ]),
+    );
   } else if (state.chatRoom.isAdmin === true) {
-    state.dialog = "admin";
-    FormX.alert(state, T.chatTextA16, T.chatTextA17, null, null, null, [
-      <DialogAction
-        key="ban"
-        label={T.chatTextA18}
-        warn
-        onPress={() => {
-          state.closeDialog();
-          forbidOption(state, m.uid, m.mobi);
-        }}
-      />,
-      <DialogAction key="del" label={T.chatTextA19} warn onPress={() => state._delMessage(m.id)} />,
-      closeAction(state),
-    ]);
+    state.openDialog(() =>
+      FormX.alert(state, T.chatTextA16, T.chatTextA17, null, null, null, [
+        <DialogAction
+          key="ban"
+          label={T.chatTextA18}
+          warn
+          onPress={() => {
+            state.closeDialog();
+            forbidOption(state, m.uid, m.mobi);
+          }}
+        />,
+        <DialogAction key="del" label={T.chatTextA19} warn onPress={() => state._delMessage(m.id)} />,
+        closeAction(state),
+      ]),
+    );
   }
 }
 
 export function forbidOption(state: _ChatPageState, uid: string, mobi: string): void {
   const style = BreStyle.instance;
-  state.dialog = "ban";
   const keys = (
     <div style={{ display: "flex", flexWrap: "wrap", gap: 20 }}>
       {BAN_TYPES.map(([text, type]) => (
@@ -93,15 +95,17 @@ export function forbidOption(state: _ChatPageState, uid: string, mobi: string): 
       ))}
     </div>
   );
-  FormX.alert(
-    state,
-    T.chatTextA20.replaceAll("{user}", mobi),
-    null,
-    null,
-    null,
-    null,
-    [<DialogAction key="cancel" label={T.brevaniTextCancel} onPress={() => state.closeDialog()} />],
-    keys,
+  state.openDialog(() =>
+    FormX.alert(
+      state,
+      fillText(T.chatTextA20, { user: mobi }),
+      null,
+      null,
+      null,
+      null,
+      [<DialogAction key="cancel" label={T.brevaniTextCancel} onPress={() => state.closeDialog()} />],
+      keys,
+    ),
   );
 }
 
@@ -111,11 +115,12 @@ export function reportRoom(state: _ChatPageState): void {
     FormX.prompt(state, T.chatTextA6);
     return;
   }
-  state.dialog = "report";
-  FormX.alert(state, T.chatTextA3, T.chatTextA4, null, null, null, [
-    <DialogAction key="report" label={T.chatTextA5} warn onPress={() => state._tipOff()} />,
-    closeAction(state),
-  ]);
+  state.openDialog(() =>
+    FormX.alert(state, T.chatTextA3, T.chatTextA4, null, null, null, [
+      <DialogAction key="report" label={T.chatTextA5} warn onPress={() => state._tipOff()} />,
+      closeAction(state),
+    ]),
+  );
 }
 
 /** The announcement in full. */

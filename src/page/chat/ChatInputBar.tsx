@@ -1,6 +1,7 @@
-import { Fragment, useRef } from "react";
+import { Fragment, useLayoutEffect, useRef } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { CHAT_TEXT_MAX } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { ChatIcon } from "./ChatIcons";
@@ -23,9 +24,20 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
   // The field shows a new text by being made anew with it; typing leaves it alone.
   const fieldKey = useRef(0);
   const fieldText = useRef("");
+  const fieldBox = useRef<HTMLDivElement | null>(null);
+  // A field made anew (emptied by a send) keeps the keyboard the old one had.
+  const refocus = useRef(false);
   const value = state._messageValue();
-  if (value !== null && value !== fieldText.current) fieldKey.current++;
+  if (value !== null && value !== fieldText.current) {
+    fieldKey.current++;
+    refocus.current = typeof document !== "undefined" && fieldBox.current?.contains(document.activeElement) === true;
+  }
   if (value !== null) fieldText.current = value;
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    fieldBox.current?.querySelector("textarea")?.focus();
+  });
   state._tfHeight = textFieldStep(state.message.length);
   const tf = state._tfHeight;
   const height = 51 + tf + (state.showFace ? (ios ? 200 : 176) : 0);
@@ -59,20 +71,27 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
             color={keyColor(state.showFace)}
           />
         </button>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }} data-chat="field">
+        <div ref={fieldBox} style={{ flex: "1 1 auto", minWidth: 0 }} data-chat="field">
           <Fragment key={fieldKey.current}>
             {FormX.buildTextField(
               null,
               36 + tf,
               style.chatInputFieldColor,
               style.chatInputFieldColor,
-              (text) => {
+              (typed) => {
+                const { text, caret } = state.limitTyped(fieldText.current, typed);
+                const box = fieldBox.current?.querySelector("textarea");
+                if (text !== typed && box != null) {
+                  box.value = text;
+                  box.setSelectionRange(caret, caret);
+                }
                 fieldText.current = text;
                 state.onTyped(text);
               },
               {
                 value: fieldText.current,
-                maxLength: 300,
+                // The limit is in characters, as the server counts; the box's own counts UTF-16 units.
+                maxLength: CHAT_TEXT_MAX * 2,
                 maxLines: 30,
                 hint: BreState.instance.isLogin ? undefined : T.chatTextA12,
                 hintStyle: FormX.textStyle(14, style.chartTextTitleColor),
@@ -86,6 +105,9 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
         <button
           type="button"
           aria-label="Send"
+          // The field keeps the focus, so the keyboard stays up for the next message.
+          onPointerDown={(e) => e.preventDefault()}
+          onMouseDown={(e) => e.preventDefault()}
           onClick={() => state.onSendKey()}
           style={{ ...keyButton, width: 48, height: 36 }}
         >

@@ -8,6 +8,7 @@ import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { Files } from "../../platform/Files";
+import { ChatOwner } from "../../store/chat/ChatOwner";
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
@@ -107,7 +108,7 @@ describe("the chat page against the stand-in", () => {
     state.sendMessage();
     state.sendMessage(); // a second tap while the first is open does nothing
     await state.lastRequest;
-    expect([state.message, BreState.instance.miningChatMessage, state.canSend]).toEqual(["", "", false]);
+    expect([state.message, ChatOwner.instance.draft, state.canSend]).toEqual(["", "", false]);
     await vi.waitFor(() => expect(texts(state).at(-1)).toBe("my words"));
     expect(state.messageList.at(-1)!.mine).toBe(true);
     expect(texts(state).filter((t) => t === "my words")).toHaveLength(1);
@@ -115,7 +116,7 @@ describe("the chat page against the stand-in", () => {
     const theirs = state.messageList.find((m) => m.msg === "soon banned")!;
     state._forbid(theirs.uid, theirs.mobi, 10);
     await state.lastRequest;
-    expect(state.ready).toBe(true);
+    await vi.waitFor(() => expect(ChatOwner.instance.busy("moderate")).toBe(false));
     expect(await memberSends(topic, "let me talk")).toMatchObject({ success: false, code: 471 });
     standIn.server.chat.room(topic).bans.clear();
   });
@@ -153,7 +154,7 @@ describe("the chat page against the stand-in", () => {
     const asked = () => server.requests.filter((r) => r.path === "/chat/listMsg.htm").length;
     const n = asked();
     await vi.waitFor(() => expect(asked()).toBeGreaterThan(n + 1), { timeout: 3500 });
-    expect(state.loadReady).toBe(true);
+    await vi.waitFor(() => expect(ChatOwner.instance.polling).toBe(false));
     expect(texts(state)).toContain("kept");
     // A coin room writes no read marks.
     expect(BreAction.instance.chatRoomCheckA + BreAction.instance.chatRoomCheckB).toBe("");

@@ -1,10 +1,11 @@
-import { createElement, memo, type ReactElement, useEffect, useReducer, useRef } from "react";
+import { createElement, memo, type ReactElement, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { type PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
+import { BackArrow } from "../../widget/common/TitleBar";
 import { ChatAdminPage } from "./ChatAdminPage";
 import { messageManage, reportRoom, showBoard } from "./ChatDialogs";
 import { ChatIcon } from "./ChatIcons";
@@ -38,12 +39,16 @@ function ChatAppBar({ state }: { state: _ChatPageState }) {
   const style = BreStyle.instance;
   const room = state.chatRoom;
   let title: ReactElement;
+  // A long title ends in an ellipsis instead of being cut at both ends.
+  const one = (text: string) => (
+    <span style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 }), ...clipped }}>
+      {text}
+    </span>
+  );
   if (state.topicList.length === 0) {
-    title = <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{room.name}</span>;
+    title = one(room.name);
   } else if (state.topicList.length === 1) {
-    title = (
-      <span style={FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 500 })}>{state.titleList[0]}</span>
-    );
+    title = one(state.titleList[0] ?? "");
   } else {
     title = (
       <div style={{ display: "flex", gap: 14, alignItems: "center" }}>
@@ -102,6 +107,14 @@ function ChatAppBar({ state }: { state: _ChatPageState }) {
   );
 }
 
+const clipped = {
+  minWidth: 0,
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
 const squareButton = {
   width: 48,
   height: 48,
@@ -114,14 +127,6 @@ const squareButton = {
   background: "transparent",
   cursor: "pointer",
 } as const;
-
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: "block" }}>
-      <path d="M15.4 4.6 16.46 5.66 10.12 12l6.34 6.34-1.06 1.06L8 12Z" />
-    </svg>
-  );
-}
 
 /** Manage for the room's admins, report for everybody else, nothing while the room has not said. */
 function ManageButton({ state }: { state: _ChatPageState }) {
@@ -218,7 +223,9 @@ function ChatBody({ state }: { state: _ChatPageState }) {
   );
 }
 
-/** How many of the newest bubbles are built at first, and how many more each time the reader nears the oldest. */
+/** How many of the newest bubbles are built at first: a phone screen of short messages and some more. */
+const LIST_FIRST = 14;
+/** How many more are built each time the reader nears the oldest built one, or while they do not fill the list. */
 const LIST_WINDOW = 24;
 /** Within this distance of the oldest built bubble, older ones are built. */
 const LIST_REACH = 800;
@@ -227,7 +234,7 @@ function MessageList({ state }: { state: _ChatPageState }) {
   const list = useRef<HTMLDivElement | null>(null);
   const [, grow] = useReducer((n: number) => n + 1, 0);
   // Only the newest bubbles are built; a long room costs a poll no more than a short one.
-  const shown = useRef(LIST_WINDOW);
+  const shown = useRef(LIST_FIRST);
   const seen = useRef(state.messageList.length);
   const away = useRef(false);
   useEffect(() => {
@@ -238,9 +245,21 @@ function MessageList({ state }: { state: _ChatPageState }) {
   }, [state]);
   const messages = state.messageList;
   const count = messages.length;
-  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below.
-  if (count > seen.current && away.current) shown.current += count - seen.current;
+  // A reader scrolled up keeps the bubbles in front of them while new ones arrive below; one at the newest end
+  // sees only the newest, so the older bubbles built while scrolling up go, and a poll builds no more than a screen.
+  if (count > seen.current) {
+    if (away.current) shown.current += count - seen.current;
+    else shown.current = LIST_FIRST;
+  }
   seen.current = count;
+  useLayoutEffect(() => {
+    const el = list.current;
+    // A taller screen than the first bubbles fill: more are built until it can scroll.
+    if (el !== null && el.scrollHeight <= el.clientHeight && shown.current < state.messageList.length) {
+      shown.current += LIST_WINDOW;
+      grow();
+    }
+  });
   const onScroll = () => {
     const el = list.current;
     if (el === null) return;
@@ -281,6 +300,8 @@ function MessageList({ state }: { state: _ChatPageState }) {
         overscrollBehavior: "none",
         display: "flex",
         flexDirection: "column-reverse",
+        // New bubbles lay out and paint within the list; the rest of the page is left alone.
+        contain: "strict",
       }}
     >
       {items}
@@ -313,8 +334,9 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
     }, LONG_PRESS_MS);
   };
   const nameColor = style.chatTextColor;
-  const account = <span style={FormX.textStyle(12, nameColor)}>{m.mobi}</span>;
-  const nick = <span style={FormX.textStyle(10, nameColor)}>{m.nick}</span>;
+  // Names are isolated: a direction override or zero-width mark in one cannot reorder what follows it.
+  const account = <bdi style={FormX.textStyle(12, nameColor)}>{m.mobi}</bdi>;
+  const nick = <bdi style={FormX.textStyle(10, nameColor)}>{m.nick}</bdi>;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a long press opens the message's actions
     <div

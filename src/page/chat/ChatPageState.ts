@@ -1,16 +1,15 @@
 import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
-import { ChatMessage, ChatRoom } from "../../data/ChatMessage";
+import { CHAT_TEXT_MAX, type ChatMessage, type ChatRoom, chatTextLength, limitChatText } from "../../data/ChatMessage";
 import { RedrawCode } from "../../data/RedrawCode";
+import { ChatOwner, type ChatTab } from "../../store/chat/ChatOwner";
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
+import { type AlertHandle, FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
-import { X } from "../../util/X";
+import { fillText } from "../../util/Text";
+import { ChatLoad } from "./ChatLoad";
 
 /** The emoji panel's keys, the backspace key last. */
 export const FACE_LIST: readonly string[] = [..."😊😄😁😂😅😍😘😛😪😓😥😭😳😏😴😎😬😷😇😱😡👻🎁🎉👌👍👎👏💋💔💣", "<"];
@@ -21,13 +20,10 @@ export function textFieldStep(n: number): number {
   return n <= 15 ? 0 : n <= 30 ? 23 : 45;
 }
 
-/** Which dialog of the page is open, so a late success closes only its own. */
-type ChatDialog = "delete" | "admin" | "ban" | "report" | null;
-
 /**
- * One chat room on screen: a coin's room, or the user's two mine-factory rooms as tabs. The room information
- * loads first; then the message list is polled. Every reply is tied to the room it was asked for: one that
- * comes back after a tab switch is dropped.
+ * One chat room on screen: a coin's room, or the user's two mine-factory rooms as tabs. The chat owner holds the
+ * room and its messages and sends every request; the page shows them, starts the owner's polling once the room
+ * information is in and stops it when it goes.
  */
 export class _ChatPageState extends PageState {
   override pageName = "ChatPage";
@@ -35,75 +31,94 @@ export class _ChatPageState extends PageState {
   isRoomB = false;
   topicList: string[] = [];
   titleList: string[] = [];
-  timer: ReturnType<typeof setInterval> | null = null;
-  roomLoad: HttpLoad | null = null;
-  chatRoom: ChatRoom;
-  messageList: ChatMessage[] = [];
+  /** The room information's load, as its loading and failure views see it. */
+  roomLoad: ChatLoad | null = null;
   message = "";
   messageChanged = false;
   canSend = false;
   showFace = false;
-  disposed = false;
   scaffoldContext: PageState | null = null;
   readonly faceList = FACE_LIST;
   messageInit = true;
   _tfHeight = 0;
-  loadReady = true;
-  loadTime = 0;
-  sendReady = true;
-  ready = true;
   /** The read marks were saved and the mining tab told; once per leave. */
   exited = false;
-  dialog: ChatDialog = null;
+  /** The dialog this page has open; a reply closes it and no other. */
+  dialog: AlertHandle | null = null;
   /** The view's scroll to the newest end; set while the list is shown. */
   scrollToNewest: (() => void) | null = null;
-  /** The request last sent, for tests that wait on it. */
-  lastRequest: Promise<void> = Promise.resolve();
+  private _shownRoom: ChatRoom | null = null;
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(readonly topic: string | null) {
     super();
-    this.chatRoom = new ChatRoom(topic ?? "");
+  }
+
+  get owner(): ChatOwner {
+    return ChatOwner.instance;
+  }
+
+  get chatRoom(): ChatRoom {
+    return this.owner.room;
+  }
+
+  get messageList(): readonly ChatMessage[] {
+    return this.owner.messages;
+  }
+
+  /** The request sent last, for tests that wait on it. */
+  get lastRequest(): Promise<void> {
+    return this.owner.lastRequest;
   }
 
   override initState(): void {
-    const state = BreState.instance;
+    const owner = this.owner;
     this.scaffoldContext = this;
-    this.message = state.miningChatMessage;
+    this.message = owner.draft;
     this.canSend = this.message !== "";
-    if (this.topic !== null) {
-      this.chatRoom = new ChatRoom(this.topic);
-    } else {
+    let topic = this.topic ?? "";
+    let tab: ChatTab = null;
+    if (this.topic === null) {
       const a = MiningOwner.instance.baseInfo.superior;
       const b = MiningOwner.instance.baseInfo.user;
       if (a === "") {
         this.isRoomB = true;
+        topic = b;
+        tab = "B";
       } else {
         this.isRoomA = true;
         this.topicList.push(a);
         this.titleList.push(T.chatTextA31);
-        this.chatRoom = new ChatRoom(a);
+        topic = a;
+        tab = "A";
       }
       this.topicList.push(b);
       this.titleList.push(T.chatTextA32);
-      if (a === "") this.chatRoom = new ChatRoom(b);
     }
-    this._load();
+    this._unsubscribe = owner.subscribe(() => this._onOwner());
+    this._open(topic, tab);
+  }
+
+  // The page view starts after the state is made; the room's activity is counted within it.
+  override _attach(render: () => void): void {
+    super._attach(render);
     StatX.appAction("ActiveD");
   }
 
   override dispose(): void {
     this.pageExit();
-    this.disposed = true;
     this.scaffoldContext = null;
-    this.clearRepeat(this.timer);
-    this.timer = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this.owner.leave();
     this.roomLoad?.dispose();
     this.scrollToNewest = null;
+    this.dialog = null;
   }
 
   /** Rebuilds unless the page has gone. */
   redraw(): void {
-    if (!this.disposed) this.setState();
+    if (this.mounted) this.setState();
   }
 
   get isMineFactory(): boolean {
@@ -112,29 +127,27 @@ export class _ChatPageState extends PageState {
 
   // ---- room information
 
-  _load(): void {
-    const load = new HttpLoad(
-      HttpX.chatBaseInfoPath,
-      { topic: this.chatRoom.topic },
-      (l, reply) => this._loadDispose(l, reply),
-      { keepSessions: true },
+  private _open(topic: string, tab: ChatTab): void {
+    this.owner.openRoom(topic, tab);
+    this._loadRoom();
+  }
+
+  /** Loads the shown room's information afresh. */
+  private _loadRoom(): void {
+    this._shownRoom = this.owner.room;
+    const load = new ChatLoad(
+      (l) => this.owner.loadRoom(this, (reply) => l.settle(reply)),
+      () => this.redraw(),
     );
     this.roomLoad?.dispose();
     this.roomLoad = load;
     load.load();
   }
 
-  _loadDispose(load: HttpLoad, reply?: HttpEnvelope): void {
-    // A load of a room left by a tab switch.
-    if (load !== this.roomLoad) return;
-    if (load.state === HttpLoad.loaded && reply?.success === true) {
-      try {
-        this.chatRoom.apply(reply.data);
-      } catch (e) {
-        X.e(`_ChatPageState._loadDispose ${String(e)}`);
-      }
-      this._loadMessage();
-    }
+  private _onOwner(): void {
+    if (!this.mounted) return;
+    // Another account: the owner made the room anew, without the old account's standing in it.
+    if (this.owner.room !== this._shownRoom) this._loadRoom();
     this.redraw();
   }
 
@@ -145,71 +158,14 @@ export class _ChatPageState extends PageState {
     const a = this.topicList.length === 2 && index === 0;
     this.isRoomA = a;
     this.isRoomB = !a;
-    this.chatRoom = new ChatRoom(topic);
-    this.messageList = [];
+    this._open(topic, a ? "A" : "B");
     this.redraw();
-    this._load();
   }
 
   // ---- polling
 
   _loadMessage(force = false): void {
-    if (this.timer === null) {
-      this.timer = this.setRepeat(() => {
-        if (!this.disposed) this._loadMessage();
-      }, this.chatRoom.refreshMills);
-    }
-    if (!this.loadReady) return;
-    if (!force && X.ms() - this.loadTime < 1000) return;
-    if (!BreState.instance.appActive) return;
-    this.loadReady = false;
-    this.loadTime = X.ms();
-    const room = this.chatRoom;
-    const tab = this.isRoomA ? "A" : this.isRoomB ? "B" : null;
-    const last = this.messageList.at(-1);
-    this.lastRequest = new HttpGo(
-      null,
-      HttpX.chatMsgListPath,
-      { topic: room.topic, size: room.defaultSize, last: last === undefined ? "" : last.id },
-      (reply) => this._loadMessageDispose(reply, room, tab),
-      // A mine factory's room answers only to its members, so its list goes with the token.
-      { keepSessions: tab !== null, onFail: () => this._loadMessageFail() },
-    ).go();
-  }
-
-  _loadMessageDispose(reply: HttpEnvelope, room: ChatRoom = this.chatRoom, tab: "A" | "B" | null = null): boolean {
-    this.loadReady = true;
-    if (reply.success !== true) return true;
-    // Asked for a room that is no longer shown: its messages and marks belong elsewhere.
-    if (room !== this.chatRoom) return false;
-    const rows = Array.isArray(reply.data) ? reply.data : [];
-    const list = this.messageList;
-    const { newestId } = ChatMessage.merge(list, rows, room.uid, room.defaultSize);
-    if (newestId !== 0) {
-      const marks = BreAction.instance;
-      if (tab === "A") {
-        marks.chatRoomCheckA = room.topic;
-        marks.chatMessageCheckA = newestId;
-      } else if (tab === "B") {
-        marks.chatRoomCheckB = room.topic;
-        marks.chatMessageCheckB = newestId;
-      }
-    }
-    if (list.length === 0) {
-      const p = new ChatMessage();
-      p.mobi = T.chatTextA25;
-      p.nick = T.chatTextA26;
-      p.msg = T.chatTextA27;
-      p.timeInt = Math.trunc(X.ms() / 1000);
-      list.push(p);
-    }
-    ChatMessage.markTimes(list);
-    this.redraw();
-    return false;
-  }
-
-  _loadMessageFail(): void {
-    this.loadReady = true;
+    this.owner.poll(this, force);
   }
 
   // ---- leaving
@@ -244,11 +200,16 @@ export class _ChatPageState extends PageState {
 
   onTyped(text: string): void {
     this.message = text;
-    BreState.instance.miningChatMessage = text;
+    this.owner.draft = text;
     const has = text.trim() !== "";
     if (has && !this.canSend) this.setState(() => (this.canSend = true));
     else if (!has && this.canSend) this.setState(() => (this.canSend = false));
     else if (textFieldStep(text.length) !== this._tfHeight) this.redraw();
+  }
+
+  /** The field's new text `next` after an edit of `previous`, kept within the limit; where the caret goes. */
+  limitTyped(previous: string, next: string): { text: string; caret: number } {
+    return limitChatText(previous, next, CHAT_TEXT_MAX);
   }
 
   _isLastFace(text: string): boolean {
@@ -260,9 +221,11 @@ export class _ChatPageState extends PageState {
       if (this.message === "") return;
       this.message = this.message.slice(0, this._isLastFace(this.message) ? -2 : -1);
     } else {
+      // A full field takes no more.
+      if (chatTextLength(this.message) >= CHAT_TEXT_MAX) return;
       this.message += key;
     }
-    BreState.instance.miningChatMessage = this.message;
+    this.owner.draft = this.message;
     this.canSend = this.message.trim() !== "";
     this.messageChanged = true;
     this.redraw();
@@ -300,33 +263,11 @@ export class _ChatPageState extends PageState {
   }
 
   sendMessage(): void {
-    const text = this.message.trim();
-    if (!this.sendReady || !BreState.instance.isLogin || text === "" || this.chatRoom.uid === "") return;
-    this.sendReady = false;
-    const room = this.chatRoom;
-    this.lastRequest = new HttpGo(
-      this.scaffoldContext,
-      HttpX.chatMsgSendPath,
-      { topic: room.topic, msg: text },
-      (reply) => this._sendMessageDispose(reply, room),
-      { keepSessions: true, onFail: () => this._sendMessageFail() },
-    ).go();
-  }
-
-  _sendMessageDispose(reply: HttpEnvelope, room: ChatRoom = this.chatRoom): boolean {
-    this.sendReady = true;
-    if (reply.success !== true) return true;
-    this.message = "";
-    BreState.instance.miningChatMessage = "";
-    this.canSend = false;
-    this.redraw();
-    if (room === this.chatRoom) this._loadMessage(true);
-    StatX.appAction("ActiveD1");
-    return false;
-  }
-
-  _sendMessageFail(): void {
-    this.sendReady = true;
+    this.owner.send(this, this.message, () => {
+      this.message = "";
+      this.canSend = false;
+      this.redraw();
+    });
   }
 
   _scroll(): void {
@@ -335,80 +276,42 @@ export class _ChatPageState extends PageState {
 
   // ---- moderation
 
-  /** One delete, ban or report at a time, and only signed in. */
-  private _gate(): boolean {
-    if (!this.ready || !BreState.instance.isLogin || this.scaffoldContext === null) return false;
-    this.ready = false;
-    return true;
-  }
-
-  private _moderate(path: string, params: Record<string, string | number>, onReply: (r: HttpEnvelope) => boolean) {
-    this.lastRequest = new HttpGo(this.scaffoldContext, path, params, onReply, {
-      keepSessions: true,
-      onFail: () => this._httpFail(),
-    }).go();
+  /** Opens a dialog of this page, closing the one it had open. */
+  openDialog(open: () => AlertHandle): void {
+    this.dialog?.close();
+    this.dialog = open();
   }
 
   closeDialog(): void {
+    this.dialog?.close();
     this.dialog = null;
-    FormX.closeAlert(this);
   }
 
-  /** Closes `kind` when it is still the open dialog. */
-  private _closeIfOpen(kind: ChatDialog): void {
-    if (this.dialog === kind) this.closeDialog();
+  /** Closes `dialog` when it is still this page's, and no other. */
+  private _closeOwn(dialog: AlertHandle | null): void {
+    dialog?.close();
+    if (this.dialog === dialog) this.dialog = null;
   }
 
   _delMessage(id: number): void {
-    if (!this._gate()) return;
-    const room = this.chatRoom;
-    this._moderate(HttpX.chatMsgDelPath, { topic: room.topic, msgId: id }, (r) => this._delMessageDispose(r, id, room));
-  }
-
-  _delMessageDispose(reply: HttpEnvelope, id: number, room: ChatRoom = this.chatRoom): boolean {
-    this.ready = true;
-    if (reply.success !== true) return true;
-    if (room === this.chatRoom) {
-      const i = this.messageList.findIndex((m) => m.id === id);
-      if (i >= 0) this.messageList.splice(i, 1);
-    }
-    this._closeIfOpen(this.dialog === "admin" ? "admin" : "delete");
-    this.redraw();
-    return false;
+    const dialog = this.dialog;
+    this.owner.deleteMessage(this, id, () => this._closeOwn(dialog));
   }
 
   _forbid(uid: string, mobi: string, type: number): void {
-    if (!this._gate()) return;
-    this._moderate(HttpX.chatForbidAddPath, { topic: this.chatRoom.topic, uid, type }, (r) =>
-      this._forbidDispose(r, mobi),
-    );
-  }
-
-  _forbidDispose(reply: HttpEnvelope, mobi: string): boolean {
-    this.ready = true;
-    if (reply.success !== true) return true;
-    this._closeIfOpen("ban");
-    if (this.mounted) {
-      FormX.alert(this, T.chatTextA28.replaceAll("{user}", mobi), T.chatTextA29, T.brevaniTextClose);
-    }
-    return false;
+    const dialog = this.dialog;
+    this.owner.ban(this, uid, type, () => {
+      this._closeOwn(dialog);
+      FormX.alert(this, fillText(T.chatTextA28, { user: mobi }), T.chatTextA29, T.brevaniTextClose);
+    });
   }
 
   _tipOff(): void {
-    if (!this._gate()) return;
-    this._moderate(HttpX.chatTipOffPath, { topic: this.chatRoom.topic }, (r) => this._tipOffDispose(r));
-  }
-
-  _tipOffDispose(reply: HttpEnvelope): boolean {
-    this.ready = true;
-    if (reply.success !== true) return true;
-    this._closeIfOpen("report");
-    if (this.mounted) FormX.alert(this, T.chatTextA30, null, T.brevaniTextClose);
-    return false;
-  }
-
-  _httpFail(): void {
-    this.ready = true;
+    const dialog = this.dialog;
+    this.owner.report(this, () => {
+      this._closeOwn(dialog);
+      FormX.alert(this, T.chatTextA30, null, T.brevaniTextClose);
+    });
   }
 }
 

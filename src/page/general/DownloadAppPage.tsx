@@ -7,7 +7,6 @@ import { T } from "../../T";
 import { HairlineBorder } from "../../toolkit/Hairline";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { errorText } from "../../util/Values";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { LiquidProgress } from "../../widget/general/LiquidProgress";
 
@@ -44,12 +43,8 @@ export class _DownloadAppPageState extends PageState {
       FormX.alert(this, T.downloadAppText6, T.downloadAppText7, T.brevaniTextClose);
       return;
     }
-    let answer: string;
-    try {
-      answer = await AppInstaller.install(file.path, BreState.instance.appId);
-    } catch (e) {
-      answer = errorText(e);
-    }
+    // The installer answers every failure as a text; it never throws.
+    const answer = await AppInstaller.install(file.path, BreState.instance.appId);
     if (answer !== "Success") FormX.alert(this, T.downloadAppText6, answer, T.brevaniTextClose);
   }
 }

@@ -5,7 +5,7 @@ import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { shownAddress } from "../../util/Text";
+import { fillText, shownAddress } from "../../util/Text";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -90,7 +90,7 @@ export function SharePage(): ReactElement {
         <div style={{ ...line, marginTop: 12, marginBottom: T.isChineseStyle ? 0 : 3 }}>{T.shareText3}</div>
         <div style={line}>{T.shareText4}</div>
         <div style={{ ...FormX.textStyle(10, style.chartTextTitleColor, { fontWeight: 500 }), marginTop: 10 }}>
-          {T.shareText5.replaceAll("{url}", state.shownUrl)}
+          {fillText(T.shareText5, { url: state.shownUrl })}
         </div>
         <div style={{ flex: 30 }} />
       </div>

@@ -84,6 +84,12 @@ describe("the load schedule", () => {
     expect(log.at(-1)).toBe("chat");
   });
 
+  it("a tab shown from the start loads with no build after it was mounted", async () => {
+    const { log } = openTab();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(log).toEqual(["block", "base", "asset", "list", "bonus"]);
+  });
+
   it("leaving within 150 ms loads nothing and starts no poll", async () => {
     const { state, log } = openTab();
     state.redraw(-2);

@@ -49,6 +49,8 @@ export class HomeMiningPageState extends HomeTabPageState<HomeMiningPage> {
     X.p("HomeMiningPageState.initState");
     this.minerCard ??= new MinerStateCard(false);
     this._unsubscribe ??= this.owner.subscribe(() => this.setState());
+    // The first build ran before the state was mounted; a tab shown from the start begins its schedule here.
+    this._syncPolling();
   }
 
   override dispose(): void {
@@ -84,6 +86,10 @@ export class HomeMiningPageState extends HomeTabPageState<HomeMiningPage> {
   /** Runs after every build: the owner's schedule runs while the tab is shown and stops when it is not. */
   onBuild(): void {
     X.p("HomeMiningPageState.build");
+    this._syncPolling();
+  }
+
+  private _syncPolling(): void {
     if (this._isAction()) this.owner.startPolling(() => this._isAction());
     else this.owner.stopPolling();
   }

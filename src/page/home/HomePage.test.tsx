@@ -97,6 +97,8 @@ beforeEach(() => {
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
+  // The tabs' loads go nowhere: there is no server behind these tests.
+  vi.stubGlobal("fetch", () => new Promise(() => {}));
 });
 
 afterEach(() => {
@@ -104,6 +106,7 @@ afterEach(() => {
   WebSocketsX._resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("HomePage redraw codes", () => {

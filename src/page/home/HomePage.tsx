@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
@@ -12,12 +12,62 @@ import { FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { errorTrace } from "../../util/Values";
 import { X } from "../../util/X";
-import { HomeMiningPage } from "./HomeMiningPage";
-import { HomeNewsPage } from "./HomeNewsPage";
 import { HomeQuotePage } from "./HomeQuotePage";
-import { HomeRankingPage } from "./HomeRankingPage";
-import type { HomeTabPage } from "./HomeTabPage";
-import { HomeUserPage } from "./HomeUserPage";
+import type { HomeTab, HomeTabPage } from "./HomeTabPage";
+import { OnDemand } from "./OnDemand";
+
+/** The tabs after the quote tab, each in a chunk of its own; the wiring hooks into their arrival. */
+export const homeTabs = {
+  ranking: new OnDemand("HomeRankingPage", () => import("./HomeRankingPage"), 0),
+  mining: new OnDemand("HomeMiningPage", () => import("./HomeMiningPage"), 0),
+  news: new OnDemand("HomeNewsPage", () => import("./HomeNewsPage"), 0),
+  user: new OnDemand("HomeUserPage", () => import("./HomeUserPage"), 0),
+};
+
+/**
+ * A tab whose page comes in its own chunk: made once its module is here, fetched when the tab is first shown (or
+ * earlier in idle time). Codes before that are dropped, as they are for any tab whose view is not mounted.
+ */
+export class OnDemandTab<M> implements HomeTab {
+  private _page: HomeTabPage | null = null;
+  readonly element: ReactElement = <OnDemandTabView tab={this} />;
+
+  constructor(
+    private readonly _name: string,
+    readonly part: OnDemand<M>,
+    private readonly _make: (m: M) => HomeTabPage,
+  ) {}
+
+  /** The tab's page, once its module is here. */
+  get page(): HomeTabPage | null {
+    const m = this.part.now;
+    if (this._page === null && m !== null) this._page = this._make(m);
+    return this._page;
+  }
+
+  get state(): unknown {
+    return this.page?.state ?? null;
+  }
+
+  getPageName(): string {
+    return this._name;
+  }
+
+  redraw(code: number, selected = 0): void {
+    this.page?.redraw(code, selected);
+  }
+}
+
+function OnDemandTabView({
+  tab,
+}: {
+  tab: { readonly page: HomeTabPage | null; readonly part: { watch(fn: () => void): () => void } };
+}) {
+  const [, arrived] = useState(0);
+  const page = tab.page;
+  useEffect(() => (page === null ? tab.part.watch(() => arrived((n) => n + 1)) : undefined), [tab, page]);
+  return page?.element ?? null;
+}
 
 /** The home shell: five tab pages kept alive, a bottom bar to switch them, and the network-warning chip. */
 export class HomePage implements HomePageRef {
@@ -38,12 +88,12 @@ export class HomePage implements HomePageRef {
 }
 
 export class _HomePageState extends PageState {
-  readonly pageList: readonly HomeTabPage[] = [
+  readonly pageList: readonly HomeTab[] = [
     new HomeQuotePage(),
-    new HomeRankingPage(),
-    new HomeMiningPage(),
-    new HomeNewsPage(),
-    new HomeUserPage(),
+    new OnDemandTab("HomeRankingPage", homeTabs.ranking, (m) => new m.HomeRankingPage()),
+    new OnDemandTab("HomeMiningPage", homeTabs.mining, (m) => new m.HomeMiningPage()),
+    new OnDemandTab("HomeNewsPage", homeTabs.news, (m) => new m.HomeNewsPage()),
+    new OnDemandTab("HomeUserPage", homeTabs.user, (m) => new m.HomeUserPage()),
   ];
   currentIndex = BreState.instance.navigationIndex;
   /** Where prompts of views without a bottom bar of their own go; set by every build of the bottom bar. */
@@ -59,6 +109,19 @@ export class _HomePageState extends PageState {
     this._unlisten = Lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active));
     this.screen.pageState = this;
     BreState.instance.homePage = this.screen;
+    this._fetchShown();
+    // The rest of the app arrives in idle time, so a tap seldom waits for it.
+    OnDemand.prefetch();
+  }
+
+  /** The tab on screen is fetched at once; a fetch that fails is tried again at the next switch to it. */
+  private _fetchShown(): void {
+    const tab = this.pageList[this.currentIndex];
+    if (!(tab instanceof OnDemandTab) || tab.part.now !== null) return;
+    tab.part.load().catch((e: unknown) => {
+      X.e(`HomePage.fetch[${tab.getPageName()}] 发生错误 ${errorTrace(e)}`);
+      FormX.prompt(this, T.httpText1);
+    });
   }
 
   override dispose(): void {
@@ -103,6 +166,7 @@ export class _HomePageState extends PageState {
       } catch (e) {
         X.e(`HomePage.switchNavigation[2] 发生错误 ${errorTrace(e)}`);
       }
+      this._fetchShown();
       this.setState();
       StatX.appAction(`VIEW:${next.getPageName()}`);
     } catch (e) {

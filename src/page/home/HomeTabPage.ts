@@ -7,12 +7,19 @@ interface HomeTabRedraw {
   redraw(code: number, selected: number): void;
 }
 
+/** What the home shell holds of each tab: its element, its name and where its redraw codes go. */
+export interface HomeTab {
+  readonly element: ReactElement;
+  getPageName(): string;
+  redraw(code: number, selected?: number): void;
+}
+
 /**
  * A tab page of the home shell. The shell makes it once and keeps its element in its stack, so the tab's view
  * and state live as long as the shell; codes reach the state while its view is mounted, and are dropped
  * otherwise.
  */
-export abstract class HomeTabPage<S extends HomeTabRedraw = HomeTabRedraw> implements ContentRedraw {
+export abstract class HomeTabPage<S extends HomeTabRedraw = HomeTabRedraw> implements ContentRedraw, HomeTab {
   state: S | null = null;
   abstract readonly element: ReactElement;
 

@@ -13,6 +13,7 @@ import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { AccountIcon } from "../../widget/account/AccountParts";
+import { vexaBalanceText } from "../../widget/mining/MiningTexts";
 import { QuoteNav } from "../../widget/quote/QuoteNav";
 import { LoginPage } from "../account/LoginPage";
 import { UserHumanPage } from "../account/UserHumanPage";
@@ -25,27 +26,20 @@ import { SettingPage } from "../general/SettingPage";
 import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
 
 /**
- * Pages of other parts of the app that the tab opens; the wiring module fills them in as they land, until then
- * a tap only logs.
+ * Pages of other parts of the app that the tab opens, filled in by the wiring module; where nothing is wired
+ * (a test without it) a tap only logs.
  */
 export const UserNav = {
   /** The chart settings without a coin. */
-  openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting no chart settings page yet"),
+  openChartSetting: (_context: PageState): void => X.p("UserNav.openChartSetting not wired"),
   /** The lottery page, in its user wording. */
   openLottery: (_context: PageState): void => X.p("UserNav.openLottery not wired"),
   /** The daily-benefit page. */
-  openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded no daily-benefit page yet"),
+  openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded not wired"),
 };
 
 /** The giveaway and the daily free benefit: fixed texts, the same in every language. */
 export const awardTexts = ["比特币大派送", "天天免费福利"] as const;
-
-/** The Vexa balance with fewer decimals as it grows; "0.00000000" when there is none. */
-export function vexaBalanceText(balance: number | undefined): string {
-  if (balance === undefined) return (0).toFixed(8);
-  const digits = balance >= 100000 ? 4 : balance >= 10000 ? 5 : balance >= 1000 ? 6 : balance >= 100 ? 7 : 8;
-  return balance.toFixed(digits);
-}
 
 /** The "Me" tab of the home shell (position 4): the user, the balances, the award entries and the menu. */
 export class HomeUserPage extends HomeTabPage<HomeUserPageState> {
@@ -72,6 +66,8 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   override initState(): void {
     super.initState();
     X.p("HomeUserPageState.initState");
+    // A sign-in the start-up's loads found gone is told once the home screen is there.
+    HttpGo.showHeldSignOutPrompt(this);
   }
 
   override dispose(): void {
@@ -239,7 +235,7 @@ function Header({ state }: { state: HomeUserPageState }) {
       }}
     >
       <img
-        src={`images/logo_${style.nightStyle ? "A" : "B"}.svg`}
+        src={`images/logo_s_${style.nightStyle ? "A" : "B"}.svg`}
         alt=""
         width={66}
         height={66}
@@ -255,10 +251,11 @@ function Header({ state }: { state: HomeUserPageState }) {
             textOverflow: "ellipsis",
           }}
         >
-          {login ? (nickname !== "" ? nickname : "Hello") : T.userLoginTextA}
+          {/* Names are server text: a direction override in one must not reorder what follows. */}
+          {login ? <bdi>{nickname !== "" ? nickname : "Hello"}</bdi> : T.userLoginTextA}
         </div>
         <div style={{ ...FormX.textStyle(14, style.chartTextTitleColor), marginTop: 6 }}>
-          {login ? user.loginUserShow : T.userLoginTextB}
+          {login ? <bdi>{user.loginUserShow}</bdi> : T.userLoginTextB}
         </div>
       </div>
       <Forward />

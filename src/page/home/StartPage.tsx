@@ -9,8 +9,11 @@ import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
-import { ContentPage } from "../general/ContentPage";
 import { HomePage } from "./HomePage";
+import { OnDemand } from "./OnDemand";
+
+/** The content page (privacy policy, articles, coin and white-paper texts), in a chunk of its own. */
+export const contentPage = new OnDemand("ContentPage", () => import("../general/ContentPage"));
 
 /** The screen's logical size and its safe-area insets. */
 export interface ScreenMetrics {
@@ -134,7 +137,7 @@ export class _StartPageState extends PageState {
   }
 
   openPrivacy(): void {
-    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
+    contentPage.open(this, (m) => void FormX.pushPage(this, <m.ContentPage type="" url={HttpX.privacyPath} />));
   }
 
   goHome(): void {

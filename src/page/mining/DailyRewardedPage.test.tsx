@@ -117,7 +117,6 @@ describe("the daily benefit page", () => {
       confirm?.(dialog);
       return dialog;
     });
-    vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const page = await open();
     // The claim reloads the information, which then names the next time.
     answers.set(HttpX.miningRewardedInfoPath, info(NOW + 2 * HOUR + 30_000));

@@ -29,7 +29,8 @@ export interface TextFieldOptions {
   onSubmitted?: (text: string) => void;
   onTap?: () => void;
   padding?: EdgeInsets;
-  password?: boolean;
+  /** A hidden input: true for a password the user signs in with, "new" for a new one or the asset password. */
+  password?: boolean | "new";
   prefix?: ReactNode;
   style?: CSSProperties;
   suffix?: ReactNode;
@@ -125,7 +126,8 @@ export function TextFieldBox(props: TextFieldBoxProps) {
     defaultValue: value,
     maxLength,
     inputMode: inputModes[keyboardType],
-    autoComplete: password ? "current-password" : "off",
+    // A browser offers to save only what it is told is the sign-in password.
+    autoComplete: password === "new" ? "new-password" : password ? "current-password" : "off",
     autoCorrect: password ? "off" : undefined,
     autoCapitalize: password ? "off" : undefined,
     spellCheck: password ? false : undefined,

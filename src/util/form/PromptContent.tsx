@@ -29,7 +29,15 @@ export function PromptContent({
         onClick={() => {
           if (item.context.mounted) openLogin(item.context);
         }}
-        style={{ border: 0, padding: 0, background: "transparent", cursor: "pointer", fontFamily: "inherit" }}
+        // A little room, so "again" and "Login" do not read as one word.
+        style={{
+          border: 0,
+          padding: 0,
+          marginLeft: 4,
+          background: "transparent",
+          cursor: "pointer",
+          fontFamily: "inherit",
+        }}
       >
         <span style={FormStyle.textStyle(size, palette.textWarnColor, { fontWeight: 500 })}>{T.userLoginA}</span>
       </button>

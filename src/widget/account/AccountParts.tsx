@@ -5,7 +5,6 @@ import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
 
-/** Drops the keyboard. */
 /** The first problem with a new password and its repetition, or null: each as a password, then that they match. */
 export function passwordPairMessage(
   password: string,
@@ -19,6 +18,7 @@ export function passwordPairMessage(
   );
 }
 
+/** Drops the keyboard. */
 export function hideKeyboard(): void {
   if (typeof document === "undefined") return;
   const active = document.activeElement;
@@ -201,7 +201,7 @@ export interface AccountFieldOptions {
   hint: string;
   icon?: AccountIconName;
   onChanged: (text: string) => void;
-  password?: boolean;
+  password?: boolean | "new";
   value?: string;
   /** Shows a clear icon at the right end that runs this. */
   onClear?: (() => void) | null;

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
@@ -23,10 +24,6 @@ export class _VerifyCodeButtonState extends PageState {
     super();
   }
 
-  override initState(): void {
-    this.build();
-  }
-
   override dispose(): void {
     this._stop();
   }
@@ -37,13 +34,19 @@ export class _VerifyCodeButtonState extends PageState {
     return this.total - Math.sign(passed) * Math.round(Math.abs(passed));
   }
 
-  /** Runs at every build: counts anew when asked to and no countdown runs; the timer starts once mounted. */
+  /** Runs at every build: counts anew when asked to and no countdown runs. */
   build(): void {
     if (!this.restart || this.timer !== null) return;
     this.key = this.props.codeType;
     this.total = this.props.seconds;
     this.remaining = this._remaining();
-    if (this.remaining > 0 && this.mounted) this.timer = this.setRepeat(() => this._tick(), 1000);
+  }
+
+  /** Runs after every build: the timer of a countdown the build started. */
+  afterBuild(): void {
+    if (this.restart && this.timer === null && this.remaining > 0 && this.mounted) {
+      this.timer = this.setRepeat(() => this._tick(), 1000);
+    }
   }
 
   _tick(): void {
@@ -62,11 +65,8 @@ export class _VerifyCodeButtonState extends PageState {
 
   resend(): void {
     this.props.onResend();
-    this.setState(() => {
-      this.restart = true;
-      // The build that follows counts from the send time stored now.
-      this.build();
-    });
+    // The build that follows counts from the send time stored now.
+    this.setState(() => (this.restart = true));
   }
 }
 
@@ -75,6 +75,7 @@ export function VerifyCodeButton(props: VerifyCodeButtonProps) {
   const state = usePageState(() => new _VerifyCodeButtonState(props));
   state.props = props;
   state.build();
+  useEffect(() => state.afterBuild());
   const style = BreStyle.instance;
   const box = { width: 100, height: 35.5, flex: "none" as const };
   if (state.remaining > 0) {

@@ -6,6 +6,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
+import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { VerifyCodeSheet } from "./VerifyCodeSheet";
@@ -69,6 +70,45 @@ describe("VerifyCodeSheet on screen", () => {
     await act(async () => vi.advanceTimersByTime(1000));
     expect(document.querySelector("[data-verify-countdown]")).toBeNull();
     expect(sheet()!.textContent).toContain("Resend");
+  });
+
+  it("counts down from the first send's tap, while its reply is still on its way", async () => {
+    let reply: (() => void) | null = null;
+    vi.mocked(HttpX.post).mockImplementation(async (_path, _params, _onError, onResponse) => {
+      reply = () => onResponse({ status: 200, body: '{"success":true}' });
+    });
+    open("a@b.co");
+    await flush();
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("60s Resend");
+    now += 3_000;
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
+    act(() => reply?.());
+    expect(document.querySelector("[data-verify-countdown]")?.textContent).toBe("57s Resend");
+  });
+
+  it("signs out once when the server has forgotten the token a code request carried", async () => {
+    let token = "tok-9";
+    vi.spyOn(BreState.instance, "loginToken", "get").mockImplementation(() => token);
+    const exit = vi.spyOn(BreState.instance, "exit").mockImplementation(() => {
+      token = "";
+    });
+    const prompt = vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
+    answers = [{ status: 200, body: '{"success":false,"code":401,"resultMsg":"Please sign in again"}' }];
+    open("a@b.co");
+    await flush();
+    expect(exit.mock.calls).toEqual([[false]]);
+    expect(prompt).toHaveBeenCalledWith(expect.anything(), "Please sign in again", true);
+    // The sheet says it too, as for any refusal.
+    expect(caption()).toBe("Please sign in again");
+  });
+
+  it("keeps a direction override in the account from reordering the caption", async () => {
+    open("\u202Emoc.b@a");
+    await flush();
+    const isolated = document.querySelector("[data-verify-caption] bdi");
+    expect(isolated?.textContent).toBe("\u202Emoc.b@a");
+    expect(caption()).toBe("\u202Emoc.b@a Email Verification");
   });
 
   it("checks the typed code before asking the server, in the sheet's caption", async () => {

@@ -2,10 +2,12 @@ import type { ReactElement } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { isVerifyCodeType, postVerifyCode } from "../../store/VerifyCodes";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpParams, type HttpReply, HttpX } from "../../util/HttpX";
+import { HttpGo } from "../../util/HttpGo";
+import type { HttpParams, HttpReply } from "../../util/HttpX";
 import { isBool, parseObject, textOnly } from "../../util/Values";
 import { X } from "../../util/X";
 import { hideKeyboard } from "./AccountParts";
@@ -15,17 +17,6 @@ import { VerifyCodeImage } from "./VerifyCodeImage";
 
 /** Told after the sheet has closed itself: 0 verified, 602 or 603 the send was refused for the account. */
 export type VerifyCodeResult = (code: number, isEmail: boolean) => void;
-
-/** The send and verify paths of each code type. */
-export const verifyCodePaths: Readonly<Record<string, readonly [send: string, verify: string]>> = {
-  REGISTER: [HttpX.registerSmsSendPath, HttpX.registerSmsVerifyPath],
-  FORGET: [HttpX.forgetSmsSendPath, HttpX.forgetSmsVerifyPath],
-  ACCOUNT_CHANGE_1: [HttpX.mobileChangeSmsSend1Path, HttpX.mobileChangeSmsVerify1Path],
-  ACCOUNT_CHANGE_2: [HttpX.mobileChangeSmsSend2Path, HttpX.mobileChangeSmsVerify2Path],
-  FORGET_ASSET_PASSWORD: [HttpX.passwordAssetSmsSendPath, HttpX.passwordAssetSmsVerifyPath],
-  ASSET_WITHDRAW: [HttpX.assetWithdrawSmsSendPath, HttpX.assetWithdrawSmsVerifyPath],
-  WRITTEN_OFF: [HttpX.writtenOffSmsSendPath, HttpX.writtenOffSmsVerifyPath],
-};
 
 /** How long a sent code holds back the next send of its type. */
 export const verifyCodeHoldMs = 60_000;
@@ -93,32 +84,45 @@ export class _VerifyCodeSheetState extends PageState {
     this._sendVerifyCode();
   }
 
-  _headers(): Record<string, string> {
+  _headers(token: string): Record<string, string> {
     return {
       Device_Id: BreConfig.instance.deviceId,
       LANG: T.languageCode,
       // Sent for every type, also before sign-in.
-      Remember_Token: BreState.instance.loginToken,
+      Remember_Token: token,
     };
+  }
+
+  /** A 401 to a code request that carried the sign-in ends it, as for every request (see `HttpGo`). */
+  _signInLost(reply: HttpReply | null, token: string): void {
+    if (reply?.status === 200 && envelopeOf(reply)?.code === 401) {
+      HttpGo.signInLost(token, this, envelopeOf(reply)?.resultMsg ?? "");
+    }
   }
 
   _sendVerifyCode(checkCode?: string): void {
     const { codeType } = this.props;
-    const path = verifyCodePaths[codeType]?.[0];
-    if (path === undefined) return;
+    if (!isVerifyCodeType(codeType)) return;
     const state = BreState.instance;
     const now = X.ms();
     // Within the hold nothing is sent: the countdown shows the rest, and a code received can still be typed.
     if (now - state.getVerifyCodeTime(codeType) <= verifyCodeHoldMs) return;
     state.setVerifyCodeTime(codeType, now);
+    // The countdown runs from the tap, not from the reply.
+    this.setState();
     const params: Record<string, string> = { mobile: this.accountText };
     if (checkCode !== undefined) params.checkCode = checkCode;
-    void HttpX.post(
-      path,
+    const token = state.loginToken;
+    postVerifyCode(
+      codeType,
+      "send",
       params as HttpParams,
+      this._headers(token),
       (error) => this._onSendVerifyCodeError(error),
-      (reply) => this._onSendVerifyCodeResponse(reply),
-      { headers: this._headers() },
+      (reply) => {
+        this._signInLost(reply, token);
+        this._onSendVerifyCodeResponse(reply);
+      },
     );
   }
 
@@ -191,15 +195,20 @@ export class _VerifyCodeSheetState extends PageState {
   }
 
   _verify(code: string): void {
-    const path = verifyCodePaths[this.props.codeType]?.[1];
-    if (path === undefined) return;
+    const { codeType } = this.props;
+    if (!isVerifyCodeType(codeType)) return;
     this.verifying = true;
-    void HttpX.post(
-      path,
+    const token = BreState.instance.loginToken;
+    postVerifyCode(
+      codeType,
+      "verify",
       { mobile: this.accountText, smsCode: code },
+      this._headers(token),
       (error) => this._onVerifyError(error),
-      (reply) => this._onVerifyResponse(reply),
-      { headers: this._headers() },
+      (reply) => {
+        this._signInLost(reply, token);
+        this._onVerifyResponse(reply);
+      },
     );
   }
 
@@ -286,7 +295,8 @@ function VerifyCodeSheetView(props: VerifyCodeSheetProps) {
   } else {
     caption = (
       <span style={FormX.textStyle(14, style.chartTextTitleColor, { fontWeight: 500 })}>
-        {`${state.accountText} ${account.account(T.verifyCodeText1, isEmail, true)}`}
+        <bdi>{state.accountText}</bdi>
+        {` ${account.account(T.verifyCodeText1, isEmail, true)}`}
       </span>
     );
   }

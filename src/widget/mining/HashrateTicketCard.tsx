@@ -5,6 +5,7 @@ import { type HashrateExchange, type HashrateTicket, placeMark, rateText, wholeT
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { fillText } from "../../util/Text";
 import { _HashrateTicketCardState } from "./HashrateTicketCardState";
 
 export { _HashrateTicketCardState, HashrateTicketCardLink } from "./HashrateTicketCardState";
@@ -267,10 +268,11 @@ function Participant({
   const style = BreStyle.instance;
   const own = card.id === entry.cardId;
   const name = own ? (entry.isInitiator ? T.miningTextE21 : T.miningTextE22) : (card.username ?? "");
-  const line2 = T.miningTextE24
-    .replace("{name}", card.type ?? "")
-    .replace("{hash}", wholeText(card.hash))
-    .replace("{rate}", rateText(card.ratio));
+  const line2 = fillText(T.miningTextE24, {
+    name: card.type ?? "",
+    hash: wholeText(card.hash),
+    rate: rateText(card.ratio),
+  });
   return (
     <div style={{ padding: "6px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>

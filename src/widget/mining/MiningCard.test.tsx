@@ -241,7 +241,6 @@ describe("collecting the rewards", () => {
       confirm?.(dialog);
       return dialog;
     });
-    vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const card = new _MiningCardState(true);
     card.mounted = true;
     run(card);
@@ -259,7 +258,6 @@ describe("collecting the rewards", () => {
       confirm?.(dialog);
       return dialog;
     });
-    vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     const card = new _MiningCardState(true);
     card.mounted = true;
     card._extract();
@@ -355,7 +353,6 @@ describe("the bonus rows", () => {
       confirm?.(dialog);
       return dialog;
     });
-    vi.spyOn(FormX, "closeAlert").mockImplementation(() => {});
     Object.assign(MiningOwner.instance.rewarded, {
       adPrizeExplain: ["Free"],
       adTime: NOW - 1000,

@@ -1,11 +1,13 @@
 // The figures of the mining cards as texts. Times are shown in the phone's own zone.
 import { X } from "../../util/X";
 
-/** A Vexa balance: fewer decimals the larger it is; "0.00000000" without one. */
+/**
+ * A Vexa balance: fewer decimals the larger it is, by value, so a negative balance keeps 8; "0.00000000" without
+ * one. The "Me" tab and the mining cards show it alike.
+ */
 export function vexaBalanceText(balance: number | undefined): string {
   if (balance === undefined) return "0.00000000";
-  const a = Math.abs(balance);
-  const decimals = a >= 100_000 ? 4 : a >= 10_000 ? 5 : a >= 1_000 ? 6 : a >= 100 ? 7 : 8;
+  const decimals = balance >= 100_000 ? 4 : balance >= 10_000 ? 5 : balance >= 1_000 ? 6 : balance >= 100 ? 7 : 8;
   return balance.toFixed(decimals);
 }
 

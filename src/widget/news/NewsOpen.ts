@@ -10,7 +10,7 @@ export const NewsOpen = {
     X.p(`NewsOpen.article no reader yet ${id}`);
   },
   tag: (_context: PageState, tag: string, _authorMode: boolean, _alwaysActive: boolean, _title?: string): void => {
-    X.p(`NewsOpen.tag no tag page yet ${tag}`);
+    X.p(`NewsOpen.tag not wired ${tag}`);
   },
 };
 

@@ -9,15 +9,15 @@ import { X } from "../../util/X";
 export const QuoteNav = {
   /** The coin page of `target`, stepping through the list `listId` (-1 for an index card). */
   openTarget: (_context: PageState, target: Target, listId: number): void => {
-    X.p(`QuoteNav.openTarget no coin page yet ${target.symbol} ${listId}`);
+    X.p(`QuoteNav.openTarget not wired ${target.symbol} ${listId}`);
   },
   /** The chat room of a coin topic. */
   openChat: (_context: PageState, topic: string): void => {
-    X.p(`QuoteNav.openChat no chat page yet ${topic}`);
+    X.p(`QuoteNav.openChat not wired ${topic}`);
   },
   /** The coin search. */
   openSearch: (_context: PageState): void => {
-    X.p("QuoteNav.openSearch no search page yet");
+    X.p("QuoteNav.openSearch not wired");
   },
   /** The favourites editor. */
   openFavoriteEditor: (_context: PageState): void => {
@@ -25,10 +25,10 @@ export const QuoteNav = {
   },
   /** The registration page, opened from outside the sign-in page. */
   openRegister: (_context: PageState): void => {
-    X.p("QuoteNav.openRegister no registration page yet");
+    X.p("QuoteNav.openRegister not wired");
   },
   /** One news article by id. */
   openNews: (_context: PageState, id: string): void => {
-    X.p(`QuoteNav.openNews no news page yet ${id}`);
+    X.p(`QuoteNav.openNews not wired ${id}`);
   },
 };

@@ -94,6 +94,7 @@ describe("coin list bodies", () => {
     const body = new TabBody(100);
     const view = render(body.build());
     expect(screen.getByText(T.quoteOptionalLoginRemind)).toBeTruthy();
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("images/logo_s_A.svg");
     expect(identities(view.container)).toEqual([]);
     BreState.instance.isLogin = true;
     act(() => body.redraw());

@@ -231,7 +231,7 @@ function FavoriteReminder({ state, loggedIn }: { state: TabBodyTargetState; logg
       ) : (
         <>
           <img
-            src={style.nightStyle ? "images/logo_A.svg" : "images/logo_B.svg"}
+            src={style.nightStyle ? "images/logo_s_A.svg" : "images/logo_s_B.svg"}
             alt=""
             width={66}
             height={66}

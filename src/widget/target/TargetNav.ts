@@ -7,10 +7,10 @@ import { X } from "../../util/X";
 export const TargetNav = {
   /** The share poster. */
   openShare: (_context: PageState): void => {
-    X.p("TargetNav.openShare no share page yet");
+    X.p("TargetNav.openShare not wired");
   },
   /** The chart settings of an open chart. */
   openChartSetting: (_context: PageState, target: Target, _drawInfo: DrawInfo, _highlightMode: number): void => {
-    X.p(`TargetNav.openChartSetting no settings page yet ${target.symbol}`);
+    X.p(`TargetNav.openChartSetting not wired ${target.symbol}`);
   },
 };

@@ -1,0 +1,133 @@
+// The first open of each page and tab that comes in a chunk of its own: from the tap to the first frame that shows
+// it, on the release build in Chromium against the stand-in on loopback. Each run is a fresh phone, signed in,
+// that looks at the quote list for 3 s before the first tap (the idle time the app fetches its other parts in).
+// `BENCH_DIST` serves a build made elsewhere (an earlier commit, for a before and after) instead of building.
+import type { Page } from "playwright-core";
+import { DEMO_ACCOUNT } from "../server/accounts";
+import { updateConfig } from "../test/e2e/harness";
+import { buildRelease, releaseDir, startRelease } from "./release";
+import { sizes } from "./shell.bench";
+
+const runs = 3;
+const dist = process.env.BENCH_DIST ?? releaseDir;
+const lookMs = 3_000;
+const timeout = 15_000;
+
+declare global {
+  interface Window {
+    __paint?: Promise<number>;
+  }
+}
+
+/** Ms from the tap `tap` makes to the first frame after `selector` matches. */
+async function firstPaint(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((sel) => {
+    window.__paint = new Promise<number>((resolve) => {
+      let tapped = 0;
+      addEventListener("pointerdown", () => (tapped ||= performance.now()), { capture: true, once: true });
+      const check = () => {
+        if (tapped === 0 || document.querySelector(sel) === null) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+      };
+      const seen = new MutationObserver(check);
+      seen.observe(document, { childList: true, subtree: true, attributes: true });
+      addEventListener("pointerdown", () => setTimeout(check, 0), { capture: true, once: true });
+    });
+  }, selector);
+  await tap();
+  return page.evaluate(() => window.__paint!);
+}
+
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+
+async function back(page: Page, name: string): Promise<void> {
+  await pageOf(page, name).getByRole("button", { name: "Back", exact: true }).first().click({ timeout });
+  await pageOf(page, name).waitFor({ state: "detached", timeout });
+}
+
+/** Opens each page once and answers its first-paint time by name. */
+async function walk(page: Page): Promise<Map<string, number>> {
+  const seen = new Map<string, number>();
+  const open = async (name: string, selector: string, tap: () => Promise<void>) =>
+    seen.set(name, await firstPaint(page, selector, tap));
+  const tab = (name: string) => page.getByRole("tab", { name, exact: true });
+
+  await open("coin page", '[data-page="TargetPage"] canvas', () =>
+    page.locator('[data-identity^="TARGET_101_"]').first().click({ timeout }),
+  );
+  await open("chart settings", '[data-page="ChartSettingPage"]', () =>
+    pageOf(page, "TargetPage").getByRole("button", { name: "Chart settings" }).click({ timeout }),
+  );
+  await back(page, "ChartSettingPage");
+  await back(page, "TargetPage");
+  await open("coin search", '[data-page="SearchPage"]', () =>
+    page.locator('[data-page="HomePage"] button[aria-label="Search"]').first().click({ timeout }),
+  );
+  await back(page, "SearchPage");
+  await open("chat room", '[data-page="ChatPage"]', () =>
+    page.locator('[data-body="TabBodyTarget-101"] button', { hasText: "聊天" }).first().click({ timeout }),
+  );
+  await back(page, "ChatPage");
+  await open("ranking tab", '[data-tab="HomeRankingPage"] [data-body]', () => tab("Ranking").click({ timeout }));
+  await open("mining tab", '[data-tab="HomeMiningPage"] [data-card]', () => tab("mining").click({ timeout }));
+  await page.locator('[data-card="mining"] [data-tap="lottery"]').waitFor({ timeout });
+  await open("lottery", '[data-page="LotteryPage"]', () =>
+    page.locator('[data-card="mining"] [data-tap="lottery"]').click({ timeout }),
+  );
+  await back(page, "LotteryPage");
+  await open("news tab", '[data-tab="HomeNewsPage"] [data-news-list]', () => tab("News").click({ timeout }));
+  const article = page.locator('[data-news-list="300"] [data-news]').first();
+  await article.waitFor({ timeout });
+  await open("news reader", '[data-page="ContentPage"]', () => article.click({ timeout }));
+  await back(page, "ContentPage");
+  await open("me tab", '[data-tab="HomeUserPage"] [data-header]', () => tab("Me").click({ timeout }));
+  await open("assets", '[data-page="UserAssetPage"]', () => page.locator("[data-assets]").click({ timeout }));
+  await back(page, "UserAssetPage");
+  await open("account settings", '[data-page="UserSettingPage"]', () =>
+    page.locator("[data-header]").click({ timeout }),
+  );
+  await back(page, "UserSettingPage");
+  return seen;
+}
+
+function spread(values: number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `${s[0]!.toFixed(0)} / ${s[Math.floor(s.length / 2)]!.toFixed(0)} / ${s.at(-1)!.toFixed(0)} ms`;
+}
+
+export async function run(): Promise<string[]> {
+  if (process.env.BENCH_DIST === undefined) buildRelease();
+  const size = sizes(dist);
+  const app = await startRelease(dist);
+  const results: Map<string, number>[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await app.newPhone();
+      const page = await context.newPage();
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout });
+      const token = app.standIn.accounts.issueToken(DEMO_ACCOUNT);
+      await page.evaluate((t) => localStorage.setItem("vexa.unprotected.loginToken", t), token);
+      await updateConfig(page, { loginUser: DEMO_ACCOUNT });
+      await page.reload();
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout });
+      await page.waitForTimeout(lookMs);
+      results.push(await walk(page));
+      await page.goto("about:blank");
+      await context.close();
+    }
+  } finally {
+    await app.close();
+  }
+  const lines = [
+    `pages first-load JavaScript (release build${process.env.BENCH_DIST ? `, ${dist}` : ""}): ` +
+      `${(size.first / 1024).toFixed(1)} KB gzip in ${size.files} file(s); all built JavaScript ${(size.total / 1024).toFixed(1)} KB gzip`,
+  ];
+  for (const name of results[0]!.keys()) {
+    lines.push(
+      `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
+    );
+  }
+  return lines;
+}
