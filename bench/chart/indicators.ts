@@ -5,6 +5,7 @@ import { getAnalyse } from "../../src/analyse/getAnalyse";
 import { DrawInfo } from "../../src/data/DrawInfo";
 import type { Kline } from "../../src/data/Kline";
 import { chartPalette, chartSettings, walkCandles } from "../../src/widget/chart/chartFixtures";
+import { fig } from "./runs";
 
 const NAMES = ["MACD", "KDJ", "RSI", "BOLL", "WR"];
 
@@ -36,7 +37,7 @@ export function indicatorFigures(): string[] {
     const list = walkCandles(count, Date.UTC(2024, 4, 10, 12, 0), 64000);
     const rounds = Math.round(600_000 / count);
     fullMs(list, all, Math.ceil(rounds / 8));
-    out.push(`indicators MACD+KDJ+RSI+BOLL+WR over ${count} candles: ${fullMs(list, all, rounds).toFixed(3)} ms`);
+    out.push(`indicators MACD+KDJ+RSI+BOLL+WR over ${count} candles: ${fig(fullMs(list, all, rounds), 3)} ms`);
   }
   const list = walkCandles(1500, Date.UTC(2024, 4, 10, 12, 0), 64000);
   const tick = (a: Analyse, rounds: number) => {
@@ -55,7 +56,7 @@ export function indicatorFigures(): string[] {
   });
   const worst = Math.max(...ticks);
   out.push(
-    `indicator live-tick update (slowest of the five): ${worst.toFixed(4)} ms (${NAMES.map((n, i) => `${n} ${ticks[i]!.toFixed(4)}`).join(", ")})`,
+    `indicator live-tick update (slowest of the five): ${fig(worst, 4)} ms (${NAMES.map((n, i) => `${n} ${fig(ticks[i]!, 4)}`).join(", ")})`,
   );
   return out;
 }
