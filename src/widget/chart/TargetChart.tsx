@@ -57,9 +57,13 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   useEffect(() => {
     const el = box.current!;
     const main = mainRef.current!;
-    const mainCtx = main.getContext("2d", { alpha: false, desynchronized: true }) as ChartCanvas | null;
+    // Both layers are desynchronized (a commit does not copy the full-size backing store) and held in CPU memory
+    // (willReadFrequently): rastered by the GPU, each small frame's drawing makes a round trip through the GPU
+    // process that kept a pan frame from being shown for two to three frames.
+    const options = { desynchronized: true, willReadFrequently: true };
+    const mainCtx = main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null;
     const top = topRef.current!;
-    const topCtx = top.getContext("2d", { desynchronized: true }) as ChartCanvas | null;
+    const topCtx = top.getContext("2d", options) as ChartCanvas | null;
     const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios);
     let frame = 0;
     const draw = () => {
