@@ -101,13 +101,16 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       repaint: request,
       resetRect: () => scene.resetRect(),
     });
-    // Chart coordinates of an event; the box is measured at each event, as the page may have scrolled.
+    // Chart coordinates of an event. The box is measured when a finger lands, as the page may have scrolled since;
+    // the chart takes its touches (touch-action: none), so the page stays put under a gesture and a move reads no
+    // layout.
+    let origin = { left: 0, top: 0 };
     const at = (e: PointerEvent, f: (id: number, x: number, y: number) => void) => {
-      const r = el.getBoundingClientRect();
-      f.call(gestures, e.pointerId, e.clientX - r.left, e.clientY - r.top);
+      f.call(gestures, e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
     };
     const onDown = (e: PointerEvent) => {
       el.setPointerCapture?.(e.pointerId);
+      origin = el.getBoundingClientRect();
       at(e, gestures.down);
     };
     const onMove = (e: PointerEvent) => at(e, gestures.move);
