@@ -2,15 +2,18 @@
 // klinecharts and lightweight-charts drawing the same candles: main-thread task time and wall time to presentation
 // per pan frame and per crosshair move, also at 4x CPU throttling, in software raster and in GPU raster through
 // SwiftShader (as phones raster canvases on the GPU); the engine's costs at 500 to 10,000 candles held; and the
-// indicators' computation in Node.
+// indicators' computation in Node. Every figure is min / median / max of whole runs.
 import { mkdirSync } from "node:fs";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 import { indicatorFigures } from "./chart/indicators";
 import { chartPixels } from "./chart/pixels";
+import { fig, mergeRuns } from "./chart/runs";
 import { serveBenchPage } from "./chart/serve";
 
 const FRAMES = 120;
+/** Whole runs of the benchmark, each in browsers of its own; every figure is printed as min/median/max of them. */
+const RUNS = 3;
 const libs = ["engine", "klinecharts", "lightweight-charts"] as const;
 type Lib = (typeof libs)[number];
 
@@ -144,64 +147,68 @@ const rasters = [
 const COUNTS = [500, 1500, 5000, 10_000];
 
 export async function run(): Promise<string[]> {
-  const out: string[] = [];
-  for (const line of indicatorFigures()) out.push(line);
   const server = await serveBenchPage();
   try {
-    for (const raster of rasters) {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: raster.args() });
-      try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 560 }, deviceScaleFactor: 3 });
-        const page = await context.newPage();
-        out.push(`chart ${raster.name}: ${await rasterStatus(page)}`);
-        for (const throttle of [1, 4]) {
-          const figures = new Map<Lib, Figures>();
-          for (const lib of libs) figures.set(lib, await measure(page, server.url, lib, throttle));
-          const tag = `${raster.tag}${throttle === 1 ? "" : `, CPU ${throttle}x slower`}`;
-          const e = figures.get("engine")!;
-          const faster = (key: "pan" | "cross" | "panWall" | "crossWall") =>
-            Math.min(figures.get("klinecharts")![key], figures.get("lightweight-charts")![key]);
-          for (const lib of libs) {
-            const f = figures.get(lib)!;
-            out.push(
-              `chart pan frame, ${lib}${tag}: ${f.pan.toFixed(2)} ms main-thread task time, ${f.panWall.toFixed(1)} ms wall time to presentation (moved ${f.moved} candles; an idle frame ${f.idleWall.toFixed(1)} ms)`,
-            );
-          }
-          out.push(`chart pan frame, engine / faster library${tag}: ${(e.pan / faster("pan")).toFixed(2)}`);
-          out.push(
-            `chart pan frame wall time, engine / faster library${tag}: ${(e.panWall / faster("panWall")).toFixed(2)}`,
-          );
-          for (const lib of libs) {
-            const f = figures.get(lib)!;
-            out.push(
-              `chart crosshair move, ${lib}${tag}: ${f.cross.toFixed(2)} ms main-thread task time, ${f.crossWall.toFixed(1)} ms wall time to presentation`,
-            );
-          }
-          out.push(`chart crosshair move, engine / faster library${tag}: ${(e.cross / faster("cross")).toFixed(2)}`);
-          out.push(
-            `chart crosshair move wall time, engine / faster library${tag}: ${(e.crossWall / faster("crossWall")).toFixed(2)}`,
-          );
-        }
-        if (raster.tag === "") {
-          for (const count of COUNTS) {
-            const f = await measure(page, server.url, "engine", 1, count);
-            out.push(
-              `chart engine at ${count} candles: pan frame ${f.pan.toFixed(2)} ms, crosshair move ${f.cross.toFixed(2)} ms main-thread task time`,
-            );
-          }
-          await page.goto(`${server.url}?lib=engine`);
-          await page.waitForFunction(() => window.bench?.ready === true);
-          const pixels = await chartPixels(page);
-          out.push(`chart areas drawn (candles, volume, indicator): ${pixels.map((p) => `${p} px`).join(", ")}`);
-          mkdirSync("test-results", { recursive: true });
-          await page.screenshot({ path: "test-results/bench-chart.png" });
-        }
-      } finally {
-        await browser.close();
-      }
-    }
+    const runs: string[][] = [];
+    for (let i = 0; i < RUNS; i++) runs.push([...indicatorFigures(), ...(await browserFigures(server.url))]);
+    return [`chart figures below: min/median/max of ${RUNS} runs`, ...mergeRuns(runs)];
   } finally {
     await server.close();
+  }
+}
+
+/** One run of the Chromium figures, in both raster modes. */
+async function browserFigures(url: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const raster of rasters) {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: raster.args() });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 560 }, deviceScaleFactor: 3 });
+      const page = await context.newPage();
+      out.push(`chart ${raster.name}: ${await rasterStatus(page)}`);
+      for (const throttle of [1, 4]) {
+        const figures = new Map<Lib, Figures>();
+        for (const lib of libs) figures.set(lib, await measure(page, url, lib, throttle));
+        const tag = `${raster.tag}${throttle === 1 ? "" : `, CPU ${throttle}x slower`}`;
+        const e = figures.get("engine")!;
+        const faster = (key: "pan" | "cross" | "panWall" | "crossWall") =>
+          Math.min(figures.get("klinecharts")![key], figures.get("lightweight-charts")![key]);
+        for (const lib of libs) {
+          const f = figures.get(lib)!;
+          out.push(
+            `chart pan frame, ${lib}${tag}: ${fig(f.pan, 2)} ms main-thread task time, ${fig(f.panWall, 1)} ms wall time to presentation (moved ${fig(f.moved, 0)} candles; an idle frame ${fig(f.idleWall, 1)} ms)`,
+          );
+        }
+        out.push(`chart pan frame, engine / faster library${tag}: ${fig(e.pan / faster("pan"), 2)}`);
+        out.push(`chart pan frame wall time, engine / faster library${tag}: ${fig(e.panWall / faster("panWall"), 2)}`);
+        for (const lib of libs) {
+          const f = figures.get(lib)!;
+          out.push(
+            `chart crosshair move, ${lib}${tag}: ${fig(f.cross, 2)} ms main-thread task time, ${fig(f.crossWall, 1)} ms wall time to presentation`,
+          );
+        }
+        out.push(`chart crosshair move, engine / faster library${tag}: ${fig(e.cross / faster("cross"), 2)}`);
+        out.push(
+          `chart crosshair move wall time, engine / faster library${tag}: ${fig(e.crossWall / faster("crossWall"), 2)}`,
+        );
+      }
+      if (raster.tag === "") {
+        for (const count of COUNTS) {
+          const f = await measure(page, url, "engine", 1, count);
+          out.push(
+            `chart engine at ${count} candles: pan frame ${fig(f.pan, 2)} ms, crosshair move ${fig(f.cross, 2)} ms main-thread task time`,
+          );
+        }
+        await page.goto(`${url}?lib=engine`);
+        await page.waitForFunction(() => window.bench?.ready === true);
+        const pixels = await chartPixels(page);
+        out.push(`chart areas drawn (candles, volume, indicator): ${pixels.map((p) => `${fig(p, 0)} px`).join(", ")}`);
+        mkdirSync("test-results", { recursive: true });
+        await page.screenshot({ path: "test-results/bench-chart.png" });
+      }
+    } finally {
+      await browser.close();
+    }
   }
   return out;
 }

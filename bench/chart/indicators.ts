@@ -1,10 +1,13 @@
 // The five indicators in Node: a full computation (a history load or an indicator switch) over 1,500 and 10,000
 // candles, and the update of the newest candle after a live tick.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import type { Analyse } from "../../src/analyse/Analyse";
 import { getAnalyse } from "../../src/analyse/getAnalyse";
 import { DrawInfo } from "../../src/data/DrawInfo";
 import type { Kline } from "../../src/data/Kline";
 import { chartPalette, chartSettings, walkCandles } from "../../src/widget/chart/chartFixtures";
+import { fig } from "./runs";
 
 const NAMES = ["MACD", "KDJ", "RSI", "BOLL", "WR"];
 
@@ -14,6 +17,15 @@ function indicators(): Analyse[] {
     info.analyseFunType = name;
     return getAnalyse(info, chartPalette())!;
   });
+}
+
+/**
+ * A full collection before a timing: the candles just made, and whatever the process holds from the figures before
+ * (the browsers' protocol traffic), would otherwise be marked and compacted in the middle of the rounds.
+ */
+function collect(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as () => void)();
 }
 
 /** All five computed from scratch over `list`, ms per round. */
@@ -36,7 +48,8 @@ export function indicatorFigures(): string[] {
     const list = walkCandles(count, Date.UTC(2024, 4, 10, 12, 0), 64000);
     const rounds = Math.round(600_000 / count);
     fullMs(list, all, Math.ceil(rounds / 8));
-    out.push(`indicators MACD+KDJ+RSI+BOLL+WR over ${count} candles: ${fullMs(list, all, rounds).toFixed(3)} ms`);
+    collect();
+    out.push(`indicators MACD+KDJ+RSI+BOLL+WR over ${count} candles: ${fig(fullMs(list, all, rounds), 3)} ms`);
   }
   const list = walkCandles(1500, Date.UTC(2024, 4, 10, 12, 0), 64000);
   const tick = (a: Analyse, rounds: number) => {
@@ -55,7 +68,7 @@ export function indicatorFigures(): string[] {
   });
   const worst = Math.max(...ticks);
   out.push(
-    `indicator live-tick update (slowest of the five): ${worst.toFixed(4)} ms (${NAMES.map((n, i) => `${n} ${ticks[i]!.toFixed(4)}`).join(", ")})`,
+    `indicator live-tick update (slowest of the five): ${fig(worst, 4)} ms (${NAMES.map((n, i) => `${n} ${fig(ticks[i]!, 4)}`).join(", ")})`,
   );
   return out;
 }

@@ -186,16 +186,22 @@ describe("indicator values", () => {
   it.each([
     [20, 1],
     [19, 0],
+    // Bands worked out several windows at a time, and the rest one by one.
+    [26, 7],
   ])("BOLL with %i candles held gives bands to %i of them", (count, banded) => {
-    const list = closes(...Array.from({ length: count }, (_, i) => 100 + (i % 3)));
+    const list = closes(...Array.from({ length: count }, (_, i) => 100 + (i % 3) + ((i * 7) % 5) / 8));
     const a = run(new BOLL([20, 2], palette), list);
     expect(list.filter((k) => k.tmpADs[0] !== EMPTY_VALUE)).toHaveLength(banded);
-    if (banded === 1) {
-      const s = a.calcSTD(0, 20)!;
-      expect(list[0]!.tmpADs.slice(0, 3)).toEqual([s[0], s[0] + 2 * s[1], s[0] - 2 * s[1]]);
-      expect(a.valueMax).toBe(Math.max(...list.map((k) => k.high), s[0] + 2 * s[1]));
+    for (let i = 0; i < banded; i++) {
+      const s = a.calcSTD(i, 20)!;
+      expect(list[i]!.tmpADs.slice(0, 3)).toEqual([s[0], s[0] + 2 * s[1], s[0] - 2 * s[1]]);
+    }
+    if (banded > 0) {
+      const highs = list.map((k) => k.high);
+      const ups = list.slice(0, banded).map((k) => k.tmpADs[1]!);
+      expect(a.valueMax).toBe(Math.max(...highs, ...ups));
     } else {
-      expect([a.valueMin, a.valueMax]).toEqual([99, 103]);
+      expect([a.valueMin, a.valueMax]).toEqual([99, 103.5]);
     }
   });
 

@@ -101,8 +101,18 @@ export abstract class Analyse {
   protected abstract plot(): void;
   protected abstract title(kline: Kline): void;
 
+  /** The identity string of the last computation and the list length it was made for. */
+  private identity = "";
+  private identityLength = -1;
+
   getIdentity(): string {
-    return this.identityPrefix + this.klineList.length;
+    // One string per list length: a fresh one each time would be a new young object stored into every candle.
+    const n = this.klineList.length;
+    if (n !== this.identityLength) {
+      this.identityLength = n;
+      this.identity = this.identityPrefix + n;
+    }
+    return this.identity;
   }
 
   /**

@@ -28,6 +28,14 @@ export class KDJ extends Analyse {
     const { n, m1, m2, range } = this;
     const start = this.calcStart(id);
     range.begin(list, this.klineCount, n, start);
+    // The K and D of the candle before as stored (within 0 … 100), carried in locals.
+    let pk = 0;
+    let pd = 0;
+    if (start >= 0 && start < last) {
+      const p = list[start + 1]!.tmpADs;
+      pk = p[0]!;
+      pd = p[1]!;
+    }
     for (let i = start; i >= 0; i--) {
       const k = list[i]!;
       range.step(i);
@@ -40,14 +48,13 @@ export class KDJ extends Analyse {
         kv = (rsv + rsv * (m1 - 1)) / m1;
         dv = (kv + kv * (m2 - 1)) / m2;
       } else {
-        const p = list[i + 1]!.tmpADs;
-        kv = (rsv + p[0]! * (m1 - 1)) / m1;
-        dv = (kv + p[1]! * (m2 - 1)) / m2;
+        kv = (rsv + pk * (m1 - 1)) / m1;
+        dv = (kv + pd * (m2 - 1)) / m2;
       }
       const a = k.tmpADs;
       a[2] = clamp(3 * kv - 2 * dv);
-      a[0] = clamp(kv);
-      a[1] = clamp(dv);
+      a[0] = pk = clamp(kv);
+      a[1] = pd = clamp(dv);
       k.tmpAI = id;
     }
     this.valueMax = 100;

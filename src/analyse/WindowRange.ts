@@ -1,71 +1,74 @@
 import type { KlineList } from "../data/Target";
 
 /**
- * Highest high and lowest low of the window of candles i … i + n - 1 (those held) as i walks from old to new, in
- * constant time per step: a full recompute over long histories would otherwise rescan every window.
+ * Highest high and lowest low of the window of candles i … i + n - 1 (those held) as i walks from old to new, as a
+ * scan of the window from its newest candle gives them (NaN is never taken). A step takes in the new candle with one
+ * comparison per bound and rescans only when the candle that leaves held a bound, so a full recompute over long
+ * histories does not rescan every window.
  */
 export class WindowRange {
   hi = -1e8;
   lo = 1e8;
+  // Where the bounds were found; -1 while a bound is the scan's starting value.
+  private hiAt = -1;
+  private loAt = -1;
   private list: KlineList = [];
   private count = 0;
   private n = 1;
-  // Two queues, oldest first, of candle indices and their values: falling highs (the front is the window's
-  // highest) and rising lows. Grown, never shrunk, so a walk allocates nothing.
-  private hiAt = new Int32Array(0);
-  private hiV = new Float64Array(0);
-  private loAt = new Int32Array(0);
-  private loV = new Float64Array(0);
-  private hiHead = 0;
-  private hiEnd = 0;
-  private loHead = 0;
-  private loEnd = 0;
 
-  /** Starts a walk whose first step is `start`: the window's older candles are taken in at once. */
+  /** Starts a walk whose first step is `start`. */
   begin(list: KlineList, count: number, n: number, start: number): void {
     this.list = list;
     this.count = count;
     this.n = n;
-    if (this.hiAt.length < count) {
-      this.hiAt = new Int32Array(count);
-      this.hiV = new Float64Array(count);
-      this.loAt = new Int32Array(count);
-      this.loV = new Float64Array(count);
-    }
-    this.hiHead = this.hiEnd = this.loHead = this.loEnd = 0;
-    for (let j = Math.min(start + n - 1, count - 1); j > start; j--) this.add(j);
+    // Out of reach, so the first step scans its whole window.
+    this.hiAt = this.loAt = start + n;
   }
 
   /** Moves the window to begin at candle i, one newer than the last step. */
   step(i: number): void {
-    this.add(i);
-    const end = i + this.n - 1;
-    while (this.hiHead < this.hiEnd && this.hiAt[this.hiHead]! > end) this.hiHead++;
-    while (this.loHead < this.loEnd && this.loAt[this.loHead]! > end) this.loHead++;
-    // The bounds of a scan that starts from them.
-    this.hi = this.hiHead < this.hiEnd ? Math.max(-1e8, this.hiV[this.hiHead]!) : -1e8;
-    this.lo = this.loHead < this.loEnd ? Math.min(1e8, this.loV[this.loHead]!) : 1e8;
+    const gone = i + this.n;
+    const k = this.list[i]!;
+    if (this.hiAt === gone) this.scanHi(i);
+    else if (k.high >= this.hi) {
+      // On a tie the newer candle is the one a scan from the newest keeps.
+      this.hi = k.high;
+      this.hiAt = i;
+    }
+    if (this.loAt === gone) this.scanLo(i);
+    else if (k.low <= this.lo) {
+      this.lo = k.low;
+      this.loAt = i;
+    }
   }
 
-  private add(j: number): void {
-    if (j >= this.count) return;
-    const k = this.list[j]!;
-    const h = k.high;
-    const l = k.low;
-    // NaN is never the highest or lowest, as in a scan with > and <.
-    if (!Number.isNaN(h)) {
-      let e = this.hiEnd;
-      while (e > this.hiHead && this.hiV[e - 1]! <= h) e--;
-      this.hiAt[e] = j;
-      this.hiV[e] = h;
-      this.hiEnd = e + 1;
+  private scanHi(i: number): void {
+    let v = -1e8;
+    let at = -1;
+    const end = Math.min(i + this.n - 1, this.count - 1);
+    for (let j = i; j <= end; j++) {
+      const h = this.list[j]!.high;
+      if (h > v) {
+        v = h;
+        at = j;
+      }
     }
-    if (!Number.isNaN(l)) {
-      let e = this.loEnd;
-      while (e > this.loHead && this.loV[e - 1]! >= l) e--;
-      this.loAt[e] = j;
-      this.loV[e] = l;
-      this.loEnd = e + 1;
+    this.hi = v;
+    this.hiAt = at;
+  }
+
+  private scanLo(i: number): void {
+    let v = 1e8;
+    let at = -1;
+    const end = Math.min(i + this.n - 1, this.count - 1);
+    for (let j = i; j <= end; j++) {
+      const l = this.list[j]!.low;
+      if (l < v) {
+        v = l;
+        at = j;
+      }
     }
+    this.lo = v;
+    this.loAt = at;
   }
 }

@@ -57,9 +57,13 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   useEffect(() => {
     const el = box.current!;
     const main = mainRef.current!;
-    const mainCtx = main.getContext("2d", { alpha: false, desynchronized: true }) as ChartCanvas | null;
+    // Both layers are desynchronized (a commit does not copy the full-size backing store) and held in CPU memory
+    // (willReadFrequently): rastered by the GPU, each small frame's drawing makes a round trip through the GPU
+    // process that kept a pan frame from being shown for two to three frames.
+    const options = { desynchronized: true, willReadFrequently: true };
+    const mainCtx = main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null;
     const top = topRef.current!;
-    const topCtx = top.getContext("2d", { desynchronized: true }) as ChartCanvas | null;
+    const topCtx = top.getContext("2d", options) as ChartCanvas | null;
     const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios);
     let frame = 0;
     const draw = () => {
@@ -97,13 +101,16 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       repaint: request,
       resetRect: () => scene.resetRect(),
     });
-    // Chart coordinates of an event; the box is measured at each event, as the page may have scrolled.
+    // Chart coordinates of an event. The box is measured when a finger lands, as the page may have scrolled since;
+    // the chart takes its touches (touch-action: none), so the page stays put under a gesture and a move reads no
+    // layout.
+    let origin = { left: 0, top: 0 };
     const at = (e: PointerEvent, f: (id: number, x: number, y: number) => void) => {
-      const r = el.getBoundingClientRect();
-      f.call(gestures, e.pointerId, e.clientX - r.left, e.clientY - r.top);
+      f.call(gestures, e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
     };
     const onDown = (e: PointerEvent) => {
       el.setPointerCapture?.(e.pointerId);
+      origin = el.getBoundingClientRect();
       at(e, gestures.down);
     };
     const onMove = (e: PointerEvent) => at(e, gestures.move);
