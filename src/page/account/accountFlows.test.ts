@@ -5,7 +5,6 @@ import { type StandIn, startServer } from "../../../server/StandInServer";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { developmentFaceImage, WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
@@ -16,6 +15,7 @@ import { _VerifyCodeImageState, VerifyCodeImage } from "../../widget/account/Ver
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
+import { resetScreens } from "../../../test/support/pages";
 import { _AccountWrittenOffPageState } from "./AccountWrittenOffPage";
 import { _ForgetPageState } from "./ForgetPage";
 import { _LoginPageState } from "./LoginPage";
@@ -95,12 +95,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetScreens();
   const config = BreConfig.instance;
   config.initConfigOk = true;
   config.serverAddressAPIList = [server.url];
