@@ -1,6 +1,7 @@
 // The chat room's records: one room's settings and the user's standing in it, one message, one banned member.
 // They live in memory only; the chat page makes a fresh room record each time it opens a room.
 import { T } from "../T";
+import { UNKNOWN_TIME } from "../util/Time";
 import { isBool, isInt, isNumber, isObject, isText, type Json } from "../util/Values";
 import { X } from "../util/X";
 
@@ -16,7 +17,6 @@ export const CHAT_TEXT_MAX = 300;
 // Times outside these (epoch ms) are broken values and show as unknown.
 const TIME_MIN_MS = Date.UTC(2000, 0, 1);
 const TIME_MAX_MS = Date.UTC(2200, 0, 1);
-const UNKNOWN_TIME = "--";
 
 const saneTime = (ms: number): boolean => ms >= TIME_MIN_MS && ms <= TIME_MAX_MS;
 

@@ -1,4 +1,5 @@
 import { pad2 } from "../util/Text";
+import { UNKNOWN_TIME } from "../util/Time";
 import { X } from "../util/X";
 
 const HOUR_MS = 3_600_000;
@@ -8,8 +9,6 @@ const YEAR_MS = 31_536_000_000;
 const decimal = /^[0-9]+$/;
 /** Times past 2100-01-01, or before 1970, are no real publication time. */
 const TIME_MAX = 4_102_444_800;
-/** What a time outside any sane range shows. */
-export const NEWS_TIME_UNKNOWN = "--";
 
 /** One news item: an article (with an id) or a flash item (id null). */
 export class News {
@@ -73,7 +72,7 @@ export class News {
   get time(): string {
     const d = this._date;
     if (d === null) return "";
-    if (d === "bad") return NEWS_TIME_UNKNOWN;
+    if (d === "bad") return UNKNOWN_TIME;
     return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   }
 
@@ -81,7 +80,7 @@ export class News {
   get timePopular(): string {
     const d = this._date;
     if (d === null) return "";
-    if (d === "bad") return NEWS_TIME_UNKNOWN;
+    if (d === "bad") return UNKNOWN_TIME;
     const age = this._age(d);
     if (age < HOUR_MS) return "Just Now";
     if (age < DAY_MS) return `${Math.trunc(age / HOUR_MS)} Hours Ago`;
@@ -92,7 +91,7 @@ export class News {
   get timeText(): string {
     const d = this._date;
     if (d === null) return "";
-    if (d === "bad") return NEWS_TIME_UNKNOWN;
+    if (d === "bad") return UNKNOWN_TIME;
     const age = this._age(d);
     const hm = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
     if (age < DAY_MS) return hm;

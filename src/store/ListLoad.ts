@@ -1,6 +1,7 @@
 import { BreState } from "../BreState";
 import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
 import type { HttpParams } from "../util/HttpX";
+import { Listeners } from "../util/Listeners";
 import { type Caller, LoadLine, Owner, type Ticket } from "./Owner";
 
 /** Why a list could not load: no usable answer, or the server's refusal with its code and message. */
@@ -20,7 +21,7 @@ export type ListOutcome = { kind: "reply"; envelope: HttpEnvelope } | { kind: "f
 export class ListOwner<G> extends Owner {
   private readonly _lines = new Map<G, LoadLine<number>>();
   private readonly _failures = new Map<G, ListFailure>();
-  private readonly _reloads = new Map<G, Set<() => void>>();
+  private readonly _reloads = new Map<G, Listeners>();
   private _boundTo: BreState | null = null;
 
   /** Hooks the network-back notice of the run-time state now in use (tests make it anew). */
@@ -57,15 +58,12 @@ export class ListOwner<G> extends Owner {
    */
   onReload(group: G, reload: () => void): () => void {
     this.bind();
-    let set = this._reloads.get(group);
-    if (set === undefined) {
-      set = new Set();
-      this._reloads.set(group, set);
+    let reloads = this._reloads.get(group);
+    if (reloads === undefined) {
+      reloads = new Listeners("ListOwner.networkBack");
+      this._reloads.set(group, reloads);
     }
-    set.add(reload);
-    return () => {
-      this._reloads.get(group)?.delete(reload);
-    };
+    return reloads.add(reload);
   }
 
   /**
@@ -124,9 +122,8 @@ export class ListOwner<G> extends Owner {
   }
 
   private _networkBack(): void {
-    for (const [group, set] of this._reloads) {
-      if (!this._failures.has(group)) continue;
-      for (const reload of [...set]) reload();
+    for (const [group, reloads] of this._reloads) {
+      if (this._failures.has(group)) reloads.tell();
     }
   }
 }

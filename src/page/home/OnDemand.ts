@@ -3,6 +3,7 @@ import { BreState } from "../../BreState";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { Listeners } from "../../util/Listeners";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
 
@@ -31,7 +32,7 @@ export class OnDemand<M> {
 
   private _module: M | null = null;
   private _loading: Promise<M> | null = null;
-  private readonly _arrived = new Set<() => void>();
+  private readonly _arrived = new Listeners("OnDemand.arrived");
   private readonly _hooks: ((m: M) => void)[] = [];
   private readonly _joined: (() => Promise<unknown>)[] = [];
 
@@ -68,7 +69,7 @@ export class OnDemand<M> {
       ([m]) => {
         for (const hook of this._hooks.splice(0)) hook(m);
         this._module = m;
-        for (const fn of [...this._arrived]) fn();
+        this._arrived.tell();
         return m;
       },
       (e: unknown) => {
@@ -81,8 +82,7 @@ export class OnDemand<M> {
 
   /** Calls `fn` once the module is here; the unsubscribe. */
   watch(fn: () => void): () => void {
-    this._arrived.add(fn);
-    return () => this._arrived.delete(fn);
+    return this._arrived.add(fn);
   }
 
   /**

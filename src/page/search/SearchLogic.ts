@@ -69,7 +69,8 @@ export function coinOf(code: string): string {
   return i >= 0 ? code.substring(0, i) : code;
 }
 
-// Saves of the history one after another: two writes of one file at once make the later one fail.
+// Saves of the history one after another, so that the newest history is the one written last (finding the file
+// can take longer for one save than for the next).
 let saving: Promise<void> = Promise.resolve();
 
 /** Writes the whole history, as it is now, to its file once the saves before it are done. */
