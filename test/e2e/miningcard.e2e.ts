@@ -47,9 +47,12 @@ describe("the mining card in Chromium", () => {
       await card.locator('[data-row="no-reward"]').waitFor();
     });
     await step(phone, "miningcard-reward", async () => {
-      // Two blocks fall due; the tab's poll around the block time brings them.
+      // Two blocks fall due; the tab's poll around the block time brings them. The stand-in's clock also runs in
+      // real time, so a minute that ends during the test can mint one more.
       await advance(2 * BLOCK_MS);
-      await expect.poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 }).toBe(2);
+      await expect
+        .poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 })
+        .toBeGreaterThanOrEqual(2);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await phone.shot("miningcard-2-rewards-night");
     });
@@ -70,7 +73,9 @@ describe("the mining card in Chromium", () => {
       await switchToDayStyle(phone);
       await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
       await openMining();
-      await expect.poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 }).toBe(1);
+      await expect
+        .poll(() => card.locator('[data-row="reward"]').count(), { timeout: 8_000 })
+        .toBeGreaterThanOrEqual(1);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await phone.shot("miningcard-4-rewards-day");
     });
