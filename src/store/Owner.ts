@@ -89,22 +89,45 @@ export interface Effects {
 
 /**
  * Sends `ask` through the request layer with `signal`. The promise settles once its reply or failure has been
- * handled, whichever way the request ends, and never rejects; so a line or guard is busy exactly while it is out.
+ * handled (whichever way the request layer ends it), and never rejects; so a line or guard is busy exactly as
+ * long as the request is out.
  */
 export function request(
   ask: Ask,
   on: { reply: (reply: HttpEnvelope) => boolean; fail: () => void },
   signal?: AbortSignal,
 ): Promise<void> {
-  return new HttpGo(ask.context ?? null, ask.path, ask.params, on.reply, {
-    ...(ask.interval !== undefined ? { interval: ask.interval } : {}),
-    keepSessions: ask.keepSessions ?? true,
-    loginRemind: ask.loginRemind ?? "",
-    onFail: on.fail,
-    signal,
-  })
-    .go()
-    .catch((e) => X.e(`Owner.request 发生错误 ${ask.path} ${errorText(e)}`));
+  return new Promise<void>((settle) => {
+    const go = new HttpGo(
+      ask.context ?? null,
+      ask.path,
+      ask.params,
+      (reply) => {
+        try {
+          return on.reply(reply);
+        } finally {
+          settle();
+        }
+      },
+      {
+        ...(ask.interval !== undefined ? { interval: ask.interval } : {}),
+        keepSessions: ask.keepSessions ?? true,
+        loginRemind: ask.loginRemind ?? "",
+        signal,
+        onFail: () => {
+          try {
+            on.fail();
+          } finally {
+            settle();
+          }
+        },
+      },
+    ).go();
+    go.catch((e) => {
+      X.e(`Owner.request 发生错误 ${ask.path} ${errorText(e)}`);
+      settle();
+    });
+  });
 }
 
 /** The reply handlers of `effects`, each let through only while `ticket` allows its kind. */
