@@ -151,7 +151,9 @@ describe("a card tab chosen, left and chosen again while its list is out", () =>
     await vi.waitFor(() => expect(owner.gift.refreshing).toBe(false));
     expect(owner.gift.loaded).toBe(true);
     expect(codes).toEqual([RedrawCode.miningBaseInfo]);
-    expect(owner.busy("gift")).toBe(false);
+    // The Refresh's own load, queued behind the first, goes and ends too.
+    await vi.waitFor(() => expect(owner.busy("gift")).toBe(false));
+    expect(actions(GIFT)).toEqual(["listCard", "listCard"]);
   });
 });
 
