@@ -50,8 +50,10 @@ export class ChartFrame {
   trendMax = 0;
   trendMin = 0;
   volumeMax = 0;
-  /** The grid's price labels, bottom up, and the font size every price text of the pass uses. */
+  /** The grid's price labels, bottom up, each with the font size in force after its own length. */
   readonly gridTexts: string[] = [];
+  readonly gridSizes: number[] = [];
+  /** The size left after the last grid label: that of every later price text of the pass. */
   priceFontSize = 10;
   /** The newest-price line, its label and the tick column are shown. */
   tickColumnShown = false;
@@ -227,7 +229,8 @@ export class ChartFrame {
 
   private gridLabels(): void {
     const texts = this.gridTexts;
-    texts.length = 0;
+    const sizes = this.gridSizes;
+    texts.length = sizes.length = 0;
     this.priceFontSize = 10;
     for (let i = 1; i <= this.areas.klineAreaDashedCount; i++) {
       const text = this.labels.text(this.target, i, this.price(this.gridY(i)));
@@ -236,6 +239,7 @@ export class ChartFrame {
       if (len >= 12) this.priceFontSize = 7;
       else if (len >= 10) this.priceFontSize = 8;
       else if (len === 9) this.priceFontSize = 9;
+      sizes.push(this.priceFontSize);
     }
   }
 

@@ -281,6 +281,21 @@ describe("price labels", () => {
     for (const g of grid) expect(Math.abs(g.y - price!.y)).toBeGreaterThanOrEqual(10);
   });
 
+  it("draws each grid label at the size in force after its own rule: 10/10/9/9 around 100,000", () => {
+    // Highs and lows 99,900 … 100,100: the two lower labels have 8 characters, the two upper ones 9.
+    const { info, main, paint, frame } = chart([
+      candle(100000, 100100, 99900, 100050),
+      candle(99950, 100100, 99900, 100000),
+    ]);
+    info.focusStart(100);
+    info.focusStart();
+    paint();
+    const grid = main.calls.filter((k) => k.op === "fillText" && /^\d+\.\d{2}$/.test(k.text));
+    expect(grid.map((k) => k.text.length)).toEqual([8, 8, 9, 9]);
+    expect(grid.map((k) => k.font.split(" ")[1])).toEqual(["10px", "10px", "9px", "9px"]);
+    expect(frame().priceFontSize).toBe(9);
+  });
+
   it("keeps every grid label while the crosshair hides the newest-price label", () => {
     const { info, paint, main } = onGridLine(0);
     info.focusStart(100);
