@@ -106,19 +106,24 @@ export class ChartFrame {
     return y - (text.length <= 8 ? tall : short) - (ios ? 1 : 0);
   }
 
-  /** The candle under the crosshair by slot arithmetic; the nearer end of the shown range when none is hit. */
+  /**
+   * The candle under the crosshair: the newest whose slot (its gap and body) holds it, as a walk from the oldest
+   * that lets each hit replace the last gives it, so an edge two slots share goes to the newer candle. Slot
+   * arithmetic finds it; the neighbours' own positions decide at an edge. The nearer end of the range when none holds it.
+   */
   findFocus(): number {
     const fx = this.d.focusX;
     if (fx < 0) return -1;
     const [c, g] = this.zoom;
-    const slot = c + g;
-    const left = this.areas.klineRect.left;
-    const shown = this.oldestIndex - this.newestIndex + 1;
-    // Slot k spans left + k·slot … left + (k + 1)·slot; on a shared edge the older candle wins.
-    const k = fx <= left ? 0 : Math.ceil((fx - left) / slot) - 1;
-    if (fx >= left && k < shown) return this.oldestIndex - k;
-    const oldestX = this.list[this.oldestIndex]!.tmpX;
-    return fx >= oldestX ? this.newestIndex : this.oldestIndex;
+    const list = this.list;
+    const oldest = this.oldestIndex;
+    const shown = oldest - this.newestIndex + 1;
+    const k = Math.floor((fx - this.areas.klineRect.left) / (c + g));
+    for (let j = Math.min(k + 1, shown - 1); j >= Math.max(k - 1, 0); j--) {
+      const x = list[oldest - j]!.tmpX;
+      if (x - g <= fx && fx <= x + c) return oldest - j;
+    }
+    return fx >= list[oldest]!.tmpX ? this.newestIndex : oldest;
   }
 
   /** The focused candle, or null when the crosshair is off the candles. */

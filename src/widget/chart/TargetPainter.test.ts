@@ -327,6 +327,25 @@ describe("crosshair and titles", () => {
     expect(frame().focusIndex).toBe(0);
   });
 
+  it("gives the edge two candle slots share to the newer candle, as a walk from the oldest assigns it last", () => {
+    // 388.5 wide: 60 slots of 5.5 px (candle 5, gap 0.5) from x = 6, every edge exact.
+    const { info, paint, move, frame } = chart(walkCandles(60, NOW));
+    paint(388.5);
+    expect(info.getZoom()).toEqual([5, 0.5, 2]);
+    info.focusStart(6);
+    info.focusStart();
+    paint(388.5);
+    expect(frame().focusIndex).toBe(59);
+    const at = (x: number) => {
+      move(x);
+      return frame().focusIndex;
+    };
+    // x = 6 + k · 5.5 is the edge candles 60 - k and 59 - k share.
+    expect([1, 10, 30, 58].map((k) => at(6 + k * 5.5))).toEqual([58, 49, 29, 1]);
+    expect([at(6 + 10 * 5.5 - 0.25), at(6 + 10 * 5.5 + 0.25)]).toEqual([50, 49]);
+    expect([at(6 + 60 * 5.5), at(6 + 60 * 5.5 + 1), at(5)]).toEqual([0, 0, 59]);
+  });
+
   it("turns the growth of the newest candle between passes into ticks, five at most", () => {
     const list = walkCandles(60, NOW);
     const { info, paint, titles } = chart(list);
