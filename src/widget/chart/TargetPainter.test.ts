@@ -117,6 +117,30 @@ describe("a pass over 60 candles", () => {
     },
   );
 
+  it.each([
+    [0, ["labels", "candles", "marks", "ma", "time"]],
+    [2, ["labels", "candles", "marks", "ma", "time"]],
+    [1, ["labels", "ma", "trend", "marks", "time"]],
+  ])("draws chart style %i in the pass order %j", (kline, order) => {
+    const { main, paint } = chart(walkCandles(60, NOW), { klineFunTypeDefault: kline });
+    paint();
+    // What each call of the pass draws; the marks group the high/low marks, the volume bars and the newest price.
+    const kind = (c: DrawCall): string | null => {
+      if (c.op === "fillText" && c.color === night.chartTextHintColor && /^\d+\.\d+$/.test(c.text)) return "labels";
+      if (c.op === "fillText" && /[←→]/.test(c.text)) return "marks";
+      if (c.color === night.chartTrendPriceLineColor) return "marks";
+      if (c.op === "fillText" && c.text === "12:00") return "time";
+      if (night.chartMAColorList.includes(c.color) && c.op === "stroke") return "ma";
+      if ([night.chartTrendAreaColor, night.chartTrendLineColor].includes(c.color)) return "trend";
+      const y = c.paths[0]?.[1] ?? -1;
+      if (upDown.includes(c.color) && y >= 0) return y < 350 ? "candles" : y < 460 ? "marks" : null;
+      return null;
+    };
+    const kinds = main.calls.map(kind);
+    const runs = kinds.filter((k, i) => k !== null && k !== kinds.slice(0, i).findLast((p) => p !== null));
+    expect(runs).toEqual(order);
+  });
+
   it("draws the trend mode without MAs, OHLC legend or its band, with a dot on the newest close when shown", () => {
     const { main, top, info, paint, frame } = chart(walkCandles(60, NOW), { klineTypeDefault: 0 });
     info.focusStart(200);
