@@ -256,13 +256,29 @@ describe("candles, scales and volumes", () => {
     expect(list[16]!.tmpMAs[0]).toBe(280);
   });
 
-  it("keeps an MA period of 0 off the canvas and the legend", () => {
+  it.each([
+    [[0, 10, 20, 40, 60], ["MA10:", "20:", "40:"], 20],
+    [[5, 0, 20, 40, 60], ["MA5:", "20:", "40:"], 20],
+    [[0, 0, 0, 0, 60], [], 0],
+  ])("keeps an MA period of 0 off: periods %j show the legend %j and a band of %i", (periods, legend, band) => {
     const list = walkCandles(60, NOW);
-    const { main, paint, titles } = chart(list, { maListDefault: [0, 10, 20, 40, 60] });
+    const { main, paint, titles, frame } = chart(list, { maListDefault: periods });
     paint();
-    expect(list.every((k) => k.tmpMAs[0] === 0)).toBe(true);
+    const off = periods.flatMap((n, j) => (n === 0 && j < 4 ? [j] : []));
+    for (const j of off) expect(list.every((k) => k.tmpMAs[j] === 0)).toBe(true);
     expect(main.numbers().every(Number.isFinite)).toBe(true);
-    expect(titles()[0]).toBe("MA0:0.00  ");
+    const lines = main.calls.filter((k) => k.op === "stroke" && night.chartMAColorList.includes(k.color));
+    expect(lines.map((k) => night.chartMAColorList.indexOf(k.color))).toEqual(
+      [0, 1, 2, 3].filter((j) => !off.includes(j)),
+    );
+    const texts = main.lastPass().filter((k) => k.op === "fillText" && night.chartMAColorList.includes(k.color));
+    expect(texts.map((k) => /^[A-Z]*\d+:/.exec(k.text)![0])).toEqual(legend);
+    // Each line keeps its own colour in the legend.
+    expect(texts.map((k) => night.chartMAColorList.indexOf(k.color))).toEqual(
+      lines.map((k) => night.chartMAColorList.indexOf(k.color)),
+    );
+    expect(titles().join("")).not.toContain("MA0");
+    expect(frame().areas.klineRect.top).toBe(band);
   });
 
   it("lowers the price font to 8 for a 10-character grid label, for every price text of the pass", () => {
