@@ -187,7 +187,10 @@ describe("the app shell in Chromium", () => {
       await home(phone);
       await page.getByRole("tab", { name: "Ranking", exact: true }).tap();
       const ranking = page.locator('[data-tab="HomeRankingPage"]');
-      await ranking.locator('[data-part="part-failed"]').getByText("Loading failed, please check your network connection").waitFor();
+      await ranking
+        .locator('[data-part="part-failed"]')
+        .getByText("Loading failed, please check your network connection")
+        .waitFor();
       await phone.shot("shell-chunk-failed");
       // A sub-tab shown meanwhile fails too, and says so.
       await ranking.getByText("MarketValue", { exact: true }).tap();
