@@ -53,6 +53,8 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       const group = hashTab.locator('[data-entry="group"]');
       await group.waitFor({ timeout: 8_000 });
       await expect.poll(() => group.innerText()).toContain("Cancel Exchange");
+      // The link's leading space stays, though it is the button's first text.
+      expect(await group.locator('[data-tap="copy"]').innerText()).toBe(" < Copy");
       await group.scrollIntoViewIfNeeded();
       await phone.shot("cards-2-group-night");
     });
@@ -60,6 +62,7 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       await page.locator('[data-fun="4"]').click();
       const giftTab = page.locator('[data-content="gift-card"]');
       await expect.poll(() => giftTab.locator('[data-row="gift"]').count(), { timeout: 8_000 }).toBe(2);
+      expect(await giftTab.locator('[data-tap="copy"]').allInnerTexts()).toEqual([" < Copy", " < Copy"]);
       await giftTab.locator('[data-tap="use"]').click();
       const dialog = page.getByRole("alertdialog", { name: "Please enter gift card use code" });
       await dialog.locator("input").fill(friendCode);
