@@ -71,7 +71,9 @@ describe("prompt bar", () => {
     const home = page;
     const login = new Page();
     login.mounted = true;
-    login._route = act(() => PageRouter.instance.push(<div />, false));
+    act(() => {
+      login._route = PageRouter.instance.push(<div />, false);
+    });
     page = login;
     prompt("The password and confirmation password do not match");
     prompt("Wrong account or password");

@@ -8,7 +8,7 @@ import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
 import { PromptBar } from "../toolkit/PromptBar";
 import { PromptQueue } from "../toolkit/PromptQueue";
-import { AlertDialog, alertInput } from "./form/AlertDialog";
+import { AlertDialog, AlertText, alertInput } from "./form/AlertDialog";
 import {
   DividerBox,
   DownloadAppBanner,
@@ -154,6 +154,14 @@ export class FormX {
     });
     id = router.openDialog(context._route, dialog);
     return handle;
+  }
+
+  /**
+   * Dialog content (`contentView` of `alert`) for text from the server: shown in lines like any dialog text, but
+   * an "InputBox" in it is only words, so no server text can put an input box in front of the user.
+   */
+  static alertText(text: string): ReactNode {
+    return createElement(AlertText, { text });
   }
 
   /**

@@ -96,7 +96,13 @@ function AlertContent({ content, contentView }: { content: string | null; conten
       </div>
     );
   }
-  const lines = alertLines(content);
+  return <AlertText text={content} />;
+}
+
+/** Dialog content that is only ever text: its lines as the dialog shows any text, never an input box. */
+export function AlertText({ text }: { text: string }) {
+  const style = BreStyle.instance;
+  const lines = alertLines(text);
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       {lines.map((line, i) => (
