@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEGIN_AT, beijingDay } from "../../server/lottery/LotteryWorld";
 import { type AppUnderTest, imagesLoaded, signIn, startApp, step, switchToDayStyle } from "./harness";
+import { drawnContrast } from "./pixels";
 
 describe("the lottery in Chromium", () => {
   let app: AppUnderTest;
@@ -71,6 +72,7 @@ describe("the lottery in Chromium", () => {
       expect(await poster.locator('[data-value="btc"]').innerText()).toMatch(/^BTC 0\.\d{8}$/);
       await imagesLoaded(phone);
       await phone.shot("lottery-4-share");
+      expect(await drawnContrast(poster.getByRole("button", { name: "Back" }))).toBeGreaterThanOrEqual(3);
       expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
     });
   });
