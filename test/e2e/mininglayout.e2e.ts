@@ -63,11 +63,18 @@ function cardWraps(phone: Phone): Promise<string[]> {
     }
     const figureTops = columns.map((c) => Math.round(c.children[1]?.getBoundingClientRect().top ?? -1));
     if (new Set(figureTops).size > 1) found.push(`miner card figures at ${figureTops.join(", ")}`);
+    let textEnd = Number.NEGATIVE_INFINITY;
     for (const heading of headings.children) {
       if (!oneLine(heading)) found.push(`mine factory heading "${heading.textContent}" wraps`);
       const r = heading.getBoundingClientRect();
       const edge = headings.getBoundingClientRect();
       if (r.left < edge.left || r.right > edge.right + 0.5) found.push(`heading "${heading.textContent}" runs out`);
+      // The words themselves, which may reach past their box: none runs into the next.
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const words = range.getBoundingClientRect();
+      if (words.left < textEnd - 0.5) found.push(`heading "${heading.textContent}" meets the one before it`);
+      textEnd = words.right;
     }
     return found;
   });
