@@ -92,7 +92,8 @@ export class LotteryOwner extends Owner {
   private readonly _voteInfoLine = new LoadLine<number>();
   private readonly _minerLine = new LoadLine<number>();
   private readonly _listLine = new LoadLine<string>();
-  private readonly _actions = new ActionGuard<"vote" | "claim" | "luck">();
+  // Published, so a view shows an action while it is out.
+  private readonly _actions = new ActionGuard<"vote" | "claim" | "luck">(() => this.publish());
   private _page: Caller | null = null;
   private _voteCard: PageState | null = null;
   private _resultCard: PageState | null = null;

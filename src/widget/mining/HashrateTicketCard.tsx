@@ -45,7 +45,8 @@ export function Link({
       type="button"
       data-tap={name}
       onClick={onTap}
-      style={{ ...FormX.textStyle(size, BreStyle.instance.textWarnColor), ...plainButton }}
+      // A label may start with a space (" < Copy"): kept, though it is the button's first text.
+      style={{ ...FormX.textStyle(size, BreStyle.instance.textWarnColor), ...plainButton, whiteSpace: "pre" }}
     >
       {text}
     </button>
