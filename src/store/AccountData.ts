@@ -7,6 +7,7 @@ import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { errorText, isObject, isText } from "../util/Values";
 import { X } from "../util/X";
+import { LoadLine } from "./Owner";
 
 const ASSET_COINS: readonly [string, string][] = [
   ["Vexa", "vexa"],
@@ -43,6 +44,8 @@ export class AccountData {
   private readonly _shareWaiters: (() => void)[] = [];
   private readonly _assetWaiters: (() => void)[] = [];
   private readonly _assetFailWaiters: (() => void)[] = [];
+  // Only for its stall limit: a balance reply stuck mid-body is given up and ends as a failure.
+  private readonly _assetLine = new LoadLine<string>();
 
   /** `accountEpoch` moves on at every sign-out: balances still on their way for the account that left are dropped. */
   constructor(private readonly _accountEpoch: () => number) {}
@@ -63,6 +66,10 @@ export class AccountData {
     this.assetLoadIdle = false;
     // A sign-out while the request is open: its balances belong to the account that left.
     const epoch = this._accountEpoch();
+    return this._assetLine.run("asset", null, (_ticket, signal) => this._sendAsset(context, epoch, signal));
+  }
+
+  private _sendAsset(context: PageState | null, epoch: number, signal: AbortSignal): Promise<void> {
     return new HttpGo(
       context,
       HttpX.assetPath,
@@ -98,7 +105,7 @@ export class AccountData {
         tell("loadAsset", waiters);
         return false;
       },
-      { keepSessions: true, onFail: () => this._assetReleased() },
+      { keepSessions: true, signal, onFail: () => this._assetReleased() },
     ).go();
   }
 
