@@ -84,6 +84,8 @@ export class ListOwner<G> extends Owner {
       const what = request();
       if (what === null) return Promise.resolve();
       return new Promise<void>((settle) => {
+        // A duplicate the request layer refused is no failure of the list: nothing is shown, its retry runs.
+        let refused = false;
         void new HttpGo(
           null,
           what.path,
@@ -95,10 +97,13 @@ export class ListOwner<G> extends Owner {
             return done({ kind: "reply", envelope }, ticket);
           },
           {
+            onUpdate: (code) => {
+              if (code === -9) refused = true;
+            },
             onFail: () => {
               settle();
               if (!ticket.live) return;
-              this._note(group, { network: true, code: 0, resultMsg: "" });
+              if (!refused) this._note(group, { network: true, code: 0, resultMsg: "" });
               done({ kind: "failed" }, ticket);
             },
           },

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { BreData } from "../../BreData";
+import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import type { NewsEntries } from "./NewsMerge";
 import { type NewsAsk, NewsOwner, type NewsResult } from "./NewsOwner";
@@ -54,6 +55,22 @@ describe("news owner", () => {
     await vi.waitFor(() => expect(heard).toEqual([{ kind: "refused" }]));
     expect(entries).toEqual([]);
     expect(NewsOwner.instance.failure(301)).toEqual({ network: false, code: 9, resultMsg: "later" });
+  });
+
+  it("a request refused as a duplicate is no failure: nothing is noted and the list hears it failed, to retry", async () => {
+    const params = { tag: "NFT", size: 30 };
+    // Another list's request of the same page is still out.
+    HttpX._checkRequestInterval(HttpX.guardKey("/newsEn.htm", params), 3000);
+    const heard: NewsResult[] = [];
+    NewsOwner.instance.load(
+      304,
+      { mounted: true },
+      () => ask([], params),
+      (r) => heard.push(r),
+    );
+    await vi.waitFor(() => expect(heard).toEqual([{ kind: "failed" }]));
+    expect(NewsOwner.instance.failure(304)).toBeNull();
+    expect(newsPosts()).toEqual([]);
   });
 
   it("asks made while a load is out are queued once, the newest winning, and built when it goes", async () => {
