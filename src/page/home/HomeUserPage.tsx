@@ -5,6 +5,7 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
+import { ContentOwner } from "../../store/general/ContentOwner";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
@@ -124,7 +125,7 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   openPrivacy(): void {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
+    void FormX.pushPage(this, <ContentPage type="" url={ContentOwner.privacyAddress} />);
   }
 
   /** An award button: signed out the sign-in page; else the award page, once mining has started. */
