@@ -7,6 +7,7 @@ import { AccountData } from "./store/AccountData";
 import { Adverts } from "./store/Adverts";
 import { Catalogue, listChange } from "./store/Catalogue";
 import { Favorites } from "./store/Favorites";
+import { Session } from "./store/Owner";
 import { StartupData, type StartupSource } from "./store/StartupData";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
@@ -39,8 +40,8 @@ export class BreData {
 
   readonly catalogue = new Catalogue();
   readonly startup = new StartupData(this);
-  readonly favorites = new Favorites(this.catalogue, () => this._accountEpoch);
-  readonly account = new AccountData(() => this._accountEpoch);
+  readonly favorites = new Favorites(this.catalogue, () => Session.epoch);
+  readonly account = new AccountData(() => Session.epoch);
   readonly adverts = new Adverts();
 
   initDataOk = false;
@@ -64,8 +65,6 @@ export class BreData {
   /** News lists by list code; a list may end with null, the end marker. */
   readonly newsMap = new Map<string, (News | null)[]>();
   clearCacheTime: number;
-  // Moves on at every sign-out (clearFavorite): replies to requests of the account that left touch nothing.
-  private _accountEpoch = 0;
 
   private constructor() {
     this.clearCacheTime = X.ms();
@@ -75,11 +74,6 @@ export class BreData {
   /** Tests start from a fresh hub. */
   static _resetForTest(): void {
     BreData._instance = null;
-  }
-
-  /** Which signed-in account a reply belongs to: it changes when the account signs out. */
-  get accountEpoch(): number {
-    return this._accountEpoch;
   }
 
   // ---- Catalogue ----
@@ -309,9 +303,8 @@ export class BreData {
     return this.favorites.indexOf(symbol);
   }
 
-  /** Empties the favourites at sign-out and stops retrying their load (and drops balances still on their way). */
+  /** Empties the favourites at sign-out; the session's end has stopped their retries and dropped replies on their way. */
   clearFavorite(): void {
-    this._accountEpoch++;
     this.favorites.clear();
   }
 

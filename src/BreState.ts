@@ -6,6 +6,7 @@ import { MarketContext } from "./data/MarketContext";
 import { MiningShareInfo } from "./data/MiningRecords";
 import { RedrawCode } from "./data/RedrawCode";
 import { AppDownload } from "./store/AppDownload";
+import { Session } from "./store/Owner";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import { HttpX, maskAccount } from "./util/HttpX";
@@ -312,6 +313,7 @@ export class BreState {
   }
 
   private _accountChanged(): void {
+    Session.end();
     this._accountChangeListeners.tell();
   }
 

@@ -80,7 +80,7 @@ export class ListOwner<G> extends Owner {
     done: (outcome: ListOutcome, ticket: Ticket) => boolean,
   ): void {
     this.bind();
-    this.line(group).load(key, caller, (ticket) => {
+    this.line(group).run(key, caller, (ticket) => {
       const what = request();
       if (what === null) return Promise.resolve();
       return new Promise<void>((settle) => {

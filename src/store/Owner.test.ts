@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
-import { ActionGuard, LoadLine, Owner, type Ticket } from "./Owner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { HttpGo } from "../util/HttpGo";
+import { HttpX } from "../util/HttpX";
+import { X } from "../util/X";
+import { ActionGuard, type Ask, LoadLine, Owner, Session, type Ticket } from "./Owner";
 
 /** A request whose reply the test gives by hand. */
 function held() {
@@ -12,14 +16,14 @@ function held() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe("LoadLine", () => {
+describe("LoadLine rules", () => {
   it("queues one load asked for while one is open, the newest ask winning, and drops the superseded reply", async () => {
     const line = new LoadLine<number>();
     const acted: number[] = [];
     const sent: number[] = [];
     const replies = new Map<number, ReturnType<typeof held>>();
     const ask = (issue: number) =>
-      line.load(issue, null, async (ticket) => {
+      line.run(issue, null, async (ticket) => {
         sent.push(issue);
         const r = held();
         replies.set(issue, r);
@@ -45,7 +49,7 @@ describe("LoadLine", () => {
     const acted: string[] = [];
     const gates: ReturnType<typeof held>[] = [];
     const ask = () =>
-      line.load("list", null, async (t) => {
+      line.run("list", null, async (t) => {
         const r = held();
         gates.push(r);
         await r.done;
@@ -69,32 +73,229 @@ describe("LoadLine", () => {
       tickets.push(t);
       await r.done;
     });
-    line.load(1, caller, run);
-    line.load(1, caller, run);
+    line.run(1, caller, run);
+    line.run(1, caller, run);
     caller.mounted = false;
     expect(tickets[0]!.live).toBe(false);
+    // The data effects of a reply stay: only the view went.
+    expect(tickets[0]!.current).toBe(true);
     r.answer();
     await flush();
     expect(run).toHaveBeenCalledTimes(1);
     const other = { mounted: true };
-    line.load(2, other, async (t) => void tickets.push(t));
+    line.run(2, other, async (t) => void tickets.push(t));
     expect(tickets[1]!.live).toBe(true);
     line.reset();
-    expect(tickets[1]!.live).toBe(false);
+    expect([tickets[1]!.live, tickets[1]!.current]).toEqual([false, false]);
   });
 
   it("survives a load that throws and goes on with the queue", async () => {
     const line = new LoadLine<number>();
     const sent: number[] = [];
-    line.load(1, null, () => {
+    line.run(1, null, () => {
       throw new Error("broken");
     });
-    line.load(2, null, async () => void sent.push(2));
+    line.run(2, null, async () => void sent.push(2));
     await flush();
-    line.load(3, null, async () => void sent.push(3));
+    line.run(3, null, async () => void sent.push(3));
     await flush();
     expect(sent).toEqual([2, 3]);
     expect(line.busy).toBe(false);
+  });
+
+  it("is free at once after a reset, aborting the open request: the next ask goes without waiting for it", () => {
+    const line = new LoadLine<number>();
+    const signals: AbortSignal[] = [];
+    const never = () => new Promise<void>(() => {});
+    line.run(1, null, (_t, signal) => {
+      signals.push(signal);
+      return never();
+    });
+    line.reset();
+    expect(line.busy).toBe(false);
+    expect(signals[0]!.aborted).toBe(true);
+    line.run(2, null, (_t, signal) => {
+      signals.push(signal);
+      return never();
+    });
+    expect(signals).toHaveLength(2);
+    expect(line.openKey).toBe(2);
+  });
+
+  it("aborts the open load that an ask of another key supersedes", () => {
+    const line = new LoadLine<number>();
+    const signals: AbortSignal[] = [];
+    line.run(1, null, (_t, signal) => {
+      signals.push(signal);
+      return new Promise(() => {});
+    });
+    line.run(1, null, async () => {});
+    expect(signals[0]!.aborted).toBe(false);
+    line.run(2, null, async () => {});
+    expect(signals[0]!.aborted).toBe(true);
+  });
+
+  it("gives a stalled load up after the line's limit, aborts it and sends the queued ask", () => {
+    vi.useFakeTimers();
+    try {
+      const line = new LoadLine<string>({ stallMs: 9_000 });
+      const signals: AbortSignal[] = [];
+      const tickets: Ticket[] = [];
+      const stuck = (t: Ticket, signal: AbortSignal) => {
+        tickets.push(t);
+        signals.push(signal);
+        return new Promise<void>(() => {});
+      };
+      line.run("block", null, stuck);
+      line.run("block", null, stuck);
+      vi.advanceTimersByTime(8_999);
+      expect(signals).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(signals[0]!.aborted).toBe(true);
+      expect(tickets[0]!.current).toBe(false);
+      expect(signals).toHaveLength(2);
+      expect(tickets[1]!.live).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("ends with the session: the open load is aborted, the line is free, a queued ask of the old session is not sent", () => {
+    const line = new LoadLine<number>();
+    const signals: AbortSignal[] = [];
+    const tickets: Ticket[] = [];
+    const work = (t: Ticket, signal: AbortSignal) => {
+      tickets.push(t);
+      signals.push(signal);
+      return new Promise<void>(() => {});
+    };
+    line.run(1, null, work);
+    line.run(1, null, work);
+    Session.end();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(tickets[0]!.current).toBe(false);
+    expect(line.busy).toBe(false);
+    expect(signals).toHaveLength(1);
+    line.run(1, null, work);
+    expect(tickets[1]!.live).toBe(true);
+  });
+});
+
+describe("LoadLine and ActionGuard against the stand-in", () => {
+  const standIn = withStandIn();
+  const ranking: () => Ask = () => ({ path: HttpX.rankingPath, params: { type: 9 }, keepSessions: false });
+  const asked = () => standIn.server.requests.filter((r) => r.path === HttpX.rankingPath).length;
+
+  beforeEach(() => {
+    resetApp();
+    pointAppAt(standIn.server);
+    vi.spyOn(X, "p").mockImplementation(() => {});
+    vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("sends a queued ask after a busy one, and each reply reaches its handlers", async () => {
+    const line = new LoadLine<number>();
+    const heard: string[] = [];
+    standIn.server.setFaults({ slowMs: 150, paths: [HttpX.rankingPath], times: 1 });
+    line.load(0, null, ranking, { data: (r) => void heard.push(`data ${r.success}`) });
+    line.load(0, null, ranking, { data: (r) => void heard.push(`queued ${r.success}`) });
+    await vi.waitFor(() => expect(heard).toEqual(["data true", "queued true"]));
+    expect(asked()).toBe(2);
+  });
+
+  it("an aborted request reaches no handler and prompts nothing", async () => {
+    const line = new LoadLine<number>();
+    const caller = { mounted: true };
+    const heard: string[] = [];
+    standIn.server.setFaults({ slowMs: 300, paths: [HttpX.rankingPath], times: 1 });
+    const effects = {
+      data: () => void heard.push("data"),
+      view: () => void heard.push("view"),
+      failData: () => void heard.push("failData"),
+      failView: () => void heard.push("failView"),
+    };
+    line.load(0, caller, () => ({ ...ranking(), context: caller as never }), effects);
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    line.reset();
+    line.load(1, caller, ranking, { data: () => void heard.push("next") });
+    await vi.waitFor(() => expect(heard).toEqual(["next"]));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(heard).toEqual(["next"]);
+    expect(HttpGo.prompt).not.toHaveBeenCalled();
+  });
+
+  it("gives up a reply cut mid-body after the limit; the next ask goes and acts", async () => {
+    const line = new LoadLine<number>({ stallMs: 300 });
+    const heard: string[] = [];
+    standIn.server.setFaults({ cutBody: true, paths: [HttpX.rankingPath], times: 1 });
+    line.load(0, null, ranking, { data: () => void heard.push("cut"), failData: () => void heard.push("failed") });
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    line.load(0, null, ranking, { data: (r) => void heard.push(`next ${r.success}`) });
+    await vi.waitFor(() => expect(heard).toEqual(["next true"]), { timeout: 3000 });
+    expect(line.busy).toBe(false);
+  });
+
+  it("a stale-marking action supersedes the load in flight: the reload asked after it is the one that acts", async () => {
+    const line = new LoadLine<string>();
+    const guard = new ActionGuard<string>();
+    const heard: string[] = [];
+    standIn.server.setFaults({ slowMs: 300, paths: [HttpX.rankingPath], times: 1 });
+    line.load("list", null, ranking, { data: () => void heard.push("old list") });
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    guard.send(
+      "receive",
+      null,
+      { path: HttpX.marketStatusPath, params: null, keepSessions: false },
+      {
+        data: () => {
+          heard.push("received");
+          line.markStale();
+          line.load("list", null, ranking, { data: () => void heard.push("new list") });
+        },
+      },
+    );
+    await vi.waitFor(() => expect(heard).toEqual(["received", "new list"]));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(heard).toEqual(["received", "new list"]);
+  });
+
+  it("a reply of an earlier session acts on nothing, data or view; an action's kind is free at once", async () => {
+    const line = new LoadLine<number>();
+    const guard = new ActionGuard<string>();
+    const heard: string[] = [];
+    const effects = (name: string) => ({
+      data: () => void heard.push(`${name} data`),
+      view: () => void heard.push(`${name} view`),
+      failData: () => void heard.push(`${name} failData`),
+    });
+    standIn.server.setFaults({ slowMs: 150 });
+    line.load(0, null, ranking, effects("load"));
+    guard.send("act", null, { path: HttpX.marketStatusPath, params: null, keepSessions: false }, effects("action"));
+    await vi.waitFor(() => expect(standIn.server.requests).toHaveLength(2));
+    Session.end();
+    expect(guard.busy("act")).toBe(false);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard).toEqual([]);
+  });
+
+  it("an action's data effects run after its caller went; its view effects only while the caller is there", async () => {
+    const guard = new ActionGuard<string>();
+    const heard: string[] = [];
+    const gone = { mounted: true };
+    const there = { mounted: true };
+    const ask: Ask = { path: HttpX.marketStatusPath, params: null, keepSessions: false };
+    standIn.server.setFaults({ slowMs: 100 });
+    const effects = (name: string) => ({
+      data: () => void heard.push(`${name} data`),
+      view: () => void heard.push(`${name} view`),
+      unseen: () => void heard.push(`${name} unseen`),
+    });
+    guard.send("a", gone, ask, effects("gone"));
+    guard.send("b", there, ranking(), effects("there"));
+    gone.mounted = false;
+    await vi.waitFor(() => expect(heard).toHaveLength(4));
+    expect(heard.sort()).toEqual(["gone data", "gone unseen", "there data", "there view"]);
   });
 });
 
@@ -147,5 +348,20 @@ describe("Owner", () => {
     owner.bump();
     expect(heard).toEqual(["a"]);
     expect(owner.subscribers).toBe(1);
+    owner.dispose();
+  });
+
+  it("hears the session's end until disposed", () => {
+    const ends = vi.fn();
+    class Records extends Owner {
+      protected override sessionEnded(): void {
+        ends();
+      }
+    }
+    const owner = new Records();
+    Session.end();
+    owner.dispose();
+    Session.end();
+    expect(ends).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,23 +1,135 @@
+import type { PageState } from "../toolkit/PageState";
+import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
+import type { HttpParams } from "../util/HttpX";
 import { Listeners } from "../util/Listeners";
 import { errorText } from "../util/Values";
 import { X } from "../util/X";
 
-/** Whoever a request is made for: a page or widget state. Its reply is dropped once it is gone. */
+/*
+ * How a reply acts. Two kinds of effect, and every owner keeps to them:
+ *
+ * - Data effects (records, balances, the redraw codes the server's change asks for) run for every reply of the
+ *   current session, also after the caller went. A load superseded by a newer ask of its line, or aborted,
+ *   has none.
+ * - View effects (a rebuild, a prompt, a dialog, navigation, a timer, an animation) run only while the caller is
+ *   mounted, on top of the data effects.
+ *
+ * A reply of an earlier session (a sign-out, another account) acts on nothing at all, data or view.
+ */
+
+/** Whoever a request is made for: a page or widget state. Its view effects stop once it is gone. */
 export interface Caller {
   readonly mounted: boolean;
 }
 
-/** A request's standing: `live` while its reply may still act. */
+/**
+ * The one account scope. Its epoch moves on at every sign-out and every sign-in of another account; a request
+ * takes it when it starts, and its reply acts only while it is still the epoch. Open loads are aborted when it
+ * ends, and owners drop the old account's records in their `sessionEnded`.
+ */
+export class Session {
+  private static _epoch = 0;
+  private static readonly _ends = new Listeners("Session.end");
+
+  static get epoch(): number {
+    return Session._epoch;
+  }
+
+  /** True while `epoch` is the session's. */
+  static isCurrent(epoch: number): boolean {
+    return Session._epoch === epoch;
+  }
+
+  /** The account's data must go (the run-time state calls it at a sign-out and at another account's sign-in). */
+  static end(): void {
+    Session._epoch++;
+    Session._ends.tell();
+  }
+
+  /** Calls `fn` at every end of a session; returns the unsubscribe. */
+  static onEnd(fn: () => void): () => void {
+    return Session._ends.add(fn);
+  }
+}
+
+/** A request's standing. */
 export interface Ticket {
+  /** Data effects may run: the session is the one it started in and it was neither superseded nor aborted. */
+  readonly current: boolean;
+  /** View effects may run as well: current, and its caller is still mounted. */
   readonly live: boolean;
+}
+
+/** One request, as an owner describes it. */
+export interface Ask {
+  readonly path: string;
+  readonly params: HttpParams | null;
+  /** Where the request layer prompts a failure or the server's message; none prompts nothing. */
+  readonly context?: PageState | null;
+  /** The login token goes along; true unless said. */
+  readonly keepSessions?: boolean;
+  readonly loginRemind?: string;
+}
+
+/** What a reply or a failure does, by kind of effect (see the rule above). */
+export interface Effects {
+  /** Records, balances and redraw codes of a reply: every current reply, also after the caller went. */
+  readonly data?: (reply: HttpEnvelope) => void;
+  /** The caller's part of a reply, after `data`, only while the caller is there; true prompts the server's message. */
+  readonly view?: (reply: HttpEnvelope) => boolean | undefined;
+  /** Instead of `view` when the caller went: the data effects that the view would have made in steps of its own. */
+  readonly unseen?: (reply: HttpEnvelope) => void;
+  /** Data effects of a failure (no usable reply; also a request given up), while current. */
+  readonly failData?: () => void;
+  /** View effects of a failure, only while the caller is there. */
+  readonly failView?: () => void;
+}
+
+/**
+ * Sends `ask` through the request layer with `signal`. The promise settles once its reply or failure has been
+ * handled, whichever way the request ends, and never rejects; so a line or guard is busy exactly while it is out.
+ */
+export function request(
+  ask: Ask,
+  on: { reply: (reply: HttpEnvelope) => boolean; fail: () => void },
+  signal?: AbortSignal,
+): Promise<void> {
+  return new HttpGo(ask.context ?? null, ask.path, ask.params, on.reply, {
+    keepSessions: ask.keepSessions ?? true,
+    loginRemind: ask.loginRemind ?? "",
+    onFail: on.fail,
+    signal,
+  })
+    .go()
+    .catch((e) => X.e(`Owner.request 发生错误 ${ask.path} ${errorText(e)}`));
+}
+
+/** The reply handlers of `effects`, each let through only while `ticket` allows its kind. */
+function gated(ticket: Ticket, effects: Effects): { reply: (reply: HttpEnvelope) => boolean; fail: () => void } {
+  return {
+    reply: (reply) => {
+      if (!ticket.current) return false;
+      effects.data?.(reply);
+      if (ticket.live) return effects.view?.(reply) === true;
+      effects.unseen?.(reply);
+      return false;
+    },
+    fail: () => {
+      if (!ticket.current) return;
+      effects.failData?.();
+      if (ticket.live) effects.failView?.();
+    },
+  };
 }
 
 /**
  * The holder of one subsystem's records and requests. Views subscribe and read; every change is published once,
- * after it is made. A failing subscriber is logged and does not keep the others from hearing.
+ * after it is made. A failing subscriber is logged and does not keep the others from hearing. At the end of a
+ * session `sessionEnded` drops the old account's records.
  */
 export class Owner {
   private readonly _listeners = new Listeners("Owner.publish");
+  private readonly _offSession = Session.onEnd(() => this.sessionEnded());
 
   /** Calls `fn` after every change; returns the unsubscribe. */
   subscribe(fn: () => void): () => void {
@@ -28,30 +140,61 @@ export class Owner {
     return this._listeners.size;
   }
 
+  /** The owner is no longer used (an owner made anew); it hears no more session ends. */
+  dispose(): void {
+    this._offSession();
+  }
+
+  /** The session ended: the account's records and open requests go. Lines abort by themselves. */
+  protected sessionEnded(): void {}
+
   protected publish(): void {
     this._listeners.tell();
   }
 }
 
+/** Given up after this long without an end, for a one-off load. */
+export const STALL_MS = 15_000;
+
+export interface LineOptions<K> {
+  /** Keys that ask for the same load. */
+  readonly same?: (a: K, b: K) => boolean;
+  /** A request still out after this many ms is given up (aborted) and the line goes on; read at each start. */
+  readonly stallMs?: number | (() => number);
+}
+
 interface Pending<K> {
   readonly key: K;
   readonly caller: Caller | null;
-  readonly run: (ticket: Ticket) => Promise<void>;
+  readonly epoch: number;
+  readonly work: (ticket: Ticket, signal: AbortSignal) => Promise<void>;
+}
+
+interface Open<K> {
+  readonly key: K;
+  readonly abort: AbortController;
+  superseded: boolean;
 }
 
 /**
- * One kind of load (a list, one page of it, a room's poll). At most one is open. A load asked for while one is
- * open is queued, once: the newest ask replaces an older queued one, and it goes out when the open one ends.
- * Only the load of the newest key asked for may act on its reply; a superseded one (another issue, level, tab,
- * room) is dropped, and so is every reply after its caller is gone or the line was reset.
+ * One kind of load (a list, one page of it, a room's poll). The line owns its request: at most one is out, sent
+ * with the line's `AbortSignal`. An ask while one is out is queued, newest wins, never dropped, and goes when
+ * the open one ends; an ask of another key supersedes the open one, which is aborted. A reset (or the session's
+ * end) aborts the open one and frees the line at once; a request still out after the line's stall limit is given
+ * up the same way. Handlers hear a reply only while its ticket allows (see `Effects`).
  */
 export class LoadLine<K> {
-  private _open: { key: K; epoch: number } | null = null;
+  private _open: Open<K> | null = null;
   private _queued: Pending<K> | null = null;
   private _latest: { key: K } | null = null;
-  private _epoch = 0;
+  private readonly _same: (a: K, b: K) => boolean;
+  private readonly _stallMs: () => number;
 
-  constructor(private readonly _same: (a: K, b: K) => boolean = Object.is) {}
+  constructor(options: LineOptions<K> = {}) {
+    this._same = options.same ?? Object.is;
+    const stall = options.stallMs ?? STALL_MS;
+    this._stallMs = typeof stall === "number" ? () => stall : stall;
+  }
 
   /** True while a load is out. */
   get busy(): boolean {
@@ -63,100 +206,164 @@ export class LoadLine<K> {
     return this._open?.key ?? null;
   }
 
-  /**
-   * Asks for the load of `key`. `run` sends it and settles when it is over (a reply or a failure, never a
-   * rejection that matters: one is logged). Inside, it acts on a reply only while `ticket.live`.
-   */
-  load(key: K, caller: Caller | null, run: (ticket: Ticket) => Promise<void>): void {
-    this._latest = { key };
-    if (this._open !== null) {
-      this._queued = { key, caller, run };
-      return;
-    }
-    this._start({ key, caller, run });
-  }
-
   /** True when `key` is the newest asked for. */
   isLatest(key: K): boolean {
     return this._latest !== null && this._same(this._latest.key, key);
   }
 
-  /** Drops the queue and makes every open load's reply act on nothing (a sign-out, the page going away). */
+  /**
+   * Asks for the load of `key` for `caller` (null: nobody's view). `ask` describes the request when it goes
+   * (null: nothing to send any more); `effects` hear its reply or failure.
+   */
+  load(key: K, caller: Caller | null, ask: () => Ask | null, effects: Effects): void {
+    this.run(key, caller, (ticket, signal) => {
+      const what = ask();
+      return what === null ? Promise.resolve() : request(what, gated(ticket, effects), signal);
+    });
+  }
+
+  /**
+   * The line's rules around any work: `work` sends its request with `signal` and settles when it is over; it
+   * acts on its outcome only as `ticket` allows. Owners use `load`, which keeps to that.
+   */
+  run(key: K, caller: Caller | null, work: (ticket: Ticket, signal: AbortSignal) => Promise<void>): void {
+    this._latest = { key };
+    const pending: Pending<K> = { key, caller, epoch: Session.epoch, work };
+    const open = this._open;
+    if (open === null) {
+      this._start(pending);
+      return;
+    }
+    if (!this._same(open.key, key)) this._supersede(open, "superseded");
+    this._queued = pending;
+  }
+
+  /**
+   * An action changed what the open load reads: that load acts on nothing and is aborted, so a reload asked for
+   * after the action is the one that acts.
+   */
+  markStale(): void {
+    if (this._open !== null) this._supersede(this._open, "stale");
+  }
+
+  /** Drops the queue, aborts the open load and frees the line at once (a page leaving, a room switch). */
   reset(): void {
-    this._epoch++;
     this._queued = null;
     this._latest = null;
+    const open = this._open;
+    if (open === null) return;
+    this._open = null;
+    this._supersede(open, "reset");
+  }
+
+  private _supersede(open: Open<K>, why: string): void {
+    open.superseded = true;
+    open.abort.abort(new Error(`load ${why}`));
   }
 
   private _start(pending: Pending<K>): void {
-    const epoch = this._epoch;
-    const open = { key: pending.key, epoch };
+    const open: Open<K> = { key: pending.key, abort: new AbortController(), superseded: false };
     this._open = open;
+    const line = this;
     const ticket: Ticket = {
+      get current() {
+        return !open.superseded && Session.isCurrent(pending.epoch) && line.isLatest(pending.key);
+      },
       get live() {
-        return line._epoch === epoch && (pending.caller?.mounted ?? true) && line.isLatest(pending.key);
+        return this.current && (pending.caller?.mounted ?? true);
       },
     };
-    const line = this;
+    const offSession = Session.onEnd(() => this._free(open, "session ended"));
+    const stall = setTimeout(() => {
+      X.p(`LoadLine gives up a load still out after ${this._stallMs()} ms`);
+      this._free(open, "given up");
+    }, this._stallMs());
     let settled: Promise<void>;
     try {
-      settled = pending.run(ticket);
+      settled = pending.work(ticket, open.abort.signal);
     } catch (e) {
       settled = Promise.reject(e);
     }
     void settled
       .catch((e) => X.e(`LoadLine.load 发生错误 ${errorText(e)}`))
       .finally(() => {
-        if (this._open !== open) return;
-        this._open = null;
-        const next = this._queued;
-        this._queued = null;
-        // A queued ask whose caller left meanwhile is not sent.
-        if (next !== null && (next.caller?.mounted ?? true)) this._start(next);
+        clearTimeout(stall);
+        offSession();
+        this._ended(open);
       });
+  }
+
+  /** Aborts `open` and, while it still holds the line, frees it for the next ask. */
+  private _free(open: Open<K>, why: string): void {
+    this._supersede(open, why);
+    this._ended(open);
+  }
+
+  private _ended(open: Open<K>): void {
+    if (this._open !== open) return;
+    this._open = null;
+    const next = this._queued;
+    this._queued = null;
+    // A queued ask whose caller left, or of an earlier session, is not sent.
+    if (next !== null && (next.caller?.mounted ?? true) && Session.isCurrent(next.epoch)) this._start(next);
   }
 }
 
 /**
- * One-shot actions (extract, claim, vote, join, send): one of a kind at a time, refused while it is out. The
- * reply acts only while its caller is there and the guard was not reset.
+ * One-shot actions (extract, claim, vote, join, send): one of a kind at a time, refused while it is out. An
+ * action is never aborted (it may have acted on the server); its reply's effects follow `Effects`, and after the
+ * session's end or a reset the kind is free at once and the reply acts on nothing.
  */
 export class ActionGuard<K = string> {
-  private readonly _out = new Set<K>();
+  private readonly _out = new Map<K, object>();
   private _epoch = 0;
+  private _session = Session.epoch;
 
   constructor(private readonly _onChange: () => void = () => {}) {}
 
   busy(key: K): boolean {
+    this._release();
     return this._out.has(key);
   }
 
   get anyBusy(): boolean {
+    this._release();
     return this._out.size > 0;
   }
 
-  /** Runs `run` unless an action of `key` is out; false when refused. */
-  run(key: K, caller: Caller | null, run: (ticket: Ticket) => Promise<void>): boolean {
+  /** Sends the action of `key` for `caller` unless one is out; false when refused. */
+  send(key: K, caller: Caller | null, ask: Ask, effects: Effects): boolean {
+    return this.run(key, caller, (ticket) => request(ask, gated(ticket, effects)));
+  }
+
+  /** The guard's rules around any work; owners use `send`, which keeps to them. */
+  run(key: K, caller: Caller | null, work: (ticket: Ticket) => Promise<void>): boolean {
+    this._release();
     if (this._out.has(key)) return false;
-    this._out.add(key);
+    const mark = {};
+    this._out.set(key, mark);
     const epoch = this._epoch;
+    const session = Session.epoch;
+    const guard = this;
     const ticket: Ticket = {
+      get current() {
+        return guard._epoch === epoch && Session.isCurrent(session);
+      },
       get live() {
-        return guard._epoch === epoch && (caller?.mounted ?? true);
+        return this.current && (caller?.mounted ?? true);
       },
     };
-    const guard = this;
     this._onChange();
     let settled: Promise<void>;
     try {
-      settled = run(ticket);
+      settled = work(ticket);
     } catch (e) {
       settled = Promise.reject(e);
     }
     void settled
       .catch((e) => X.e(`ActionGuard.run 发生错误 ${errorText(e)}`))
       .finally(() => {
-        if (this._epoch !== epoch) return;
+        if (this._out.get(key) !== mark) return;
         this._out.delete(key);
         this._onChange();
       });
@@ -166,7 +373,16 @@ export class ActionGuard<K = string> {
   /** Frees every kind and makes open replies act on nothing. */
   reset(): void {
     this._epoch++;
+    this._session = Session.epoch;
     this._out.clear();
     this._onChange();
+  }
+
+  /** A session's end frees the kinds its actions held. */
+  private _release(): void {
+    if (this._session === Session.epoch) return;
+    this._session = Session.epoch;
+    this._epoch++;
+    this._out.clear();
   }
 }

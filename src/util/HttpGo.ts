@@ -192,7 +192,8 @@ export class HttpGo {
   }
 
   _onGoError(_error: Error): void {
-    this._prompt(T.httpText1);
+    // A request its owner gave up (superseded, reset, stalled) is no failure to tell the user of.
+    if (this.signal?.aborted !== true) this._prompt(T.httpText1);
     this._failed();
   }
 

@@ -341,6 +341,13 @@ export class HttpX {
       HttpX._callback("post", () => onResponse(null));
       return;
     }
+    // A request given up frees its identifier at once, so the ask that replaces it is not refused as a repeat.
+    const mark = HttpX._requestMap.get(identifier);
+    const signal = options?.signal;
+    const release = () => {
+      if (HttpX._requestMap.get(identifier) === mark) HttpX._clearRequestInterval(identifier);
+    };
+    signal?.addEventListener("abort", release, { once: true });
     const body = params ?? {};
     const headers: Record<string, string> = { "Content-Type": contentType, ...options?.headers };
     let form = "";
@@ -381,7 +388,8 @@ export class HttpX {
         else HttpX._advertSwitch = true;
       }
     }
-    HttpX._clearRequestInterval(identifier);
+    signal?.removeEventListener("abort", release);
+    if (signal?.aborted !== true) release();
     if ("reply" in outcome) {
       const { reply } = outcome;
       HttpX._callback("post", () => onResponse(reply));

@@ -135,7 +135,7 @@ export class CardsOwner extends Owner {
     const line = this._lines[kind];
     if (line.busy || !BreState.instance.isLogin) return;
     const path = kind === "hash" ? HttpX.miningHashrateTicketPath : HttpX.miningGiftTicketPath;
-    line.load(0, caller, (ticket) =>
+    line.run(0, caller, (ticket) =>
       new HttpGo(
         context,
         path,

@@ -91,7 +91,7 @@ export class ChatOwner extends Owner {
   /** Asks for the shown room's information (again, after a failure). */
   loadRoom(caller: PageState, done: ChatLoadDone): void {
     const room = this.room;
-    this._roomLine.load(room, caller, (ticket) =>
+    this._roomLine.run(room, caller, (ticket) =>
       this._send(null, HttpX.chatBaseInfoPath, { topic: room.topic }, true, {
         reply: (reply) => {
           if (!ticket.live) return false;
@@ -138,7 +138,7 @@ export class ChatOwner extends Owner {
     this._pollTime = X.ms();
     const room = this.room;
     const tab = this.tab;
-    this._pollLine.load(room, caller, (ticket) => {
+    this._pollLine.run(room, caller, (ticket) => {
       const abort = new AbortController();
       this._pollAbort = abort;
       this._pollStarted = X.ms();
@@ -276,7 +276,7 @@ export class ChatOwner extends Owner {
     const room = new ChatRoom(topic, true);
     this.adminRoom = room;
     this.adminUnreadable = false;
-    this._adminLine.load(room, caller, (ticket) =>
+    this._adminLine.run(room, caller, (ticket) =>
       this._send(null, HttpX.chatAdminInfoPath, { topic }, true, {
         reply: (reply) => {
           if (!ticket.live) return false;

@@ -157,7 +157,7 @@ export class LotteryOwner extends Owner {
         this.publish();
       }, LOADING_DELAY);
     }
-    this._issueLine.load("issues", page, (ticket) =>
+    this._issueLine.run("issues", page, (ticket) =>
       new HttpGo(null, HttpX.lotteryBaseInfoPath, {}, (reply) => this._issuesReply(ticket, ask, reply), {
         onFail: () => this._issuesFailed(ticket, ask, IssueLoad.networkFailed),
       })
@@ -255,7 +255,7 @@ export class LotteryOwner extends Owner {
   private _loadVoteInfo(card: PageState): void {
     const issue = this.voteIssue;
     if (issue === null) return;
-    this._voteInfoLine.load(issue.id, card, (ticket) =>
+    this._voteInfoLine.run(issue.id, card, (ticket) =>
       this._request(card, HttpX.lotteryVoteInfoPath, { id: String(issue.id) }, ticket, "_loadVoteInfo", (data) => {
         const [id] = intsOf(data, ["id"], 0, Number.MAX_SAFE_INTEGER);
         this.voteList = [id!, ...countsOf(data, ["b1", "b2", "b3", "ub1", "ub2", "ub3"])];
@@ -268,7 +268,7 @@ export class LotteryOwner extends Owner {
   private _loadMiner(card: PageState): void {
     const issue = this.voteIssue;
     if (issue === null) return;
-    this._minerLine.load(issue.id, card, (ticket) =>
+    this._minerLine.run(issue.id, card, (ticket) =>
       this._request(card, HttpX.lotteryMinerPath, { id: String(issue.id) }, ticket, "_loadMiner", (data) => {
         const [miners, adTickets] = countsOf(data, ["miners", "adTickets"]);
         const nextAdTime = claimTimeOf((data as Record<string, unknown> | null)?.nextAdTime);
@@ -406,7 +406,7 @@ export class LotteryOwner extends Owner {
             ? [HttpX.lotteryResultPath, { usdt: String(this.secondPrize), page }]
             : [HttpX.lotteryResultPath, { page }];
     // A reply for a tab or page the user has left is dropped; the newest ask brings the right rows.
-    this._listLine.load(`${tab}/${page}`, card, (ticket) =>
+    this._listLine.run(`${tab}/${page}`, card, (ticket) =>
       this._request(card, path, params, ticket, "_loadList", (reply) => {
         const data = (reply ?? {}) as Record<string, unknown>;
         const rows = readResults(data.list, T.isChinese);

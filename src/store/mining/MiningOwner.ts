@@ -269,7 +269,7 @@ export class MiningOwner extends Owner {
   private _loadOn(kind: LoadKind, path: string, params: HttpParams | null, take: (reply: HttpEnvelope) => void): void {
     const line = this._lines[kind];
     if (line.busy) return;
-    line.load(0, null, (ticket) => {
+    line.run(0, null, (ticket) => {
       return new Promise<void>((resolve) => {
         this._send(
           path,
@@ -385,7 +385,7 @@ export class MiningOwner extends Owner {
   /** One page of the mine factory's list for `caller`; a refusal is prompted on `context`. */
   loadMiners(caller: Caller, context: PageState | null, type: number, page: number, sort: string): void {
     if (!BreState.instance.isLogin) return;
-    this._minerLine.load(`${type}/${page}/${sort}`, caller, (ticket) =>
+    this._minerLine.run(`${type}/${page}/${sort}`, caller, (ticket) =>
       new HttpGo(
         context,
         HttpX.miningMinerPath,
