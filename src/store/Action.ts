@@ -1,3 +1,4 @@
+import type { HttpEnvelope } from "../util/HttpGo";
 import { errorText } from "../util/Values";
 import { X } from "../util/X";
 import { type Ask, type Caller, type Effects, request, Session } from "./Owner";
@@ -6,6 +7,20 @@ import { type Ask, type Caller, type Effects, request, Session } from "./Owner";
 export interface ScreenEffects extends Pick<Effects, "data" | "view" | "failView"> {
   /** The request is over, however it ended (also for an earlier session): the screen's busy flag goes. */
   readonly settled?: () => void;
+}
+
+/** What a screen hears of its request: its view part, and the end that frees its busy flag. */
+export interface ScreenView {
+  /** The reply, after its data effects, while the screen is mounted; true prompts the server's message. */
+  readonly reply?: (reply: HttpEnvelope) => boolean | undefined;
+  /** A failure (no usable reply), while the screen is mounted. */
+  readonly failed?: () => void;
+  readonly settled?: () => void;
+}
+
+/** A screen's view with the owner's data effect of the reply. */
+export function screenEffects(view: ScreenView, data?: (reply: HttpEnvelope) => void): ScreenEffects {
+  return { data, view: view.reply, failView: view.failed, settled: view.settled };
 }
 
 /**

@@ -4,19 +4,12 @@ import type { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { isObject, isText, textOnly } from "../../util/Values";
-import { type ScreenEffects, send } from "../Action";
+import { type ScreenView, screenEffects, send } from "../Action";
 
-/** What a screen hears of its account request: its view part, and the end that frees its busy flag. */
-export interface AccountView {
-  /** The reply, after its data effects, while the screen is mounted; true prompts the server's message. */
-  readonly reply?: (reply: HttpEnvelope) => boolean | undefined;
-  readonly failed?: () => void;
-  readonly settled?: () => void;
-}
+/** What a screen hears of its account request. */
+export type AccountView = ScreenView;
 
-function effects(view: AccountView, data?: (reply: HttpEnvelope) => void): ScreenEffects {
-  return { data, view: view.reply, failView: view.failed, settled: view.settled };
-}
+const effects = screenEffects;
 
 const succeeded = (reply: HttpEnvelope) => reply.success === true;
 
