@@ -76,7 +76,12 @@ describe("the Me tab's balances", () => {
 describe("the giveaway button's late reply", () => {
   it.each([
     ["a page opened above the home page", () => void PageRouter.instance.push(createElement("div"), false)],
-    ["another home tab chosen", () => void (BreState.instance.navigationIndex = 2)],
+    [
+      "another home tab chosen",
+      () => {
+        BreState.instance.navigationIndex = 2;
+      },
+    ],
   ])("opens no lottery page over %s, and the next tap opens it at once", async (_name, moveOn) => {
     signIn();
     standIn.server.answer(HttpX.miningStartPath, { success: true, code: 0, resultMsg: "" });
