@@ -235,6 +235,18 @@ describe("faults", () => {
     await Promise.all([slow, fast]);
     expect(order).toEqual(["fast", "slow true"]);
   });
+
+  it("sends a late reply behind a later fast one, worked out when its request came", async () => {
+    standIn.setFaults({ lateMs: 300, paths: ["/ad/meta.htm"] });
+    const order: string[] = [];
+    const ad = signed("/ad/meta.htm");
+    const late = post(ad.url, ad.form).then(async (r) => order.push(`late ${(await r.json()).success}`));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(standIn.log.some((line) => line.includes("/ad/meta.htm") && line.includes("fault=lateMs"))).toBe(true);
+    const fast = post(s.url, s.form).then(() => order.push("fast"));
+    await Promise.all([late, fast]);
+    expect(order).toEqual(["fast", "late true"]);
+  });
 });
 
 describe("market socket", () => {

@@ -283,6 +283,14 @@ export class StandInServer implements StandIn {
       `${method} ${path} signOk=${recorded.signOk}${fault ? ` fault=${Object.keys(fault).join(",")}` : ""}`,
     );
     if (fault?.slowMs) await this.delay(fault.slowMs);
+    if (fault?.lateMs) {
+      const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+      const late = fault.lateMs;
+      res.end = ((...args: unknown[]) => {
+        void this.delay(late).then(() => end(...args));
+        return res;
+      }) as typeof res.end;
+    }
     if (fault?.drop) {
       req.socket.destroy();
       return;

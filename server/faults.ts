@@ -5,6 +5,8 @@ export interface Faults {
   notJson?: boolean;
   /** Delay the reply this many ms. */
   slowMs?: number;
+  /** Work the request out at once but send its reply this many ms later (a reply read before a later change). */
+  lateMs?: number;
   /** Destroy the connection without any reply. */
   drop?: boolean;
   /** Start a 200 reply, send the first bytes of its announced body and never finish it. */

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
 import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { X } from "../util/X";
-import { ActionGuard, type Ask, LoadLine, Owner, Session, type Ticket } from "./Owner";
+import { ABORT_GRACE_MS, ActionGuard, type Ask, LoadLine, Owner, Session, type Ticket } from "./Owner";
 
 /** A request whose reply the test gives by hand. */
 function held() {
@@ -104,6 +104,8 @@ describe("LoadLine rules", () => {
   });
 
   it("is free at once after a reset, aborting the open request: the next ask goes without waiting for it", () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const line = new LoadLine<number>();
     const signals: AbortSignal[] = [];
     const never = () => new Promise<void>(() => {});
@@ -113,6 +115,9 @@ describe("LoadLine rules", () => {
     });
     line.reset();
     expect(line.busy).toBe(false);
+    // Let go a moment ago, it may reach the server; it is aborted once it has been out a little while.
+    expect(signals[0]!.aborted).toBe(false);
+    vi.advanceTimersByTime(ABORT_GRACE_MS);
     expect(signals[0]!.aborted).toBe(true);
     line.run(2, null, (_t, signal) => {
       signals.push(signal);
@@ -122,17 +127,25 @@ describe("LoadLine rules", () => {
     expect(line.openKey).toBe(2);
   });
 
-  it("aborts the open load that an ask of another key supersedes", () => {
+  it("aborts the open load when an action marks it stale; the reload asked after goes at once", () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const line = new LoadLine<number>();
     const signals: AbortSignal[] = [];
-    line.run(1, null, (_t, signal) => {
+    const tickets: Ticket[] = [];
+    line.run(1, null, (t, signal) => {
+      tickets.push(t);
       signals.push(signal);
       return new Promise(() => {});
     });
-    line.run(1, null, async () => {});
-    expect(signals[0]!.aborted).toBe(false);
     line.run(2, null, async () => {});
+    // Superseded by another key: its reply acts on nothing, but it is not aborted.
+    expect([signals[0]!.aborted, tickets[0]!.current]).toEqual([false, false]);
+    vi.advanceTimersByTime(ABORT_GRACE_MS);
+    expect(signals[0]!.aborted).toBe(false);
+    line.markStale();
     expect(signals[0]!.aborted).toBe(true);
+    expect(line.openKey).toBe(2);
   });
 
   it("gives a stalled load up after the line's limit, aborts it and sends the queued ask", () => {
@@ -152,7 +165,6 @@ describe("LoadLine rules", () => {
       expect(signals).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(signals[0]!.aborted).toBe(true);
-      expect(tickets[0]!.current).toBe(false);
       expect(signals).toHaveLength(2);
       expect(tickets[1]!.live).toBe(true);
     } finally {
@@ -161,6 +173,8 @@ describe("LoadLine rules", () => {
   });
 
   it("ends with the session: the open load is aborted, the line is free, a queued ask of the old session is not sent", () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const line = new LoadLine<number>();
     const signals: AbortSignal[] = [];
     const tickets: Ticket[] = [];
@@ -172,6 +186,7 @@ describe("LoadLine rules", () => {
     line.run(1, null, work);
     line.run(1, null, work);
     Session.end();
+    vi.advanceTimersByTime(ABORT_GRACE_MS);
     expect(signals[0]!.aborted).toBe(true);
     expect(tickets[0]!.current).toBe(false);
     expect(line.busy).toBe(false);
@@ -225,14 +240,14 @@ describe("LoadLine and ActionGuard against the stand-in", () => {
     expect(HttpGo.prompt).not.toHaveBeenCalled();
   });
 
-  it("gives up a reply cut mid-body after the limit; the next ask goes and acts", async () => {
+  it("gives up a reply cut mid-body after the limit, telling its failure; the next ask goes and acts", async () => {
     const line = new LoadLine<number>({ stallMs: 300 });
     const heard: string[] = [];
     standIn.server.setFaults({ cutBody: true, paths: [HttpX.rankingPath], times: 1 });
     line.load(0, null, ranking, { data: () => void heard.push("cut"), failData: () => void heard.push("failed") });
     await vi.waitFor(() => expect(asked()).toBe(1));
     line.load(0, null, ranking, { data: (r) => void heard.push(`next ${r.success}`) });
-    await vi.waitFor(() => expect(heard).toEqual(["next true"]), { timeout: 3000 });
+    await vi.waitFor(() => expect(heard).toEqual(["failed", "next true"]), { timeout: 3000 });
     expect(line.busy).toBe(false);
   });
 

@@ -69,6 +69,8 @@ export interface Ask {
   /** The login token goes along; true unless said. */
   readonly keepSessions?: boolean;
   readonly loginRemind?: string;
+  /** The request layer's repeat window (ms); null: none, as for a line's loads, which the line itself orders. */
+  readonly interval?: number | null;
 }
 
 /** What a reply or a failure does, by kind of effect (see the rule above). */
@@ -95,6 +97,7 @@ export function request(
   signal?: AbortSignal,
 ): Promise<void> {
   return new HttpGo(ask.context ?? null, ask.path, ask.params, on.reply, {
+    ...(ask.interval !== undefined ? { interval: ask.interval } : {}),
     keepSessions: ask.keepSessions ?? true,
     loginRemind: ask.loginRemind ?? "",
     onFail: on.fail,
@@ -155,6 +158,11 @@ export class Owner {
 
 /** Given up after this long without an end, for a one-off load. */
 export const STALL_MS = 15_000;
+/**
+ * A load reset or superseded is aborted once it has been out this long: one let go a moment ago still reaches the
+ * server, so what the server sees does not hang on how quickly the user moved on. Its reply acts on nothing.
+ */
+export const ABORT_GRACE_MS = 500;
 
 export interface LineOptions<K> {
   /** Keys that ask for the same load. */
@@ -173,15 +181,17 @@ interface Pending<K> {
 interface Open<K> {
   readonly key: K;
   readonly abort: AbortController;
+  readonly started: number;
   superseded: boolean;
 }
 
 /**
  * One kind of load (a list, one page of it, a room's poll). The line owns its request: at most one is out, sent
  * with the line's `AbortSignal`. An ask while one is out is queued, newest wins, never dropped, and goes when
- * the open one ends; an ask of another key supersedes the open one, which is aborted. A reset (or the session's
- * end) aborts the open one and frees the line at once; a request still out after the line's stall limit is given
- * up the same way. Handlers hear a reply only while its ticket allows (see `Effects`).
+ * the open one ends; an ask of another key supersedes the open one, whose reply then acts on nothing. A reset,
+ * a stale mark or the session's end aborts the open one and frees the line at once; a request still out after
+ * the line's stall limit is given up the same way. Handlers hear a reply only while its ticket allows (see
+ * `Effects`).
  */
 export class LoadLine<K> {
   private _open: Open<K> | null = null;
@@ -218,7 +228,7 @@ export class LoadLine<K> {
   load(key: K, caller: Caller | null, ask: () => Ask | null, effects: Effects): void {
     this.run(key, caller, (ticket, signal) => {
       const what = ask();
-      return what === null ? Promise.resolve() : request(what, gated(ticket, effects), signal);
+      return what === null ? Promise.resolve() : request({ interval: null, ...what }, gated(ticket, effects), signal);
     });
   }
 
@@ -234,16 +244,20 @@ export class LoadLine<K> {
       this._start(pending);
       return;
     }
-    if (!this._same(open.key, key)) this._supersede(open, "superseded");
+    // Another key supersedes the open load: its reply acts on nothing, and the newest ask goes once it has
+    // ended (or is given up), so each ask's request still reaches the server in the order asked.
     this._queued = pending;
   }
 
   /**
-   * An action changed what the open load reads: that load acts on nothing and is aborted, so a reload asked for
-   * after the action is the one that acts.
+   * An action changed what the open load reads: that load acts on nothing, is aborted and frees the line at
+   * once, so a reload asked for after the action is the one that acts.
    */
   markStale(): void {
-    if (this._open !== null) this._supersede(this._open, "stale");
+    const open = this._open;
+    if (open === null) return;
+    this._supersede(open, "stale");
+    this._ended(open);
   }
 
   /** Drops the queue, aborts the open load and frees the line at once (a page leaving, a room switch). */
@@ -258,11 +272,14 @@ export class LoadLine<K> {
 
   private _supersede(open: Open<K>, why: string): void {
     open.superseded = true;
-    open.abort.abort(new Error(`load ${why}`));
+    const abort = () => open.abort.abort(new Error(`load ${why}`));
+    const wait = ABORT_GRACE_MS - (Date.now() - open.started);
+    if (wait > 0) setTimeout(abort, wait);
+    else abort();
   }
 
   private _start(pending: Pending<K>): void {
-    const open: Open<K> = { key: pending.key, abort: new AbortController(), superseded: false };
+    const open: Open<K> = { key: pending.key, abort: new AbortController(), started: Date.now(), superseded: false };
     this._open = open;
     const line = this;
     const ticket: Ticket = {
@@ -273,11 +290,17 @@ export class LoadLine<K> {
         return this.current && (pending.caller?.mounted ?? true);
       },
     };
-    const offSession = Session.onEnd(() => this._free(open, "session ended"));
+    const offSession = Session.onEnd(() => {
+      this._supersede(open, "of an earlier session");
+      this._ended(open);
+    });
+    const stallMs = this._stallMs();
     const stall = setTimeout(() => {
-      X.p(`LoadLine gives up a load still out after ${this._stallMs()} ms`);
-      this._free(open, "given up");
-    }, this._stallMs());
+      // Given up, not superseded: its failure still tells, and the next ask goes at once.
+      X.p(`LoadLine gives up a load still out after ${stallMs} ms`);
+      open.abort.abort(new Error("load given up"));
+      this._ended(open);
+    }, stallMs);
     let settled: Promise<void>;
     try {
       settled = pending.work(ticket, open.abort.signal);
@@ -291,12 +314,6 @@ export class LoadLine<K> {
         offSession();
         this._ended(open);
       });
-  }
-
-  /** Aborts `open` and, while it still holds the line, frees it for the next ask. */
-  private _free(open: Open<K>, why: string): void {
-    this._supersede(open, why);
-    this._ended(open);
   }
 
   private _ended(open: Open<K>): void {

@@ -19,7 +19,8 @@ export interface HttpEnvelope {
 export type HttpSuccess = (envelope: HttpEnvelope) => boolean | undefined;
 
 export interface HttpGoOptions {
-  interval?: number;
+  /** The window in ms in which a repeat of the request is refused (-9); null: never refused. */
+  interval?: number | null;
   intervalIdentifie?: string | null;
   keepSessions?: boolean;
   loginRemind?: string;
@@ -59,7 +60,7 @@ export class HttpGo {
   readonly onSuccess: HttpSuccess | null;
   readonly onFail: (() => void) | null;
   readonly onContext: (() => PageState | null) | null;
-  readonly interval: number;
+  readonly interval: number | null;
   readonly intervalIdentifie: string | null;
   readonly keepSessions: boolean;
   readonly loginRemind: string;

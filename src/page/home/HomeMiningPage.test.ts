@@ -4,7 +4,7 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { MiningOwner } from "../../store/mining/MiningOwner";
-import type { HttpEnvelope } from "../../util/HttpGo";
+import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { HomeMiningPage, HomeMiningPageState } from "./HomeMiningPage";
@@ -32,10 +32,24 @@ function openTab() {
   const log: string[] = [];
   const open: Open[] = [];
   let builds = 0;
-  MiningOwner.instance._send = (path, params, onReply, onFail) => {
+  vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {
+    const { path, params } = this;
     log.push(SHORT[path] ?? path);
-    open.push({ path, params, onReply, onFail });
-  };
+    return new Promise<void>((settle) => {
+      open.push({
+        path,
+        params,
+        onReply: (reply) => {
+          this.onSuccess?.(reply);
+          settle();
+        },
+        onFail: () => {
+          this.onFail?.();
+          settle();
+        },
+      });
+    });
+  });
   vi.spyOn(BreData.instance, "loadAsset").mockImplementation(() => {
     log.push("asset");
     return Promise.resolve();

@@ -5,7 +5,7 @@ import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import type { AlertHandle } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
@@ -58,9 +58,10 @@ const giftCards = (): GiftCards => ({
 });
 
 /**
- * The cards subsystem: the user's hash-rate cards with their exchange groups, and the gift cards. Each tab's
- * list load and its actions share one guard: while one of them is out, a list load is not sent and an action
- * is refused (the tab shows the busy alert), as the tabs have always behaved.
+ * The cards subsystem: the user's hash-rate cards with their exchange groups, and the gift cards. While a tab's
+ * action is out its list load is not sent (the action's reply reloads the list), and while its list load is
+ * out an action is refused (the tab shows the busy alert), as the tabs have always behaved. A list load asked
+ * for while one is out is queued. An action's records, reload and redraw code happen also after its card went.
  */
 export class CardsOwner extends Owner {
   private static _instance: CardsOwner | null = null;
@@ -69,37 +70,43 @@ export class CardsOwner extends Owner {
   static get instance(): CardsOwner {
     const state = BreState.instance;
     if (CardsOwner._instance?._state !== state) {
-      CardsOwner._instance?._unhook();
+      CardsOwner._instance?.dispose();
       CardsOwner._instance = new CardsOwner(state);
     }
     return CardsOwner._instance;
   }
 
   static _resetForTest(): void {
-    CardsOwner._instance?._unhook();
+    CardsOwner._instance?.dispose();
     CardsOwner._instance = null;
   }
 
   hash: HashCards = hashCards();
   gift: GiftCards = giftCards();
-  private readonly _lines: Record<CardKind, LoadLine<number>> = { hash: new LoadLine(), gift: new LoadLine() };
+  private readonly _lines: Record<CardKind, LoadLine<CardKind>> = { hash: new LoadLine(), gift: new LoadLine() };
   readonly actions = new ActionGuard<string>(() => this.publish());
-  private readonly _unhook: () => void;
 
   private constructor(private readonly _state: BreState) {
     super();
-    this._unhook = _state.onAccountChange(() => {
-      for (const line of Object.values(this._lines)) line.reset();
-      this.actions.reset();
-      this.hash = hashCards();
-      this.gift = giftCards();
-      this.publish();
-    });
+  }
+
+  protected override sessionEnded(): void {
+    for (const line of Object.values(this._lines)) line.reset();
+    this.actions.reset();
+    this.hash = hashCards();
+    this.gift = giftCards();
+    this.publish();
   }
 
   /** A load or an action of the tab is out. */
   busy(kind: CardKind): boolean {
     return this._lines[kind].busy || this.actions.busy(kind);
+  }
+
+  /** The tab's card came (its function tab was chosen): nothing below its top bar until its list arrives. */
+  open(kind: CardKind): void {
+    this[kind].loaded = false;
+    this[kind].list = [];
   }
 
   /** Signed out: the tab lists nothing. */
@@ -132,31 +139,16 @@ export class CardsOwner extends Owner {
   }
 
   private _load(kind: CardKind, caller: Caller | null, context: PageState | null): void {
-    const line = this._lines[kind];
-    if (line.busy || !BreState.instance.isLogin) return;
+    if (!BreState.instance.isLogin) return;
     const path = kind === "hash" ? HttpX.miningHashrateTicketPath : HttpX.miningGiftTicketPath;
-    line.run(0, caller, (ticket) =>
-      new HttpGo(
-        context,
-        path,
-        {},
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) {
-            this._endRefresh(kind);
-            return true;
-          }
-          this._take(kind, reply.data);
-          return false;
-        },
-        {
-          keepSessions: true,
-          onFail: () => {
-            if (ticket.live) this._endRefresh(kind);
-          },
-        },
-      ).go(),
-    );
+    this._lines[kind].load(kind, caller, () => ({ path, params: {}, context }), {
+      data: (reply) => {
+        if (reply.success === true) this._take(kind, reply.data);
+        else this._endRefresh(kind);
+      },
+      view: (reply) => reply.success !== true,
+      failData: () => this._endRefresh(kind),
+    });
   }
 
   private _take(kind: CardKind, data: unknown): void {
@@ -198,7 +190,8 @@ export class CardsOwner extends Owner {
 
   /**
    * Sends an action of tab `kind`; false (nothing sent) while the tab is busy. `dialog` (the dialog that asked)
-   * closes when the reply comes; `onReply` runs while the caller is there, and a success reloads the list.
+   * closes when the reply comes; `onReply` runs while the caller is there. A success reloads the list, also
+   * after the card went; a list load still out was read before the action and acts on nothing.
    */
   private _act(
     kind: CardKind,
@@ -208,28 +201,31 @@ export class CardsOwner extends Owner {
     params: HttpParams,
     dialog: AlertHandle | null,
     onReply: (reply: HttpEnvelope) => void,
+    onSuccess: () => void = () => {},
   ): boolean {
     if (this._lines[kind].busy) return false;
-    return this.actions.run(kind, caller, (ticket) =>
-      new HttpGo(
-        context,
-        path,
-        params,
-        (reply) => {
+    return this.actions.send(
+      kind,
+      caller,
+      { path, params, context },
+      {
+        data: (reply) => {
+          if (reply.success !== true) {
+            this._endRefresh(kind);
+            return;
+          }
+          onSuccess();
+          this._lines[kind].markStale();
+          this._load(kind, null, context);
+        },
+        view: (reply) => {
           dialog?.close();
-          if (!ticket.live) return false;
-          if (reply.success !== true) this._endRefresh(kind);
           onReply(reply);
-          if (reply.success === true) this._load(kind, caller, context);
           return false;
         },
-        {
-          keepSessions: true,
-          onFail: () => {
-            if (ticket.live) this._endRefresh(kind);
-          },
-        },
-      ).go(),
+        unseen: () => dialog?.close(),
+        failData: () => this._endRefresh(kind),
+      },
     );
   }
 
@@ -242,13 +238,12 @@ export class CardsOwner extends Owner {
     dialog: AlertHandle | null,
     onReply: (reply: HttpEnvelope) => void,
   ): boolean {
-    return this._act("hash", caller, context, HASH_ACTIONS[action], params, dialog, (reply) => {
-      if (action === "execute" && reply.success === true) this.hash.redrawCode = RedrawCode.miningBaseInfo;
-      onReply(reply);
+    return this._act("hash", caller, context, HASH_ACTIONS[action], params, dialog, onReply, () => {
+      if (action === "execute") this.hash.redrawCode = RedrawCode.miningBaseInfo;
     });
   }
 
-  /** Uses somebody else's gift-card code. */
+  /** Uses somebody else's gift-card code; a success sends 801. */
   redeemGift(
     code: string,
     caller: Caller,
@@ -256,7 +251,10 @@ export class CardsOwner extends Owner {
     dialog: AlertHandle | null,
     onReply: (reply: HttpEnvelope) => void,
   ): boolean {
-    return this._act("gift", caller, context, HttpX.miningGiftTicketUsePath, { cardId: code }, dialog, onReply);
+    const path = HttpX.miningGiftTicketUsePath;
+    return this._act("gift", caller, context, path, { cardId: code }, dialog, onReply, () =>
+      BreState.instance.redrawHomePage(RedrawCode.miningBaseInfo),
+    );
   }
 
   /** Starts an exchange group of `limit` places with a single card (the exchange page). */
@@ -268,17 +266,12 @@ export class CardsOwner extends Owner {
     onReply: (reply: HttpEnvelope) => void,
   ): boolean {
     if (!BreState.instance.isLogin) return false;
-    return this.actions.run("initiate", caller, (ticket) =>
-      new HttpGo(
-        context,
-        HttpX.miningHashrateTicketInitiatePath,
-        { cardId, limit },
-        (reply) => {
-          if (ticket.live) onReply(reply);
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
-    );
+    const ask = { path: HttpX.miningHashrateTicketInitiatePath, params: { cardId, limit }, context };
+    return this.actions.send("initiate", caller, ask, {
+      view: (reply) => {
+        onReply(reply);
+        return false;
+      },
+    });
   }
 }

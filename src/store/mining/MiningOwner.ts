@@ -13,16 +13,18 @@ import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { intOf } from "../../util/Decimal";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
-import { ActionGuard, type Caller, LoadLine, Owner, type Ticket } from "../Owner";
+import { ActionGuard, type Ask, type Caller, type Effects, LoadLine, Owner } from "../Owner";
 
 /** The poll's own code; `loadFor` does not take it. */
 export const POLL = 888;
 const START_MS = 150;
 const POLL_MS = 3000;
+/** A mining load still out after three poll periods is given up. */
+const STALL_MS = 3 * POLL_MS;
 /** A full load runs at most once in this many ms, unless a code cleared the throttle. */
 const FULL_LOAD_GAP_MS = 2999;
 /** The poll asks for the chain record from this many seconds before the block time ... */
@@ -76,13 +78,14 @@ export class MineFactory {
 type LoadKind = "block" | "base" | "list" | "rewarded" | "chat" | "daily";
 type Timer = ReturnType<typeof setTimeout>;
 
-/** What an action's reply handler answers: true asks `HttpGo` to prompt the server's message. */
-export type ActionReply = (reply: HttpEnvelope, ticket: Ticket) => boolean;
+/** What an action's reply handler (its view effects) answers: true asks `HttpGo` to prompt the server's message. */
+export type ActionReply = (reply: HttpEnvelope) => boolean;
 
 /**
  * The mining subsystem's records (base information, chain record, uncollected rewards, bonus offers, notice),
  * the mining tab's load schedule and the mining actions. Views subscribe and call intentions; every load of a
- * kind rides on its own line, so a reply after a sign-out acts on nothing, and every action on one guard.
+ * kind rides on its own line, and every action on one guard. An action's data effects (records, redraw codes)
+ * happen here, also after its card went; the card's handler hears the reply only while it is there.
  */
 export class MiningOwner extends Owner {
   private static _instance: MiningOwner | null = null;
@@ -91,14 +94,14 @@ export class MiningOwner extends Owner {
   static get instance(): MiningOwner {
     const state = BreState.instance;
     if (MiningOwner._instance?._state !== state) {
-      MiningOwner._instance?._unhook();
+      MiningOwner._instance?.dispose();
       MiningOwner._instance = new MiningOwner(state);
     }
     return MiningOwner._instance;
   }
 
   static _resetForTest(): void {
-    MiningOwner._instance?._unhook();
+    MiningOwner._instance?.dispose();
     MiningOwner._instance = null;
   }
 
@@ -118,37 +121,32 @@ export class MiningOwner extends Owner {
   /** `X.serverTime` of the last chain-record reply with data. */
   blockFetchTime = 0;
 
-  private readonly _lines: Record<LoadKind, LoadLine<number>> = {
-    block: new LoadLine(),
-    base: new LoadLine(),
-    list: new LoadLine(),
-    rewarded: new LoadLine(),
-    chat: new LoadLine(),
-    daily: new LoadLine(),
+  private readonly _lines: Record<LoadKind, LoadLine<LoadKind>> = {
+    block: new LoadLine({ stallMs: STALL_MS }),
+    base: new LoadLine({ stallMs: STALL_MS }),
+    list: new LoadLine({ stallMs: STALL_MS }),
+    rewarded: new LoadLine({ stallMs: STALL_MS }),
+    chat: new LoadLine({ stallMs: STALL_MS }),
+    daily: new LoadLine({ stallMs: STALL_MS }),
   };
-  /** The mine factory's list: a level or page asked for while one is out waits, and the older reply is dropped. */
+  /** The mine factory's list: a level or page asked for while one is out supersedes it. */
   private readonly _minerLine = new LoadLine<string>();
   readonly actions = new ActionGuard<string>(() => this.publish());
   private _startTimer: Timer | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _shown: () => boolean = () => false;
-  /** Counts account changes, so a reply of the old account's action acts on nothing. */
-  private _turn = 0;
-  private readonly _unhookAccount: () => void;
 
   private constructor(private readonly _state: BreState) {
     super();
-    this._unhookAccount = _state.onAccountChange(() => this._accountChanged());
   }
 
-  private _unhook(): void {
-    this._unhookAccount();
+  override dispose(): void {
+    super.dispose();
     this.stopPolling();
   }
 
-  /** A sign-out or another account: the schedule stops, the records and open loads of the old account go. */
-  private _accountChanged(): void {
-    this._turn++;
+  /** A sign-out or another account: the schedule stops, the records of the old account go. */
+  protected override sessionEnded(): void {
     this.stopPolling();
     for (const line of Object.values(this._lines)) line.reset();
     this.actions.reset();
@@ -248,44 +246,20 @@ export class MiningOwner extends Owner {
 
   // ---- loads
 
-  /** Sends one load: no screen context, so nothing is ever prompted; the login token goes along. */
-  _send(path: string, params: HttpParams | null, onReply: (reply: HttpEnvelope) => void, onFail: () => void): void {
-    void new HttpGo(
-      null,
-      path,
-      params,
-      (reply) => {
-        onReply(reply);
-        return false;
-      },
-      { keepSessions: true, onFail },
-    ).go();
-  }
-
   /**
-   * One load of `kind` unless one is out (that one brings the figures already). Its reply acts only while the
-   * line is live; a reply it cannot read is logged and changes nothing more.
+   * One load of `kind`; asked while one is out, it goes when that one ends. No screen context, so nothing is
+   * ever prompted; the login token goes along. A reply it cannot read is logged and changes nothing more.
    */
   private _loadOn(kind: LoadKind, path: string, params: HttpParams | null, take: (reply: HttpEnvelope) => void): void {
-    const line = this._lines[kind];
-    if (line.busy) return;
-    line.run(0, null, (ticket) => {
-      return new Promise<void>((resolve) => {
-        this._send(
-          path,
-          params,
-          (reply) => {
-            resolve();
-            if (reply.success !== true || !ticket.live) return;
-            try {
-              take(reply);
-            } catch (e) {
-              X.e(`MiningOwner.${kind} 发生错误 ${errorText(e)}`);
-            }
-          },
-          resolve,
-        );
-      });
+    this._lines[kind].load(kind, null, () => ({ path, params }), {
+      data: (reply) => {
+        if (reply.success !== true) return;
+        try {
+          take(reply);
+        } catch (e) {
+          X.e(`MiningOwner.${kind} 发生错误 ${errorText(e)}`);
+        }
+      },
     });
   }
 
@@ -363,6 +337,12 @@ export class MiningOwner extends Owner {
     void BreData.instance.loadAsset(() => this.publish());
   }
 
+  /** The mine factory's card came (its function tab was chosen): it starts at level 1, page 1, nothing listed. */
+  openFactory(): void {
+    this._minerLine.reset();
+    this.factory = new MineFactory();
+  }
+
   /** Signed out: the mine factory starts again at level 1, page 1, with nothing listed. */
   clearFactory(): void {
     const f = this.factory;
@@ -385,25 +365,19 @@ export class MiningOwner extends Owner {
   /** One page of the mine factory's list for `caller`; a refusal is prompted on `context`. */
   loadMiners(caller: Caller, context: PageState | null, type: number, page: number, sort: string): void {
     if (!BreState.instance.isLogin) return;
-    this._minerLine.run(`${type}/${page}/${sort}`, caller, (ticket) =>
-      new HttpGo(
-        context,
-        HttpX.miningMinerPath,
-        { type: String(type), page: String(page), sort },
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success !== true) return true;
-          try {
-            this._readMiners(reply.data, type);
-          } catch (e) {
-            // An unreadable reply keeps the rows shown; the card stays usable.
-            X.e(`MiningOwner.loadMiners 发生错误 ${errorText(e)}`);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
-    );
+    const ask: Ask = { path: HttpX.miningMinerPath, params: { type: String(type), page: String(page), sort }, context };
+    this._minerLine.load(`${type}/${page}/${sort}`, caller, () => ask, {
+      data: (reply) => {
+        if (reply.success !== true) return;
+        try {
+          this._readMiners(reply.data, type);
+        } catch (e) {
+          // An unreadable reply keeps the rows shown; the card stays usable.
+          X.e(`MiningOwner.loadMiners 发生错误 ${errorText(e)}`);
+        }
+      },
+      view: (reply) => reply.success !== true,
+    });
   }
 
   private _readMiners(data: unknown, type: number): void {
@@ -427,34 +401,18 @@ export class MiningOwner extends Owner {
   // ---- actions
 
   /**
-   * Sends one action of `kind` for `caller`, refused (false) while one of that kind is out. `onReply` runs
-   * only while the caller is there and no sign-out came between; its true prompts the server's message.
+   * Sends one action of `kind` for `caller`, refused (false) while one of that kind is out. `effects` make its
+   * records and codes for every reply of the session; `onReply` runs only while the caller is there, and its
+   * true prompts the server's message (a late reply prompts nothing: the screen that asked has moved on).
    */
   private act(
     kind: string,
     caller: Caller,
-    context: PageState | null,
-    path: string,
-    params: HttpParams | null,
+    ask: Ask,
     onReply: ActionReply,
-    options: { onFail?: () => void; loginRemind?: string } = {},
+    effects: Omit<Effects, "view"> = {},
   ): boolean {
-    return this.actions.run(kind, caller, (ticket) =>
-      new HttpGo(
-        context,
-        path,
-        params,
-        // A late reply prompts nothing either: the screen that asked has moved on.
-        (reply) => ticket.live && onReply(reply, ticket),
-        {
-          keepSessions: true,
-          loginRemind: options.loginRemind ?? "",
-          onFail: () => {
-            if (ticket.live) options.onFail?.();
-          },
-        },
-      ).go(),
-    );
+    return this.actions.send(kind, caller, ask, { ...effects, view: onReply });
   }
 
   /** Sends the claim or addition of `kind`; false when one of its kind is out. */
@@ -466,7 +424,19 @@ export class MiningOwner extends Owner {
     onReply: ActionReply,
     options: { onFail?: () => void } = {},
   ): boolean {
-    return this.act(GUARD_OF[kind] ?? kind, caller, context, CLAIMS[kind], params, onReply, options);
+    return this.act(GUARD_OF[kind] ?? kind, caller, { path: CLAIMS[kind], params, context }, onReply, {
+      data: (reply) => this._claimed(kind, params, reply),
+      failView: options.onFail,
+    });
+  }
+
+  /** A claim's records: a recruit prize collected from the mine factory is no longer claimable (889). */
+  private _claimed(kind: ClaimKind, params: HttpParams | null, reply: HttpEnvelope): void {
+    if (kind !== "minerBonus" || reply.success !== true) return;
+    const uid = params?.uid;
+    for (const miner of this.factory.miners) if (miner.uid === uid) miner.newbieBtc = 0;
+    this.publish();
+    BreState.instance.redrawHomePage(RedrawCode.miningRecruit);
   }
 
   /** True while a claim of `kind` (or one sharing its guard) is out. */
@@ -481,48 +451,34 @@ export class MiningOwner extends Owner {
     onReply: (reply: HttpEnvelope) => boolean,
     loginRemind: string,
   ): boolean {
-    return this.act(
-      "start",
-      caller,
-      context,
-      HttpX.miningStartPath,
-      null,
-      (reply) => {
-        if (reply.success === true) {
-          this.baseInfo.status = 2;
-          this.publish();
-          BreState.instance.redrawHomePage(RedrawCode.miningAll);
-        }
-        return onReply(reply);
+    return this.act("start", caller, { path: HttpX.miningStartPath, params: null, context, loginRemind }, onReply, {
+      data: (reply) => {
+        if (reply.success !== true) return;
+        this.baseInfo.status = 2;
+        this.publish();
+        BreState.instance.redrawHomePage(RedrawCode.miningAll);
       },
-      { loginRemind },
-    );
+    });
   }
 
   /**
-   * Collects the block rewards. `onReply` (the card's animation) runs while its card is there; a success whose
-   * card has gone meanwhile still takes the rewards off the list and sends code 802, so the tab reloads the
-   * assets and the list, and no step or timer runs for a card nobody sees.
+   * Collects the block rewards. A list load still out was read before the pickup: it is superseded, so the
+   * reload that 802 asks for is the list shown. `onReply` (the card's animation) runs while its card is there;
+   * a success whose card has gone meanwhile still takes the rewards off the list and sends code 802, so the tab
+   * reloads the assets and the list, and no step or timer runs for a card nobody sees.
    */
   extract(caller: Caller, context: PageState | null, onReply: (reply: HttpEnvelope) => boolean): boolean {
-    const turn = this._turn;
-    return this.actions.run("extract", caller, (ticket) =>
-      new HttpGo(
-        context,
-        HttpX.miningExtractPath,
-        null,
-        (reply) => {
-          if (ticket.live) return onReply(reply);
-          if (reply.success === true && turn === this._turn) {
-            this.blockList = [];
-            this.publish();
-            BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
-    );
+    return this.act("extract", caller, { path: HttpX.miningExtractPath, params: null, context }, onReply, {
+      data: (reply) => {
+        if (reply.success === true) this._lines.list.markStale();
+      },
+      unseen: (reply) => {
+        if (reply.success !== true) return;
+        this.blockList = [];
+        this.publish();
+        BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
+      },
+    });
   }
 
   /**

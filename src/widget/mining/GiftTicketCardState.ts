@@ -1,5 +1,4 @@
 import { BreState } from "../../BreState";
-import { RedrawCode } from "../../data/RedrawCode";
 import { CardsOwner, type GiftCards } from "../../store/cards/CardsOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
@@ -15,6 +14,12 @@ export class _GiftTicketCardState extends PageState {
   lastLogin = false;
   showCount = 5;
   private _unsubscribe: (() => void) | null = null;
+
+  constructor() {
+    super();
+    // Its function tab chosen (again): nothing below the top bar until the list arrives.
+    this.owner.open("gift");
+  }
 
   get owner(): CardsOwner {
     return CardsOwner.instance;
@@ -90,8 +95,8 @@ export class _GiftTicketCardState extends PageState {
 
   _useGiftCardDispose(reply: HttpEnvelope): void {
     const context = this.homeContext();
+    // The owner has sent 801 for a success.
     if (reply.success === true) {
-      BreState.instance.redrawHomePage(RedrawCode.miningBaseInfo);
       FormX.alert(context, T.miningTextF14, null, T.brevaniTextClose, (dialog) => {
         this.owner.giftAccepted();
         dialog.close();

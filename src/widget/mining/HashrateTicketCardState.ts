@@ -32,6 +32,8 @@ export class _HashrateTicketCardState extends PageState {
 
   constructor(readonly card: HashrateTicketCardLink = new HashrateTicketCardLink()) {
     super();
+    // Its function tab chosen (again): nothing below the top bar until the list arrives.
+    this.owner.open("hash");
   }
 
   get owner(): CardsOwner {

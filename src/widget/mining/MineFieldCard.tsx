@@ -2,7 +2,6 @@ import { type CSSProperties, type ReactElement, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { Miner } from "../../data/Miner";
-import { RedrawCode } from "../../data/RedrawCode";
 import { type MineFactory, MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
@@ -24,6 +23,12 @@ export class _MineFieldCardState extends PageState {
 
   get factory(): MineFactory {
     return this.owner.factory;
+  }
+
+  constructor() {
+    super();
+    // Its function tab chosen (again): level 1, page 1, nothing listed until the list comes.
+    this.owner.openFactory();
   }
 
   override initState(): void {
@@ -87,13 +92,13 @@ export class _MineFieldCardState extends PageState {
     );
   }
 
+  /** The prize's view: the owner has marked the miner collected and sent 889. */
   _bonusDispose(reply: HttpEnvelope, miner: Miner): boolean {
     if (reply.success !== true) return true;
     miner.newbieBtc = 0;
     const data = reply.data;
     const btc = isObject(data) ? decimalOf(data.btc) : null;
     const msg = btc === null ? null : `${T.miningTextC35}${btc.toFixed(8)}`;
-    BreState.instance.redrawHomePage(RedrawCode.miningRecruit);
     this.setState();
     FormX.alert(this, T.miningTextD13, msg, T.brevaniTextKnow);
     return false;

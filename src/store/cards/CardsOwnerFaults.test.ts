@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Account } from "../../../server/accounts";
+import { giftCards, hashCards } from "../../../server/api/cards";
+import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { BreConfig } from "../../BreConfig";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { RedrawCode } from "../../data/RedrawCode";
+import { HttpGo } from "../../util/HttpGo";
+import { X } from "../../util/X";
+import { CardsOwner } from "./CardsOwner";
+
+const standIn = withStandIn();
+let account: Account;
+let n = 0;
+let codes: number[];
+
+const caller = () => ({ mounted: true });
+const mining = () => standIn.server.mining;
+const actions = (path: string) =>
+  standIn.server.requests.filter((r) => r.path === path).map((r) => r.query.action);
+const HASH = "/mining/hashCard.htm";
+const GIFT = "/mining/inviteCard.htm";
+
+function miner(name: string): Account {
+  n += 1;
+  const a = standIn.server.accounts.register(`${name}${n}@vexa.example`);
+  mining().start(a);
+  return a;
+}
+
+beforeEach(() => {
+  resetApp();
+  pointAppAt(standIn.server);
+  account = miner("cardfaults");
+  BreConfig.instance.loginToken = standIn.server.accounts.issueToken(account.account);
+  BreState.instance.isLogin = true;
+  codes = [];
+  vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(X, "e").mockImplementation(() => {});
+  vi.spyOn(HttpGo, "prompt").mockImplementation(() => {});
+  vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
+  vi.spyOn(BreState.instance, "redrawHomePage").mockImplementation((code = -1) => void codes.push(code));
+});
+
+afterEach(() => {
+  CardsOwner._resetForTest();
+  vi.restoreAllMocks();
+});
+
+describe("a card tab chosen, left and chosen again while its list is out", () => {
+  it("shows the list that comes", async () => {
+    hashCards(mining()).add(account, "Gold card", 100, 0.1);
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 300, paths: [HASH], times: 1 });
+    const first = caller();
+    owner.load("hash", first, null);
+    first.mounted = false;
+    owner.load("hash", caller(), null);
+    await vi.waitFor(() => expect(owner.hash.loaded).toBe(true));
+    expect(owner.hash.list).toHaveLength(hashCards(mining()).list(account).length);
+    expect(owner.hash.list.map((e) => e.cards[0]?.type)).toContain("Gold card");
+  });
+
+  it("ends its Refresh once the list has come, with 801", async () => {
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 300, paths: [GIFT], times: 1 });
+    const first = caller();
+    owner.load("gift", first, null);
+    first.mounted = false;
+    owner.refresh("gift", caller(), null);
+    expect(owner.gift.refreshing).toBe(true);
+    await vi.waitFor(() => expect(owner.gift.refreshing).toBe(false));
+    expect(owner.gift.loaded).toBe(true);
+    expect(codes).toEqual([RedrawCode.miningBaseInfo]);
+    expect(owner.busy("gift")).toBe(false);
+  });
+});
+
+describe("card actions answered after their card went", () => {
+  it("an executed exchange reloads the list and sends 801", async () => {
+    const mine = hashCards(mining()).add(account, "Gold card", 100, 0.1);
+    const other = miner("partner");
+    const theirs = hashCards(mining()).add(other, "Silver card", 50, 0.1);
+    hashCards(mining()).initiate(account, mine.id, "2");
+    expect(hashCards(mining()).join(other, mine.id, theirs.id).ok).toBe(true);
+    const joinId = `J${mine.id}`;
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 150, paths: [HASH], times: 1 });
+    const card = caller();
+    const onReply = vi.fn();
+    expect(owner.hashAction("execute", { joinId }, card, null, null, onReply)).toBe(true);
+    card.mounted = false;
+    await vi.waitFor(() => expect(codes).toEqual([RedrawCode.miningBaseInfo]));
+    expect(actions(HASH)).toEqual(["complete", "listCard"]);
+    // The cards used up in the exchange are gone from the list shown.
+    expect(owner.hash.list).toHaveLength(hashCards(mining()).list(account).length);
+    expect(owner.hash.list.flatMap((e) => e.cards.map((c) => c.id))).not.toContain(mine.id);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it("a gift code used sends 801 and reloads the gift cards", async () => {
+    const other = miner("giver");
+    const [gift] = giftCards(mining()).cardsOf(other);
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 150, paths: [GIFT], times: 1 });
+    const card = caller();
+    const onReply = vi.fn();
+    expect(owner.redeemGift(gift!.id, card, null, null, onReply)).toBe(true);
+    card.mounted = false;
+    await vi.waitFor(() => expect(codes).toEqual([RedrawCode.miningBaseInfo]));
+    await vi.waitFor(() => expect(actions(GIFT)).toEqual(["accept", "listCard"]));
+    await vi.waitFor(() => expect(owner.gift.loaded).toBe(true));
+    expect(owner.gift.accepted).toBe(true);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
