@@ -13,6 +13,7 @@ import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
+import { _PasswordAssetPageState } from "../asset/PasswordAssetPage";
 import { _AccountWrittenOffPageState } from "./AccountWrittenOffPage";
 import { _ForgetPageState } from "./ForgetPage";
 import { _LoginPageState } from "./LoginPage";
@@ -131,6 +132,17 @@ describe("replies of account A that land after B signed in", () => {
         page._writtenOff();
       },
     ],
+    [
+      "a first asset password marks nobody as having one",
+      HttpX.passwordAssetSetPath,
+      () => {
+        const page = attach(new _PasswordAssetPageState());
+        page.first = "secret-77";
+        page.password = "fund-pass-1";
+        page.confirmation = "fund-pass-1";
+        page._setPassword();
+      },
+    ],
   ])("%s", async (_name, path, send) => {
     const a = account();
     const b = account();
@@ -146,6 +158,8 @@ describe("replies of account A that land after B signed in", () => {
     expect(BreState.instance.isLogin).toBe(true);
     expect(BreState.instance.loginUser).toBe(b);
     expect(BreState.instance.loginNickname).toBe(nickname);
+    // B's Withdraw still asks for an asset password first.
+    expect(BreState.instance.assetPassword).toBe(false);
     expect(alerts).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { HttpX } from "../../util/HttpX";
+import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { HomeUserPage, HomeUserPageState, UserNav, userTabIndex } from "./HomeUserPage";
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
   vi.spyOn(BreData.instance, "loadFavorite").mockResolvedValue();
   vi.spyOn(X, "p").mockImplementation(() => {});
+  vi.spyOn(StatX, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -17,8 +17,7 @@ let codes: number[];
 
 const caller = () => ({ mounted: true });
 const mining = () => standIn.server.mining;
-const actions = (path: string) =>
-  standIn.server.requests.filter((r) => r.path === path).map((r) => r.query.action);
+const actions = (path: string) => standIn.server.requests.filter((r) => r.path === path).map((r) => r.query.action);
 const HASH = "/mining/hashCard.htm";
 const GIFT = "/mining/inviteCard.htm";
 

@@ -71,7 +71,10 @@ describe("mining loads on a slow or changing link", () => {
   it("gives up a chain-record reply cut mid-body after three poll periods; the poll asked meanwhile goes", async () => {
     const { token } = newAccount();
     signIn(token);
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"], shouldAdvanceTime: true });
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"],
+      shouldAdvanceTime: true,
+    });
     const owner = MiningOwner.instance;
     standIn.server.setFaults({ cutBody: true, paths: [HttpX.miningBlockInfoPath], times: 1 });
     owner._loadBlockInfo();
@@ -90,7 +93,13 @@ describe("mining loads on a slow or changing link", () => {
     signIn(token);
     const m = standIn.server.mining.miner(account);
     for (let i = 0; i < 2; i++) {
-      m.rewards.push({ height: 100 + i, blockReward: 50, blockHash: `h${i}`, blockTime: 1_700_000_000 + i, vexa: 0.25 });
+      m.rewards.push({
+        height: 100 + i,
+        blockReward: 50,
+        blockHash: `h${i}`,
+        blockTime: 1_700_000_000 + i,
+        vexa: 0.25,
+      });
     }
     const owner = MiningOwner.instance;
     // The list is read at once (both rewards still there) but its reply comes only after the pickup's.
