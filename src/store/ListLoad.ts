@@ -1,8 +1,8 @@
 import { BreState } from "../BreState";
-import { type HttpEnvelope, HttpGo } from "../util/HttpGo";
+import type { HttpEnvelope } from "../util/HttpGo";
 import type { HttpParams } from "../util/HttpX";
 import { Listeners } from "../util/Listeners";
-import { type Caller, LoadLine, Owner, type Ticket } from "./Owner";
+import { type Caller, LoadLine, Owner } from "./Owner";
 
 /** Why a list could not load: no usable answer, or the server's refusal with its code and message. */
 export interface ListFailure {
@@ -69,46 +69,34 @@ export class ListOwner<G> extends Owner {
   /**
    * Sends one request of `group`'s line under `key` for `caller`; asked while one is out, it is queued and goes
    * when that one ends. `request` gives the path and parameters when it goes (null: nothing to send any more).
-   * `done` hears the outcome only while the load is live (not superseded by another key, its caller still
-   * there); its return is the reply handler's.
+   * `data` takes the outcome into the records for every reply that is not superseded, also after the caller
+   * went; `done` hears it only while the caller is there, and its return is the reply handler's.
    */
   send(
     group: G,
     key: number,
     caller: Caller | null,
     request: () => { path: string; params: HttpParams | null } | null,
-    done: (outcome: ListOutcome, ticket: Ticket) => boolean,
+    done: (outcome: ListOutcome) => boolean,
+    data: (outcome: ListOutcome) => void = () => {},
   ): void {
     this.bind();
-    this.line(group).run(key, caller, (ticket) => {
+    const failed: ListOutcome = { kind: "failed" };
+    const ask = () => {
       const what = request();
-      if (what === null) return Promise.resolve();
-      return new Promise<void>((settle) => {
-        // A duplicate the request layer refused is no failure of the list: nothing is shown, its retry runs.
-        let refused = false;
-        void new HttpGo(
-          null,
-          what.path,
-          what.params,
-          (envelope) => {
-            settle();
-            if (!ticket.live) return false;
-            this._note(group, envelope.success === true ? null : serverFailure(envelope));
-            return done({ kind: "reply", envelope }, ticket);
-          },
-          {
-            onUpdate: (code) => {
-              if (code === -9) refused = true;
-            },
-            onFail: () => {
-              settle();
-              if (!ticket.live) return;
-              if (!refused) this._note(group, { network: true, code: 0, resultMsg: "" });
-              done({ kind: "failed" }, ticket);
-            },
-          },
-        ).go();
-      });
+      return what === null ? null : { ...what, keepSessions: false };
+    };
+    this.line(group).load(key, caller, ask, {
+      data: (envelope) => {
+        this._note(group, envelope.success === true ? null : serverFailure(envelope));
+        data({ kind: "reply", envelope });
+      },
+      view: (envelope) => done({ kind: "reply", envelope }),
+      failData: () => {
+        this._note(group, { network: true, code: 0, resultMsg: "" });
+        data(failed);
+      },
+      failView: () => void done(failed),
     });
   }
 

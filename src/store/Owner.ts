@@ -89,22 +89,45 @@ export interface Effects {
 
 /**
  * Sends `ask` through the request layer with `signal`. The promise settles once its reply or failure has been
- * handled, whichever way the request ends, and never rejects; so a line or guard is busy exactly while it is out.
+ * handled (whichever way the request layer ends it), and never rejects; so a line or guard is busy exactly as
+ * long as the request is out.
  */
 export function request(
   ask: Ask,
   on: { reply: (reply: HttpEnvelope) => boolean; fail: () => void },
   signal?: AbortSignal,
 ): Promise<void> {
-  return new HttpGo(ask.context ?? null, ask.path, ask.params, on.reply, {
-    ...(ask.interval !== undefined ? { interval: ask.interval } : {}),
-    keepSessions: ask.keepSessions ?? true,
-    loginRemind: ask.loginRemind ?? "",
-    onFail: on.fail,
-    signal,
-  })
-    .go()
-    .catch((e) => X.e(`Owner.request 发生错误 ${ask.path} ${errorText(e)}`));
+  return new Promise<void>((settle) => {
+    const go = new HttpGo(
+      ask.context ?? null,
+      ask.path,
+      ask.params,
+      (reply) => {
+        try {
+          return on.reply(reply);
+        } finally {
+          settle();
+        }
+      },
+      {
+        ...(ask.interval !== undefined ? { interval: ask.interval } : {}),
+        keepSessions: ask.keepSessions ?? true,
+        loginRemind: ask.loginRemind ?? "",
+        signal,
+        onFail: () => {
+          try {
+            on.fail();
+          } finally {
+            settle();
+          }
+        },
+      },
+    ).go();
+    go.catch((e) => {
+      X.e(`Owner.request 发生错误 ${ask.path} ${errorText(e)}`);
+      settle();
+    });
+  });
 }
 
 /** The reply handlers of `effects`, each let through only while `ticket` allows its kind. */
@@ -196,6 +219,7 @@ interface Open<K> {
 export class LoadLine<K> {
   private _open: Open<K> | null = null;
   private _queued: Pending<K> | null = null;
+  private _idle: (() => void)[] = [];
   private _latest: { key: K } | null = null;
   private readonly _same: (a: K, b: K) => boolean;
   private readonly _stallMs: () => number;
@@ -214,6 +238,12 @@ export class LoadLine<K> {
   /** The key of the load out, or null. */
   get openKey(): K | null {
     return this._open?.key ?? null;
+  }
+
+  /** Settles once no load is out or queued (at once when none is). */
+  idle(): Promise<void> {
+    if (this._open === null) return Promise.resolve();
+    return new Promise((r) => this._idle.push(r));
   }
 
   /** True when `key` is the newest asked for. */
@@ -268,6 +298,11 @@ export class LoadLine<K> {
     if (open === null) return;
     this._open = null;
     this._supersede(open, "reset");
+    this._tellIdle();
+  }
+
+  private _tellIdle(): void {
+    for (const r of this._idle.splice(0)) r();
   }
 
   private _supersede(open: Open<K>, why: string): void {
@@ -323,6 +358,7 @@ export class LoadLine<K> {
     this._queued = null;
     // A queued ask whose caller left, or of an earlier session, is not sent.
     if (next !== null && (next.caller?.mounted ?? true) && Session.isCurrent(next.epoch)) this._start(next);
+    else this._tellIdle();
   }
 }
 
@@ -333,6 +369,7 @@ export class LoadLine<K> {
  */
 export class ActionGuard<K = string> {
   private readonly _out = new Map<K, object>();
+  private _idle: (() => void)[] = [];
   private _epoch = 0;
   private _session = Session.epoch;
 
@@ -346,6 +383,17 @@ export class ActionGuard<K = string> {
   get anyBusy(): boolean {
     this._release();
     return this._out.size > 0;
+  }
+
+  /** Settles once no action is out (at once when none is). */
+  idle(): Promise<void> {
+    if (!this.anyBusy) return Promise.resolve();
+    return new Promise((r) => this._idle.push(r));
+  }
+
+  private _changed(): void {
+    if (this._out.size === 0) for (const r of this._idle.splice(0)) r();
+    this._onChange();
   }
 
   /** Sends the action of `key` for `caller` unless one is out; false when refused. */
@@ -382,7 +430,7 @@ export class ActionGuard<K = string> {
       .finally(() => {
         if (this._out.get(key) !== mark) return;
         this._out.delete(key);
-        this._onChange();
+        this._changed();
       });
     return true;
   }
@@ -392,7 +440,7 @@ export class ActionGuard<K = string> {
     this._epoch++;
     this._session = Session.epoch;
     this._out.clear();
-    this._onChange();
+    this._changed();
   }
 
   /** A session's end frees the kinds its actions held. */
@@ -401,5 +449,6 @@ export class ActionGuard<K = string> {
     this._session = Session.epoch;
     this._epoch++;
     this._out.clear();
+    for (const r of this._idle.splice(0)) r();
   }
 }

@@ -264,8 +264,9 @@ export class _ChatPageState extends PageState {
 
   sendMessage(): void {
     this.owner.send(this, this.message, () => {
-      this.message = "";
-      this.canSend = false;
+      // What was typed while the message was out stays in the field.
+      this.message = this.owner.draft;
+      this.canSend = this.message.trim() !== "";
       this.redraw();
     });
   }

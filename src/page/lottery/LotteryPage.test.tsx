@@ -111,7 +111,116 @@ async function open(fromMining = true) {
 
 const tick = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 
+/** The title bar's back button of `page`. */
+const back = (page: Element) => (page.querySelector('button[aria-label="Back"]') as HTMLElement).click();
+
+/** Every figure the three cards show. */
+function figures(page: Element) {
+  const value = (sel: string) => page.querySelector(sel)?.textContent ?? null;
+  const word = (w: string) => [
+    value(`[data-word="${w}"] [data-value="total"]`),
+    value(`[data-word="${w}"] [data-value="own"]`),
+  ];
+  return {
+    tiers: page.querySelectorAll('[data-row="tier"]').length,
+    votes: ["B", "T", "C"].map(word),
+    miners: value('[data-value="miners"]'),
+    available: value('[data-value="available"]'),
+    rows: [...page.querySelectorAll('[data-row="result"] [data-value="mobi"]')].map((r) => r.textContent),
+    chosenTab: page.querySelector('[data-tab][data-chosen="1"]')?.getAttribute("data-tab") ?? null,
+  };
+}
+
 describe("the lottery page", () => {
+  it.each([
+    ["closed by the back button", "pop"],
+    ["gone with its stack", "unmount"],
+  ])("opened, %s and opened again shows every card's figures and a working lucky list", async (_name, how) => {
+    const stack = renderPageStack();
+    const push = async () => {
+      stack.push(<LotteryPage fromMining={true} />);
+      await act(async () => vi.advanceTimersByTime(0));
+      return document.querySelector('[data-page="LotteryPage"]')!;
+    };
+    const shown = {
+      tiers: 1,
+      votes: [
+        ["3", "0"],
+        ["4", "2"],
+        ["5", "0"],
+      ],
+      miners: `3${T.lotteryTextC17}`,
+      available: String(3 * 10 + 5 - 2),
+      rows: ["all-1"],
+      chosenTab: "1",
+    };
+    let page = await push();
+    expect(figures(page)).toEqual(shown);
+    await act(async () => (page.querySelector('[data-tab="2"]') as HTMLElement).click());
+    expect(figures(page).chosenTab).toBe("2");
+    if (how === "pop") {
+      await act(async () => back(page));
+      await act(async () => vi.advanceTimersByTime(1_000));
+      expect(document.querySelector('[data-page="LotteryPage"]')).toBeNull();
+      page = await push();
+    } else {
+      cleanup();
+      page = await open();
+    }
+    expect(figures(page)).toEqual(shown);
+    answers.set(HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("top-1")] }));
+    await act(async () => (page.querySelector('[data-tab="2"]') as HTMLElement).click());
+    expect(figures(page)).toMatchObject({ rows: ["top-1"], chosenTab: "2" });
+  });
+
+  it("keeps the lower page's cards when an upper lottery page closes", async () => {
+    answers.set(HttpX.lotteryBaseInfoPath, meta([issue(1, TODAY, [[100, 1]]), issue(2, NOW + 7_000, [[50, 2]])]));
+    const stack = renderPageStack();
+    stack.push(<LotteryPage fromMining={true} />);
+    await act(async () => vi.advanceTimersByTime(0));
+    const lower = document.querySelector('[data-page="LotteryPage"]')!;
+    stack.push(<LotteryPage fromMining={true} />);
+    await act(async () => vi.advanceTimersByTime(0));
+    const pages = () => document.querySelectorAll('[data-page="LotteryPage"]');
+    expect(pages()).toHaveLength(2);
+    await act(async () => back(pages()[1]!));
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(pages()).toHaveLength(1);
+    answers.set(HttpX.lotteryResultPath, ok({ page: 1, totalPage: 1, list: [row("top-1")] }));
+    await act(async () => (lower.querySelector('[data-tab="2"]') as HTMLElement).click());
+    expect(figures(lower)).toMatchObject({ available: String(3 * 10 + 5 - 2), rows: ["top-1"], chosenTab: "2" });
+    // The 5-s check still runs for the page left open.
+    const metas = () => posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).length;
+    const before = metas();
+    await tick(5_000);
+    await tick(5_000);
+    expect(metas()).toBeGreaterThan(before);
+  });
+
+  it("starts the lucky list at tab 1, page 1 when it comes back after the loading view", async () => {
+    answers.set(HttpX.lotteryResultPath, ok({ page: 1, totalPage: 3, list: [row("all-1")] }));
+    const page = await open();
+    await act(async () => (page.querySelector('[data-tab="4"]') as HTMLElement).click());
+    await act(async () => (page.querySelector('[data-tap="next"]') as HTMLElement).click());
+    expect(figures(page).chosenTab).toBe("4");
+    // A reload that stays out long enough for the loading view.
+    held.add(HttpX.lotteryBaseInfoPath);
+    await act(async () => LotteryOwner.instance.loadIssues());
+    await tick(1_500);
+    expect(page.querySelector('[data-card="lottery-result"]')).toBeNull();
+    const reload = posts.filter((p) => p.path === HttpX.lotteryBaseInfoPath).at(-1)!;
+    const lists = () => posts.filter((p) => p.path === HttpX.lotteryResultPath || p.path === HttpX.lotteryResultMyPath);
+    const before = lists().length;
+    await act(async () => reload.respond(answers.get(HttpX.lotteryBaseInfoPath)));
+    expect(figures(page).chosenTab).toBe("1");
+    expect(
+      lists()
+        .slice(before)
+        .map((p) => [p.path, p.params]),
+    ).toEqual([[HttpX.lotteryResultPath, { page: "1" }]]);
+    expect(page.querySelector('[data-value="page"]')?.textContent).toBe("1/3");
+  });
+
   it("shows the three cards, the rule button from mining, and the user wording from the Me tab", async () => {
     let page = await open(true);
     expect(page.querySelector('[data-card="lottery-info"]')).not.toBeNull();

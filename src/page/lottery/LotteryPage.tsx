@@ -53,7 +53,7 @@ export class _LotteryPageState extends PageState {
 
   override dispose(): void {
     this._off?.();
-    this.owner.close();
+    this.owner.close(this);
   }
 
   openRule(): void {

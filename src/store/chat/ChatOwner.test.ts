@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from "../../../server/accounts";
 import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
+import { ChatRoom } from "../../data/ChatMessage";
 import { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpGo } from "../../util/HttpGo";
@@ -187,5 +188,40 @@ describe("a list reply stuck mid-body", () => {
     // Given up at the tick two periods in; well short of the 180 s read limit.
     expect(took).toBeGreaterThanOrEqual(1900);
     expect(took).toBeLessThan(3500);
+  });
+});
+
+describe("chat replies after a sign-out or with text typed meanwhile", () => {
+  afterEach(() => standIn.server.chat.room("BTC").bans.clear());
+
+  it.each([
+    ["a send", (o: ChatOwner, c: PageState) => o.send(c, "refused words", () => {})],
+    ["a ban", (o: ChatOwner, c: PageState) => o.ban(c, other.inviteCode, 1, () => {})],
+    ["a save of the room", (o: ChatOwner, c: PageState) => o.saveAdmin(c, o.room, true, "board", () => {})],
+    ["a lifted ban", (o: ChatOwner, c: PageState) => o.unban(c, other.inviteCode, () => {})],
+  ])("%s refused after a sign-out prompts nothing", async (_name, act) => {
+    const caller = screen();
+    await loadRoom(caller, "BTC");
+    const owner = ChatOwner.instance;
+    owner.adminRoom = new ChatRoom("BTC", true);
+    standIn.server.chat.ban("BTC", owner.room.uid, "10");
+    standIn.server.setFaults({ slowMs: 200 });
+    expect(act(owner, caller)).toBe(true);
+    BreState.instance.exit();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(HttpGo.prompt).not.toHaveBeenCalled();
+  });
+
+  it("a sent message empties only what was sent: text typed while it was out stays", async () => {
+    const caller = screen();
+    await loadRoom(caller, "BTC");
+    const owner = ChatOwner.instance;
+    owner.draft = "first";
+    standIn.server.setFaults({ slowMs: 200, paths: ["/chat/chat.htm"] });
+    const done = vi.fn();
+    expect(owner.send(caller, "first", done)).toBe(true);
+    owner.draft = "first and then";
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(owner.draft).toBe(" and then");
   });
 });

@@ -3,11 +3,11 @@ import { BreState } from "../../BreState";
 import { ChatMessage, ChatRoom, readAdminData } from "../../data/ChatMessage";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
-import { ActionGuard, LoadLine, Owner } from "../Owner";
+import { ActionGuard, type Ask, LoadLine, Owner } from "../Owner";
 
 /** Which of the user's two mine-factory rooms is shown (its reads are marked); null for a coin's room. */
 export type ChatTab = "A" | "B" | null;
@@ -15,7 +15,7 @@ export type ChatTab = "A" | "B" | null;
 /** A load's outcome for its screen: the reply envelope, or null when no reply came. */
 export type ChatLoadDone = (reply: HttpEnvelope | null) => void;
 
-/** A poll found still out this many periods after it went (the second tick) is given up: a reply stuck mid-body cannot hold the room. */
+/** A list still out this many poll periods after it went is given up (the next tick sends): a reply stuck mid-body cannot hold the room. */
 export const POLL_GIVE_UP_PERIODS = 1.5;
 
 type ChatAction = "send" | "moderate" | "admin";
@@ -35,7 +35,7 @@ export class ChatOwner extends Owner {
 
   static _resetForTest(): void {
     ChatOwner._instance?._leave();
-    ChatOwner._instance?._unsubscribe();
+    ChatOwner._instance?.dispose();
     ChatOwner._instance = null;
   }
 
@@ -49,23 +49,22 @@ export class ChatOwner extends Owner {
   adminRoom = new ChatRoom("", true);
   /** The admin data came but could not be read. */
   adminUnreadable = false;
-  /** The request sent last, for tests that wait on it. */
-  lastRequest: Promise<void> = Promise.resolve();
-
   private readonly _roomLine = new LoadLine<ChatRoom>();
-  private readonly _pollLine = new LoadLine<ChatRoom>();
+  private readonly _pollLine = new LoadLine<ChatRoom>({ stallMs: () => POLL_GIVE_UP_PERIODS * this._period });
   private readonly _adminLine = new LoadLine<ChatRoom>();
   private readonly _actions = new ActionGuard<ChatAction>(() => this.publish());
-  private readonly _unsubscribe: () => void;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _period = 0;
   private _pollTime = 0;
-  private _pollStarted = 0;
-  private _pollAbort: AbortController | null = null;
 
   private constructor() {
     super();
-    this._unsubscribe = BreState.instance.onAccountChange(() => this._dropAccount());
+  }
+
+  /** Settles once no request is out, for tests that wait on them. */
+  get lastRequest(): Promise<void> {
+    const lines = [this._roomLine, this._pollLine, this._adminLine];
+    return Promise.all([...lines.map((l) => l.idle()), this._actions.idle()]).then(() => {});
   }
 
   busy(kind: ChatAction): boolean {
@@ -91,35 +90,32 @@ export class ChatOwner extends Owner {
   /** Asks for the shown room's information (again, after a failure). */
   loadRoom(caller: PageState, done: ChatLoadDone): void {
     const room = this.room;
-    this._roomLine.run(room, caller, (ticket) =>
-      this._send(null, HttpX.chatBaseInfoPath, { topic: room.topic }, true, {
-        reply: (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success === true) {
-            try {
-              room.apply(reply.data);
-            } catch (e) {
-              X.e(`ChatOwner.loadRoom ${String(e)}`);
-            }
-          }
-          done(reply);
-          if (reply.success === true) this.poll(caller);
-          this.publish();
-          return reply.success !== true;
-        },
-        fail: () => {
-          if (ticket.live) done(null);
-        },
-      }),
-    );
+    this._roomLine.load(room, caller, () => ({ path: HttpX.chatBaseInfoPath, params: { topic: room.topic } }), {
+      data: (reply) => {
+        if (reply.success !== true) return;
+        try {
+          room.apply(reply.data);
+        } catch (e) {
+          X.e(`ChatOwner.loadRoom ${String(e)}`);
+        }
+      },
+      view: (reply) => {
+        done(reply);
+        if (reply.success === true) this.poll(caller);
+        this.publish();
+        return reply.success !== true;
+      },
+      failView: () => done(null),
+    });
   }
 
   // ---- polling
 
   /**
    * One poll step for `caller`'s page. The first call starts the timer, which keeps its period for the page's
-   * life (a room opened later by a tab switch keeps it). One list at a time, at most one a second unless forced,
-   * none while the app is in the background.
+   * life (a room opened later by a tab switch keeps it). One list at a time (a tick while one is out sends
+   * nothing; a forced ask waits for it), at most one a second unless forced, none while the app is in the
+   * background. A list still out after one and a half periods is given up.
    */
   poll(caller: PageState, force = false): void {
     if (this._timer === null) {
@@ -128,37 +124,22 @@ export class ChatOwner extends Owner {
         if (caller.mounted) this.poll(caller);
       }, this._period);
     }
-    if (this._pollLine.busy) {
-      if (X.ms() - this._pollStarted < POLL_GIVE_UP_PERIODS * this._period) return;
-      // Given up: the next list goes out as soon as this one has ended.
-      X.p("ChatOwner.poll gives up a list that is still out");
-      this._pollAbort?.abort(new Error("chat list given up"));
-    } else if (!force && X.ms() - this._pollTime < 1000) return;
+    if (this._pollLine.busy ? !force : !force && X.ms() - this._pollTime < 1000) return;
     if (!BreState.instance.appActive) return;
     this._pollTime = X.ms();
     const room = this.room;
     const tab = this.tab;
-    this._pollLine.run(room, caller, (ticket) => {
-      const abort = new AbortController();
-      this._pollAbort = abort;
-      this._pollStarted = X.ms();
+    const ask = (): Ask => {
       const last = this.messages.at(-1);
-      return this._send(
-        null,
-        HttpX.chatMsgListPath,
-        { topic: room.topic, size: room.defaultSize, last: last === undefined ? "" : last.id },
-        // A mine factory's room answers only to its members, so its list goes with the token.
-        tab !== null,
-        {
-          reply: (reply) => {
-            if (reply.success !== true) return true;
-            if (ticket.live) this._merge(reply.data, room, tab);
-            return false;
-          },
-          fail: () => {},
-        },
-        abort.signal,
-      );
+      const params = { topic: room.topic, size: room.defaultSize, last: last === undefined ? "" : last.id };
+      // A mine factory's room answers only to its members, so its list goes with the token.
+      return { path: HttpX.chatMsgListPath, params, keepSessions: tab !== null };
+    };
+    this._pollLine.load(room, caller, ask, {
+      data: (reply) => {
+        if (reply.success === true) this._merge(reply.data, room, tab);
+      },
+      view: (reply) => reply.success !== true,
     });
   }
 
@@ -211,18 +192,25 @@ export class ChatOwner extends Owner {
     const msg = text.trim();
     if (!BreState.instance.isLogin || msg === "" || this.room.uid === "") return false;
     const room = this.room;
-    return this._actions.run("send", null, (ticket) =>
-      this._send(caller, HttpX.chatMsgSendPath, { topic: room.topic, msg }, true, {
-        reply: (reply) => {
-          if (reply.success !== true) return true;
-          if (!ticket.live) return false;
-          this.draft = "";
-          if (caller.mounted) done();
-          if (room === this.room && caller.mounted) this.poll(caller, true);
+    return this._actions.send(
+      "send",
+      caller,
+      { path: HttpX.chatMsgSendPath, params: { topic: room.topic, msg }, context: caller },
+      {
+        data: (reply) => {
+          if (reply.success !== true) return;
+          // Only what was sent goes from the unsent text; what was typed since stays.
+          if (this.draft.startsWith(text)) this.draft = this.draft.slice(text.length);
+          else if (this.draft.trim() === msg) this.draft = "";
           StatX.appAction("ActiveD1");
+        },
+        view: (reply) => {
+          if (reply.success !== true) return true;
+          done();
+          if (room === this.room) this.poll(caller, true);
           return false;
         },
-      }),
+      },
     );
   }
 
@@ -255,17 +243,22 @@ export class ChatOwner extends Owner {
     apply: () => void = () => {},
   ): boolean {
     if (!BreState.instance.isLogin || !caller.mounted) return false;
-    return this._actions.run("moderate", caller, (ticket) =>
-      this._send(caller, path, params, true, {
-        reply: (reply) => {
-          if (reply.success !== true) return true;
-          if (!ticket.live) return false;
+    return this._actions.send(
+      "moderate",
+      caller,
+      { path, params, context: caller },
+      {
+        data: (reply) => {
+          if (reply.success !== true) return;
           apply();
-          done();
           this.publish();
+        },
+        view: (reply) => {
+          if (reply.success !== true) return true;
+          done();
           return false;
         },
-      }),
+      },
     );
   }
 
@@ -276,20 +269,17 @@ export class ChatOwner extends Owner {
     const room = new ChatRoom(topic, true);
     this.adminRoom = room;
     this.adminUnreadable = false;
-    this._adminLine.run(room, caller, (ticket) =>
-      this._send(null, HttpX.chatAdminInfoPath, { topic }, true, {
-        reply: (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success === true) this._applyAdmin(room, reply.data);
-          done(reply);
-          this.publish();
-          return reply.success !== true;
-        },
-        fail: () => {
-          if (ticket.live) done(null);
-        },
-      }),
-    );
+    this._adminLine.load(room, caller, () => ({ path: HttpX.chatAdminInfoPath, params: { topic } }), {
+      data: (reply) => {
+        if (reply.success === true) this._applyAdmin(room, reply.data);
+      },
+      view: (reply) => {
+        done(reply);
+        this.publish();
+        return reply.success !== true;
+      },
+      failView: () => done(null),
+    });
   }
 
   private _applyAdmin(room: ChatRoom, raw: unknown): void {
@@ -315,18 +305,24 @@ export class ChatOwner extends Owner {
   saveAdmin(caller: PageState, room: ChatRoom, open: boolean, board: string, done: () => void): boolean {
     if (!BreState.instance.isLogin) return false;
     const topic = this.adminRoom.topic;
-    return this._actions.run("admin", null, (ticket) =>
-      this._send(caller, HttpX.chatAdminInfoSavePath, { topic, off: String(!open), board }, true, {
-        reply: (reply) => {
-          if (reply.success !== true) return true;
-          if (!ticket.live) return false;
+    const params = { topic, off: String(!open), board };
+    return this._actions.send(
+      "admin",
+      caller,
+      { path: HttpX.chatAdminInfoSavePath, params, context: caller },
+      {
+        data: (reply) => {
+          if (reply.success !== true) return;
           if (!room.closed) room.open = open;
           room.board = board;
-          if (caller.mounted) done();
           this.publish();
+        },
+        view: (reply) => {
+          if (reply.success !== true) return true;
+          done();
           return false;
         },
-      }),
+      },
     );
   }
 
@@ -334,25 +330,30 @@ export class ChatOwner extends Owner {
   unban(caller: PageState, uid: string, done: () => void): boolean {
     if (!BreState.instance.isLogin) return false;
     const room = this.adminRoom;
-    return this._actions.run("admin", caller, (ticket) =>
-      this._send(caller, HttpX.chatForbidDelPath, { topic: room.topic, uid }, true, {
-        reply: (reply) => {
-          if (reply.success !== true) return true;
-          if (!ticket.live) return false;
+    return this._actions.send(
+      "admin",
+      caller,
+      { path: HttpX.chatForbidDelPath, params: { topic: room.topic, uid }, context: caller },
+      {
+        data: (reply) => {
+          if (reply.success !== true) return;
           const i = room.forbidList.findIndex((f) => f.id === uid);
           if (i >= 0) room.forbidList.splice(i, 1);
-          done();
           this.publish();
+        },
+        view: (reply) => {
+          if (reply.success !== true) return true;
+          done();
           return false;
         },
-      }),
+      },
     );
   }
 
   // ---- the account
 
   /** Another account (or none): its room standing, messages and unsent text go; replies out act on nothing. */
-  private _dropAccount(): void {
+  protected override sessionEnded(): void {
     this._roomLine.reset();
     this._pollLine.reset();
     this._adminLine.reset();
@@ -363,44 +364,5 @@ export class ChatOwner extends Owner {
     this.adminRoom = new ChatRoom(this.adminRoom.topic, true);
     this.adminUnreadable = false;
     this.publish();
-  }
-
-  /**
-   * Sends one request. The promise settles once its reply or failure has been handled (whichever way the
-   * request layer ends it), so a line or guard stays busy exactly as long as the request is out.
-   */
-  private _send(
-    context: PageState | null,
-    path: string,
-    params: HttpParams,
-    keepSessions: boolean,
-    on: { reply: (reply: HttpEnvelope) => boolean; fail?: () => void },
-    signal?: AbortSignal,
-  ): Promise<void> {
-    return new Promise<void>((settle) => {
-      this.lastRequest = new HttpGo(
-        context,
-        path,
-        params,
-        (reply) => {
-          try {
-            return on.reply(reply);
-          } finally {
-            settle();
-          }
-        },
-        {
-          keepSessions,
-          signal,
-          onFail: () => {
-            try {
-              on.fail?.();
-            } finally {
-              settle();
-            }
-          },
-        },
-      ).go();
-    });
   }
 }

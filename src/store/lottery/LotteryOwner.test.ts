@@ -158,6 +158,37 @@ describe("the lottery owner against the stand-in", () => {
     expect(owner.currentIssue).not.toBeNull();
   });
 
+  it("gives up an issue reply cut mid-body after 15 s: the failure view shows and its Reload loads", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"],
+      shouldAdvanceTime: true,
+    });
+    try {
+      server.setFaults({ cutBody: true, paths: ["/game/meta.htm"], times: 1 });
+      owner.open(page);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(owner.issueState).toBe(IssueLoad.loading);
+      await vi.advanceTimersByTimeAsync(13_500);
+      await vi.waitFor(() => expect(owner.issueState).toBe(IssueLoad.networkFailed));
+      owner.loadIssues();
+      await vi.waitFor(() => expect(owner.issueState).toBe(IssueLoad.loaded));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a page opened again after one left during a stalled load loads at once", async () => {
+    server.setFaults({ cutBody: true, paths: ["/game/meta.htm"], times: 1 });
+    owner.open(page);
+    await vi.waitFor(() => expect(sent("/game/meta.htm")).toHaveLength(1));
+    owner.close(page);
+    const again = new FakeView();
+    owner.open(again);
+    await vi.waitFor(() => expect(owner.issueState).toBe(IssueLoad.loaded), { timeout: 2_000 });
+    expect(sent("/game/meta.htm")).toHaveLength(2);
+    owner.close(again);
+  });
+
   it("drops the account's figures and rows at a sign-out", async () => {
     await opened();
     owner.showVotes(card);

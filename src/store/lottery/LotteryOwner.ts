@@ -17,12 +17,12 @@ import {
 } from "../../data/Lottery";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
-import { ActionGuard, type Caller, LoadLine, Owner, type Ticket } from "../Owner";
+import { ActionGuard, type Ask, type Caller, type Effects, LoadLine, Owner } from "../Owner";
 
 /** States of the issue load, numbered as the app's page loads are (idle, loading, loaded, failures). */
 export const IssueLoad = {
@@ -47,7 +47,9 @@ const notLoaded = (): number[] => [-1, -1, -1, -1, -1, -1, -1];
 
 /**
  * The lottery: the issues with their prize tiers, the vote figures of the current issue and the lucky list, and
- * every request for them. The lottery page opens and closes it; its cards say when they are on screen.
+ * every request for them. Each lottery page opens and closes it, and each of their cards says when it is on
+ * screen; both are counted, so a second page, or cards whose effects run before their page's, are not forgotten.
+ * The owner runs while a page is open and starts afresh when the last one has closed.
  */
 export class LotteryOwner extends Owner {
   private static _instance: LotteryOwner | null = null;
@@ -56,8 +58,9 @@ export class LotteryOwner extends Owner {
     return LotteryOwner._instance;
   }
   static _resetForTest(): void {
-    LotteryOwner._instance?.close();
-    LotteryOwner._instance?._offAccount();
+    const owner = LotteryOwner._instance;
+    if (owner !== null) for (const page of [...owner._pages]) owner.close(page);
+    owner?.dispose();
     LotteryOwner._instance = null;
   }
 
@@ -93,57 +96,58 @@ export class LotteryOwner extends Owner {
   private readonly _minerLine = new LoadLine<number>();
   private readonly _listLine = new LoadLine<string>();
   private readonly _actions = new ActionGuard<"vote" | "claim" | "luck">();
-  private _page: Caller | null = null;
-  private _voteCard: PageState | null = null;
-  private _resultCard: PageState | null = null;
+  /** The open pages, the newest last. */
+  private readonly _pages = new Set<Caller>();
+  /** The cards on screen, the newest last: the figures load for them and are prompted on the newest. */
+  private readonly _voteCards = new Set<PageState>();
+  private readonly _resultCards = new Set<PageState>();
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
   private _loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private _issueAsks = 0;
-  private _issueSettled = 0;
   private _claimAskedAt = 0;
   private _offNetwork: (() => void) | null = null;
-  private readonly _offAccount: () => void;
-
-  constructor() {
-    super();
-    this._offAccount = BreState.instance.onAccountChange(() => this._accountChanged());
-  }
 
   // ---- the page
 
-  /** The page opened: a fresh start, the issue load and the current-issue check every 5 s. */
+  /**
+   * A page opened. The first one starts: the issue load and the current-issue check every 5 s; one more asks
+   * for the issues again. Cards already on screen stay registered.
+   */
   open(page: Caller): void {
-    this.close();
-    this._clearIssues();
-    this._clearVotes();
-    this._clearList();
-    this._page = page;
-    this._offNetwork = BreState.instance.onNetworkBack(() => this._networkBack());
+    const first = this._pages.size === 0;
+    this._pages.delete(page);
+    this._pages.add(page);
+    if (first) {
+      this._offNetwork = BreState.instance.onNetworkBack(() => this._networkBack());
+      this._checkTimer = setInterval(() => this._check(), CHECK_MS);
+    }
     this.loadIssues();
-    this._checkTimer = setInterval(() => this._check(), CHECK_MS);
   }
 
-  /** The page closed: no timer runs and no open reply acts any more. */
-  close(): void {
+  /** A page closed. After the last one no timer runs, no open reply acts, and the next page starts afresh. */
+  close(page: Caller): void {
+    if (!this._pages.delete(page) || this._pages.size > 0) return;
     if (this._checkTimer !== null) clearInterval(this._checkTimer);
     this._checkTimer = null;
     if (this._loadingTimer !== null) clearTimeout(this._loadingTimer);
     this._loadingTimer = null;
     this._offNetwork?.();
     this._offNetwork = null;
-    this._page = null;
-    this._voteCard = null;
-    this._resultCard = null;
+    this._voteCards.clear();
+    this._resultCards.clear();
     this._issueLine.reset();
     this._voteInfoLine.reset();
     this._minerLine.reset();
     this._listLine.reset();
     this._actions.reset();
+    this._clearIssues();
+    this._clearVotes();
+    this._clearList();
   }
 
   /** Asks for the issues again (a reload, the failure view's Reload). */
   loadIssues(): void {
-    const page = this._page;
+    const page = newest(this._pages);
     if (page === null) return;
     const ask = ++this._issueAsks;
     // Shown cards and the loading view stay until the load answers (or, for cards, is slow); a failure view
@@ -152,27 +156,21 @@ export class LotteryOwner extends Owner {
     if (this._loadingTimer === null) {
       this._loadingTimer = setTimeout(() => {
         this._loadingTimer = null;
-        if (this._issueSettled >= this._issueAsks || this._page === null) return;
+        if (!this._issueLine.busy || this._pages.size === 0) return;
         this._setIssueState(IssueLoad.loading);
         this.publish();
       }, LOADING_DELAY);
     }
-    this._issueLine.run("issues", page, (ticket) =>
-      new HttpGo(null, HttpX.lotteryBaseInfoPath, {}, (reply) => this._issuesReply(ticket, ask, reply), {
-        onFail: () => this._issuesFailed(ticket, ask, IssueLoad.networkFailed),
-      })
-        .go()
-        .finally(() => {
-          this._issueSettled = Math.max(this._issueSettled, ask);
-        }),
-    );
+    this._issueLine.load("issues", page, () => ({ path: HttpX.lotteryBaseInfoPath, params: {}, keepSessions: false }), {
+      data: (reply) => this._issuesReply(ask, reply),
+      failData: () => this._issuesFailed(ask, IssueLoad.networkFailed),
+    });
   }
 
-  private _issuesReply(ticket: Ticket, ask: number, reply: HttpEnvelope): boolean {
-    if (!ticket.live) return false;
+  private _issuesReply(ask: number, reply: HttpEnvelope): void {
     if (reply.success !== true) {
-      this._issuesFailed(ticket, ask, IssueLoad.serverFailed, reply.code, reply.resultMsg);
-      return true;
+      this._issuesFailed(ask, IssueLoad.serverFailed, reply.code, reply.resultMsg);
+      return;
     }
     try {
       const data = (reply.data ?? {}) as Record<string, unknown>;
@@ -192,11 +190,10 @@ export class LotteryOwner extends Owner {
       }
     }
     this.publish();
-    return false;
   }
 
-  private _issuesFailed(ticket: Ticket, ask: number, state: number, code = 0, message = ""): void {
-    if (!ticket.live || ask !== this._issueAsks) return;
+  private _issuesFailed(ask: number, state: number, code = 0, message = ""): void {
+    if (ask !== this._issueAsks) return;
     this._setIssueState(state, code, message);
     this.publish();
   }
@@ -209,13 +206,13 @@ export class LotteryOwner extends Owner {
 
   /** A new issue list: the cards on screen follow it. */
   private _issuesChanged(): void {
-    const card = this._voteCard;
+    const card = newest(this._voteCards);
     if (card !== null && this.currentIssue !== null) {
       this.voteIssue = this.currentIssue;
       this._loadVoteInfo(card);
       this._loadMiner(card);
     }
-    const results = this._resultCard;
+    const results = newest(this._resultCards);
     if (results !== null) {
       this.tab = 1;
       this.page = 1;
@@ -240,23 +237,31 @@ export class LotteryOwner extends Owner {
 
   // ---- vote card
 
-  /** The vote card came on screen: its figures load for the current issue of this moment. */
+  /** A vote card came on screen: its figures load for the current issue of this moment. */
   showVotes(card: PageState): void {
-    this._voteCard = card;
+    this._voteCards.delete(card);
+    this._voteCards.add(card);
     this.voteIssue = this.currentIssue;
     this._loadVoteInfo(card);
     this._loadMiner(card);
   }
 
+  /** A vote card went; once none is on screen, the figure loads still out are of no one's and are dropped. */
   hideVotes(card: PageState): void {
-    if (this._voteCard === card) this._voteCard = null;
+    if (!this._voteCards.delete(card) || this._voteCards.size > 0) return;
+    this._voteInfoLine.reset();
+    this._minerLine.reset();
   }
 
   private _loadVoteInfo(card: PageState): void {
     const issue = this.voteIssue;
     if (issue === null) return;
-    this._voteInfoLine.run(issue.id, card, (ticket) =>
-      this._request(card, HttpX.lotteryVoteInfoPath, { id: String(issue.id) }, ticket, "_loadVoteInfo", (data) => {
+    const ask = this._ask(card, HttpX.lotteryVoteInfoPath, { id: String(issue.id) });
+    this._voteInfoLine.load(
+      issue.id,
+      card,
+      () => ask,
+      this._reading("_loadVoteInfo", (data) => {
         const [id] = intsOf(data, ["id"], 0, Number.MAX_SAFE_INTEGER);
         this.voteList = [id!, ...countsOf(data, ["b1", "b2", "b3", "ub1", "ub2", "ub3"])];
         this._updateTicket();
@@ -268,8 +273,12 @@ export class LotteryOwner extends Owner {
   private _loadMiner(card: PageState): void {
     const issue = this.voteIssue;
     if (issue === null) return;
-    this._minerLine.run(issue.id, card, (ticket) =>
-      this._request(card, HttpX.lotteryMinerPath, { id: String(issue.id) }, ticket, "_loadMiner", (data) => {
+    const ask = this._ask(card, HttpX.lotteryMinerPath, { id: String(issue.id) });
+    this._minerLine.load(
+      issue.id,
+      card,
+      () => ask,
+      this._reading("_loadMiner", (data) => {
         const [miners, adTickets] = countsOf(data, ["miners", "adTickets"]);
         const nextAdTime = claimTimeOf((data as Record<string, unknown> | null)?.nextAdTime);
         this.miners = miners!;
@@ -301,30 +310,24 @@ export class LotteryOwner extends Owner {
     const issue = this.voteIssue;
     if (this.voteBusy || issue === null) return "busy";
     if (!BreState.instance.isLogin) return "signed-out";
-    this._actions.run("vote", card, (ticket) =>
-      new HttpGo(
-        card,
-        HttpX.lotteryVotePath,
-        { id: String(issue.id), target: String(target), tickets: String(tickets) },
-        (reply) => {
-          if (!ticket.live) return false;
-          if (reply.success === true) {
-            const v = this.voteList;
-            if (v[target]! >= 0) v[target] = v[target]! + tickets;
-            if (v[target + 3]! >= 0) v[target + 3] = v[target + 3]! + tickets;
-            if (this.availableVotes >= 0) this.availableVotes -= tickets;
-            this.publish();
-            this._loadVoteInfo(card);
-            StatX.appAction("ActiveE1");
-            onReply({ ok: true });
-          } else {
-            onReply({ ok: false, code: reply.code, message: reply.resultMsg });
-          }
-          return false;
-        },
-        { keepSessions: true },
-      ).go(),
-    );
+    const params = { id: String(issue.id), target: String(target), tickets: String(tickets) };
+    this._actions.send("vote", card, this._ask(card, HttpX.lotteryVotePath, params), {
+      data: (reply) => {
+        if (reply.success !== true) return;
+        const v = this.voteList;
+        if (v[target]! >= 0) v[target] = v[target]! + tickets;
+        if (v[target + 3]! >= 0) v[target + 3] = v[target + 3]! + tickets;
+        if (this.availableVotes >= 0) this.availableVotes -= tickets;
+        this.publish();
+        const shown = newest(this._voteCards);
+        if (shown !== null) this._loadVoteInfo(shown);
+        StatX.appAction("ActiveE1");
+      },
+      view: (reply) => {
+        onReply(reply.success === true ? { ok: true } : { ok: false, code: reply.code, message: reply.resultMsg });
+        return false;
+      },
+    });
     return "sent";
   }
 
@@ -334,29 +337,38 @@ export class LotteryOwner extends Owner {
     const now = X.ms();
     if (issue === null || now - this._claimAskedAt < CLAIM_SPACING_MS) return;
     this._claimAskedAt = now;
-    this._actions.run("claim", card, (ticket) =>
-      this._request(card, HttpX.lotteryRewardedPath, { id: String(issue.id) }, ticket, "claim", (data) => {
-        const granted = readClaim(data);
+    let granted: { tickets: number; nextTime: number } | null = null;
+    const ask = this._ask(card, HttpX.lotteryRewardedPath, { id: String(issue.id) });
+    this._actions.send("claim", card, ask, {
+      ...this._reading("claim", (data) => {
+        granted = readClaim(data);
         if (granted === null) return;
         this.adTickets += granted.tickets;
         this._updateTicket();
         this.nextAdTime = granted.nextTime - 30_000;
         this.publish();
-        onGranted(granted.tickets);
       }),
-    );
+      view: (reply) => {
+        if (reply.success !== true) return true;
+        if (granted !== null) onGranted(granted.tickets);
+        return false;
+      },
+    });
   }
 
   // ---- lucky list
 
-  /** The lucky list came on screen: its first load. */
+  /** A lucky list came on screen (also back after a loading or failure view): tab 1, page 1, its first load. */
   showResults(card: PageState): void {
-    this._resultCard = card;
+    this._resultCards.delete(card);
+    this._resultCards.add(card);
+    this._clearList();
     this._loadList(card);
   }
 
+  /** A lucky list went; once none is on screen, a list load still out is of no one's and is dropped. */
   hideResults(card: PageState): void {
-    if (this._resultCard === card) this._resultCard = null;
+    if (this._resultCards.delete(card) && this._resultCards.size === 0) this._listLine.reset();
   }
 
   /** The two prize tabs' values in whole USDT, from the first two tiers (0 without). */
@@ -391,7 +403,8 @@ export class LotteryOwner extends Owner {
   }
 
   private _loadListAgain(): void {
-    if (this._resultCard !== null) this._loadList(this._resultCard);
+    const card = newest(this._resultCards);
+    if (card !== null) this._loadList(card);
   }
 
   private _loadList(card: PageState): void {
@@ -406,8 +419,12 @@ export class LotteryOwner extends Owner {
             ? [HttpX.lotteryResultPath, { usdt: String(this.secondPrize), page }]
             : [HttpX.lotteryResultPath, { page }];
     // A reply for a tab or page the user has left is dropped; the newest ask brings the right rows.
-    this._listLine.run(`${tab}/${page}`, card, (ticket) =>
-      this._request(card, path, params, ticket, "_loadList", (reply) => {
+    const ask = this._ask(card, path, params);
+    this._listLine.load(
+      `${tab}/${page}`,
+      card,
+      () => ask,
+      this._reading("_loadList", (reply) => {
         const data = (reply ?? {}) as Record<string, unknown>;
         const rows = readResults(data.list, T.isChinese);
         const shownPage = pageOf(data.page);
@@ -430,49 +447,47 @@ export class LotteryOwner extends Owner {
   shareLuck(card: PageState, onLuck: (usdt: number, btc: number) => void): Sent {
     if (this.luckBusy) return "busy";
     if (!BreState.instance.isLogin) return "signed-out";
-    this._actions.run("luck", card, (ticket) =>
-      this._request(card, HttpX.lotteryLuckyPath, null, ticket, "shareLuck", (data) => {
-        const { usdt, btc } = readLuck(data);
-        onLuck(usdt, btc);
-      }),
-    );
+    this._actions.send("luck", card, this._ask(card, HttpX.lotteryLuckyPath, null), {
+      view: (reply) => {
+        if (reply.success !== true) return true;
+        try {
+          const { usdt, btc } = readLuck(reply.data);
+          onLuck(usdt, btc);
+        } catch (e) {
+          X.e(`LotteryOwner.shareLuck 发生错误 ${errorText(e)}`);
+        }
+        return false;
+      },
+    });
     return "sent";
   }
 
+  /** A card's request, with the login token; a refusal is prompted on the card. */
+  private _ask(card: PageState, path: string, params: Record<string, string> | null): Ask {
+    return { path, params, context: card };
+  }
+
   /**
-   * One request of a card, with the login token. While `ticket` is live, `apply` reads a good reply's data; a
-   * failed reply is prompted on the card and one that cannot be read is logged. A reply whose ticket is dead
-   * does nothing at all, not even a prompt.
+   * A card's load: `apply` reads a good reply's data (logging one it cannot read), also once the card went; a
+   * refusal is prompted on the card while it is there.
    */
-  private _request(
-    card: PageState,
-    path: string,
-    params: Record<string, string> | null,
-    ticket: Ticket,
-    name: string,
-    apply: (data: unknown) => void,
-  ): Promise<void> {
-    return new HttpGo(
-      card,
-      path,
-      params,
-      (reply) => {
-        if (!ticket.live) return false;
-        if (reply.success !== true) return true;
+  private _reading(name: string, apply: (data: unknown) => void): Effects {
+    return {
+      data: (reply) => {
+        if (reply.success !== true) return;
         try {
           apply(reply.data);
         } catch (e) {
           X.e(`LotteryOwner.${name} 发生错误 ${errorText(e)}`);
         }
-        return false;
       },
-      { keepSessions: true },
-    ).go();
+      view: (reply) => reply.success !== true,
+    };
   }
 
   // ---- the account
 
-  private _accountChanged(): void {
+  protected override sessionEnded(): void {
     this._voteInfoLine.reset();
     this._minerLine.reset();
     this._listLine.reset();
@@ -482,8 +497,10 @@ export class LotteryOwner extends Owner {
     this.publish();
     // A new account on screen gets its own figures; after a sign-out the cards stay empty.
     if (!BreState.instance.isLogin) return;
-    if (this._voteCard !== null) this.showVotes(this._voteCard);
-    if (this._resultCard !== null) this.showResults(this._resultCard);
+    const votes = newest(this._voteCards);
+    if (votes !== null) this.showVotes(votes);
+    const results = newest(this._resultCards);
+    if (results !== null) this.showResults(results);
   }
 
   private _clearIssues(): void {
@@ -509,4 +526,11 @@ export class LotteryOwner extends Owner {
     this.list = [];
     this.listLoaded = false;
   }
+}
+
+/** The newest of `set`, or null. */
+function newest<T>(set: ReadonlySet<T>): T | null {
+  let last: T | null = null;
+  for (const item of set) last = item;
+  return last;
 }

@@ -57,20 +57,22 @@ describe("news owner", () => {
     expect(NewsOwner.instance.failure(301)).toEqual({ network: false, code: 9, resultMsg: "later" });
   });
 
-  it("a request refused as a duplicate is no failure: nothing is noted and the list hears it failed, to retry", async () => {
+  it("another list's open request of the same page is no duplicate to refuse: the list loads, nothing fails", async () => {
     const params = { tag: "NFT", size: 30 };
     // Another list's request of the same page is still out.
     HttpX._checkRequestInterval(HttpX.guardKey("/newsEn.htm", params), 3000);
+    const entries: NewsEntries = [];
     const heard: NewsResult[] = [];
     NewsOwner.instance.load(
       304,
       { mounted: true },
-      () => ask([], params),
+      () => ask(entries, params),
       (r) => heard.push(r),
     );
-    await vi.waitFor(() => expect(heard).toEqual([{ kind: "failed" }]));
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard[0]).toMatchObject({ kind: "merged", wasEmpty: true });
     expect(NewsOwner.instance.failure(304)).toBeNull();
-    expect(newsPosts()).toEqual([]);
+    expect(newsPosts()).toHaveLength(1);
   });
 
   it("asks made while a load is out are queued once, the newest winning, and built when it goes", async () => {

@@ -44,6 +44,7 @@ export class NewsOwner extends ListOwner<NewsGroup> {
 
   static _resetForTest(): void {
     NewsOwner._instance?.resetLines();
+    NewsOwner._instance?.dispose();
     NewsOwner._instance = null;
   }
 
@@ -58,6 +59,7 @@ export class NewsOwner extends ListOwner<NewsGroup> {
    */
   load(group: NewsGroup, caller: Caller | null, ask: () => NewsAsk | null, done: (result: NewsResult) => void): void {
     let asked: NewsAsk | null = null;
+    // A page of news is merged for the list on screen only: a reply after it went leaves its entries as they were.
     this.send(
       group,
       0,
@@ -68,26 +70,19 @@ export class NewsOwner extends ListOwner<NewsGroup> {
         return { path: asked.authorMode ? HttpX.newsSourceEnPath : HttpX.newsEnPath, params: asked.params };
       },
       (outcome) => {
-        if (outcome.kind === "failed" || asked === null) {
-          done({ kind: "failed" });
-          return false;
-        }
-        return this._merge(asked, outcome.envelope, done);
+        const result: NewsResult =
+          outcome.kind === "failed" || asked === null ? { kind: "failed" } : this._merge(asked, outcome.envelope);
+        done(result);
+        return result.kind === "refused";
       },
     );
   }
 
-  private _merge(ask: NewsAsk, envelope: HttpEnvelope, done: (result: NewsResult) => void): boolean {
-    if (envelope.success !== true) {
-      done({ kind: "refused" });
-      return true;
-    }
+  private _merge(ask: NewsAsk, envelope: HttpEnvelope): NewsResult {
+    if (envelope.success !== true) return { kind: "refused" };
     const data = envelope.data;
     const raw = isObject(data) ? data.newsList : undefined;
-    if (!Array.isArray(raw)) {
-      done({ kind: "empty" });
-      return false;
-    }
+    if (!Array.isArray(raw)) return { kind: "empty" };
     const items = raw.filter(isObject);
     const changed = mergeNews(ask.entries, items, ask.wasEmpty, ask.more);
     let headlines: News[] | null = null;
@@ -95,7 +90,6 @@ export class NewsOwner extends ListOwner<NewsGroup> {
       headlines = items.slice(0, 3).map((item) => News.fromItem(item));
       BreData.instance.newsTopList = headlines;
     }
-    done({ kind: "merged", changed, wasEmpty: ask.wasEmpty, more: ask.more, headlines });
-    return false;
+    return { kind: "merged", changed, wasEmpty: ask.wasEmpty, more: ask.more, headlines };
   }
 }

@@ -2,7 +2,7 @@ import { BreData } from "../../BreData";
 import { Ranking, rankingChanged } from "../../data/Ranking";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
-import { ListOwner } from "../ListLoad";
+import { type ListOutcome, ListOwner } from "../ListLoad";
 import type { Caller } from "../Owner";
 
 /** The today group shares one line: a switch to another segment supersedes the open segment's load. */
@@ -34,6 +34,7 @@ export class RankingOwner extends ListOwner<RankingGroup> {
 
   static _resetForTest(): void {
     RankingOwner._instance?.resetLines();
+    RankingOwner._instance?.dispose();
     RankingOwner._instance = null;
   }
 
@@ -42,36 +43,33 @@ export class RankingOwner extends ListOwner<RankingGroup> {
    * of it. `done` returns whether the request layer shows the server's message (never, without a context).
    */
   load(code: number, type: number, caller: Caller | null, done: (result: RankingResult) => void): void {
+    // A list's rows are read for the list on screen only: a reply after it went leaves the hub as it was.
     this.send(
       rankingGroup(code),
       code,
       caller,
       () => ({ path: HttpX.rankingPath, params: { type } }),
       (outcome) => {
-        if (outcome.kind === "failed") {
-          done({ kind: "failed" });
-          return false;
-        }
-        const envelope = outcome.envelope;
-        if (envelope.success !== true) {
-          done({ kind: "refused" });
-          return true;
-        }
-        if (!Array.isArray(envelope.data)) {
-          done({ kind: "empty" });
-          return false;
-        }
-        const next: Ranking[] = [];
-        for (const entry of envelope.data) {
-          const r = Ranking.fromJson(entry);
-          if (r !== null) next.push(r);
-        }
-        const changed = rankingChanged(next, BreData.instance.getRanking(code));
-        if (changed) BreData.instance.addRanking(code, next);
-        done({ kind: "list", changed, list: changed ? next : BreData.instance.getRanking(code) });
-        return false;
+        const result = this._read(code, outcome);
+        done(result);
+        return result.kind === "refused";
       },
     );
+  }
+
+  private _read(code: number, outcome: ListOutcome): RankingResult {
+    if (outcome.kind === "failed") return { kind: "failed" };
+    const envelope = outcome.envelope;
+    if (envelope.success !== true) return { kind: "refused" };
+    if (!Array.isArray(envelope.data)) return { kind: "empty" };
+    const next: Ranking[] = [];
+    for (const entry of envelope.data) {
+      const r = Ranking.fromJson(entry);
+      if (r !== null) next.push(r);
+    }
+    const changed = rankingChanged(next, BreData.instance.getRanking(code));
+    if (changed) BreData.instance.addRanking(code, next);
+    return { kind: "list", changed, list: changed ? next : BreData.instance.getRanking(code) };
   }
 
   /** Loads the market breadth; `done` hears the envelope (or null after a failure). */
