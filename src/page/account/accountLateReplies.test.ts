@@ -1,14 +1,15 @@
 // The account pages on a slow network against the real stand-in: replies held back by its slow fault land after
 // the user has moved on, signed in as someone else, or tapped again.
+
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { testDialog } from "../../../test/support/dialogs";
+import { attach, trackRequests } from "../../../test/support/requests";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { PageRouter } from "../../toolkit/PageRouter";
-import type { PageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
@@ -22,22 +23,11 @@ import { _PasswordChangePageState } from "./PasswordChangePage";
 import { _RegisterPageState } from "./RegisterPage";
 
 const standIn = withStandIn();
-let pending: Promise<unknown>[] = [];
+let requests: ReturnType<typeof trackRequests>;
 let alerts: string[] = [];
 let accountNumber = 0;
 
-async function settle(): Promise<void> {
-  let seen = -1;
-  while (seen !== pending.length) {
-    seen = pending.length;
-    await Promise.all(pending);
-  }
-}
-
-function attach<S extends PageState>(state: S): S {
-  state._attach(() => {});
-  return state;
-}
+const settle = () => requests.settle();
 
 /** A new account on the stand-in with `password`. */
 function account(password = "secret-77"): string {
@@ -64,14 +54,8 @@ beforeEach(() => {
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});
-  pending = [];
   alerts = [];
-  const post = HttpX.post.bind(HttpX);
-  vi.spyOn(HttpX, "post").mockImplementation((...args) => {
-    const p = post(...args);
-    pending.push(p);
-    return p;
-  });
+  requests = trackRequests();
   vi.spyOn(FormX, "prompt").mockImplementation(() => {});
   vi.spyOn(FormX, "alert").mockImplementation((_c, title) => {
     alerts.push(title ?? "");
