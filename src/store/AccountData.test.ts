@@ -72,6 +72,24 @@ describe("balances", () => {
     expect([state().assetInfo.size, done.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it("a balance reply cut mid-body is given up after 15 s: its failure is told and the next load goes", async () => {
+    signIn();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      server.setFaults({ cutBody: true, paths: [HttpX.assetPath], times: 1 });
+      const failed = vi.fn();
+      void data().account.loadAsset(null, null, failed);
+      await vi.waitFor(() => expect(sent(HttpX.assetPath)).toBe(1));
+      await vi.advanceTimersByTimeAsync(15_000);
+      await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+      const loaded = vi.fn();
+      await data().loadAsset(loaded);
+      expect([sent(HttpX.assetPath), loaded.mock.calls.length, state().assetInfo.size]).toEqual([2, 1, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("while signed out nothing is sent and onDone never runs", async () => {
     const done = vi.fn();
     await data().loadAsset(done, page);

@@ -7,6 +7,7 @@ import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { errorText, isObject, isText } from "../util/Values";
 import { X } from "../util/X";
+import { LoadLine } from "./Owner";
 
 const ASSET_COINS: readonly [string, string][] = [
   ["Vexa", "vexa"],
@@ -55,6 +56,8 @@ interface SessionLoad {
 export class AccountData {
   private _asset: SessionLoad | null = null;
   private _share: SessionLoad | null = null;
+  // Only for its stall limit: a balance reply stuck mid-body is given up and ends as a failure.
+  private readonly _assetLine = new LoadLine<string>();
 
   /** `accountEpoch` moves on at every sign-out: what is still on its way for the account that left is dropped. */
   constructor(private readonly _accountEpoch: () => number) {}
@@ -105,6 +108,10 @@ export class AccountData {
     const { load, fresh } = this._join(this._asset, onDone, onFailed);
     if (!fresh) return done;
     this._asset = load;
+    return this._assetLine.run("asset", null, (_ticket, signal) => this._sendAsset(load, context, signal));
+  }
+
+  private _sendAsset(load: SessionLoad, context: PageState | null, signal: AbortSignal): Promise<void> {
     const end = () => {
       if (this._asset === load) this._asset = null;
     };
@@ -145,6 +152,7 @@ export class AccountData {
       },
       {
         keepSessions: true,
+        signal,
         intervalIdentifie: sessionGuard(HttpX.assetPath, load),
         onFail: () => {
           end();

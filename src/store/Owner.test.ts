@@ -89,6 +89,23 @@ describe("LoadLine rules", () => {
     expect([tickets[1]!.live, tickets[1]!.current]).toEqual([false, false]);
   });
 
+  it("settles each ask's promise once its work has ended, or once a newer ask or a reset dropped it unsent", async () => {
+    const line = new LoadLine<number>();
+    const r = held();
+    const settled: string[] = [];
+    void line.run(1, null, () => r.done).then(() => settled.push("open"));
+    void line.run(2, null, async () => {}).then(() => settled.push("replaced"));
+    void line.run(3, null, async () => {}).then(() => settled.push("queued"));
+    await flush();
+    expect(settled).toEqual(["replaced"]);
+    line.reset();
+    await flush();
+    expect(settled).toEqual(["replaced", "queued"]);
+    r.answer();
+    await flush();
+    expect(settled).toEqual(["replaced", "queued", "open"]);
+  });
+
   it("survives a load that throws and goes on with the queue", async () => {
     const line = new LoadLine<number>();
     const sent: number[] = [];

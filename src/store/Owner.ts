@@ -199,6 +199,8 @@ interface Pending<K> {
   readonly caller: Caller | null;
   readonly epoch: number;
   readonly work: (ticket: Ticket, signal: AbortSignal) => Promise<void>;
+  /** Settles the ask's promise: its work has ended, or it was dropped unsent. */
+  readonly over: () => void;
 }
 
 interface Open<K> {
@@ -253,10 +255,11 @@ export class LoadLine<K> {
 
   /**
    * Asks for the load of `key` for `caller` (null: nobody's view). `ask` describes the request when it goes
-   * (null: nothing to send any more); `effects` hear its reply or failure.
+   * (null: nothing to send any more); `effects` hear its reply or failure. The promise settles once this ask is
+   * over: its request handled, or the ask dropped unsent.
    */
-  load(key: K, caller: Caller | null, ask: () => Ask | null, effects: Effects): void {
-    this.run(key, caller, (ticket, signal) => {
+  load(key: K, caller: Caller | null, ask: () => Ask | null, effects: Effects): Promise<void> {
+    return this.run(key, caller, (ticket, signal) => {
       const what = ask();
       return what === null ? Promise.resolve() : request({ interval: null, ...what }, gated(ticket, effects), signal);
     });
@@ -266,17 +269,22 @@ export class LoadLine<K> {
    * The line's rules around any work: `work` sends its request with `signal` and settles when it is over; it
    * acts on its outcome only as `ticket` allows. Owners use `load`, which keeps to that.
    */
-  run(key: K, caller: Caller | null, work: (ticket: Ticket, signal: AbortSignal) => Promise<void>): void {
+  run(key: K, caller: Caller | null, work: (ticket: Ticket, signal: AbortSignal) => Promise<void>): Promise<void> {
     this._latest = { key };
-    const pending: Pending<K> = { key, caller, epoch: Session.epoch, work };
-    const open = this._open;
-    if (open === null) {
+    let over!: () => void;
+    const asked = new Promise<void>((r) => {
+      over = r;
+    });
+    const pending: Pending<K> = { key, caller, epoch: Session.epoch, work, over };
+    if (this._open === null) {
       this._start(pending);
-      return;
+    } else {
+      // Another key supersedes the open load: its reply acts on nothing, and the newest ask goes once it has
+      // ended (or is given up), so each ask's request still reaches the server in the order asked.
+      this._queued?.over();
+      this._queued = pending;
     }
-    // Another key supersedes the open load: its reply acts on nothing, and the newest ask goes once it has
-    // ended (or is given up), so each ask's request still reaches the server in the order asked.
-    this._queued = pending;
+    return asked;
   }
 
   /**
@@ -292,6 +300,7 @@ export class LoadLine<K> {
 
   /** Drops the queue, aborts the open load and frees the line at once (a page leaving, a room switch). */
   reset(): void {
+    this._queued?.over();
     this._queued = null;
     this._latest = null;
     const open = this._open;
@@ -348,6 +357,7 @@ export class LoadLine<K> {
         clearTimeout(stall);
         offSession();
         this._ended(open);
+        pending.over();
       });
   }
 
@@ -357,8 +367,12 @@ export class LoadLine<K> {
     const next = this._queued;
     this._queued = null;
     // A queued ask whose caller left, or of an earlier session, is not sent.
-    if (next !== null && (next.caller?.mounted ?? true) && Session.isCurrent(next.epoch)) this._start(next);
-    else this._tellIdle();
+    if (next !== null && (next.caller?.mounted ?? true) && Session.isCurrent(next.epoch)) {
+      this._start(next);
+      return;
+    }
+    next?.over();
+    this._tellIdle();
   }
 }
 

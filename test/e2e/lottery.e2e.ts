@@ -144,6 +144,55 @@ describe("the lottery in Chromium", () => {
     });
   });
 
+  it("shows every card's figures again when the page is opened, left and opened again", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    const lottery = page.locator('[data-page="LotteryPage"]');
+    const vote = lottery.locator('[data-card="lottery-vote"]');
+    const result = lottery.locator('[data-card="lottery-result"]');
+    const figures = async () => ({
+      tiers: await lottery.locator('[data-card="lottery-info"] [data-row="tier"]').count(),
+      votes: await vote.locator("[data-word] [data-value]").allInnerTexts(),
+      miners: await vote.locator('[data-value="miners"]').innerText(),
+      available: await vote.locator('[data-value="available"]').innerText(),
+      rows: await result.locator('[data-row="result"]').allInnerTexts(),
+      tab: await result.locator('[data-chosen="1"]').getAttribute("data-tab"),
+    });
+    const openLottery = async () => {
+      await page.locator('[data-card="mining"] [data-tap="lottery"]').click();
+      await result.locator('[data-row="result"]').first().waitFor({ timeout: 8_000 });
+      await expect.poll(() => vote.locator('[data-value="available"]').innerText()).not.toBe("");
+      await expect.poll(() => vote.locator('[data-value="miners"]').innerText()).not.toBe("");
+      await expect
+        .poll(async () => (await vote.locator('[data-value="own"]').allInnerTexts()).join())
+        .not.toMatch(/^,*$/);
+    };
+    await step(phone, "lottery-again", async () => {
+      await page.goto(app.appUrl);
+      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+      await page.clock.install();
+      await page.reload();
+      await page.clock.fastForward(serverOffset);
+      await signIn(phone);
+      await page.getByRole("tab", { name: "mining" }).click();
+      await openLottery();
+      const first = await figures();
+      expect(first.tab).toBe("1");
+      expect(first.votes).toHaveLength(6);
+      expect(first.votes.every((v) => /^\d+$/.test(v))).toBe(true);
+      await lottery.getByRole("button", { name: "Back" }).click();
+      await lottery.waitFor({ state: "detached" });
+      await openLottery();
+      // Every card's figures are there again, and the lucky list's tabs answer.
+      await expect.poll(figures).toEqual(first);
+      await result.locator('[data-tab="4"]').click();
+      await expect.poll(() => result.locator('[data-chosen="1"]').getAttribute("data-tab")).toBe("4");
+      await expect.poll(() => result.locator('[data-row="result"]').count(), { timeout: 8_000 }).toBe(1);
+      await phone.shot("lottery-9-opened-again");
+      expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    });
+  });
+
   it("loads by itself when the network is back after it opened during an outage", async () => {
     const phone = await app.newPhone();
     const { page } = phone;

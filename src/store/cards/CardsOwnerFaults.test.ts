@@ -114,3 +114,23 @@ describe("card actions answered after their card went", () => {
     expect(onReply).not.toHaveBeenCalled();
   });
 });
+
+describe("a card list cut mid-body", () => {
+  it("is given up after 15 s: Refresh then loads and an action is no longer answered busy", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const owner = CardsOwner.instance;
+      standIn.server.setFaults({ cutBody: true, paths: [HASH], times: 1 });
+      owner.load("hash", caller(), null);
+      await vi.waitFor(() => expect(actions(HASH)).toEqual(["listCard"]));
+      expect(owner.busy("hash")).toBe(true);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(owner.busy("hash")).toBe(false);
+      owner.refresh("hash", caller(), null);
+      await vi.waitFor(() => expect(owner.hash.loaded).toBe(true));
+      expect(owner.hash.refreshing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

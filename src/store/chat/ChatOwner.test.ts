@@ -212,6 +212,24 @@ describe("chat replies after a sign-out or with text typed meanwhile", () => {
     expect(HttpGo.prompt).not.toHaveBeenCalled();
   });
 
+  it("a room switch frees a list stuck mid-body: the new room's list goes at once", async () => {
+    standIn.server.chat.post("ETH", other, "in the new room");
+    const caller = screen();
+    await loadRoom(caller, "BTC");
+    const owner = ChatOwner.instance;
+    await owner.lastRequest;
+    const lists = () => standIn.server.requests.filter((r) => r.path === "/chat/listMsg.htm").map((r) => r.form.topic);
+    const before = lists().length;
+    standIn.server.setFaults({ cutBody: true, paths: ["/chat/listMsg.htm"], times: 1 });
+    owner.poll(caller, true);
+    await vi.waitFor(() => expect(lists()).toHaveLength(before + 1));
+    expect(owner.polling).toBe(true);
+    await loadRoom(caller, "ETH");
+    owner.poll(caller, true);
+    await vi.waitFor(() => expect(texts()).toContain("in the new room"), { timeout: 600 });
+    expect(lists().slice(before)).toEqual(["BTC", "ETH"]);
+  });
+
   it("a sent message empties only what was sent: text typed while it was out stays", async () => {
     const caller = screen();
     await loadRoom(caller, "BTC");

@@ -91,3 +91,21 @@ describe("ranking owner", () => {
     expect(reloads).toEqual([103]);
   });
 });
+
+describe("a ranking reply cut mid-body", () => {
+  it("is given up after 15 s and the next load of its list goes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      standIn.server.setFaults({ cutBody: true, paths: ["/pairRank.htm"], times: 1 });
+      const heard: RankingResult[] = [];
+      RankingOwner.instance.load(203, 8, null, (r) => heard.push(r));
+      await vi.waitFor(() => expect(ranks()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(heard).toEqual([{ kind: "failed" }]);
+      RankingOwner.instance.load(203, 8, null, (r) => heard.push(r));
+      await vi.waitFor(() => expect(heard.map((r) => r.kind)).toEqual(["failed", "list"]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
