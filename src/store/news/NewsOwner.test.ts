@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { BreData } from "../../BreData";
-import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import type { NewsEntries } from "./NewsMerge";
 import { type NewsAsk, NewsOwner, type NewsResult } from "./NewsOwner";
@@ -57,22 +56,27 @@ describe("news owner", () => {
     expect(NewsOwner.instance.failure(301)).toEqual({ network: false, code: 9, resultMsg: "later" });
   });
 
-  it("another list's open request of the same page is no duplicate to refuse: the list loads, nothing fails", async () => {
-    const params = { tag: "NFT", size: 30 };
-    // Another list's request of the same page is still out.
-    HttpX._checkRequestInterval(HttpX.guardKey("/newsEn.htm", params), 3000);
-    const entries: NewsEntries = [];
-    const heard: NewsResult[] = [];
+  it("two lists on the same path at once both load: neither is refused as a duplicate nor shows a failure", async () => {
+    standIn.server.setFaults({ slowMs: 200, paths: ["/newsEn.htm"], times: 1 });
+    const first: NewsEntries = [];
+    const second: NewsEntries = [];
+    const heard: NewsResult["kind"][] = [];
     NewsOwner.instance.load(
       304,
       { mounted: true },
-      () => ask(entries, params),
-      (r) => heard.push(r),
+      () => ask(first, { tag: "BTC", size: 30 }),
+      (r) => heard.push(r.kind),
     );
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
-    expect(heard[0]).toMatchObject({ kind: "merged", wasEmpty: true });
+    NewsOwner.instance.load(
+      NewsOwner.instance.group(305, true),
+      { mounted: true },
+      () => ask(second, { tag: "ETH", size: 30 }),
+      (r) => heard.push(r.kind),
+    );
+    await vi.waitFor(() => expect(heard).toEqual(["merged", "merged"]));
     expect(NewsOwner.instance.failure(304)).toBeNull();
-    expect(newsPosts()).toHaveLength(1);
+    expect(newsPosts()).toHaveLength(2);
+    expect([first.length, second.length]).toEqual([30, 30]);
   });
 
   it("asks made while a load is out are queued once, the newest winning, and built when it goes", async () => {
