@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEGIN_AT, beijingDay } from "../../server/lottery/LotteryWorld";
-import { type AppUnderTest, imagesLoaded, signIn, startApp, step, switchToDayStyle } from "./harness";
+import { type AppUnderTest, imagesLoaded, type Phone, signIn, startApp, step, switchToDayStyle } from "./harness";
 
 describe("the lottery in Chromium", () => {
   let app: AppUnderTest;
@@ -9,6 +9,15 @@ describe("the lottery in Chromium", () => {
   beforeAll(async () => {
     app = await startApp();
   });
+  /** Opens the app on a phone whose clock follows the server's, and signs in. */
+  async function signInAtServerTime(phone: Phone): Promise<void> {
+    await phone.page.goto(app.appUrl);
+    await phone.page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
+    await phone.page.clock.install();
+    await phone.page.reload();
+    await phone.page.clock.fastForward(serverOffset);
+    await signIn(phone);
+  }
   afterAll(async () => {
     await app?.close();
   });
@@ -168,12 +177,7 @@ describe("the lottery in Chromium", () => {
         .not.toMatch(/^,*$/);
     };
     await step(phone, "lottery-again", async () => {
-      await page.goto(app.appUrl);
-      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-      await page.clock.install();
-      await page.reload();
-      await page.clock.fastForward(serverOffset);
-      await signIn(phone);
+      await signInAtServerTime(phone);
       await page.getByRole("tab", { name: "mining" }).click();
       await openLottery();
       const first = await figures();
@@ -197,12 +201,7 @@ describe("the lottery in Chromium", () => {
     const phone = await app.newPhone();
     const { page } = phone;
     await step(phone, "lottery-network-back", async () => {
-      await page.goto(app.appUrl);
-      await page.locator('[data-page="HomePage"]').waitFor({ timeout: 10_000 });
-      await page.clock.install();
-      await page.reload();
-      await page.clock.fastForward(serverOffset);
-      await signIn(phone);
+      await signInAtServerTime(phone);
       await page.getByRole("tab", { name: "mining" }).click();
       app.standIn.setFaults({ drop: true, paths: ["/game/meta.htm"] });
       await page.locator('[data-card="mining"] [data-tap="lottery"]').click();

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../../server/accounts";
-import { hashCards } from "../../../server/api/cards";
+import { giftCards, hashCards } from "../../../server/api/cards";
 import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
+import { RedrawCode } from "../../data/RedrawCode";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpGo } from "../../util/HttpGo";
 import { X } from "../../util/X";
@@ -109,5 +110,108 @@ describe("the cards owner against the stand-in", () => {
     expect(owner.hash.loaded).toBe(false);
     expect(owner.gift.loaded).toBe(false);
     expect(owner.hash.list).toEqual([]);
+  });
+});
+
+const mining = () => standIn.server.mining;
+const actions = (path: string) => standIn.server.requests.filter((r) => r.path === path).map((r) => r.query.action);
+const HASH = "/mining/hashCard.htm";
+const GIFT = "/mining/inviteCard.htm";
+
+/** Another account of the stand-in, mining. */
+function miner(name: string): Account {
+  n += 1;
+  const a = standIn.server.accounts.register(`${name}${n}@vexa.example`);
+  mining().start(a);
+  return a;
+}
+
+describe("a card tab chosen, left and chosen again while its list is out", () => {
+  it("shows the list that comes", async () => {
+    hashCards(mining()).add(account, "Gold card", 100, 0.1);
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 300, paths: [HASH], times: 1 });
+    const first = caller();
+    owner.load("hash", first, null);
+    first.mounted = false;
+    owner.load("hash", caller(), null);
+    await vi.waitFor(() => expect(owner.hash.loaded).toBe(true));
+    expect(owner.hash.list).toHaveLength(hashCards(mining()).list(account).length);
+    expect(owner.hash.list.map((e) => e.cards[0]?.type)).toContain("Gold card");
+  });
+
+  it("ends its Refresh once the list has come, with 801", async () => {
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 300, paths: [GIFT], times: 1 });
+    const first = caller();
+    owner.load("gift", first, null);
+    first.mounted = false;
+    owner.refresh("gift", caller(), null);
+    expect(owner.gift.refreshing).toBe(true);
+    await vi.waitFor(() => expect(owner.gift.refreshing).toBe(false));
+    expect(owner.gift.loaded).toBe(true);
+    expect(codes).toEqual([RedrawCode.miningBaseInfo]);
+    // The Refresh's own load, queued behind the first, goes and ends too.
+    await vi.waitFor(() => expect(owner.busy("gift")).toBe(false));
+    expect(actions(GIFT)).toEqual(["listCard", "listCard"]);
+  });
+});
+
+describe("card actions answered after their card went", () => {
+  it("an executed exchange reloads the list and sends 801", async () => {
+    const mine = hashCards(mining()).add(account, "Gold card", 100, 0.1);
+    const other = miner("partner");
+    const theirs = hashCards(mining()).add(other, "Silver card", 50, 0.1);
+    hashCards(mining()).initiate(account, mine.id, "2");
+    expect(hashCards(mining()).join(other, mine.id, theirs.id).ok).toBe(true);
+    const joinId = `J${mine.id}`;
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 150, paths: [HASH], times: 1 });
+    const card = caller();
+    const onReply = vi.fn();
+    expect(owner.hashAction("execute", { joinId }, card, null, null, onReply)).toBe(true);
+    card.mounted = false;
+    await vi.waitFor(() => expect(codes).toEqual([RedrawCode.miningBaseInfo]));
+    expect(actions(HASH)).toEqual(["complete", "listCard"]);
+    // The cards used up in the exchange are gone from the list shown.
+    expect(owner.hash.list).toHaveLength(hashCards(mining()).list(account).length);
+    expect(owner.hash.list.flatMap((e) => e.cards.map((c) => c.id))).not.toContain(mine.id);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it("a gift code used sends 801 and reloads the gift cards", async () => {
+    const other = miner("giver");
+    const [gift] = giftCards(mining()).cardsOf(other);
+    const owner = CardsOwner.instance;
+    standIn.server.setFaults({ slowMs: 150, paths: [GIFT], times: 1 });
+    const card = caller();
+    const onReply = vi.fn();
+    expect(owner.redeemGift(gift!.id, card, null, null, onReply)).toBe(true);
+    card.mounted = false;
+    await vi.waitFor(() => expect(codes).toEqual([RedrawCode.miningBaseInfo]));
+    await vi.waitFor(() => expect(actions(GIFT)).toEqual(["accept", "listCard"]));
+    await vi.waitFor(() => expect(owner.gift.loaded).toBe(true));
+    expect(owner.gift.accepted).toBe(true);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
+describe("a card list cut mid-body", () => {
+  it("is given up after 15 s: Refresh then loads and an action is no longer answered busy", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const owner = CardsOwner.instance;
+      standIn.server.setFaults({ cutBody: true, paths: [HASH], times: 1 });
+      owner.load("hash", caller(), null);
+      await vi.waitFor(() => expect(actions(HASH)).toEqual(["listCard"]));
+      expect(owner.busy("hash")).toBe(true);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(owner.busy("hash")).toBe(false);
+      owner.refresh("hash", caller(), null);
+      await vi.waitFor(() => expect(owner.hash.loaded).toBe(true));
+      expect(owner.hash.refreshing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

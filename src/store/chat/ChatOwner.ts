@@ -253,11 +253,7 @@ export class ChatOwner extends Owner {
           apply();
           this.publish();
         },
-        view: (reply) => {
-          if (reply.success !== true) return true;
-          done();
-          return false;
-        },
+        view: doneOnSuccess(done),
       },
     );
   }
@@ -317,11 +313,7 @@ export class ChatOwner extends Owner {
           room.board = board;
           this.publish();
         },
-        view: (reply) => {
-          if (reply.success !== true) return true;
-          done();
-          return false;
-        },
+        view: doneOnSuccess(done),
       },
     );
   }
@@ -341,11 +333,7 @@ export class ChatOwner extends Owner {
           if (i >= 0) room.forbidList.splice(i, 1);
           this.publish();
         },
-        view: (reply) => {
-          if (reply.success !== true) return true;
-          done();
-          return false;
-        },
+        view: doneOnSuccess(done),
       },
     );
   }
@@ -365,4 +353,13 @@ export class ChatOwner extends Owner {
     this.adminUnreadable = false;
     this.publish();
   }
+}
+
+/** A view effect: `done` on a success; a refusal asks the request layer to prompt the server's message. */
+function doneOnSuccess(done: () => void): (reply: HttpEnvelope) => boolean {
+  return (reply) => {
+    if (reply.success !== true) return true;
+    done();
+    return false;
+  };
 }

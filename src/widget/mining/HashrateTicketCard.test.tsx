@@ -12,6 +12,7 @@ import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { GiftTicketCard } from "./GiftTicketCard";
 import { HashrateTicketCard } from "./HashrateTicketCard";
+import { MiningFunArea } from "./MiningFunArea";
 
 let pending: { path: string; params: Record<string, unknown>; answer: (reply: unknown) => void }[];
 let codes: number[];
@@ -235,4 +236,82 @@ describe("GiftTicketCard", () => {
     button(T.brevaniTextClose);
     expect(document.querySelector('[data-tap="use"]')).toBeNull();
   });
+});
+
+const area = () => document.querySelector('[data-card="functions"]')!;
+const chooseFun = (i: number) => act(() => void fireEvent.click(area().querySelector(`[data-fun="${i}"]`)!));
+const of = (path: string) => pending.filter((p) => p.path === path);
+/** Answers the open request of `path`. */
+async function answerTo(path: string, data: unknown) {
+  const i = pending.findIndex((p) => p.path === path);
+  const [req] = pending.splice(i, 1);
+  await act(async () => req!.answer({ success: true, code: 0, resultMsg: "", data }));
+}
+const miner = (name: string) => ({
+  uid: `u-${name}`,
+  name,
+  hashRate: "1500",
+  donate: "300",
+  donate2: "300",
+  status: "Mining",
+  registerTime: "2024-01-01 08:00:00",
+});
+
+describe("a function tab chosen again", () => {
+  beforeEach(() => renderPageStack().push(<MiningFunArea share={false} qrImg="" />));
+
+  it("starts the mine factory at level 1, page 1, with no rows until its list comes", async () => {
+    chooseFun(1);
+    await answerTo(HttpX.miningMinerPath, {
+      page: 1,
+      totalPage: 2,
+      level1Count: 3,
+      level2Count: 1,
+      miners: [miner("a")],
+    });
+    await act(async () => void fireEvent.click(area().querySelector('[data-level="2"]')!));
+    await answerTo(HttpX.miningMinerPath, {
+      page: 1,
+      totalPage: 1,
+      level1Count: 3,
+      level2Count: 1,
+      miners: [miner("b")],
+    });
+    expect(area().querySelectorAll('[data-row="miner"]')).toHaveLength(1);
+    chooseFun(0);
+    chooseFun(1);
+    expect(of(HttpX.miningMinerPath).map((p) => p.params)).toEqual([{ type: "1", page: "1", sort: "" }]);
+    expect(area().querySelectorAll('[data-row="miner"]')).toHaveLength(0);
+    await answerTo(HttpX.miningMinerPath, {
+      page: 1,
+      totalPage: 2,
+      level1Count: 3,
+      level2Count: 1,
+      miners: [miner("a")],
+    });
+    expect(area().querySelector('[data-level="1"]')?.getAttribute("data-chosen")).toBe("1");
+    expect(area().textContent).toContain("a");
+  });
+
+  it.each([
+    [3, HttpX.miningHashrateTicketPath, { cards: [single("S1")] }],
+    [4, HttpX.miningGiftTicketPath, { accepted: false, cards: [{ id: "G1", hashRate: "100", giftHashRate: "200" }] }],
+  ])(
+    "shows nothing below card tab %i's top bar until its list comes; one chosen while its list is out gets it",
+    async (i, path, data) => {
+      const listed = () => area().querySelectorAll('[data-entry], [data-row="gift"], [data-row="no-card"]').length;
+      chooseFun(i);
+      await answerTo(path, data);
+      expect(listed()).toBe(1);
+      chooseFun(0);
+      chooseFun(i);
+      expect(listed()).toBe(0);
+      // Left and chosen again while its list is out: the lists that come are shown.
+      chooseFun(0);
+      chooseFun(i);
+      expect(listed()).toBe(0);
+      while (of(path).length > 0) await answerTo(path, data);
+      expect(listed()).toBe(1);
+    },
+  );
 });
