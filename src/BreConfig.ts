@@ -15,6 +15,17 @@ import { X } from "./util/X";
 const CONFIG_FILE = "config.txt";
 const TOKEN_ENTRY = "loginToken";
 const ZERO_DEVICE_ID = "0000000000000000";
+/** How long the requests, which wait for the device id, wait for the platform's identifier. */
+const DEVICE_ID_WAIT_MS = 1000;
+
+/** The platform identifier, or a failure when it has not come within `ms`. */
+function platformIdWithin(ms: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no platform id within ${ms} ms`)), ms);
+  });
+  return Promise.race([DeviceInfo.getId(), late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * What the chart settings let a user choose, so a stored value outside it (an edited or damaged file) cannot make the
@@ -276,11 +287,12 @@ export class BreConfig {
     if (this.deviceId.length > 1 && this.deviceId !== ZERO_DEVICE_ID) return;
     let raw = "";
     try {
-      raw = (await DeviceInfo.getId()).replaceAll("-", "").toLowerCase();
+      raw = (await platformIdWithin(DEVICE_ID_WAIT_MS)).replaceAll("-", "").toLowerCase();
     } catch (e) {
       X.e(`BreConfig._initDeviceInfo 发生错误 ${errorText(e)}`);
     }
-    // No usable platform id: the kept random id stands in, so the id still lasts across runs.
+    // No usable platform id, or none in time: the kept random id stands in, so the id still lasts across runs; a
+    // platform id that comes later changes nothing.
     if (!/^[0-9a-z]{3,}$/.test(raw)) raw = DeviceInfo.randomId();
     const body = raw.substring(0, raw.length - 2);
     this.deviceId = body + deviceIdCheck(body);

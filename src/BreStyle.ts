@@ -44,6 +44,8 @@ export class BreStyle {
   readonly startCardColor = "#222222";
   readonly shareBarColor = "#181818";
   readonly shareIconColor = "#282828";
+  /** The back arrow of the poster pages: `shareIconColor` hardly shows on their ground (1.2 : 1); this is 4.9 : 1. */
+  readonly shareBackColor = "#878787";
   /** Captions of the share posters, light on their fixed dark ground in both styles. */
   readonly posterTextColor = "#D1D1D1";
   readonly textRedColor = "#F95051";

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { BreConfig } from "./BreConfig";
+import { OnDemandWaiting } from "./page/home/OnDemandViews";
 import { StartPage } from "./page/home/StartPage";
 import { SystemUi } from "./platform/SystemUi";
 import { T } from "./T";
@@ -70,6 +71,7 @@ export function VexaApp({ app }: { app: { firstBuild: boolean } }) {
       }}
     >
       <PageStack root={<StartPage />} />
+      <OnDemandWaiting />
       <NavigationBarArea />
     </div>
   );

@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { BreState } from "./BreState";
 import { homeTabs } from "./page/home/HomePage";
 import { OnDemand } from "./page/home/OnDemand";
+import { partView } from "./page/home/OnDemandViews";
 import { contentPage } from "./page/home/StartPage";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
@@ -60,8 +61,8 @@ TabBody.views = {
   ...TabBody.views,
   target: TabBodyTarget,
   contract: TabBodyContract,
-  ranking: rankingBody.view((m) => m.TabBodyRanking),
-  news: newsBody.view((m) => m.TabBodyNews),
+  ranking: partView(rankingBody, (m) => m.TabBodyRanking),
+  news: partView(newsBody, (m) => m.TabBodyNews),
 };
 const openArticle = (context: PageState, id: string) =>
   contentPage.open(context, (m) => void FormX.pushPage(context, createElement(m.ContentPage, { type: "NEWS", id })));

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
-import type { KlineList } from "../data/Target";
+import { type KlineList, klineListMaxCount } from "../data/Target";
 import { ChartPen } from "../paint/ChartCanvas";
 import { ChartRect } from "../paint/ChartRect";
 import { RecordingCanvas } from "../paint/RecordingCanvas";
+import { mergeKlines } from "../util/KlineStream";
 import { candle, chartPalette, chartSettings, walkCandles } from "../widget/chart/chartFixtures";
 import { type Analyse, type AnalyseView, EMPTY_VALUE } from "./Analyse";
 import { BOLL } from "./BOLL";
@@ -244,6 +245,50 @@ describe("recompute rule", () => {
     expect(run(new MACD([12, 26, 9], palette), history).computed).toBe(1510);
     expect(history[0]!.tmpAI).toBe("MACD,12,26,9,1510");
   });
+
+  /** A stream entry of candle k one minute after the newest of `list`, or at a given time. */
+  const entry = (k: Kline, t: number) => ({
+    t,
+    o: k.open,
+    h: k.high,
+    l: k.low,
+    c: k.close,
+    vb: k.volumeBuy,
+    vs: k.volumeSell,
+    ab: k.amountBuy,
+    as: k.amountSell,
+  });
+  const make = {
+    MACD: () => new MACD([12, 26, 9], palette),
+    KDJ: () => new KDJ([9, 3, 3], palette),
+    RSI: () => new RSI([6, 12, 24], palette),
+    BOLL: () => new BOLL([20, 2], palette),
+    WR: () => new WR([10, 6], palette),
+  };
+
+  it.each(
+    (["MACD", "KDJ", "RSI", "BOLL", "WR"] as const).flatMap((name) => [
+      [name, 5, 2],
+      [name, klineListMaxCount, 4321],
+    ]),
+  )(
+    "%s: a candle that fills a hole in a full list of %i (at %i) gives every value of a full recompute",
+    (name, max, at) => {
+      // The list is full, with a hole where candle `at` belongs: the stream's merge puts it in and drops the oldest.
+      const all = walkCandles(max + 1, Date.UTC(2024, 4, 10, 12, 0), 64000);
+      const missing = all.splice(at, 1)[0]!;
+      const list: KlineList = all;
+      const a = run(make[name](), list);
+      expect(a.computed).toBe(max);
+      mergeKlines(list, [entry(missing, missing.timeInt)], false, undefined, max);
+      expect(list).toHaveLength(max);
+      expect(list[at]!.timeInt).toBe(missing.timeInt);
+      run(make[name](), list);
+      const fresh = list.map((k) => candle(k!.open, k!.high, k!.low, k!.close));
+      run(make[name](), fresh);
+      expect(list.map((k) => k!.tmpADs)).toEqual(fresh.map((k) => k.tmpADs));
+    },
+  );
 
   it("counts the end marker in the identity", () => {
     const list: KlineList = [...closes(1, 2, 3), null];

@@ -8,6 +8,9 @@ export const EMPTY_VALUE = -0.191254;
 
 const NO_LIST: KlineList = [];
 
+/** Per candle list, the oldest candle of its last computation from the oldest, which every later value builds on. */
+const computedFrom = new WeakMap<KlineList, Kline>();
+
 /** Where a pass draws the indicator: the candles' slot geometry, its area and inner rectangle. */
 export interface AnalyseView {
   readonly zoom: readonly [number, number, number];
@@ -116,15 +119,20 @@ export abstract class Analyse {
   }
 
   /**
-   * The oldest list index to compute: 0 when the newest and the oldest candle carry this computation's identity
-   * (only the newest changed), else the oldest held candle. Returns the identity through `tmpAI` of each computed.
+   * The oldest list index to compute: only the newest candle, whose values move with every tick, while the newest
+   * and the oldest candle carry this computation's identity and the oldest is still the one the values were
+   * computed from; else everything, from the oldest held candle. The identity holds the list's length, so a candle
+   * more recomputes everything; a full list that takes a candle (a new one, or one into a hole) drops its oldest
+   * and keeps its length, and the oldest candle then changed. Each candle computed takes the identity through
+   * `tmpAI`.
    */
   protected calcStart(id: string): number {
     const n = this.klineCount;
     if (n === 0) return -1;
-    const newest = this.klineList[0];
-    const oldest = this.klineList[n - 1];
-    const only = newest != null && oldest != null && newest.tmpAI === id && oldest.tmpAI === id;
+    const list = this.klineList;
+    const oldest = list[n - 1]!;
+    const only = list[0]!.tmpAI === id && oldest.tmpAI === id && computedFrom.get(list) === oldest;
+    if (!only) computedFrom.set(list, oldest);
     this.computed = only ? 1 : n;
     return only ? 0 : n - 1;
   }

@@ -47,7 +47,7 @@ export class Asset {
   }
 }
 
-/** "≈ $" and the value with 2 decimals, or "--" while it is not above 0. */
+/** "≈ $" and the value with 2 decimals, or "--" while it is not above 0 or too large to show. */
 export function assetValueText(value: number): string {
-  return value > 0 ? `≈ $${value.toFixed(2)}` : "--";
+  return value > 0 && Number.isFinite(value) ? `≈ $${value.toFixed(2)}` : "--";
 }

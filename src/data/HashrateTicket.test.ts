@@ -75,16 +75,37 @@ describe("hash-rate card list", () => {
     [{ cards: [{ id: "S", type: "x", hash: 1 }] }],
     [{ cards: [{ id: "A", join: { id: "J", limit: 2, cards: [] } }] }],
     ["not an object"],
-    // Group sizes a group cannot have: the card would draw that many places.
-    ...[1_000_000, 10_000, 6, 0, -2, 1e308, "1e308", 2.5, "3.5", "0x3", "0b11", "Infinity", null, true].map(
-      (limit): [unknown] => [{ cards: [{ id: "A", join: { id: "J", limit, cards: [card("A", 1, 0.1)] } }] }],
-    ),
     // Numbers as text are decimals only.
     [{ cards: [{ id: "S", type: "x", hash: "0x10", ratio: 0.1 }] }],
     [{ cards: [{ id: "S", type: "x", hash: 1, ratio: "0b11" }] }],
     [{ cards: [{ id: "S", type: "x", hash: "1e999", ratio: 0.1 }] }],
   ])("refuses an unreadable reply %j", (data) => {
     expect(() => parseHashrateList(data)).toThrow(TypeError);
+  });
+
+  // Group sizes a group cannot have: the card would draw that many places.
+  it.each([1_000_000, 10_000, 6, 0, -2, 1e308, "1e308", 2.5, "3.5", "0x3", "0b11", "Infinity", null, true])(
+    "leaves out a group of size %j and keeps the entries that read",
+    (limit) => {
+      const { list } = parseHashrateList({
+        cards: [
+          { id: "S", type: "x", hash: 10, ratio: 0.1 },
+          { id: "A", join: { id: "J", limit, cards: [card("A", 1, 0.1)] } },
+          { id: "B", join: { id: "K", limit: 2, cards: [card("B", 1, 0.1)] } },
+        ],
+      });
+      expect(list.map((e) => [e.code, e.limit])).toEqual([
+        ["S", 1],
+        ["B", 2],
+      ]);
+    },
+  );
+
+  it.each([
+    [1e308, "--"],
+    [-1e308, "--"],
+  ])("a rate of %d, too large to show, shows %s", (ratio, text) => {
+    expect(rateText(ratio)).toBe(text);
   });
 
   it("keeps the template when the reply has none, and an empty list without cards", () => {

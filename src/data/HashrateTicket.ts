@@ -1,6 +1,7 @@
 // The mining cards of the user: hash-rate cards with their exchange groups, and gift cards.
-import { intOf, decimalOf as strictDecimal } from "../util/Decimal";
-import { isObject, type Json, textOf } from "../util/Values";
+import { figureText, intOf, decimalOf as strictDecimal } from "../util/Decimal";
+import { errorText, isObject, type Json, textOf } from "../util/Values";
+import { X } from "../util/X";
 
 /** One hash-rate card. */
 export class HashrateTicket {
@@ -100,7 +101,13 @@ export function parseHashrateList(data: unknown): { word: string | null; list: H
         const entry = new HashrateExchange();
         entry.cardId = textOf(e.id);
         entry.joinId = textOf(j.id);
-        entry.limit = groupLimitOf(j.limit);
+        try {
+          entry.limit = groupLimitOf(j.limit);
+        } catch (error) {
+          // A group whose size does not read cannot draw its places; the entries that read are still shown.
+          X.e(`parseHashrateList 发生错误 ${errorText(error)}`);
+          continue;
+        }
         if (Array.isArray(j.cards)) for (const c of j.cards) entry.cards.push(ticketOf(c, true));
         list.push(entry);
       } else {
@@ -150,15 +157,23 @@ export function parseGiftList(data: unknown): { accepted: boolean | null; word: 
   };
 }
 
-/** A hash rate shown as a whole number (cut toward zero). */
+/** A hash rate shown as a whole number (cut toward zero); "--" for one too large to show. */
 export function wholeText(value: number | null): string {
-  return String(Math.trunc(value ?? 0));
+  return figureText(Math.trunc(value ?? 0));
 }
 
-/** A rate in per cent as a whole number: rounded to the hundredth first, so 0.29 shows 29 and not 28. */
+/**
+ * A rate in per cent as a whole number: rounded to the hundredth first, so 0.29 shows 29 and not 28; "--" for one
+ * too large to show.
+ */
 export function rateText(ratio: number | null): string {
   const percent = Math.round((ratio ?? 0) * 100 * 100) / 100;
-  return String(Math.trunc(percent));
+  return figureText(Math.trunc(percent));
+}
+
+/** A final hash rate with 2 decimals; "--" for one too large to show. */
+export function finalHashText(value: number): string {
+  return figureText(value, (v) => v.toFixed(2));
 }
 
 /** The mark of place 1 to 5 of a group; "" above 5. */

@@ -99,6 +99,11 @@ describe("MiningNotice", () => {
     expect(fresh.isShow).toBe(false);
   });
 
+  it("a title past the largest double reads as --", () => {
+    const reply = JSON.parse('{"notice":{"id":6,"title":1e999,"url":"/n/6"}}');
+    expect(MiningNotice.fromBaseReply(new MiningNotice(), reply).title).toBe("--");
+  });
+
   it.each([
     [{ id: 3, title: "   " }, 0, false],
     [{ id: 3, title: "A" }, 3, false],

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { T } from "../T";
 import { FormX } from "../util/FormX";
+import { PageRouter } from "./PageRouter";
 import { PageStack } from "./PageStack";
 import { PageState } from "./PageState";
 import { PromptQueue } from "./PromptQueue";
@@ -64,6 +65,30 @@ describe("prompt bar", () => {
       wait(3000);
     }
     expect(seen).toEqual(["a", "b", "a", null]);
+  });
+
+  it("drops a waiting prompt of a page that has closed; the one on screen stays its time", () => {
+    const home = page;
+    const login = new Page();
+    login.mounted = true;
+    act(() => {
+      login._route = PageRouter.instance.push(<div />, false);
+    });
+    page = login;
+    prompt("The password and confirmation password do not match");
+    prompt("Wrong account or password");
+    page = home;
+    prompt("c");
+    act(() => {
+      PageRouter.instance.pop(login._route);
+      login.mounted = false;
+    });
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(bar()?.textContent ?? null);
+      wait(3000);
+    }
+    expect(seen).toEqual(["The password and confirmation password do not match", "c", null]);
   });
 
   it("opens the sign-in page from the login link on the prompt's page", () => {

@@ -1,3 +1,4 @@
+import { PageRouter } from "./PageRouter";
 import type { PageState } from "./PageState";
 
 /** One bottom prompt waiting for or on the prompt bar. */
@@ -42,11 +43,20 @@ export class PromptQueue {
     this._emit();
   }
 
-  /** The prompt `id` has had its time. */
+  /** The prompt `id` has had its time. Waiting prompts of screens that have closed meanwhile are dropped. */
   done(id: number): void {
     if (this._items[0]?.id !== id) return;
-    this._items = this._items.slice(1);
+    let next = 1;
+    while (next < this._items.length && PromptQueue._screenGone(this._items[next] as PromptItem)) next++;
+    this._items = this._items.slice(next);
     this._emit();
+  }
+
+  /** The prompt's page has left the stack (outside a page stack: its context has gone). */
+  private static _screenGone(item: PromptItem): boolean {
+    const route = item.context._route;
+    if (route === null) return !item.context.mounted;
+    return !PageRouter.instance.getState().routes.includes(route);
   }
 
   clear(): void {

@@ -12,6 +12,17 @@ export function decimalOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** The mark of a figure that cannot be shown: not computed, or not a finite number. */
+export const NO_FIGURE = "--";
+
+/**
+ * A number as `format` writes it, or "--" when it is not finite: a server value such as 1e999, or a sum or
+ * product of large ones, has no figure to show.
+ */
+export function figureText(v: number, format: (v: number) => string = String): string {
+  return Number.isFinite(v) ? format(v) : NO_FIGURE;
+}
+
 /** A whole number from `min` to `max`, sent as a number or as decimal text; null otherwise. */
 export function intOf(v: unknown, min: number, max: number): number | null {
   const n = decimalOf(v);

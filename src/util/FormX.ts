@@ -8,7 +8,7 @@ import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
 import { PromptBar } from "../toolkit/PromptBar";
 import { PromptQueue } from "../toolkit/PromptQueue";
-import { AlertDialog, alertInput } from "./form/AlertDialog";
+import { AlertBusy, AlertDialog, AlertText, alertInput } from "./form/AlertDialog";
 import {
   DividerBox,
   DownloadAppBanner,
@@ -35,9 +35,11 @@ export type { TextStyleOptions } from "./form/FormStyle";
 export interface AlertHandle {
   readonly open: boolean;
   close(): void;
+  /** Marks the dialog's action as out (or back): meanwhile its confirm button is greyed and takes no tap. */
+  setBusy?(on: boolean): void;
 }
 
-const closedAlert: AlertHandle = { open: false, close() {} };
+const closedAlert: AlertHandle = { open: false, close() {}, setBusy() {} };
 
 // Schemes an address from server data may carry; anything else (javascript:, data:, file:, intent: ...) is refused.
 const webSchemes = new Set(["http:", "https:"]);
@@ -133,6 +135,7 @@ export class FormX {
     const router = PageRouter.instance;
     let id = -1;
     let open = true;
+    const busy = new AlertBusy();
     const handle: AlertHandle = {
       get open() {
         return open && router.hasDialog(id);
@@ -142,6 +145,7 @@ export class FormX {
         open = false;
         router.closeDialog(id);
       },
+      setBusy: (on) => busy.set(on),
     };
     const dialog = createElement(AlertDialog, {
       title,
@@ -152,9 +156,18 @@ export class FormX {
       actions: typeof actions === "function" ? actions(handle) : (actions ?? null),
       contentView: contentView ?? null,
       onClose: () => handle.close(),
+      busy,
     });
     id = router.openDialog(context._route, dialog);
     return handle;
+  }
+
+  /**
+   * Dialog content (`contentView` of `alert`) for text from the server: shown in lines like any dialog text, but
+   * an "InputBox" in it is only words, so no server text can put an input box in front of the user.
+   */
+  static alertText(text: string): ReactNode {
+    return createElement(AlertText, { text });
   }
 
   /**

@@ -9,8 +9,8 @@ import { fillText } from "./Text";
 
 export type HttpLoadChanged = (load: HttpLoad, reply?: HttpEnvelope) => void;
 
-// A quick answer must never make the spinner flash.
-const LOADING_DELAY = 1_500;
+/** How long a wait goes unmarked: a quick answer must never make the spinner flash. */
+export const LOADING_DELAY = 1_500;
 
 /**
  * The load state of a page whose whole content comes from one request, with its loading and failure views.
@@ -98,6 +98,11 @@ export class HttpLoad {
   }
 
   buildLoading(bottomPadding = 20): ReactElement {
+    return HttpLoad.loadingView(bottomPadding);
+  }
+
+  /** The spinner and "Loading..." of something on its way. */
+  static loadingView(bottomPadding = 20): ReactElement {
     const color = BreStyle.instance.chartTextHintColor;
     return (
       <div style={boxStyle(bottomPadding)}>

@@ -16,6 +16,11 @@ describe("server values as text", () => {
   ])("%j: textOf %j, textOnly %j, scalarText %j", (v, of, only, scalar) => {
     expect([textOf(v), textOnly(v), scalarText(v)]).toEqual([of, only, scalar]);
   });
+
+  // What JSON's 1e999 and -1e999 read as: no figure to show.
+  it.each([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])("%s is written as --", (v) => {
+    expect([textOf(v), textOnly(v), scalarText(v)]).toEqual(["--", "", "--"]);
+  });
 });
 
 describe("errors as text", () => {

@@ -21,10 +21,13 @@ export function parseObject(text: string): Json | null {
   }
 }
 
-/** A server value shown as text: a text as it is, a number written out, anything else empty. */
+/**
+ * A server value shown as text: a text as it is, a number written out ("--" for one that is not finite, such as
+ * 1e999), anything else empty.
+ */
 export function textOf(v: unknown): string {
   if (typeof v === "string") return v;
-  if (typeof v === "number") return String(v);
+  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "--";
   return "";
 }
 

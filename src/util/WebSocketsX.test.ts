@@ -221,7 +221,7 @@ describe("against the stand-in market", () => {
     ["a short outage", 3],
     ["a long outage", 30],
   ])(
-    "after %s, reconnects at the first tick the server is back and data flows before the next",
+    "after %s, reconnects at the first tick the server is back and allows a try, and data flows before the next",
     async (_, outageTicks) => {
       vi.useFakeTimers(onlyTimers);
       const warn = vi.spyOn(BreState.instance, "updateNetworkWarn");
@@ -231,19 +231,30 @@ describe("against the stand-in market", () => {
       standIn.market.setFaults({ refuse: true });
       standIn.market.dropAll();
       await poll(() => ws().receiveTime).toBe(1);
+      const triesBefore = sockets.length;
       for (let i = 0; i < outageTicks; i++) {
+        const count = sockets.length;
         vi.advanceTimersByTime(333);
+        if (sockets.length === count) continue;
         const last = sockets.at(-1)!;
         await poll(() => last.socket.readyState).toBe(WsSocket.CLOSED);
         await poll(() => ws().receiveTime).toBe(1);
       }
       expect(warn).toHaveBeenCalledWith(true);
-      // Every tick of the outage tried once more, none of them waited out a ping.
-      expect(sockets.length).toBeGreaterThanOrEqual(outageTicks);
+      // One try a second at most (and the one at once that the first error's server switch makes), none of them
+      // waiting out a ping.
+      const tries = sockets.length - triesBefore;
+      expect(tries).toBeGreaterThanOrEqual(Math.max(1, Math.floor((outageTicks * 333) / 1333)));
+      expect(tries).toBeLessThanOrEqual(Math.ceil((outageTicks * 333) / 1000) + 1);
 
       standIn.market.setFaults(null);
       const [before, prices, updates] = [sockets.length, seen.length, page.update.mock.calls.length];
-      vi.advanceTimersByTime(333);
+      // The first tick a second after the last try opens the connection.
+      let ticks = 0;
+      while (sockets.length === before && ticks < 4) {
+        vi.advanceTimersByTime(333);
+        ticks++;
+      }
       expect(sockets).toHaveLength(before + 1);
       const again = sockets.at(-1)!;
       // No further tick: the snapshot and the tickers come on the connection the first tick opened.
@@ -577,6 +588,44 @@ describe("frames and heartbeat rules", () => {
     ws()._connect();
     ws()._connect();
     expect(sockets).toHaveLength(2);
+  });
+
+  it("tries at most once a second while the server refuses, and is back on the first try it allows", () => {
+    let refusing = true;
+    const times: number[] = [];
+    WebSocketsX.socketFactory = (url) => {
+      times.push(X.ms());
+      const s = new FakeSocket(url);
+      if (!refusing) {
+        sockets.push(s);
+        return s;
+      }
+      // Refused at once: the error, then the end, as a browser reports a refused connection.
+      s.readyState = 3;
+      Object.defineProperty(s, "onerror", {
+        set(fn: SocketLike["onerror"]) {
+          fn?.({ message: "refused" });
+          s.onclose?.({});
+        },
+      });
+      sockets.push(s);
+      return s;
+    };
+    ws().subscribeQuote("LTC/USDT");
+    vi.advanceTimersByTime(60_000);
+    // The first refusal switches the server and tries again at once; after that, one try a second at most.
+    const gaps = times.slice(2).map((t, i) => t - times[i + 1]!);
+    expect(gaps.length).toBeGreaterThan(30);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000);
+    expect(times.length).toBeLessThanOrEqual(62);
+
+    refusing = false;
+    const last = times.at(-1)!;
+    vi.advanceTimersByTime(1_333);
+    expect(times).toHaveLength(gaps.length + 3);
+    expect(times.at(-1)! - last).toBeLessThanOrEqual(1_333);
+    expect(ws().connection).toBe(sockets.at(-1));
+    expect(sockets.at(-1)!.sent[0]).toContain("LTC/USDT:ticker");
   });
 
   it("reconnects after a return from the background that comes within a second of the last connect", () => {

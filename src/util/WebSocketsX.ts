@@ -24,6 +24,7 @@ const CONNECTING = 0;
 const OPEN = 1;
 const DAY_MS = 86_400_000;
 const HEARTBEAT_MS = 333;
+const CONNECT_GAP_MS = 1000;
 /** An opening that takes longer than this is given up and tried again; slow networks take several seconds. */
 const OPEN_TIMEOUT_MS = 15_000;
 /** The range a server may set the pong time-out in: below it a healthy link keeps reconnecting, above it a dead one goes unnoticed. */
@@ -210,12 +211,12 @@ export class WebSocketsX {
 
   // ---- connection ----
 
-  /** `minGapMs` spaces the attempts; the heartbeat replacing a connection that has ended paces itself. */
-  _connect(close = false, minGapMs = 1000): void {
+  /** At most one attempt a second, whoever asks: a server that refuses connections is not hammered. */
+  _connect(close = false): void {
     if (close) this._close();
     if (this.connection !== null) return;
     const now = X.ms();
-    if (now - this.connectTime < minGapMs) return;
+    if (now - this.connectTime < CONNECT_GAP_MS) return;
     this.connectTime = now;
     this.receiveTime = 0;
     this.pingTime = 0;
@@ -580,8 +581,8 @@ export class WebSocketsX {
         return;
       }
       let now = X.ms();
-      // A connection that has ended or failed is replaced at this tick, so data flows again as soon as the
-      // server answers; a ping into it would only wait out its time-out.
+      // A connection that has ended or failed is replaced at the first tick the one-a-second rule allows, so data
+      // flows again as soon as the server answers; a ping into it would only wait out its time-out.
       const ended = !this.background && this.connection !== null && this.receiveTime === 1;
       if (ended) this.pingTimeout = true;
       else if (!this.background) {
@@ -602,7 +603,7 @@ export class WebSocketsX {
         this.background = false;
         this.pingTimeout = false;
         this.resubscribe = true;
-        this._connect(true, ended ? 0 : 1000);
+        this._connect(true);
         // Held back by the one-a-second rule: nothing else would open it again, so the next tick tries, unwarned.
         if (this.connection === null) this.background = true;
       } else {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { giftCards } from "../../server/api/cards";
 import { type AppUnderTest, signIn, startApp, step, updateConfig } from "./harness";
+import { drawnContrast } from "./pixels";
 
 const ACCOUNT = "card-holder@vexa.example";
 const FRIEND = "card-friend@vexa.example";
@@ -53,6 +54,8 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       const group = hashTab.locator('[data-entry="group"]');
       await group.waitFor({ timeout: 8_000 });
       await expect.poll(() => group.innerText()).toContain("Cancel Exchange");
+      // The link's leading space stays, though it is the button's first text.
+      expect(await group.locator('[data-tap="copy"]').innerText()).toBe(" < Copy");
       await group.scrollIntoViewIfNeeded();
       await phone.shot("cards-2-group-night");
     });
@@ -60,6 +63,14 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       await page.locator('[data-fun="4"]').click();
       const giftTab = page.locator('[data-content="gift-card"]');
       await expect.poll(() => giftTab.locator('[data-row="gift"]').count(), { timeout: 8_000 }).toBe(2);
+      expect(await giftTab.locator('[data-tap="copy"]').allInnerTexts()).toEqual([" < Copy", " < Copy"]);
+      await giftTab.locator('[data-tap="poster"]').first().click();
+      const poster = page.locator('[data-page="MiningPosterPage"]');
+      await page.getByRole("alertdialog", { name: "Share the steps" }).getByRole("button", { name: "Close" }).click();
+      // The back arrow stands out from the poster's ground as an icon should (3:1 at least).
+      expect(await drawnContrast(poster.getByRole("button", { name: "Back" }))).toBeGreaterThanOrEqual(3);
+      await poster.getByRole("button", { name: "Back" }).click();
+      await poster.waitFor({ state: "detached" });
       await giftTab.locator('[data-tap="use"]').click();
       const dialog = page.getByRole("alertdialog", { name: "Please enter gift card use code" });
       await dialog.locator("input").fill(friendCode);

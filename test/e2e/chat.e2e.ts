@@ -41,6 +41,17 @@ describe("the chat rooms in Chromium", () => {
       await chat.locator('[data-chat="view"]').waitFor({ timeout: 10_000 });
       await expect.poll(() => chat.locator('[data-chat="title"]').innerText()).toBe("BTC");
       await expect.poll(() => chat.locator('[data-chat="bubble"]').count()).toBe(2);
+      // Time labels sit in the middle of the screen, whoever's messages they stand over.
+      const times = chat.locator('[data-chat="time"]');
+      expect(await times.count()).toBeGreaterThan(0);
+      const middles = await times.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return Math.round(r.left + r.width / 2);
+        }),
+      );
+      const screenMiddle = await page.evaluate(() => Math.round(document.documentElement.clientWidth / 2));
+      expect(new Set(middles)).toEqual(new Set([screenMiddle]));
       await phone.shot("chat-1-coin-room-night");
     });
     await step(phone, "chat-send", async () => {

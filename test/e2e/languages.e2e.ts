@@ -60,6 +60,22 @@ describe("the app in every language", () => {
         );
         expect(overflowing, code).toEqual([]);
         await phone.shot(`languages-home-${code}`);
+        // Each quote sub-tab, once chosen, shows its whole title in the row, clear of the search pill. A tap
+        // lands on the part of a title that shows, so the row is not scrolled for it first.
+        const titles = page.locator('[data-page="HomeQuotePage"] button[aria-pressed]');
+        const hidden: string[] = [];
+        for (let i = 0; i < (await titles.count()); i++) {
+          await titles.nth(i).dispatchEvent("click");
+          await expect.poll(() => titles.nth(i).getAttribute("aria-pressed")).toBe("true");
+          const cut = await titles.nth(i).evaluate((el) => {
+            const row = (el.parentElement as HTMLElement).getBoundingClientRect();
+            const r = el.getBoundingClientRect();
+            return r.left < row.left - 0.5 || r.right > row.right + 0.5;
+          });
+          if (cut) hidden.push(await titles.nth(i).innerText());
+        }
+        expect(hidden, code).toEqual([]);
+        await titles.nth(1).dispatchEvent("click");
       }
       // Every language labels the tabs in its own words; only the mining button has no label.
       const words = labels.map((l) => l.join("|"));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEGIN_AT, beijingDay } from "../../server/lottery/LotteryWorld";
 import { type AppUnderTest, imagesLoaded, type Phone, signIn, startApp, step, switchToDayStyle } from "./harness";
+import { drawnContrast } from "./pixels";
 
 describe("the lottery in Chromium", () => {
   let app: AppUnderTest;
@@ -54,8 +55,15 @@ describe("the lottery in Chromium", () => {
       await page.getByText("The number of votes was incorrectly entered").waitFor();
       await dialog.locator("input").fill(" 5 ");
       await phone.shot("lottery-1-vote-dialog");
-      await dialog.getByRole("button", { name: "Confirm" }).click();
+      // A slow vote: while it is out the dialog shows it and its Confirm takes no second tap.
+      app.standIn.setFaults({ slowMs: 2000, paths: ["/game/bet.htm"], times: 1 });
+      const confirm = dialog.getByRole("button", { name: "Confirm" });
+      await confirm.click();
+      await expect.poll(() => confirm.isDisabled()).toBe(true);
+      expect(await dialog.getAttribute("aria-busy")).toBe("true");
+      await phone.shot("lottery-1b-vote-out");
       await page.getByText("Voted successful").waitFor();
+      expect(app.standIn.requests.filter((r) => r.path === "/game/bet.htm")).toHaveLength(1);
       await expect.poll(() => vote.locator('[data-word="T"] [data-value="own"]').innerText()).toBe("5");
       await expect.poll(() => vote.locator('[data-value="available"]').innerText()).toBe("15");
       expect(await vote.locator('[data-word="T"]').getAttribute("data-mine")).toBe("1");
@@ -80,6 +88,7 @@ describe("the lottery in Chromium", () => {
       expect(await poster.locator('[data-value="btc"]').innerText()).toMatch(/^BTC 0\.\d{8}$/);
       await imagesLoaded(phone);
       await phone.shot("lottery-4-share");
+      expect(await drawnContrast(poster.getByRole("button", { name: "Back" }))).toBeGreaterThanOrEqual(3);
       expect(phone.errors.filter((e) => !e.includes("favicon"))).toEqual([]);
     });
   });

@@ -60,7 +60,12 @@ describe("the mining card in Chromium", () => {
       const before = Number(await vexa.innerText());
       const extract = card.locator('[data-tap="extract"]');
       await expect.poll(() => extract.getAttribute("data-active")).toBe("1");
+      // A slow collection: the button shows that it is out and takes no second tap meanwhile.
+      app.standIn.setFaults({ slowMs: 2000, paths: ["/mining/blocks.htm"] });
       await extract.click();
+      await expect.poll(() => extract.getAttribute("aria-busy")).toBe("true");
+      expect(await extract.isDisabled()).toBe(true);
+      app.standIn.setFaults(null);
       await card.locator('[data-row="no-reward"]').waitFor({ timeout: 8_000 });
       await expect.poll(async () => Number(await vexa.innerText()), { timeout: 8_000 }).toBeGreaterThan(before);
       await phone.shot("miningcard-3-collected");

@@ -38,6 +38,48 @@ function overflows(phone: Phone): Promise<string[]> {
   });
 }
 
+/**
+ * What does not sit right in the miner card's figures row and the mine factory's column headings: a label on
+ * more than one line, or a figure pushed below the others of its row. Empty when everything fits.
+ */
+function cardWraps(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() => {
+    const found: string[] = [];
+    const tab = document.querySelector('[data-page="HomeMiningPage"]');
+    const row = tab?.querySelector('[data-card="miner"] > div');
+    const headings = tab?.querySelector('[data-content="mine-factory"] > div');
+    if (!row || !headings) return ["no miner card or mine factory"];
+    const oneLine = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      // One line box per line: the rects of a wrapped text lie on more than one line.
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return tops.size <= 1;
+    };
+    const columns = [...row.children];
+    for (const column of columns) {
+      const label = column.firstElementChild;
+      if (label && !oneLine(label)) found.push(`miner card label "${label.textContent}" wraps`);
+    }
+    const figureTops = columns.map((c) => Math.round(c.children[1]?.getBoundingClientRect().top ?? -1));
+    if (new Set(figureTops).size > 1) found.push(`miner card figures at ${figureTops.join(", ")}`);
+    let textEnd = Number.NEGATIVE_INFINITY;
+    for (const heading of headings.children) {
+      if (!oneLine(heading)) found.push(`mine factory heading "${heading.textContent}" wraps`);
+      const r = heading.getBoundingClientRect();
+      const edge = headings.getBoundingClientRect();
+      if (r.left < edge.left || r.right > edge.right + 0.5) found.push(`heading "${heading.textContent}" runs out`);
+      // The words themselves, which may reach past their box: none runs into the next.
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const words = range.getBoundingClientRect();
+      if (words.left < textEnd - 0.5) found.push(`heading "${heading.textContent}" meets the one before it`);
+      textEnd = words.right;
+    }
+    return found;
+  });
+}
+
 describe("the mining tab's title bar and function tabs in every language", () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -54,6 +96,8 @@ describe("the mining tab's title bar and function tabs in every language", () =>
       await page.goto(app.appUrl);
       await signIn(phone);
     });
+    // Gathered over all languages, so one run names every language that does not fit.
+    const cardProblems: Record<string, string[]> = {};
     for (const day of [false, true]) {
       for (const code of languages) {
         if (day && !shown.has(code)) continue;
@@ -67,9 +111,14 @@ describe("the mining tab's title bar and function tabs in every language", () =>
           await page.locator('[data-page="HomeMiningPage"] [data-row="block"]').waitFor({ timeout: 10_000 });
           await page.waitForFunction(() => [...document.images].every((img) => img.complete));
           expect(await overflows(phone), code).toEqual([]);
+          await page.locator('[data-page="HomeMiningPage"] [data-fun="1"]').click();
+          await page.locator('[data-page="HomeMiningPage"] [data-content="mine-factory"]').waitFor();
+          const wraps = await cardWraps(phone);
+          if (wraps.length > 0) cardProblems[`${code}-${day ? "day" : "night"}`] = wraps;
           if (shown.has(code)) await phone.shot(`mininglayout-${code}-${day ? "day" : "night"}`);
         });
       }
     }
+    expect(cardProblems).toEqual({});
   });
 });

@@ -67,3 +67,29 @@ export function runs(colours: readonly string[]): string[] {
   }
   return out.map(([c, n]) => `${c} x${n}`);
 }
+
+/** The contrast ratio of two "#rrggbb" colours, as for text and icons on a ground (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** How well what `el` draws stands out from its ground: the strongest contrast of its pixels to the commonest. */
+export async function drawnContrast(el: Locator): Promise<number> {
+  const box = await el.boundingBox();
+  if (box === null) throw new Error("element not shown");
+  const pixels = await readPixels(el.page(), box);
+  const counts = new Map<string, number>();
+  for (let y = 0; y < pixels.height; y++) {
+    for (let x = 0; x < pixels.width; x++) counts.set(pixels.at(x, y), (counts.get(pixels.at(x, y)) ?? 0) + 1);
+  }
+  const ground = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "#000000";
+  return Math.max(...[...counts.keys()].map((c) => contrastRatio(c, ground)));
+}

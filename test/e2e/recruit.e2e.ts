@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recruits } from "../../server/mining/Recruits";
 import { type AppUnderTest, imagesLoaded, signIn, startApp, step, switchToDayStyle } from "./harness";
+import { drawnContrast } from "./pixels";
 
 const ACCOUNT = "recruiter@vexa.example";
 const PASSWORD = "Recruit-2024";
@@ -56,6 +57,8 @@ describe("recruitment and the mine factory in Chromium", () => {
       expect(await qr.getAttribute("src")).toContain(`/qr/${account.inviteCode}.png`);
       await imagesLoaded(phone);
       await phone.shot("recruit-1-poster-night");
+      // The back arrow stands out from its ground as an icon should (3:1 at least).
+      expect(await drawnContrast(poster.getByRole("button", { name: "Back" }))).toBeGreaterThanOrEqual(3);
       await poster.getByRole("button", { name: "Back" }).click();
       await page.locator('[data-page="MiningShareInfoPage"]').getByRole("button", { name: "Back" }).click();
     });
@@ -98,6 +101,8 @@ describe("recruitment and the mine factory in Chromium", () => {
       await steps.getByRole("button", { name: "Close" }).click();
       await imagesLoaded(phone);
       await phone.shot("recruit-5-poster-day");
+      const back = page.locator('[data-page="MiningSharePage"]').getByRole("button", { name: "Back" });
+      expect(await drawnContrast(back)).toBeGreaterThanOrEqual(3);
     });
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, type Phone, readConfig, startApp, step } from "./harness";
 import { edgeRows, runs } from "./pixels";
@@ -173,6 +173,59 @@ describe("the app shell in Chromium", () => {
       }
       await page.locator('[data-tab="HomeRankingPage"] [data-symbol]').first().waitFor();
       await phone.shot("shell-on-demand-ranking");
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("shows a list body whose chunk cannot be fetched as failed, and fetches it at the next show", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    const body = "**/TabBodyRanking-*.js";
+    await page.route(body, (route) => route.abort());
+    await step(phone, "shell-chunk-failed", async () => {
+      await page.goto(app.appUrl);
+      await home(phone);
+      await page.getByRole("tab", { name: "Ranking", exact: true }).tap();
+      const ranking = page.locator('[data-tab="HomeRankingPage"]');
+      await ranking
+        .locator('[data-part="part-failed"]')
+        .getByText("Loading failed, please check your network connection")
+        .waitFor();
+      await phone.shot("shell-chunk-failed");
+      // A sub-tab shown meanwhile fails too, and says so.
+      await ranking.getByText("MarketValue", { exact: true }).tap();
+      await ranking.locator('[data-part="part-failed"]').waitFor();
+      // The chunk can be fetched again: the next show of the tab brings the list.
+      await page.unroute(body);
+      await page.getByRole("tab", { name: "Quote", exact: true }).tap();
+      await page.getByRole("tab", { name: "Ranking", exact: true }).tap();
+      await ranking.locator("[data-symbol]").first().waitFor();
+      await expect(ranking.locator('[data-part="part-failed"]').count()).resolves.toBe(0);
+      expect(phone.errors.filter((e) => !e.includes("ERR_FAILED"))).toEqual([]);
+    });
+  });
+
+  it("shows that a tab and a page whose chunks are slow are loading", async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    // The chunks take 4 s: longer than the 1.5 s a quick arrival is given without a spinner.
+    const slow = (route: Route) => setTimeout(() => void route.continue(), 4_000);
+    await page.route("**/HomeNewsPage-*.js", slow);
+    await page.route("**/TargetPage-*.js", slow);
+    await step(phone, "shell-chunk-slow", async () => {
+      await page.goto(app.appUrl);
+      await home(phone);
+      await page.getByRole("tab", { name: "News", exact: true }).tap();
+      const news = page.locator('[data-tab="HomeNewsPage"]');
+      await news.locator('[data-part="part-loading"]').getByText("Loading...").waitFor();
+      await news.locator('[data-page="HomeNewsPage"]').waitFor({ timeout: 10_000 });
+      await expect(news.locator('[data-part="part-loading"]').count()).resolves.toBe(0);
+
+      await page.getByRole("tab", { name: "Quote", exact: true }).tap();
+      await page.locator('[data-identity^="TARGET_101_"]').first().tap();
+      await page.locator('[data-part="page-loading"]').waitFor();
+      await page.locator('[data-page="TargetPage"]').waitFor({ timeout: 10_000 });
+      await page.locator('[data-part="page-loading"]').waitFor({ state: "detached" });
       expect(phone.errors).toEqual([]);
     });
   });

@@ -5,6 +5,7 @@ import { BreStyle } from "../../BreStyle";
 import { type Asset, assetValueText } from "../../data/Asset";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { figureText } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
 import { accountPageStyle } from "../../widget/account/AccountParts";
@@ -20,7 +21,7 @@ export function assetTotalText(assets: readonly Asset[]): string {
   if (assets.length === 0) return "";
   let total = 0;
   for (const a of assets) if (a.valueUsdt > 0) total += a.valueUsdt;
-  return total.toFixed(2);
+  return figureText(total, (v) => v.toFixed(2));
 }
 
 /**

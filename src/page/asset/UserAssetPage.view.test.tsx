@@ -111,4 +111,18 @@ describe("MyAssets values", () => {
     expect(row()).toContain("≈ $250.00");
     expect(total()).toBe("22250.00");
   });
+
+  it("shows -- for a value and a total too large to show, and the other rows as they are", async () => {
+    const huge = { success: true, code: 0, data: { btc: 1, btcAvail: 1, btcFrz: 1e308, eth: 1, ethAvail: 1 } };
+    vi.mocked(HttpX.post).mockImplementation(async (_path, _params, _onError, onResponse) => {
+      onResponse({ status: 200, body: JSON.stringify(huge) });
+    });
+    Object.assign(BreData.instance, { exchangeRateBTCUSDT: 40_000, exchangeRateETHUSDT: 2_000 });
+    renderPageStack().push(<UserAssetPage />);
+    await flush();
+    expect(page().querySelector("[data-total]")!.textContent).toBe("--");
+    expect(page().querySelector('[data-asset="BTC"]')!.textContent).toContain("--");
+    expect(page().querySelector('[data-asset="ETH"]')!.textContent).toContain("≈ $2000.00");
+    expect(page().textContent).not.toContain("Infinity");
+  });
 });

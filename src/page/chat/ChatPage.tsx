@@ -1,4 +1,13 @@
-import { createElement, memo, type ReactElement, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import {
+  createElement,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
@@ -350,8 +359,7 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
         flex: "none",
         display: "flex",
         flexDirection: "column",
-        alignItems: m.mine ? "flex-end" : "flex-start",
-        padding: m.mine ? "0 16px 15px 66px" : "0 66px 15px 16px",
+        paddingBottom: 15,
         userSelect: "none",
         WebkitUserSelect: "none",
       }}
@@ -365,8 +373,27 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
           <div style={{ height: 12 }} />
         ))}
       {timeShow && (
-        <div style={{ ...FormX.textStyle(10, nameColor), alignSelf: "center", paddingBottom: 6 }}>{timeText}</div>
+        <div data-chat="time" style={{ ...FormX.textStyle(10, nameColor), alignSelf: "center", paddingBottom: 6 }}>
+          {timeText}
+        </div>
       )}
+      <MessageBody m={m} account={account} nick={nick} />
+    </div>
+  );
+});
+
+/** The name line and the bubble, on their sender's side; the time and the note above are centred on the screen. */
+function MessageBody({ m, account, nick }: { m: ChatMessage; account: ReactNode; nick: ReactNode }) {
+  const style = BreStyle.instance;
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: m.mine ? "flex-end" : "flex-start",
+        padding: m.mine ? "0 16px 0 66px" : "0 66px 0 16px",
+      }}
+    >
       <div data-chat="name" style={{ paddingBottom: 4, whiteSpace: "pre", lineHeight: 1.2 }}>
         {m.mine ? (
           <>
@@ -397,4 +424,4 @@ const MessageItem = memo(function MessageItem({ state, m, timeShow, timeText, no
       </div>
     </div>
   );
-});
+}

@@ -69,7 +69,7 @@ export function SharePage(): ReactElement {
         boxSizing: "border-box",
       }}
     >
-      <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareIconColor} />
+      <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareBackColor} />
       <div
         style={{
           flex: "1 1 auto",

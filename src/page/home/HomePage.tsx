@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
@@ -15,6 +15,7 @@ import { X } from "../../util/X";
 import { HomeQuotePage } from "./HomeQuotePage";
 import type { HomeTab, HomeTabPage } from "./HomeTabPage";
 import { OnDemand } from "./OnDemand";
+import { PartPending, type PartStatus, usePartState } from "./OnDemandViews";
 
 /** The tabs after the quote tab, each in a chunk of its own; the wiring hooks into their arrival. */
 export const homeTabs = {
@@ -58,15 +59,11 @@ export class OnDemandTab<M> implements HomeTab {
   }
 }
 
-function OnDemandTabView({
-  tab,
-}: {
-  tab: { readonly page: HomeTabPage | null; readonly part: { watch(fn: () => void): () => void } };
-}) {
-  const [, arrived] = useState(0);
+/** The tab's page once it is here; before, that it is on its way or could not be fetched. */
+function OnDemandTabView({ tab }: { tab: { readonly page: HomeTabPage | null; readonly part: PartStatus } }) {
+  usePartState(tab.part);
   const page = tab.page;
-  useEffect(() => (page === null ? tab.part.watch(() => arrived((n) => n + 1)) : undefined), [tab, page]);
-  return page?.element ?? null;
+  return page?.element ?? <PartPending part={tab.part} label="HomePage.fetch" />;
 }
 
 /** The home shell: five tab pages kept alive, a bottom bar to switch them, and the network-warning chip. */
@@ -99,6 +96,7 @@ export class _HomePageState extends PageState {
   /** Where prompts of views without a bottom bar of their own go; set by every build of the bottom bar. */
   scaffoldContext: PageState | null = null;
   private _unlisten: (() => void) | null = null;
+  private _offNetwork: (() => void) | null = null;
 
   constructor(readonly screen: HomePage) {
     super();
@@ -107,6 +105,11 @@ export class _HomePageState extends PageState {
   override initState(): void {
     X.p("_HomePageState.initState");
     this._unlisten = Lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active));
+    // A tab on screen whose fetch failed is fetched again when the network is back.
+    this._offNetwork = BreState.instance.onNetworkBack(() => {
+      const tab = this.pageList[this.currentIndex];
+      if (tab instanceof OnDemandTab && tab.part.failed) this._fetchShown();
+    });
     this.screen.pageState = this;
     BreState.instance.homePage = this.screen;
     this._fetchShown();
@@ -129,6 +132,8 @@ export class _HomePageState extends PageState {
     this.scaffoldContext = null;
     this._unlisten?.();
     this._unlisten = null;
+    this._offNetwork?.();
+    this._offNetwork = null;
     const state = BreState.instance;
     if (state.homePage === this.screen) state.homePage = null;
     if (this.screen.pageState === this) this.screen.pageState = null;

@@ -1,4 +1,3 @@
-import { type ComponentType, createElement, useEffect, useState } from "react";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
@@ -21,6 +20,15 @@ const idle: Idle = (fn) => {
 
 /** The one open that may still run when its module arrives: a newer tap replaces it. */
 let pendingOpen = 0;
+/** The open whose module is still on its way, 0 when none: the app shows that it is loading meanwhile. */
+let waitingOpen = 0;
+const waitingChanged = new Listeners("OnDemand.waiting");
+
+function setWaiting(ticket: number): void {
+  if (waitingOpen === ticket) return;
+  waitingOpen = ticket;
+  waitingChanged.tell();
+}
 
 /**
  * A part of the app in a chunk of its own: fetched when first wanted, or earlier in the idle time after the home
@@ -32,7 +40,9 @@ export class OnDemand<M> {
 
   private _module: M | null = null;
   private _loading: Promise<M> | null = null;
+  private _failed = false;
   private readonly _arrived = new Listeners("OnDemand.arrived");
+  private readonly _changed = new Listeners("OnDemand.changed");
   private readonly _hooks: ((m: M) => void)[] = [];
   private readonly _joined: (() => Promise<unknown>)[] = [];
 
@@ -47,6 +57,16 @@ export class OnDemand<M> {
   /** The module once it has arrived; null before. */
   get now(): M | null {
     return this._module;
+  }
+
+  /** The last fetch failed and no other has started since. */
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** A fetch is on its way. */
+  get loading(): boolean {
+    return this._loading !== null && this._module === null;
   }
 
   /** `fn` runs with the module as it arrives, before anything uses it (or at once when it is here). */
@@ -65,24 +85,45 @@ export class OnDemand<M> {
   /** Fetches the module once; a failed fetch may be tried again. */
   load(): Promise<M> {
     if (this._module !== null) return Promise.resolve(this._module);
-    this._loading ??= Promise.all([this._load(), ...this._joined.map((f) => f())]).then(
+    if (this._loading !== null) return this._loading;
+    this._failed = false;
+    this._loading = Promise.all([this._load(), ...this._joined.map((f) => f())]).then(
       ([m]) => {
         for (const hook of this._hooks.splice(0)) hook(m);
         this._module = m;
         this._arrived.tell();
+        this._changed.tell();
         return m;
       },
       (e: unknown) => {
         this._loading = null;
+        this._failed = true;
+        this._changed.tell();
         throw e;
       },
     );
+    this._changed.tell();
     return this._loading;
   }
 
   /** Calls `fn` once the module is here; the unsubscribe. */
   watch(fn: () => void): () => void {
     return this._arrived.add(fn);
+  }
+
+  /** Calls `fn` when a fetch starts, fails or brings the module; the unsubscribe. */
+  watchState(fn: () => void): () => void {
+    return this._changed.add(fn);
+  }
+
+  /** An open is waiting for its module. */
+  static get waiting(): boolean {
+    return waitingOpen !== 0;
+  }
+
+  /** Calls `fn` when an open starts or stops waiting for its module; the unsubscribe. */
+  static watchWaiting(fn: () => void): () => void {
+    return waitingChanged.add(fn);
   }
 
   /**
@@ -93,38 +134,25 @@ export class OnDemand<M> {
   open(context: PageState, use: (m: M) => void): void {
     if (this._module !== null) {
       pendingOpen++;
+      setWaiting(0);
       use(this._module);
       return;
     }
     const ticket = ++pendingOpen;
+    setWaiting(ticket);
     const tab = BreState.instance.navigationIndex;
     const current = () => ticket === pendingOpen && context.mounted && tab === BreState.instance.navigationIndex;
     this.load().then(
       (m) => {
+        if (waitingOpen === ticket) setWaiting(0);
         if (current()) use(m);
       },
       (e: unknown) => {
+        if (waitingOpen === ticket) setWaiting(0);
         X.e(`OnDemand.open[${this.name}] 发生错误 ${errorText(e)}`);
         if (current()) FormX.prompt(context, T.httpText1);
       },
     );
-  }
-
-  /** A view that shows `pick(module)` once the module is here, and nothing before. */
-  view<P extends object>(pick: (m: M) => ComponentType<P>): ComponentType<P> {
-    const part = this;
-    function OnDemandView(props: P) {
-      const [, arrived] = useState(0);
-      const m = part.now;
-      useEffect(() => {
-        if (part.now !== null) return;
-        const stop = part.watch(() => arrived((n) => n + 1));
-        part.load().catch((e: unknown) => X.e(`OnDemand.view[${part.name}] 发生错误 ${errorText(e)}`));
-        return stop;
-      }, []);
-      return m === null ? null : createElement(pick(m), props);
-    }
-    return OnDemandView;
   }
 
   /** Fetches every part not yet here in idle time, a few at a time, lowest rank first; once per run. */

@@ -82,7 +82,7 @@ export function LotterySharePage({ usdt, btc }: { usdt: number; btc: number }) {
       }}
     >
       <div style={{ alignSelf: "stretch" }}>
-        <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareIconColor} />
+        <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareBackColor} />
       </div>
       <div style={{ flex: 18 }} />
       <img src={night ? "images/logo_A.svg" : "images/logo_B.svg"} alt="" width={88} height={88} />

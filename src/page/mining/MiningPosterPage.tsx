@@ -61,7 +61,7 @@ export function MiningPosterPage({ kind, code }: { kind: number; code: string })
         boxSizing: "border-box",
       }}
     >
-      <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareIconColor} />
+      <TitleBar context={state} background={style.shareBarColor} iconColor={style.shareBackColor} />
       <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ flex: 18 }} />
         <img src={`images/logo_${style.nightStyle ? "A" : "B"}.svg`} alt="" width={88} height={88} />

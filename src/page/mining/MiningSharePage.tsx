@@ -91,7 +91,8 @@ export function MiningSharePage({ qrImg }: { qrImg: string }): ReactElement {
             justifyContent: "center",
           }}
         >
-          <BackArrow size={FormX.iconSize(23)} color={style.chatBarDividerColor} />
+          {/* The divider colour the arrow once had hardly showed on the page's ground. */}
+          <BackArrow size={FormX.iconSize(23)} color={style.chartTextTitleColor} />
         </button>
         <img src={style.imgMiningVexaEn} alt="ZOLT" style={{ height: 25, display: "block" }} />
         <div style={{ flex: 1 }} />

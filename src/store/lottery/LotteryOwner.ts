@@ -95,7 +95,8 @@ export class LotteryOwner extends Owner {
   private readonly _voteInfoLine = new LoadLine<number>();
   private readonly _minerLine = new LoadLine<number>();
   private readonly _listLine = new LoadLine<string>();
-  private readonly _actions = new ActionGuard<"vote" | "claim" | "luck">();
+  // Published, so a view shows an action while it is out.
+  private readonly _actions = new ActionGuard<"vote" | "claim" | "luck">(() => this.publish());
   /** The open pages, the newest last. */
   private readonly _pages = new Set<Caller>();
   /** The cards on screen, the newest last: the figures load for them and are prompted on the newest. */

@@ -139,6 +139,24 @@ describe("alert buttons", () => {
     expect(screen.getByRole("alertdialog")).toBeTruthy();
   });
 
+  it("greys its confirm button and takes no tap while its action is out", () => {
+    const onConfirm = vi.fn();
+    let handle: AlertHandle | null = null;
+    act(() => {
+      handle = FormX.alert(page, "Vote", "InputBox", "Confirm", onConfirm, "Cancel");
+    });
+    const dialog = screen.getByRole("alertdialog");
+    const confirm = within(dialog).getByRole("button", { name: "Confirm" }) as HTMLButtonElement;
+    act(() => handle?.setBusy?.(true));
+    expect([confirm.disabled, dialog.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    fireEvent.click(confirm);
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => handle?.setBusy?.(false));
+    expect([confirm.disabled, dialog.getAttribute("aria-busy")]).toEqual([false, "false"]);
+    fireEvent.click(confirm);
+    expect(onConfirm).toHaveBeenCalledOnce();
+  });
+
   it("shows exactly the given buttons", () => {
     const dialog = alert("A", "b", "OK", null, "Cancel", [
       <button key="x" type="button">

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { EdgeInsets } from "../../T";
 import { Insets } from "../../toolkit/Insets";
@@ -7,6 +7,25 @@ import { FormStyle } from "./FormStyle";
 
 /** Trimmed text of the input box of the alert opened last. */
 export const alertInput = { value: "" };
+
+/** Whether a dialog's action is out; the dialog shows it while it is. */
+export class AlertBusy {
+  private _on = false;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  readonly get = (): boolean => this._on;
+
+  set(on: boolean): void {
+    if (on === this._on) return;
+    this._on = on;
+    for (const fn of [...this._listeners]) fn();
+  }
+}
 
 export interface AlertDialogProps {
   title: string | null;
@@ -17,6 +36,7 @@ export interface AlertDialogProps {
   actions: readonly ReactNode[] | null;
   contentView: ReactNode;
   onClose: () => void;
+  busy: AlertBusy;
 }
 
 export interface AlertLine {
@@ -96,7 +116,13 @@ function AlertContent({ content, contentView }: { content: string | null; conten
       </div>
     );
   }
-  const lines = alertLines(content);
+  return <AlertText text={content} />;
+}
+
+/** Dialog content that is only ever text: its lines as the dialog shows any text, never an input box. */
+export function AlertText({ text }: { text: string }) {
+  const style = BreStyle.instance;
+  const lines = alertLines(text);
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       {lines.map((line, i) => (
@@ -123,16 +149,19 @@ function DialogButton({
   color,
   insets,
   onPress,
+  disabled = false,
 }: {
   label: string;
   color: string;
   insets: EdgeInsets;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onPress}
+      disabled={disabled}
       style={{
         minHeight: 36,
         minWidth: 64,
@@ -158,8 +187,10 @@ function DialogButton({
 
 /** The app's modal dialog: optional title, content (text lines, input box or a ready view) and buttons. */
 export function AlertDialog(props: AlertDialogProps) {
-  const { title, content, confirmText, onConfirm, cancelText, actions, contentView, onClose } = props;
+  const { title, content, confirmText, onConfirm, cancelText, actions, contentView, onClose, busy } = props;
   const style = BreStyle.instance;
+  // While its action is out the confirm button is greyed and takes no tap.
+  const out = useSyncExternalStore(busy.subscribe, busy.get);
   const hasContent = content !== null || contentView != null;
   const contentInsets: EdgeInsets = hasContent ? [24, title !== null ? 8 : 22, 24, 0] : Insets.zero;
   let buttons: ReactNode;
@@ -178,9 +209,10 @@ export function AlertDialog(props: AlertDialogProps) {
         )}
         <DialogButton
           label={confirmText}
-          color={style.textWarnColor}
+          color={out ? style.chartTextHintColor : style.textWarnColor}
           insets={confirmInsets(confirmText.length)}
           onPress={onConfirm ?? onClose}
+          disabled={out}
         />
       </>
     );
@@ -189,6 +221,7 @@ export function AlertDialog(props: AlertDialogProps) {
     <div
       role="alertdialog"
       aria-modal="true"
+      aria-busy={out}
       aria-label={title ?? undefined}
       style={{
         boxSizing: "border-box",

@@ -1,12 +1,20 @@
 import type { ChartPen } from "../../paint/ChartCanvas";
 import type { ChartFrame } from "./ChartFrame";
+import { drawPriceMarks } from "./PriceMarks";
+import { drawVolumes } from "./VolumeRenderer";
 
-/** Bodies (or OHLC bars) and wicks, one path per colour; the close line in trend drawing. */
-export function drawCandles(pen: ChartPen, f: ChartFrame): void {
-  if (f.areas.trendDrawing) {
-    drawTrend(pen, f);
-    return;
-  }
+/**
+ * What the walk over the shown candles draws: the candles (none in trend drawing), their high and low marks,
+ * their volume bars and the newest-price line.
+ */
+export function drawCandleLoop(pen: ChartPen, f: ChartFrame): void {
+  if (!f.areas.trendDrawing) drawCandles(pen, f);
+  drawPriceMarks(pen, f);
+  drawVolumes(pen, f);
+}
+
+/** Bodies (or OHLC bars) and wicks, one path per colour. */
+function drawCandles(pen: ChartPen, f: ChartFrame): void {
   const list = f.list;
   const [c, , h] = f.zoom;
   const ctx = pen.ctx;
@@ -63,7 +71,8 @@ function closePath(pen: ChartPen, f: ChartFrame): void {
   }
 }
 
-function drawTrend(pen: ChartPen, f: ChartFrame): void {
+/** The close line of trend drawing over its translucent area, and a dot on the newest close. */
+export function drawTrend(pen: ChartPen, f: ChartFrame): void {
   const ctx = pen.ctx;
   const h = f.zoom[2];
   const ka = f.areas.klineArea;

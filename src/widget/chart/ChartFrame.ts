@@ -50,8 +50,10 @@ export class ChartFrame {
   trendMax = 0;
   trendMin = 0;
   volumeMax = 0;
-  /** The grid's price labels, bottom up, and the font size every price text of the pass uses. */
+  /** The grid's price labels, bottom up, each with the font size in force after its own length. */
   readonly gridTexts: string[] = [];
+  readonly gridSizes: number[] = [];
+  /** The size left after the last grid label: that of every later price text of the pass. */
   priceFontSize = 10;
   /** The newest-price line, its label and the tick column are shown. */
   tickColumnShown = false;
@@ -104,19 +106,24 @@ export class ChartFrame {
     return y - (text.length <= 8 ? tall : short) - (ios ? 1 : 0);
   }
 
-  /** The candle under the crosshair by slot arithmetic; the nearer end of the shown range when none is hit. */
+  /**
+   * The candle under the crosshair: the newest whose slot (its gap and body) holds it, as a walk from the oldest
+   * that lets each hit replace the last gives it, so an edge two slots share goes to the newer candle. Slot
+   * arithmetic finds it; the neighbours' own positions decide at an edge. The nearer end of the range when none holds it.
+   */
   findFocus(): number {
     const fx = this.d.focusX;
     if (fx < 0) return -1;
     const [c, g] = this.zoom;
-    const slot = c + g;
-    const left = this.areas.klineRect.left;
-    const shown = this.oldestIndex - this.newestIndex + 1;
-    // Slot k spans left + k·slot … left + (k + 1)·slot; on a shared edge the older candle wins.
-    const k = fx <= left ? 0 : Math.ceil((fx - left) / slot) - 1;
-    if (fx >= left && k < shown) return this.oldestIndex - k;
-    const oldestX = this.list[this.oldestIndex]!.tmpX;
-    return fx >= oldestX ? this.newestIndex : this.oldestIndex;
+    const list = this.list;
+    const oldest = this.oldestIndex;
+    const shown = oldest - this.newestIndex + 1;
+    const k = Math.floor((fx - this.areas.klineRect.left) / (c + g));
+    for (let j = Math.min(k + 1, shown - 1); j >= Math.max(k - 1, 0); j--) {
+      const x = list[oldest - j]!.tmpX;
+      if (x - g <= fx && fx <= x + c) return oldest - j;
+    }
+    return fx >= list[oldest]!.tmpX ? this.newestIndex : oldest;
   }
 
   /** The focused candle, or null when the crosshair is off the candles. */
@@ -227,7 +234,8 @@ export class ChartFrame {
 
   private gridLabels(): void {
     const texts = this.gridTexts;
-    texts.length = 0;
+    const sizes = this.gridSizes;
+    texts.length = sizes.length = 0;
     this.priceFontSize = 10;
     for (let i = 1; i <= this.areas.klineAreaDashedCount; i++) {
       const text = this.labels.text(this.target, i, this.price(this.gridY(i)));
@@ -236,6 +244,7 @@ export class ChartFrame {
       if (len >= 12) this.priceFontSize = 7;
       else if (len >= 10) this.priceFontSize = 8;
       else if (len === 9) this.priceFontSize = 9;
+      sizes.push(this.priceFontSize);
     }
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
 import { ChartRect } from "../../paint/ChartRect";
-import { ChartGestures, LONG_PRESS_MS } from "./ChartGestures";
+import { bindPointers, ChartGestures, LONG_PRESS_MS } from "./ChartGestures";
 import { chartSettings } from "./chartFixtures";
 
 function setup(reset: ChartRect | null = new ChartRect(170, 350, 220, 369)) {
@@ -154,5 +154,52 @@ describe("reset tap", () => {
     dragged.g.move(1, 200, 360);
     dragged.g.up(1, 200, 360);
     expect(dragged.d.zoomCount).toBe(30);
+  });
+});
+
+describe("pointer events of the chart's element", () => {
+  /** The chart's element at (10, 100) on the page, and a pointer event on it in page coordinates. */
+  function element(g: ChartGestures) {
+    const el = Object.assign(new EventTarget(), {
+      getBoundingClientRect: () => ({ left: 10, top: 100 }),
+      setPointerCapture: () => {},
+    }) as unknown as HTMLElement;
+    const unbind = bindPointers(el, g);
+    const send = (type: string, id: number, x: number, y: number) =>
+      el.dispatchEvent(Object.assign(new Event(type), { pointerId: id, clientX: x + 10, clientY: y + 100 }));
+    return { send, unbind };
+  }
+
+  it.each([
+    ["lifted inside the reset rectangle resets", "pointerup", [57, 0], 1],
+    ["cancelled inside the reset rectangle leaves the zoom", "pointercancel", [30, 4], 0],
+  ])("a touch %s", (_, end, view, repaints) => {
+    const { g, d, repaint } = setup();
+    d.zoomCount = 30;
+    d.moveCount = 4;
+    const { send } = element(g);
+    send("pointerdown", 1, 200, 360);
+    send(end, 1, 200, 360);
+    expect([d.zoomCount, d.moveCount]).toEqual(view);
+    expect(repaint).toHaveBeenCalledTimes(repaints);
+  });
+
+  it("a cancelled long press hides the crosshair; a cancelled finger of a pinch leaves the other to drag", () => {
+    const { g, d, move, slot } = setup();
+    const { send, unbind } = element(g);
+    send("pointerdown", 1, 100, 200);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(d.focusX).toBe(100);
+    send("pointercancel", 1, 100, 200);
+    expect([d.focusX, g.focusing]).toEqual([-1, false]);
+    send("pointerdown", 1, 100, 250);
+    send("pointerdown", 2, 200, 250);
+    send("pointercancel", 2, 200, 250);
+    send("pointermove", 1, 130, 250);
+    send("pointermove", 1, 130 + slot, 250);
+    expect(move.mock.calls.map((c) => c[1])).toEqual([slot]);
+    unbind();
+    send("pointermove", 1, 130 + 3 * slot, 250);
+    expect(move).toHaveBeenCalledTimes(1);
   });
 });

@@ -113,6 +113,15 @@ export class ChartGestures {
   }
 
   up(id: number, x: number, y: number): void {
+    this.end(id, x, y);
+  }
+
+  /** The system took the touch over (pointercancel): the finger is gone, but it lifted nowhere, so no tap acts. */
+  cancel(id: number): void {
+    this.end(id, null, null);
+  }
+
+  private end(id: number, x: number | null, y: number | null): void {
     if (!this.pointers.delete(id)) return;
     const d = this.host.drawInfo;
     if (this.pointers.size > 0) {
@@ -127,7 +136,7 @@ export class ChartGestures {
     if (this.focus) {
       this.focus = false;
       this.repaint(d.focusEnd());
-    } else if (!this.moved && this.host.resetRect()?.contains(x, y)) {
+    } else if (x !== null && y !== null && !this.moved && this.host.resetRect()?.contains(x, y)) {
       d.resetChart();
       this.repaint(true);
     }
@@ -141,4 +150,31 @@ export class ChartGestures {
     this.pointers.clear();
     this.focus = false;
   }
+}
+
+/**
+ * Hands the pointer events of the chart's element to its gestures in chart coordinates, and returns the unbinding.
+ * The box is measured when a finger lands, as the page may have scrolled since; the chart takes its touches
+ * (touch-action: none), so the page stays put under a gesture and a move reads no layout.
+ */
+export function bindPointers(el: HTMLElement, gestures: ChartGestures): () => void {
+  let origin = { left: 0, top: 0 };
+  const onDown = (e: PointerEvent) => {
+    el.setPointerCapture?.(e.pointerId);
+    origin = el.getBoundingClientRect();
+    gestures.down(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
+  };
+  const onMove = (e: PointerEvent) => gestures.move(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
+  const onUp = (e: PointerEvent) => gestures.up(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
+  const onCancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
+  el.addEventListener("pointerdown", onDown);
+  el.addEventListener("pointermove", onMove, { passive: true });
+  el.addEventListener("pointerup", onUp);
+  el.addEventListener("pointercancel", onCancel);
+  return () => {
+    el.removeEventListener("pointerdown", onDown);
+    el.removeEventListener("pointermove", onMove);
+    el.removeEventListener("pointerup", onUp);
+    el.removeEventListener("pointercancel", onCancel);
+  };
 }

@@ -21,6 +21,7 @@ export interface LayoutChoices {
   readonly showAnalyseArea: boolean;
   readonly maShow: boolean;
   readonly maShowCount: number;
+  readonly maList: readonly number[];
   readonly minTrend: boolean;
   readonly klineFunType: number;
   readonly focusX: number;
@@ -47,6 +48,11 @@ export interface ChartAreas {
   readonly maLegendShown: boolean;
   /** Closes as a line (trend mode or the trend style) instead of candles. */
   readonly trendDrawing: boolean;
+}
+
+/** MA line j has a period; one of 0 (or less) is off: no line and no legend entry. */
+export function maLineOn(maList: readonly number[], j: number): boolean {
+  return (maList[j] ?? 0) > 0;
 }
 
 /** The drawing rectangle of a lower area: inside its frame, below its title band. */
@@ -80,7 +86,11 @@ export function layoutChart(width: number, height: number, c: LayoutChoices): Ch
     klineH = e;
     volumeH = analyseH = 0;
   }
-  const maLegendShown = c.maShow && c.maShowCount > 0 && !c.minTrend;
+  let maLegendShown = c.maShow && !c.minTrend;
+  if (maLegendShown) {
+    maLegendShown = false;
+    for (let j = 0; j < Math.min(c.maShowCount, 5); j++) maLegendShown ||= maLineOn(c.maList, j);
+  }
   let band = (maLegendShown ? L.titleHeight : 0) + (c.focusX >= 0 && !c.minTrend ? 13 : 0);
   if (band > 0 && band < L.titleHeight) band = L.titleHeight;
   const klineArea = new ChartRect(left, top, left + aw, top + klineH);

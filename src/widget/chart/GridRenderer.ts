@@ -42,10 +42,10 @@ export function newestPriceTop(f: ChartFrame): number | null {
 /** The grid's price labels; one the newest-price label would cover is left out. */
 export function drawGridLabels(pen: ChartPen, f: ChartFrame): void {
   const kr = f.areas.klineRect;
-  const size = f.priceFontSize;
   const covered = newestPriceTop(f);
   for (let i = 1; i <= f.areas.klineAreaDashedCount; i++) {
     const text = f.gridTexts[i - 1]!;
+    const size = f.gridSizes[i - 1]!;
     const ty = ChartFrame.labelTop(f.gridY(i), text, f.ios, 13, 11);
     if (covered !== null && Math.abs(ty - covered) < size) continue;
     pen.text(kr.right - 102, ty, text, f.palette.chartTextHintColor, size, "right", 100, true);

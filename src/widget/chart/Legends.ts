@@ -3,6 +3,7 @@ import type { ChartPen } from "../../paint/ChartCanvas";
 import { T } from "../../T";
 import { X } from "../../util/X";
 import type { ChartFrame } from "./ChartFrame";
+import { maLineOn } from "./ChartLayout";
 
 /** The volume area's value for a candle, by volume function. */
 export function volumeTitle(f: ChartFrame, k: Kline): string {
@@ -24,6 +25,7 @@ export function volumeTitle(f: ChartFrame, k: Kline): string {
 }
 
 const maTexts: string[] = [];
+const maColors: string[] = [];
 
 /** MA legend, volume title with the tick column, and the indicator's title, all of the title candle. */
 export function drawTitle(pen: ChartPen, f: ChartFrame): void {
@@ -44,13 +46,16 @@ function drawMALegend(pen: ChartPen, f: ChartFrame, k: Kline): void {
   const ka = f.areas.klineArea;
   const size = f.priceFontSize;
   const lines = Math.min(d.maShowCount, 5);
-  maTexts.length = lines;
+  const colors = f.palette.chartMAColorList;
+  maTexts.length = maColors.length = 0;
   for (let j = 0; j < lines; j++) {
+    if (!maLineOn(d.maList, j)) continue;
     const v = k.tmpMAs[j]!;
-    maTexts[j] = `${j === 0 ? "MA" : ""}${d.maList[j]}:${f.target.numText(Number.isFinite(v) ? v : 0)}  `;
+    maTexts.push(`${maTexts.length === 0 ? "MA" : ""}${d.maList[j]}:${f.target.numText(Number.isFinite(v) ? v : 0)}  `);
+    maColors.push(colors[j] ?? colors[0]!);
   }
   const y = ka.top + (size === 10 ? 3 : 4);
-  pen.texts(ka.left + 5, y, maTexts, f.palette.chartMAColorList, size, "left", ka.width - 10, true);
+  pen.texts(ka.left + 5, y, maTexts, maColors, size, "left", ka.width - 10, true);
 }
 
 /** The volume area's name and value of a candle, with the tick column when it is shown. */

@@ -1,5 +1,6 @@
 import type { ChartPen } from "../../paint/ChartCanvas";
 import type { ChartFrame } from "./ChartFrame";
+import { maLineOn } from "./ChartLayout";
 
 /** One [sum, count] pair per shown MA line, reused from pass to pass. */
 const stat: [number, number][] = [];
@@ -40,6 +41,7 @@ export function drawMAs(pen: ChartPen, f: ChartFrame): void {
   const colors = f.palette.chartMAColorList;
   const h = f.zoom[2];
   for (let j = 0; j < f.d.maShowCount; j++) {
+    if (!maLineOn(f.d.maList, j)) continue;
     pen.setStroke(colors[j] ?? colors[0]!, 1);
     ctx.beginPath();
     let open = false;

@@ -4,7 +4,7 @@ import type { Target } from "../../data/Target";
 import type { ChartCanvas, ChartPalette } from "../../paint/ChartCanvas";
 import { X } from "../../util/X";
 import type { ChartFrame } from "./ChartFrame";
-import { ChartGestures } from "./ChartGestures";
+import { bindPointers, ChartGestures } from "./ChartGestures";
 import { ChartScene } from "./ChartScene";
 
 /** The live surface of a chart while it is mounted. */
@@ -101,31 +101,10 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       repaint: request,
       resetRect: () => scene.resetRect(),
     });
-    // Chart coordinates of an event. The box is measured when a finger lands, as the page may have scrolled since;
-    // the chart takes its touches (touch-action: none), so the page stays put under a gesture and a move reads no
-    // layout.
-    let origin = { left: 0, top: 0 };
-    const at = (e: PointerEvent, f: (id: number, x: number, y: number) => void) => {
-      f.call(gestures, e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
-    };
-    const onDown = (e: PointerEvent) => {
-      el.setPointerCapture?.(e.pointerId);
-      origin = el.getBoundingClientRect();
-      at(e, gestures.down);
-    };
-    const onMove = (e: PointerEvent) => at(e, gestures.move);
-    const onUp = (e: PointerEvent) => at(e, gestures.up);
-
-    el.addEventListener("pointerdown", onDown);
-    el.addEventListener("pointermove", onMove, { passive: true });
-    el.addEventListener("pointerup", onUp);
-    el.addEventListener("pointercancel", onUp);
+    const unbind = bindPointers(el, gestures);
     return () => {
       X.p("TargetChartState.dispose");
-      el.removeEventListener("pointerdown", onDown);
-      el.removeEventListener("pointermove", onMove);
-      el.removeEventListener("pointerup", onUp);
-      el.removeEventListener("pointercancel", onUp);
+      unbind();
       observer.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
       gestures.dispose();

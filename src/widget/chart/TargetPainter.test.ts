@@ -117,6 +117,30 @@ describe("a pass over 60 candles", () => {
     },
   );
 
+  it.each([
+    [0, ["labels", "candles", "marks", "ma", "time"]],
+    [2, ["labels", "candles", "marks", "ma", "time"]],
+    [1, ["labels", "ma", "trend", "marks", "time"]],
+  ])("draws chart style %i in the pass order %j", (kline, order) => {
+    const { main, paint } = chart(walkCandles(60, NOW), { klineFunTypeDefault: kline });
+    paint();
+    // What each call of the pass draws; the marks group the high/low marks, the volume bars and the newest price.
+    const kind = (c: DrawCall): string | null => {
+      if (c.op === "fillText" && c.color === night.chartTextHintColor && /^\d+\.\d+$/.test(c.text)) return "labels";
+      if (c.op === "fillText" && /[←→]/.test(c.text)) return "marks";
+      if (c.color === night.chartTrendPriceLineColor) return "marks";
+      if (c.op === "fillText" && c.text === "12:00") return "time";
+      if (night.chartMAColorList.includes(c.color) && c.op === "stroke") return "ma";
+      if ([night.chartTrendAreaColor, night.chartTrendLineColor].includes(c.color)) return "trend";
+      const y = c.paths[0]?.[1] ?? -1;
+      if (upDown.includes(c.color) && y >= 0) return y < 350 ? "candles" : y < 460 ? "marks" : null;
+      return null;
+    };
+    const kinds = main.calls.map(kind);
+    const runs = kinds.filter((k, i) => k !== null && k !== kinds.slice(0, i).findLast((p) => p !== null));
+    expect(runs).toEqual(order);
+  });
+
   it("draws the trend mode without MAs, OHLC legend or its band, with a dot on the newest close when shown", () => {
     const { main, top, info, paint, frame } = chart(walkCandles(60, NOW), { klineTypeDefault: 0 });
     info.focusStart(200);
@@ -232,13 +256,29 @@ describe("candles, scales and volumes", () => {
     expect(list[16]!.tmpMAs[0]).toBe(280);
   });
 
-  it("keeps an MA period of 0 off the canvas and the legend", () => {
+  it.each([
+    [[0, 10, 20, 40, 60], ["MA10:", "20:", "40:"], 20],
+    [[5, 0, 20, 40, 60], ["MA5:", "20:", "40:"], 20],
+    [[0, 0, 0, 0, 60], [], 0],
+  ])("keeps an MA period of 0 off: periods %j show the legend %j and a band of %i", (periods, legend, band) => {
     const list = walkCandles(60, NOW);
-    const { main, paint, titles } = chart(list, { maListDefault: [0, 10, 20, 40, 60] });
+    const { main, paint, titles, frame } = chart(list, { maListDefault: periods });
     paint();
-    expect(list.every((k) => k.tmpMAs[0] === 0)).toBe(true);
+    const off = periods.flatMap((n, j) => (n === 0 && j < 4 ? [j] : []));
+    for (const j of off) expect(list.every((k) => k.tmpMAs[j] === 0)).toBe(true);
     expect(main.numbers().every(Number.isFinite)).toBe(true);
-    expect(titles()[0]).toBe("MA0:0.00  ");
+    const lines = main.calls.filter((k) => k.op === "stroke" && night.chartMAColorList.includes(k.color));
+    expect(lines.map((k) => night.chartMAColorList.indexOf(k.color))).toEqual(
+      [0, 1, 2, 3].filter((j) => !off.includes(j)),
+    );
+    const texts = main.lastPass().filter((k) => k.op === "fillText" && night.chartMAColorList.includes(k.color));
+    expect(texts.map((k) => /^[A-Z]*\d+:/.exec(k.text)![0])).toEqual(legend);
+    // Each line keeps its own colour in the legend.
+    expect(texts.map((k) => night.chartMAColorList.indexOf(k.color))).toEqual(
+      lines.map((k) => night.chartMAColorList.indexOf(k.color)),
+    );
+    expect(titles().join("")).not.toContain("MA0");
+    expect(frame().areas.klineRect.top).toBe(band);
   });
 
   it("lowers the price font to 8 for a 10-character grid label, for every price text of the pass", () => {
@@ -281,6 +321,21 @@ describe("price labels", () => {
     for (const g of grid) expect(Math.abs(g.y - price!.y)).toBeGreaterThanOrEqual(10);
   });
 
+  it("draws each grid label at the size in force after its own rule: 10/10/9/9 around 100,000", () => {
+    // Highs and lows 99,900 … 100,100: the two lower labels have 8 characters, the two upper ones 9.
+    const { info, main, paint, frame } = chart([
+      candle(100000, 100100, 99900, 100050),
+      candle(99950, 100100, 99900, 100000),
+    ]);
+    info.focusStart(100);
+    info.focusStart();
+    paint();
+    const grid = main.calls.filter((k) => k.op === "fillText" && /^\d+\.\d{2}$/.test(k.text));
+    expect(grid.map((k) => k.text.length)).toEqual([8, 8, 9, 9]);
+    expect(grid.map((k) => k.font.split(" ")[1])).toEqual(["10px", "10px", "9px", "9px"]);
+    expect(frame().priceFontSize).toBe(9);
+  });
+
   it("keeps every grid label while the crosshair hides the newest-price label", () => {
     const { info, paint, main } = onGridLine(0);
     info.focusStart(100);
@@ -310,6 +365,25 @@ describe("crosshair and titles", () => {
     expect(legend).toMatch(/ R 0\.00%$/);
     move(10_000);
     expect(frame().focusIndex).toBe(0);
+  });
+
+  it("gives the edge two candle slots share to the newer candle, as a walk from the oldest assigns it last", () => {
+    // 388.5 wide: 60 slots of 5.5 px (candle 5, gap 0.5) from x = 6, every edge exact.
+    const { info, paint, move, frame } = chart(walkCandles(60, NOW));
+    paint(388.5);
+    expect(info.getZoom()).toEqual([5, 0.5, 2]);
+    info.focusStart(6);
+    info.focusStart();
+    paint(388.5);
+    expect(frame().focusIndex).toBe(59);
+    const at = (x: number) => {
+      move(x);
+      return frame().focusIndex;
+    };
+    // x = 6 + k · 5.5 is the edge candles 60 - k and 59 - k share.
+    expect([1, 10, 30, 58].map((k) => at(6 + k * 5.5))).toEqual([58, 49, 29, 1]);
+    expect([at(6 + 10 * 5.5 - 0.25), at(6 + 10 * 5.5 + 0.25)]).toEqual([50, 49]);
+    expect([at(6 + 60 * 5.5), at(6 + 60 * 5.5 + 1), at(5)]).toEqual([0, 0, 59]);
   });
 
   it("turns the growth of the newest candle between passes into ticks, five at most", () => {

@@ -3,15 +3,14 @@ import { getAnalyse } from "../../analyse/getAnalyse";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
 import { type ChartCanvas, type ChartPalette, ChartPen } from "../../paint/ChartCanvas";
-import { drawCandles } from "./CandleRenderer";
+import { drawCandleLoop, drawTrend } from "./CandleRenderer";
 import { ChartFrame, LabelCache } from "./ChartFrame";
 import { layoutChart } from "./ChartLayout";
 import { drawGrid, drawGridLabels } from "./GridRenderer";
 import { drawTitle } from "./Legends";
 import { computeMAs, drawMAs } from "./MARenderer";
-import { drawPriceMarks } from "./PriceMarks";
 import { drawReset, drawTimeAxis } from "./TimeAxis";
-import { drawVolumes, recordTick } from "./VolumeRenderer";
+import { recordTick } from "./VolumeRenderer";
 
 /**
  * Paints the main layer of the K-line chart of one coin page (areas, grid, candles, MAs, volume, indicator, time
@@ -49,13 +48,18 @@ export class TargetPainter {
     drawGrid(pen, f);
     if (f.count === 0) return f;
     drawGridLabels(pen, f);
-    drawCandles(pen, f);
+    // Candles with their marks and volume bars, then the MA lines over them; the trend drawing (line, area,
+    // marks and volume bars) comes after the MA lines.
+    const trend = f.areas.trendDrawing;
+    if (!trend) drawCandleLoop(pen, f);
     if (f.areas.maLegendShown) {
       computeMAs(f);
       drawMAs(pen, f);
     }
-    drawVolumes(pen, f);
-    drawPriceMarks(pen, f);
+    if (trend) {
+      drawTrend(pen, f);
+      drawCandleLoop(pen, f);
+    }
     drawTimeAxis(pen, f);
     drawReset(pen, f);
     const a = f.areas;

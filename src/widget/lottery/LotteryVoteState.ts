@@ -15,9 +15,14 @@ export class _LotteryVoteCardState extends PageState {
   adReady = false;
   adTapTime = 0;
   private _off: (() => void) | null = null;
+  /** The vote dialog opened last: it shows while a vote (or the figures it needs) is out. */
+  private _voteDialog: AlertHandle | null = null;
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => this.setState());
+    this._off = this.owner.subscribe(() => {
+      this._voteDialog?.setBusy?.(this.owner.voteBusy);
+      this.setState();
+    });
     this.owner.showVotes(this);
   }
 
@@ -30,7 +35,7 @@ export class _LotteryVoteCardState extends PageState {
 
   voteAlert(index: number): void {
     const word = LUCKY_WORDS[index]!;
-    FormX.alert(
+    this._voteDialog = FormX.alert(
       this,
       T.lotteryTextC13.replaceAll("{name}", word),
       "InputBox",
@@ -38,6 +43,7 @@ export class _LotteryVoteCardState extends PageState {
       (dialog) => this._voteConfirm(dialog, index + 1),
       T.brevaniTextCancel,
     );
+    this._voteDialog.setBusy?.(this.owner.voteBusy);
   }
 
   _voteConfirm(dialog: AlertHandle, target: number): void {

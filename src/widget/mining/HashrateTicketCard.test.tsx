@@ -106,6 +106,20 @@ describe("HashrateTicketCard", () => {
     expect(document.querySelector('[data-tap="remove"]')).toBeNull();
   });
 
+  it("shows -- for a rate and hash too large to show, and keeps the entries beside a group whose size does not read", async () => {
+    renderPageStack().push(<HashrateTicketCard />);
+    const huge = groupOf("A", 2, ["A"]);
+    huge.join.cards[0]!.ratio = 1e308;
+    await answer({ cards: [single("S1", { ratio: 1e308 }), { ...groupOf("B", 9, ["B"]) }, huge, single("S2")] });
+    const entries = [...document.querySelectorAll("[data-entry]")].map((e) => e.textContent ?? "");
+    expect(entries).toHaveLength(3);
+    expect(entries[0]).toContain("Rate --%");
+    expect(entries[1]).toContain("You initiated 2 exchange");
+    expect(entries[1]).toContain("--K");
+    expect(entries[2]).toContain("Rate 29%");
+    expect(document.body.textContent).not.toContain("Infinity");
+  });
+
   it("a participant sees Cancel Join and no close marks; a full group offers its initiator Execute", async () => {
     renderPageStack().push(<HashrateTicketCard />);
     await answer({ cards: [groupOf("B", 2, ["A", "B"]), groupOf("C", 2, ["C", "D"])] });

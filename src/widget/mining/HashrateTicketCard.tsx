@@ -1,7 +1,14 @@
 import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
-import { type HashrateExchange, type HashrateTicket, placeMark, rateText, wholeText } from "../../data/HashrateTicket";
+import {
+  finalHashText,
+  type HashrateExchange,
+  type HashrateTicket,
+  placeMark,
+  rateText,
+  wholeText,
+} from "../../data/HashrateTicket";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
@@ -38,7 +45,8 @@ export function Link({
       type="button"
       data-tap={name}
       onClick={onTap}
-      style={{ ...FormX.textStyle(size, BreStyle.instance.textWarnColor), ...plainButton }}
+      // A label may start with a space (" < Copy"): kept, though it is the button's first text.
+      style={{ ...FormX.textStyle(size, BreStyle.instance.textWarnColor), ...plainButton, whiteSpace: "pre" }}
     >
       {text}
     </button>
@@ -293,7 +301,7 @@ function Participant({
         )}
         <span style={{ flex: 1 }} />
         <span style={FormX.textStyle(12, style.chartTextTitleColor)}>{T.miningTextE23} </span>
-        <Figure value={card.finalHash.toFixed(2)} unit="K" color={style.chartTrendPriceLineColor} />
+        <Figure value={finalHashText(card.finalHash)} unit="K" color={style.chartTrendPriceLineColor} />
       </div>
       <div style={{ ...FormX.textStyle(12, style.chartTextTitleColor), whiteSpace: "pre" }}>{line2}</div>
     </div>

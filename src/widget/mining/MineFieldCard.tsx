@@ -124,11 +124,14 @@ export function MineFieldCard(): ReactElement {
   useLayoutEffect(() => state.loginCheck());
   const style = BreStyle.instance;
   const login = BreState.instance.isLogin;
+  // A heading longer than its column ("ハッシュレート") stays on one line and reaches into the first column; it
+  // keeps its right edge over its figures.
   const heading: CSSProperties = {
     ...FormX.textStyle(10, style.chartTextHintColor),
-    width: COLUMN,
+    minWidth: COLUMN,
     flex: "none",
     textAlign: "right",
+    whiteSpace: "nowrap",
   };
   const tabText = (text: string, count: number) => (count >= 0 ? `${text} (${count})` : text);
   const recruit =
@@ -154,7 +157,7 @@ export function MineFieldCard(): ReactElement {
   return (
     <div data-content="mine-factory">
       <div style={{ display: "flex", padding: "6px 8px", background: style.miningBaseColor }}>
-        <div style={{ ...heading, flex: 1, textAlign: "left" }}>{T.miningTextD1}</div>
+        <div style={{ ...heading, flex: 1, minWidth: 0, textAlign: "left" }}>{T.miningTextD1}</div>
         <div style={heading}>{T.miningTextD2}</div>
         <div style={heading}>{T.miningTextD3}</div>
         <div style={heading}>{T.miningTextD4}</div>

@@ -141,9 +141,10 @@ export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard;
       data-card="miner"
       style={{ background: style.miningBaseColor, borderRadius: 5, padding: "10px 12px", marginTop: 7 }}
     >
+      {/* The outer columns are at least as wide as their one-line labels; the middle one gives way. */}
       <div style={{ display: "flex", alignItems: "flex-start" }}>
-        <div style={{ flex: "100 1 0", minWidth: 0 }}>
-          <div style={label(12)}>{T.miningTextB1}</div>
+        <div style={{ flex: "100 1 0" }}>
+          <div style={{ ...label(12), whiteSpace: "nowrap" }}>{T.miningTextB1}</div>
           {line(
             <>
               <span style={value}>{f.hashRate[0]}</span>
@@ -172,8 +173,8 @@ export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard;
             "center",
           )}
         </button>
-        <div style={{ flex: "100 1 0", minWidth: 0, textAlign: "right" }}>
-          <div style={label(12)}>{T.miningTextB3}</div>
+        <div style={{ flex: "100 1 0", textAlign: "right" }}>
+          <div style={{ ...label(12), whiteSpace: "nowrap" }}>{T.miningTextB3}</div>
           {line(
             <>
               <span style={value}>{f.miners}</span>

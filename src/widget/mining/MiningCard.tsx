@@ -290,10 +290,14 @@ function RewardSection({ card }: { card: _MiningCardState }) {
   );
 }
 
-/** Greyed without an action while rewards move or nothing is to collect; rocks while many are waiting. */
+/**
+ * Greyed without an action while the collection is out, while rewards move or when nothing is to collect; rocks
+ * while many are waiting.
+ */
 function ExtractButton({ card, count, sum }: { card: _MiningCardState; count: number; sum: number }) {
   const style = BreStyle.instance;
-  const active = !card.extractRunning && sum !== 0;
+  const out = card.owner.actions.busy("extract");
+  const active = !out && !card.extractRunning && sum !== 0;
   const shake = active && count > URGE_AT;
   card.shakeController = shake ? (card.shakeController ?? {}) : null;
   const color = active ? style.textWarnColor : style.chartTextHintColor;
@@ -304,6 +308,8 @@ function ExtractButton({ card, count, sum }: { card: _MiningCardState; count: nu
       data-tap="extract"
       data-active={active ? "1" : "0"}
       data-shake={shake ? "1" : "0"}
+      aria-busy={out}
+      disabled={out}
       onClick={active ? () => card._extractAd() : undefined}
       style={{
         ...FormX.textStyle(label.length > 12 ? 10 : 12, color, { fontWeight: 500 }),

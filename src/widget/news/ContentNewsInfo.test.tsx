@@ -107,6 +107,13 @@ describe("the article reader", () => {
     expect(container.querySelector('[data-part="author"]')).toBeNull();
   });
 
+  it("a title and an author past the largest double show --", () => {
+    const { container } = show(JSON.parse('{"title":1e999,"author":-1e999,"contents":["c"]}'));
+    expect(container.querySelector('[data-part="title"]')?.textContent).toBe("--");
+    expect(container.querySelector('[data-part="author"]')?.textContent).toBe("--");
+    expect(container.textContent).not.toContain("Infinity");
+  });
+
   it("missing and wrong-typed keys leave their parts out; an absent author is an empty link", () => {
     const { container } = show({ title: {}, digest: null, contents: "no list", tags: [1, 2] });
     expect(container.querySelector('[data-part="title"]')).toBeNull();

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useRef } from "react";
+import { type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { PageState } from "../../toolkit/PageState";
@@ -26,11 +26,24 @@ export function QuoteAppBar({
   onSelect: (index: number) => void;
 }): ReactElement {
   const style = BreStyle.instance;
+  const row = useRef<HTMLDivElement>(null);
+  // The chosen title is brought to the row's middle as far as the row scrolls, so it never stays cut at the
+  // edge or under the search pill.
+  useLayoutEffect(() => {
+    const el = row.current;
+    const chosen = el?.children[index] as HTMLElement | undefined;
+    if (el == null || chosen === undefined) return;
+    const box = el.getBoundingClientRect();
+    const title = chosen.getBoundingClientRect();
+    const middle = el.scrollLeft + title.left - box.left + title.width / 2;
+    el.scrollLeft = Math.max(0, Math.min(el.scrollWidth - el.clientWidth, middle - el.clientWidth / 2));
+  }, [index]);
   return (
     <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top)", background: style.areaColor }}>
       {showsDownloadBanner() && FormX.buildDownloadApp(context)}
       <div style={{ height: 44, display: "flex", alignItems: "center" }}>
         <div
+          ref={row}
           style={{
             flex: "1 1 auto",
             minWidth: 0,

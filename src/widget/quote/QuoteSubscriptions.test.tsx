@@ -54,7 +54,8 @@ let serverUrl = "";
 // The stand-in runs in a process of its own: this DOM's module transform cannot load the server's settings.
 beforeAll(async () => {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, STANDIN_PORT: "0", SEED: "1" },
+    // This DOM's own origin is let through, as a browser's would be: the page's requests are not refused.
+    env: { ...process.env, STANDIN_PORT: "0", SEED: "1", STANDIN_ORIGINS: window.location.origin },
     stdio: ["ignore", "pipe", "inherit"],
   });
   server = child;

@@ -68,6 +68,17 @@ describe("the facts", () => {
     );
   });
 
+  it.each<[string, Target, string]>([
+    ["numbers past the largest double", coin(2, "ABC"), '{"circulatingSupply":1e999,"totalSupply":1e999,"code":"ABC"}'],
+    ["a value past it", coin(2, "ABC"), '{"circulatingSupply":"1e308 ABC","algorithm":-1e999,"code":"ABC"}'],
+    ["USDT past it", coin(1, "USDT"), '{"circulatingSupply":"1e999","code":"USDT"}'],
+  ])("%s show --", (_name, target, reply) => {
+    const { container } = render(<ContentTargetInfo target={target} data={JSON.parse(reply)} />);
+    expect(container.textContent).not.toContain("Infinity");
+    const value = screen.getByText(T.quoteCoinDetailsText2).parentElement!.textContent;
+    expect(value).toBe(`${T.quoteCoinDetailsText2}--`);
+  });
+
   it.each([
     [{ name: "Bitcoin", englishName: "Bitcoin", code: "BTC" }, "Bitcoin / BTC"],
     [{ name: "Bitcoin", englishName: "XBT", code: "BTC" }, "Bitcoin / XBT / BTC"],

@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { BreStyle } from "../../BreStyle";
 import { type Target, TargetKind } from "../../data/Target";
 import { T } from "../../T";
+import { figureText } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
 import { isObject, textOf, textsOf } from "../../util/Values";
 import { X } from "../../util/X";
@@ -199,8 +200,9 @@ export function ContentTargetInfo({ target, data }: { target: Target; data: Reco
     if (supply !== "") {
       const n = X.num(supply, target.code1);
       let value = "--";
-      if (target.isUSDT) value = `${X.unitX(n)} USDT`;
-      else if (target.price > 0 && n > 0) value = `≈ ${X.unitX(target.priceUSDT * n)} USDT`;
+      // A supply or a value too large for a number has no figure.
+      if (target.isUSDT) value = figureText(n, (v) => `${X.unitX(v)} USDT`);
+      else if (target.price > 0 && n > 0) value = figureText(target.priceUSDT * n, (v) => `≈ ${X.unitX(v)} USDT`);
       facts.push(
         <FactRow
           key="value"
