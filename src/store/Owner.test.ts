@@ -311,6 +311,24 @@ describe("LoadLine and ActionGuard against the stand-in", () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ["a failed status", { status: 500 }],
+    ["a lost connection", { drop: true }],
+  ])("%s of an earlier session's request prompts nothing on the screen still open", async (_name, fault) => {
+    const guard = new ActionGuard<string>();
+    const screen = { mounted: true } as never;
+    const ask: Ask = { path: HttpX.marketStatusPath, params: null, keepSessions: false, context: screen, interval: 0 };
+    standIn.server.setFaults({ slowMs: 150, ...fault, times: 2 });
+    guard.send("old", null, ask, {});
+    await vi.waitFor(() => expect(standIn.server.requests).toHaveLength(1));
+    Session.end();
+    guard.send("new", null, ask, {});
+    // The second request of the same fault, sent in the current session, still prompts on the screen.
+    await vi.waitFor(() => expect(HttpGo.prompt).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(HttpGo.prompt).toHaveBeenCalledTimes(1);
+  });
+
   it("an action's data effects run after its caller went; its view effects only while the caller is there", async () => {
     const guard = new ActionGuard<string>();
     const heard: string[] = [];

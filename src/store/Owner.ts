@@ -97,9 +97,11 @@ export function request(
   on: { reply: (reply: HttpEnvelope) => boolean; fail: () => void },
   signal?: AbortSignal,
 ): Promise<void> {
+  const epoch = Session.epoch;
+  const context = ask.context ?? null;
   return new Promise<void>((settle) => {
     const go = new HttpGo(
-      ask.context ?? null,
+      null,
       ask.path,
       ask.params,
       (reply) => {
@@ -114,6 +116,9 @@ export function request(
         keepSessions: ask.keepSessions ?? true,
         loginRemind: ask.loginRemind ?? "",
         signal,
+        // The request layer's own prompts (a failure, a status, the server's message) reach the screen only
+        // while the session the request went in is still the one signed in.
+        onContext: context === null ? null : () => (Session.isCurrent(epoch) ? context : null),
         onFail: () => {
           try {
             on.fail();
