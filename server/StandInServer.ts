@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Accounts } from "./accounts";
+import type { AccountCaps, Accounts } from "./accounts";
 import type { AdvertSwitches } from "./adverts";
 import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
@@ -43,6 +43,8 @@ export interface StandInOptions {
   history?: Partial<HistoryLimits>;
   /** Origins answered CORS with credentials besides the app's own dev, preview and phone-shell origins. */
   allowedOrigins?: readonly string[];
+  /** Test switch: smaller caps on tokens, tally keys and cookie sessions, so a test can fill them. */
+  accountCaps?: Partial<AccountCaps>;
 }
 
 /** Longer than any form the app sends (a face image is the largest). */
@@ -378,7 +380,11 @@ export class StandInServer implements StandIn {
 
 /** Starts the stand-in on loopback; port 0 or absent picks a free port. */
 export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
-  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1, opts.extraInstruments), opts);
+  const server = new StandInServer(
+    loadSettings(),
+    new World(opts.seed ?? 1, opts.extraInstruments, opts.accountCaps),
+    opts,
+  );
   await server.listen(opts.port ?? 0);
   return server;
 }

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
-import { minutesText, PasswordLock, Tally } from "./attempts";
+import { minutesText, PasswordLock, TALLY_KEYS_MAX, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
 
 /** Balances in the three coins the app shows. */
@@ -118,7 +118,8 @@ export const DEMO_PASSWORD = "demo-pass-1";
 export const SESSION_COOKIE = "VSID";
 const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
 const SESSION_IDLE_MS = 2 * 3_600_000;
-const SESSIONS_MAX = 10_000;
+/** Cookie sessions held at once. */
+export const SESSIONS_MAX = 10_000;
 /** Tokens one account holds at once; a new sign-in drops the oldest beyond it. */
 export const TOKENS_PER_ACCOUNT = 20;
 /** Tokens held in all; a new sign-in beyond it drops the oldest of any account. */
@@ -130,7 +131,8 @@ export const SIGN_IN_LOCK_MS = 15 * 60_000;
 export const CODE_WINDOW_MS = 3_600_000;
 /** Codes kept for `lastCode`: as long as a code is good, and at most this many. */
 export const LAST_CODES_MAX = 1000;
-const LAST_CODE_KEEP_MS = 10 * 60_000;
+/** How long a sent code (and its verification) stays good; the logged codes are kept as long. */
+export const CODE_TTL_MS = 10 * 60_000;
 /** Longer than the resend hold of a code. */
 const RESEND_KEEP_MS = 60_000;
 const SIGN_IN_AGAIN = "Please sign in again";
@@ -200,6 +202,22 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return null;
 }
 
+/** How much the accounts hold of what clients can make without end. */
+export interface AccountCaps {
+  /** Tokens in all; a new sign-in beyond it drops the oldest of any account. */
+  tokens: number;
+  /** Keys of each tally (wrong passwords, code sends, wrong codes). */
+  tallyKeys: number;
+  /** Cookie sessions. */
+  sessions: number;
+}
+
+export const accountCapsDefault: Readonly<AccountCaps> = {
+  tokens: TOKENS_MAX,
+  tallyKeys: TALLY_KEYS_MAX,
+  sessions: SESSIONS_MAX,
+};
+
 /** The accounts of one stand-in world, their sign-in tokens and the cookie sessions. */
 export class Accounts {
   private readonly byName = new Map<string, Account>();
@@ -217,15 +235,23 @@ export class Accounts {
   captchaAlways = false;
   /** Test hook: the text of the captcha picture drawn last. */
   lastCaptcha: string | null = null;
+  private readonly caps: AccountCaps;
 
   constructor(
     private readonly now: () => number,
-    /** Test switch: filling the real cap takes thousands of accounts, each a password hash. */
-    private readonly tokensMax = TOKENS_MAX,
+    /** Test switch: filling the real caps takes thousands of accounts (each a password hash) or requests. */
+    caps: Partial<AccountCaps> = {},
   ) {
-    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText);
-    this.codeSends = new Tally(now, CODE_WINDOW_MS);
-    this.codeFails = new Tally(now, CODE_WINDOW_MS);
+    this.caps = { ...accountCapsDefault, ...caps };
+    // An account's own count is kept whatever number of made-up names and devices come.
+    const known = (name: string) => this.byName.has(name);
+    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText, {
+      cap: this.caps.tallyKeys,
+      kept: known,
+    });
+    const knownKey = (key: string) => key.startsWith("a:") && known(key.slice(2));
+    this.codeSends = new Tally(now, CODE_WINDOW_MS, this.caps.tallyKeys, knownKey);
+    this.codeFails = new Tally(now, CODE_WINDOW_MS, this.caps.tallyKeys, knownKey);
     this.register(DEMO_ACCOUNT, {
       nickname: "Demo",
       password: DEMO_PASSWORD,
@@ -343,7 +369,7 @@ export class Accounts {
   /** Remembers the code sent last to an account, for `lastCode`; codes past their time are dropped. */
   recordCode(account: string, code: string): void {
     const now = this.now();
-    for (const [k, v] of this.lastCodes) if (now - v.at > LAST_CODE_KEEP_MS) this.lastCodes.delete(k);
+    for (const [k, v] of this.lastCodes) if (now - v.at > CODE_TTL_MS) this.lastCodes.delete(k);
     this.lastCodes.delete(account);
     while (this.lastCodes.size >= LAST_CODES_MAX) this.lastCodes.delete(this.lastCodes.keys().next().value!);
     this.lastCodes.set(account, { code, at: now });
@@ -395,7 +421,7 @@ export class Accounts {
     }
     // Oldest first, as the map keeps them.
     for (const t of own.slice(0, Math.max(0, own.length - TOKENS_PER_ACCOUNT + 1))) this.sessions.delete(t);
-    while (this.sessions.size >= this.tokensMax) this.sessions.delete(this.sessions.keys().next().value!);
+    while (this.sessions.size >= this.caps.tokens) this.sessions.delete(this.sessions.keys().next().value!);
     const token = randomBytes(24).toString("hex");
     this.sessions.set(token, { account: record, expires: now + ttlMs, web, device });
     return token;
@@ -412,7 +438,7 @@ export class Accounts {
   signIn(req: RecordedRequest, account: Account, setCookie: (line: string) => void): string {
     const old = this.webSession(req);
     if (old !== null) this.webSessions.delete(old.id);
-    const web = this.openWebSession(req, setCookie, true);
+    const web = this.openWebSession(req, setCookie, "password", true)!;
     const token = this.issueToken(account, { web: web.id, device: deviceOf(req) });
     web.account = account;
     web.token = token;
@@ -457,14 +483,22 @@ export class Accounts {
     return found;
   }
 
-  /** The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none, or with `fresh`. */
-  openWebSession(req: RecordedRequest, setCookie: (line: string) => void, fresh = false): WebSession {
+  /**
+   * The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none, or with `fresh`.
+   * `proof` says what the request proved. At the cap an idle session, or one that holds nothing (no sign-in, no
+   * code still good), makes way; a session with a good code or a sign-in only for a sign-in, which proves a
+   * password. Null when none may make way: a new session never pushes out a live one for a request that proves
+   * nothing.
+   */
+  openWebSession(
+    req: RecordedRequest,
+    setCookie: (line: string) => void,
+    proof: "none" | "password",
+    fresh = false,
+  ): WebSession | null {
     const known = fresh ? null : this.webSession(req);
     if (known !== null) return known;
-    if (this.webSessions.size >= SESSIONS_MAX) {
-      const oldest = [...this.webSessions.values()].sort((a, b) => a.seen - b.seen)[0];
-      if (oldest !== undefined) this.webSessions.delete(oldest.id);
-    }
+    if (this.webSessions.size >= this.caps.sessions && !this.dropSessionFor(proof)) return null;
     const session: WebSession = {
       id: randomBytes(18).toString("base64url"),
       account: null,
@@ -477,6 +511,25 @@ export class Accounts {
     this.webSessions.set(session.id, session);
     setCookie(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
     return session;
+  }
+
+  /** Drops the least recently seen session that may make way for a request with `proof`; false when none may. */
+  private dropSessionFor(proof: "none" | "password"): boolean {
+    const now = this.now();
+    const live = (w: WebSession) =>
+      w.account !== null || [...w.codes.values()].some((c) => now - c.sentAt <= CODE_TTL_MS);
+    const rank = (w: WebSession) => (now - w.seen > SESSION_IDLE_MS ? 0 : live(w) ? 2 : 1);
+    const most = proof === "password" ? 2 : 1;
+    let pick: WebSession | null = null;
+    for (const w of this.webSessions.values()) {
+      const r = rank(w);
+      if (r > most) continue;
+      if (pick === null || r < rank(pick) || (r === rank(pick) && w.seen < pick.seen)) pick = w;
+      if (r === 0) break;
+    }
+    if (pick === null) return false;
+    this.webSessions.delete(pick.id);
+    return true;
   }
 
   /** What a request's token says; without a token, what its cookie session says. */

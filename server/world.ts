@@ -1,4 +1,4 @@
-import { Accounts, DEMO_ACCOUNT } from "./accounts";
+import { type AccountCaps, Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { ChatWorld } from "./chat/ChatWorld";
@@ -56,7 +56,7 @@ export class World {
   /** Catalogue entries added for this run (a benchmark's long lists); listed and quoted like the others. */
   readonly extra: readonly Instrument[];
 
-  constructor(seed = 1, extra: readonly Instrument[] = []) {
+  constructor(seed = 1, extra: readonly Instrument[] = [], accountCaps: Partial<AccountCaps> = {}) {
     this.seed = seed;
     this.random = mulberry32(seed);
     this.extra = extra;
@@ -65,7 +65,7 @@ export class World {
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
       this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price));
     }
-    this.accounts = new Accounts(() => this.now());
+    this.accounts = new Accounts(() => this.now(), accountCaps);
     this.feedback = new FeedbackDesk(() => this.now());
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
