@@ -4,13 +4,14 @@ import type { AdvertSwitches } from "./adverts";
 import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
 import { type ApiRoute, RawReply, routeKey } from "./api/route";
-import { readBody } from "./body";
+import { BodyBudget, fieldCount, readBody } from "./body";
 import type { Instrument } from "./catalogue";
 import type { ChatWorld } from "./chat/ChatWorld";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
+import { type HttpLimits, httpLimitsDefault, refuse } from "./httpLimits";
 import type { LotteryWorld } from "./lottery/LotteryWorld";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
 import type { MiningWorld } from "./mining/MiningWorld";
@@ -23,6 +24,7 @@ import { World } from "./world";
 
 export type { Faults } from "./faults";
 export type { RecordedRequest } from "./history";
+export type { HttpLimits } from "./httpLimits";
 
 /** A test override: the JSON to send, or a function of the recorded request that gives it. */
 export type AnswerReply = ((req: RecordedRequest) => unknown) | object | string | number | boolean | null;
@@ -45,6 +47,8 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   /** Test switch: smaller caps on tokens, tally keys and cookie sessions, so a test can fill them. */
   accountCaps?: Partial<AccountCaps>;
+  /** What the HTTP side holds and waits for at most; tests make them small. */
+  httpLimits?: Partial<HttpLimits>;
 }
 
 /** Longer than any form the app sends (a face image is the largest). */
@@ -133,6 +137,8 @@ export class StandInServer implements StandIn {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly faults = new FaultSwitch();
   private readonly origins: ReadonlySet<string>;
+  private readonly limits: HttpLimits;
+  private readonly bodies: BodyBudget;
 
   constructor(settings: ServerSettings, world: World, opts: StandInOptions = {}) {
     this.settings = settings;
@@ -144,7 +150,10 @@ export class StandInServer implements StandIn {
     this.origins = new Set([...appOrigins(), ...(opts.allowedOrigins ?? [])]);
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
     this.socket = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
-    this.http = createServer((req, res) => {
+    this.limits = { ...httpLimitsDefault, ...opts.httpLimits };
+    this.bodies = new BodyBudget(this.limits.bodyBytesInFlight);
+    const checkMs = Math.max(50, Math.min(1000, this.limits.headersMs / 4));
+    this.http = createServer({ connectionsCheckingInterval: checkMs }, (req, res) => {
       this.onRequest(req, res).catch((e: unknown) => {
         this.writeLog(`${req.method} ${req.url?.split("?")[0]} failed: ${e instanceof Error ? e.message : e}`);
         if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain" });
@@ -152,6 +161,9 @@ export class StandInServer implements StandIn {
       });
     });
     this.http.on("upgrade", (req, socket, head) => this.socket.handleUpgrade(req, socket, head));
+    this.http.maxConnections = this.limits.connections;
+    this.http.headersTimeout = this.limits.headersMs;
+    this.http.requestTimeout = this.limits.requestMs;
   }
 
   get market(): MarketHooks {
@@ -258,11 +270,25 @@ export class StandInServer implements StandIn {
       return;
     }
 
-    const rawBody = await readBody(req, this.maxBodyBytes);
-    if (rawBody === null) {
-      this.writeLog(`${method} ${path} refused: body over ${this.maxBodyBytes} bytes`);
-      res.writeHead(413, { "Content-Type": "text/plain", Connection: "close" });
-      res.end("Request body too large");
+    if (fieldCount(rawQuery) > this.limits.formFields) {
+      this.writeLog(refuse(res, 400, `${method} ${path} refused: more than ${this.limits.formFields} query fields`));
+      return;
+    }
+    const body = await readBody(req, this.maxBodyBytes, this.bodies);
+    if ("refused" in body) {
+      if (body.refused === "too large") {
+        this.writeLog(refuse(res, 413, `${method} ${path} refused: body over ${this.maxBodyBytes} bytes`));
+      } else {
+        this.writeLog(
+          refuse(res, 503, `${method} ${path} refused: ${this.limits.bodyBytesInFlight} body bytes are being read`),
+        );
+      }
+      return;
+    }
+    const rawBody = body.text;
+    // Counted before the body is signed or parsed: a form of many empty fields costs far more than one of its size.
+    if (fieldCount(rawBody) > this.limits.formFields) {
+      this.writeLog(refuse(res, 400, `${method} ${path} refused: more than ${this.limits.formFields} form fields`));
       return;
     }
     const query = new URLSearchParams(rawQuery);
