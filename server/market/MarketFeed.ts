@@ -63,10 +63,11 @@ export class MarketFeed {
   onOp(conn: MarketConnection, op: string, args: readonly string[]): void {
     if (op !== "subscribe" && op !== "unsubscribe" && op !== "history") return;
     const limits = this.host.limits;
+    let bad = 0;
     for (const arg of args) {
       const a = parseArg(arg);
       if (a === null) {
-        this.host.log(`WS #${conn.id} ${op}: bad argument`);
+        bad++;
         continue;
       }
       // Symbols the market does not quote are not held: they would never be served.
@@ -84,8 +85,10 @@ export class MarketFeed {
       const key = `${a.symbol}:${a.channel}`;
       if (op === "unsubscribe") conn.klines.delete(key);
       else if (op === "subscribe") this.subscribeKline(conn, path, a.channel, a.query);
-      else this.history(conn, path, a.channel, a.query);
+      else if (!this.history(conn, path, a.channel, a.query)) bad++;
     }
+    // One refusal for the frame, however many of its arguments were bad.
+    if (bad > 0) conn.refuse("argument", `${op}: ${bad} bad argument${bad === 1 ? "" : "s"}`);
   }
 
   /** The candles of a snapshot or history page, or null (refused and logged) when over the connection's budget. */
@@ -119,21 +122,18 @@ export class MarketFeed {
     conn.send(JSON.stringify({ type: `S_${period}`, target: path.symbol, data }));
   }
 
-  /** The page of candles before a time, oldest first; empty at the start of history. */
-  private history(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): void {
+  /** The page of candles before a time, oldest first; empty at the start of history. False for a bad argument. */
+  private history(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): boolean {
     const size = intParam(query, "size");
     const time = query.get("time");
     const before = time === null ? null : msOfTimeInt(time);
-    if (size === null || size >= 0 || before === null) {
-      this.host.log(`WS #${conn.id} history: bad argument`);
-      return;
-    }
+    if (size === null || size >= 0 || before === null) return false;
     const now = this.world.now();
     const to = Math.min(candleIndex(period, before), candleIndex(period, now) + 1) - 1;
     const from = to - Math.min(-size, this.host.limits.maxPageCandles) + 1;
     const data = this.page(conn, path, period, from, to, now);
-    if (data === null) return;
-    conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
+    if (data !== null) conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
+    return true;
   }
 
   /** One push to every connection that is not paused: its tickers in one frame, each live stream in one. */

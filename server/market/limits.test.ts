@@ -101,3 +101,42 @@ describe("caps of one market connection", () => {
     expect(await closed).toBe(1009);
   });
 });
+
+describe("caps of the market socket", () => {
+  it.each([
+    ["in all", { maxSockets: 2 }],
+    ["from one address", { maxSocketsPerAddress: 2 }],
+  ])("holds at most its cap of sockets %s, and takes new ones once they close", async (_name, caps) => {
+    Object.assign(standIn.market.limits, caps);
+    const [a] = [await connect(), await connect()];
+    await expect(connect()).rejects.toThrow(/503/);
+    a!.ws.close();
+    await a!.closed;
+    const again = await connect();
+    expect(again.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it("cuts a connection that stops reading well before 1 MiB waits for it", async () => {
+    standIn.market.limits.candlesPerSecond = 1e9;
+    const at = standIn.log.length;
+    const { ws, closed } = await connect();
+    (ws as unknown as { _socket: Socket })._socket.pause();
+    for (let i = 0; i < 120; i++) op(ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(i * 40 + 1)}`);
+    await expect.poll(() => logSince(at), { timeout: 15_000 }).toMatch(/cut: \d+ bytes wait/);
+    const waiting = Number(/cut: (\d+) bytes wait/.exec(logSince(at))![1]);
+    expect(waiting).toBeLessThan(1024 * 1024);
+    (ws as unknown as { _socket: Socket })._socket.resume();
+    await closed;
+  });
+
+  it("logs a frame of many bad arguments once, and the next ones at most once a second", async () => {
+    const at = standIn.log.length;
+    const { ws, frames } = await connect();
+    for (const name of ["subscribe", "history", "subscribe"]) op(ws, name, ...Array<string>(15_500).fill("x"));
+    op(ws, "subscribe", "BTC/USDT:ticker");
+    await expect.poll(() => frames.some((f) => f.type === "Ticker"), { timeout: 3000 }).toBe(true);
+    const lines = standIn.log.slice(at).filter((l) => l.includes("argument"));
+    expect(lines).toEqual([expect.stringMatching(/argument refused: subscribe: 15500 bad arguments$/)]);
+    ws.close();
+  });
+});

@@ -10,6 +10,9 @@ export interface SocketLimits {
   candlesPerSecond: number;
   /** A connection whose unsent frames pass this many bytes has stopped reading: it is cut. */
   maxBufferedBytes: number;
+  /** Connections open at once, in all and from one client address; more are turned away (503). */
+  maxSockets: number;
+  maxSocketsPerAddress: number;
 }
 
 export const socketLimitsDefault: Readonly<SocketLimits> = {
@@ -17,7 +20,10 @@ export const socketLimitsDefault: Readonly<SocketLimits> = {
   maxStreams: 4,
   maxPageCandles: 2000,
   candlesPerSecond: 10_000,
-  maxBufferedBytes: 4 * 1024 * 1024,
+  // The largest frame, a page of 2,000 candles, is about 300 kB.
+  maxBufferedBytes: 512 * 1024,
+  maxSockets: 512,
+  maxSocketsPerAddress: 256,
 };
 
 /** The largest frame the app may send; its biggest, a subscribe of every ticker, is a few kB. */
