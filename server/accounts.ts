@@ -28,6 +28,8 @@ export interface ShareRecord {
 }
 
 export interface Account {
+  /** Never changes and is never given to another account: what the account's records are kept by. */
+  readonly id: number;
   /** E-mail address or mobile number; changed only through `Accounts.rename`. */
   account: string;
   /** The code of the account's invitation link and QR image. */
@@ -236,6 +238,8 @@ export class Accounts {
   /** Test hook: the text of the captcha picture drawn last. */
   lastCaptcha: string | null = null;
   private readonly caps: AccountCaps;
+  private lastId = 0;
+  private readonly removeListeners: Array<(account: Account) => void> = [];
 
   constructor(
     private readonly now: () => number,
@@ -273,8 +277,10 @@ export class Accounts {
   register(account: string, opts: RegisterOptions = {}): Account {
     if (account === "" || account.length > 64) throw new Error("account must be 1 to 64 characters");
     if (this.byName.has(account)) throw new Error(`account exists: ${account}`);
-    const code = (this.byName.size + 1).toString(36).toUpperCase().padStart(6, "V");
+    const id = ++this.lastId;
+    const code = id.toString(36).toUpperCase().padStart(6, "V");
     const record: Account = {
+      id,
       account,
       inviteCode: code,
       nickname: opts.nickname ?? "",
@@ -350,10 +356,17 @@ export class Accounts {
     return true;
   }
 
-  /** Deletes the account and every sign-in of it. */
+  /** Deletes the account and every sign-in of it; what other stores keep of it goes through `onRemove`. */
   remove(account: Account): void {
-    if (this.byName.get(account.account) === account) this.byName.delete(account.account);
+    if (this.byName.get(account.account) !== account) return;
+    this.byName.delete(account.account);
     this.signOutEverywhere(account);
+    for (const listener of this.removeListeners) listener(account);
+  }
+
+  /** Runs `listener` for every account deleted from now on. */
+  onRemove(listener: (account: Account) => void): void {
+    this.removeListeners.push(listener);
   }
 
   private signOutEverywhere(account: Account): void {

@@ -66,7 +66,10 @@ export class World {
       this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price));
     }
     this.accounts = new Accounts(() => this.now(), accountCaps);
-    this.feedback = new FeedbackDesk(() => this.now());
+    this.feedback = new FeedbackDesk(
+      () => this.now(),
+      (name) => this.accounts.find(name),
+    );
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
     this.chat = new ChatWorld(() => this.now(), this.mining.rooms);
@@ -83,6 +86,10 @@ export class World {
       () => this.quotes.get("BTC/USDT")?.price ?? 43_000,
       seed,
     );
+    this.accounts.onRemove((account) => {
+      this.feedback.forget(account);
+      this.lottery.forget(account);
+    });
   }
 
   /** A symbol's quote, moved to its price path's price now, as the socket's ticker would send it. */
