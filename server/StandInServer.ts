@@ -49,6 +49,8 @@ export interface StandInOptions {
   accountCaps?: Partial<AccountCaps>;
   /** What the HTTP side holds and waits for at most; tests make them small. */
   httpLimits?: Partial<HttpLimits>;
+  /** The address the start-up data's links name ("http://host:port"); the listening address when absent. */
+  publicUrl?: string;
 }
 
 /** Longer than any form the app sends (a face image is the largest). */
@@ -138,6 +140,7 @@ export class StandInServer implements StandIn {
   private readonly faults = new FaultSwitch();
   private readonly origins: ReadonlySet<string>;
   private readonly limits: HttpLimits;
+  private readonly publicUrl: string | undefined;
   private readonly bodies: BodyBudget;
 
   constructor(settings: ServerSettings, world: World, opts: StandInOptions = {}) {
@@ -151,6 +154,7 @@ export class StandInServer implements StandIn {
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
     this.socket = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
     this.limits = { ...httpLimitsDefault, ...opts.httpLimits };
+    this.publicUrl = opts.publicUrl?.replace(/\/+$/, "");
     this.bodies = new BodyBudget(this.limits.bodyBytesInFlight);
     const checkMs = Math.max(50, Math.min(1000, this.limits.headersMs / 4));
     this.http = createServer({ connectionsCheckingInterval: checkMs }, (req, res) => {
@@ -372,6 +376,7 @@ export class StandInServer implements StandIn {
       world: this.world,
       log: (line) => this.writeLog(line),
       setCookie: (line) => cookies.push(line),
+      origin: this.publicUrl ?? this.url,
     });
     if (cookies.length > 0) res.setHeader("Set-Cookie", cookies);
     if (result instanceof RawReply) {

@@ -1,4 +1,5 @@
 import type { Account } from "../accounts";
+import { randomCode } from "../randomCode";
 import type { MiningWorld } from "./MiningWorld";
 
 export interface GiftCard {
@@ -18,7 +19,6 @@ export class GiftCards {
   private readonly cards = new Map<string, GiftCard>();
   private readonly lastIssue = new Map<Account, number>();
   private readonly accepted = new Set<Account>();
-  private nextId = 5000;
 
   constructor(private readonly world: MiningWorld) {}
 
@@ -28,8 +28,8 @@ export class GiftCards {
     if (this.world.miner(account).status >= 2 && this.lastIssue.get(account) !== today) {
       this.lastIssue.set(account, today);
       for (let i = 0; i < GIFT_CARDS_PER_DAY && this.own(account).length < GIFT_CARDS_MAX; i++) {
-        this.nextId += 1;
-        const id = `G${this.nextId}`;
+        // The id is the use code: random, so nobody uses another's card by counting.
+        const id = randomCode("G", (c) => this.cards.has(c));
         this.cards.set(id, { id, owner: account, hashRate: 100, giftHashRate: 200 });
       }
     }
