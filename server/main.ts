@@ -1,4 +1,6 @@
-// `npm run server`: the stand-in server alone (STANDIN_PORT, SEED, STANDIN_ORIGINS, STANDIN_PUBLIC_URL).
+// `npm run server`: the stand-in server alone (STANDIN_PORT, SEED, STANDIN_ORIGINS, STANDIN_PUBLIC_URL); faults
+// from STANDIN_FAULTS and the console.
+import { watchFaultCommands } from "./faultCommands";
 import { standInPortDefault } from "./origin";
 import { startServer } from "./StandInServer";
 
@@ -24,6 +26,7 @@ if (publicUrl !== undefined && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/?$/.test
 try {
   const standIn = await startServer({ port, seed, allowedOrigins, publicUrl });
   console.log(`Stand-in server: ${standIn.url}/`);
+  watchFaultCommands(standIn);
   const stop = async (): Promise<void> => {
     await standIn.close();
     process.exit(0);
