@@ -61,9 +61,13 @@ export class World {
     this.random = mulberry32(seed);
     this.extra = extra;
     for (const instrument of [...instruments, ...extra]) {
-      const price = instrument.price * (0.95 + 0.1 * this.random());
+      let price = instrument.price * (0.95 + 0.1 * this.random());
+      // A contract follows its coin's price path, at its own premium over the coin's reference price.
+      const coin = instrument.type >= 2 ? this.quotes.get(`${instrument.coin}/USDT`) : undefined;
+      if (coin !== undefined) price = coin.price * (instrument.price / coin.instrument.price);
+      const follows = coin === undefined ? instrument.symbol : coin.instrument.symbol;
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
-      this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price));
+      this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price, follows));
     }
     this.accounts = new Accounts(() => this.now(), accountCaps);
     this.feedback = new FeedbackDesk(
