@@ -32,6 +32,8 @@ export interface Account {
   readonly id: number;
   /** E-mail address or mobile number; changed only through `Accounts.rename`. */
   account: string;
+  /** Server-clock ms of the registration. */
+  readonly registeredAt: number;
   /** The code of the account's invitation link and QR image. */
   readonly inviteCode: string;
   nickname: string;
@@ -282,6 +284,7 @@ export class Accounts {
     const record: Account = {
       id,
       account,
+      registeredAt: this.now(),
       inviteCode: code,
       nickname: opts.nickname ?? "",
       passwordHash: hashPassword(opts.password ?? randomBytes(9).toString("base64url")),
