@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import type { SocketLimits } from "./limits";
+import { CandleBudget, type SocketLimits } from "./limits";
 
 /** What a connection needs of the socket server that owns it. */
 export interface ConnectionHost {
@@ -56,8 +56,8 @@ export class MarketConnection {
   readonly tickers = new Set<string>();
   /** Live K-line streams by "symbol:period". */
   readonly klines = new Map<string, KlineStream>();
-  private candleTokens: number;
-  private candleTokensAt = Date.now();
+  /** Snapshot and history candles this connection may be sent now. */
+  readonly candles: CandleBudget;
   private readonly refusals: RefusalLog;
   private cut = false;
 
@@ -65,7 +65,10 @@ export class MarketConnection {
     this.id = id;
     this.ws = ws;
     this.host = host;
-    this.candleTokens = this.candleCapacity();
+    this.candles = new CandleBudget(
+      () => host.limits.candlesPerSecond,
+      () => Math.max(host.limits.candlesPerSecond, host.limits.maxPageCandles),
+    );
     this.refusals = new RefusalLog((line) => host.log(line));
     ws.on("message", (data, isBinary) => {
       if (!isBinary) this.onText(data.toString());
@@ -96,27 +99,9 @@ export class MarketConnection {
     return false;
   }
 
-  /** Takes `count` candles from the connection's budget; false (nothing taken) when it does not hold them. */
-  takeCandles(count: number): boolean {
-    const now = Date.now();
-    const rate = this.host.limits.candlesPerSecond;
-    this.candleTokens = Math.min(
-      this.candleCapacity(),
-      this.candleTokens + ((now - this.candleTokensAt) / 1000) * rate,
-    );
-    this.candleTokensAt = now;
-    if (count > this.candleTokens) return false;
-    this.candleTokens -= count;
-    return true;
-  }
-
   /** Logs a refused request, once a second per kind, with how many went unlogged in between. */
   refuse(kind: string, detail: string): void {
     this.refusals.note(kind, `WS #${this.id} ${kind} refused: ${detail}`);
-  }
-
-  private candleCapacity(): number {
-    return Math.max(this.host.limits.candlesPerSecond, this.host.limits.maxPageCandles);
   }
 
   private onText(text: string): void {

@@ -1,7 +1,7 @@
 import type { World } from "../world";
 import type { Candle, PricePath } from "./candles";
 import { candleIndex, historyStartMs, isPeriod, msOfTimeInt } from "./candles";
-import type { SocketLimits } from "./limits";
+import { CandleBudget, type SocketLimits } from "./limits";
 import type { MarketConnection } from "./MarketConnection";
 
 /** How often subscribed tickers and live candles are pushed. */
@@ -41,10 +41,16 @@ export class MarketFeed {
   private readonly host: FeedHost;
   private readonly paths: ReadonlyMap<string, PricePath>;
   private readonly timer: NodeJS.Timeout;
+  /** Snapshot and history candles of all connections together. */
+  private readonly shared: CandleBudget;
 
   constructor(world: World, host: FeedHost) {
     this.world = world;
     this.host = host;
+    this.shared = new CandleBudget(
+      () => host.limits.candlesPerSecondInAll,
+      () => 3 * host.limits.candlesPerSecondInAll,
+    );
     this.paths = world.paths;
     this.timer = setInterval(() => this.push(), pushIntervalMs);
     this.timer.unref();
@@ -94,10 +100,18 @@ export class MarketFeed {
   /** The candles of a snapshot or history page, or null (refused and logged) when over the connection's budget. */
   private page(conn: MarketConnection, path: PricePath, period: string, from: number, to: number, now: number) {
     const first = Math.max(from, candleIndex(period, historyStartMs));
-    if (!conn.takeCandles(Math.max(0, to - first + 1))) {
+    const count = Math.max(0, to - first + 1);
+    if (!conn.candles.holds(count)) {
       conn.refuse("candles", `more than ${this.host.limits.candlesPerSecond} candles a second`);
       return null;
     }
+    // However many connections ask, the candles made a second stay bounded.
+    if (!this.shared.holds(count)) {
+      conn.refuse("candles", `the market sends at most ${this.host.limits.candlesPerSecondInAll} candles a second`);
+      return null;
+    }
+    conn.candles.spend(count);
+    this.shared.spend(count);
     return path.candles(period, first, to, now);
   }
 

@@ -80,7 +80,11 @@ describe("caps of one market connection", () => {
   });
 
   it("cuts a connection that stops reading once its unsent frames pass the threshold", async () => {
-    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, maxBufferedBytes: 256 * 1024 });
+    Object.assign(standIn.market.limits, {
+      candlesPerSecond: 1e9,
+      candlesPerSecondInAll: 1e9,
+      maxBufferedBytes: 256 * 1024,
+    });
     const at = standIn.log.length;
     const { ws, closed } = await connect();
     (ws as unknown as { _socket: Socket })._socket.pause();
@@ -116,8 +120,20 @@ describe("caps of the market socket", () => {
     expect(again.ws.readyState).toBe(WebSocket.OPEN);
   });
 
+  it("bounds the candles of all connections together, however many ask", async () => {
+    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 1000 });
+    const at = standIn.log.length;
+    const [a, b] = [await connect(), await connect()];
+    op(a.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
+    await expect.poll(() => a.frames.filter((f) => f.type === "H_min").length).toBe(1);
+    op(b.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
+    await expect.poll(() => logSince(at)).toMatch(/candles refused: the market sends at most 1000 candles a second/);
+    op(b.ws, "history", `BTC/USDT:min?size=-500&time=${hourBefore(50)}`);
+    await expect.poll(() => b.frames.filter((f) => f.type === "H_min").map((f) => f.data?.length)).toEqual([500]);
+  });
+
   it("cuts a connection that stops reading well before 1 MiB waits for it", async () => {
-    standIn.market.limits.candlesPerSecond = 1e9;
+    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 1e9 });
     const at = standIn.log.length;
     const { ws, closed } = await connect();
     (ws as unknown as { _socket: Socket })._socket.pause();

@@ -8,6 +8,8 @@ export interface SocketLimits {
   maxPageCandles: number;
   /** Snapshot and history candles sent per second, on average; a burst of one second's worth is allowed. */
   candlesPerSecond: number;
+  /** The same over all connections together; a burst of three seconds' worth (many phones opening at once). */
+  candlesPerSecondInAll: number;
   /** A connection whose unsent frames pass this many bytes has stopped reading: it is cut. */
   maxBufferedBytes: number;
   /** Connections open at once, in all and from one client address; more are turned away (503). */
@@ -20,6 +22,7 @@ export const socketLimitsDefault: Readonly<SocketLimits> = {
   maxStreams: 4,
   maxPageCandles: 2000,
   candlesPerSecond: 10_000,
+  candlesPerSecondInAll: 100_000,
   // The largest frame, a page of 2,000 candles, is about 300 kB.
   maxBufferedBytes: 512 * 1024,
   maxSockets: 512,
@@ -28,3 +31,28 @@ export const socketLimitsDefault: Readonly<SocketLimits> = {
 
 /** The largest frame the app may send; its biggest, a subscribe of every ticker, is a few kB. */
 export const maxIncomingFrameBytes = 64 * 1024;
+
+/** Candles that may be sent now: refilled at `rate()` a second up to `capacity()`. */
+export class CandleBudget {
+  private tokens: number;
+  private at = Date.now();
+
+  constructor(
+    private readonly rate: () => number,
+    private readonly capacity: () => number,
+  ) {
+    this.tokens = capacity();
+  }
+
+  /** True when `count` candles can be sent now. */
+  holds(count: number): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(this.capacity(), this.tokens + ((now - this.at) / 1000) * this.rate());
+    this.at = now;
+    return count <= this.tokens;
+  }
+
+  spend(count: number): void {
+    this.tokens -= count;
+  }
+}
