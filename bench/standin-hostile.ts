@@ -45,6 +45,25 @@ export function startHostile(base: string): Hostile {
   const wss = new Set<WebSocket>();
   const timers: NodeJS.Timeout[] = [];
 
+  /** A market socket of `kind` that, once the server ends it, is counted and opened again. */
+  const hostileSocket = (kind: () => void, onOpen: (ws: WebSocket) => NodeJS.Timeout) => {
+    const ws = new WebSocket(socketUrl(base));
+    wss.add(ws);
+    let timer: NodeJS.Timeout | null = null;
+    ws.on("open", () => {
+      timer = onOpen(ws);
+    });
+    ws.on("message", () => {});
+    ws.on("error", () => {});
+    ws.on("close", () => {
+      if (timer !== null) clearInterval(timer);
+      wss.delete(ws);
+      if (stopped) return;
+      state.ended++;
+      setTimeout(kind, 500);
+    });
+  };
+
   const unfinished = () => {
     if (stopped) return;
     const s = connect(Number(port), hostname);
@@ -68,47 +87,22 @@ export function startHostile(base: string): Hostile {
 
   const stalled = () => {
     if (stopped) return;
-    const ws = new WebSocket(socketUrl(base));
-    wss.add(ws);
-    let asker: NodeJS.Timeout | null = null;
-    ws.on("open", () => {
+    hostileSocket(stalled, (ws) => {
       // Reads nothing more from here on; the frames it asks for pile up on the server's side.
       (ws as unknown as { _socket: Socket })._socket.pause();
       let minutes = 0;
-      asker = setInterval(() => {
+      return setInterval(() => {
         const before = new Date(Date.UTC(2024, 0, 1) - minutes++ * 2000 * 60_000);
         const time = before.toISOString().replace(/\D/g, "").slice(0, 12);
         ws.send(JSON.stringify({ op: "history", args: [`BTC/USDT:min?size=-2000&time=${time}`] }));
       }, 200);
     });
-    ws.on("error", () => {});
-    ws.on("close", () => {
-      if (asker !== null) clearInterval(asker);
-      wss.delete(ws);
-      if (stopped) return;
-      state.ended++;
-      setTimeout(stalled, 500);
-    });
   };
 
+  const frame = JSON.stringify({ op: "subscribe", args: Array<string>(15_500).fill("x") });
   const badFrames = () => {
     if (stopped) return;
-    const ws = new WebSocket(socketUrl(base));
-    wss.add(ws);
-    const frame = JSON.stringify({ op: "subscribe", args: Array<string>(15_500).fill("x") });
-    let sender: NodeJS.Timeout | null = null;
-    ws.on("open", () => {
-      sender = setInterval(() => ws.send(frame), 1000 / hostileCounts.badFramesPerSecond);
-    });
-    ws.on("message", () => {});
-    ws.on("error", () => {});
-    ws.on("close", () => {
-      if (sender !== null) clearInterval(sender);
-      wss.delete(ws);
-      if (stopped) return;
-      state.ended++;
-      setTimeout(badFrames, 500);
-    });
+    hostileSocket(badFrames, (ws) => setInterval(() => ws.send(frame), 1000 / hostileCounts.badFramesPerSecond));
   };
 
   // Made once: its time stamp stays good for the run.
