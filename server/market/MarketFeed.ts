@@ -49,7 +49,7 @@ export class MarketFeed {
     this.host = host;
     this.shared = new CandleBudget(
       () => host.limits.candlesPerSecondInAll,
-      () => 3 * host.limits.candlesPerSecondInAll,
+      () => 10 * host.limits.candlesPerSecondInAll,
     );
     this.paths = world.paths;
     this.timer = setInterval(() => this.push(), pushIntervalMs);

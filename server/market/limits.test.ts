@@ -121,13 +121,13 @@ describe("caps of the market socket", () => {
   });
 
   it("bounds the candles of all connections together, however many ask", async () => {
-    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 1000 });
+    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 300 });
     const at = standIn.log.length;
     const [a, b] = [await connect(), await connect()];
     op(a.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
     await expect.poll(() => a.frames.filter((f) => f.type === "H_min").length).toBe(1);
     op(b.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
-    await expect.poll(() => logSince(at)).toMatch(/candles refused: the market sends at most 1000 candles a second/);
+    await expect.poll(() => logSince(at)).toMatch(/candles refused: the market sends at most 300 candles a second/);
     op(b.ws, "history", `BTC/USDT:min?size=-500&time=${hourBefore(50)}`);
     await expect.poll(() => b.frames.filter((f) => f.type === "H_min").map((f) => f.data?.length)).toEqual([500]);
   });

@@ -8,7 +8,10 @@ export interface SocketLimits {
   maxPageCandles: number;
   /** Snapshot and history candles sent per second, on average; a burst of one second's worth is allowed. */
   candlesPerSecond: number;
-  /** The same over all connections together; a burst of three seconds' worth (many phones opening at once). */
+  /**
+   * The same over all connections together (a 2,000-candle page takes about 20 ms of the server's only thread); a
+   * burst of ten seconds' worth, for many phones opening at once.
+   */
   candlesPerSecondInAll: number;
   /** A connection whose unsent frames pass this many bytes has stopped reading: it is cut. */
   maxBufferedBytes: number;
@@ -22,7 +25,7 @@ export const socketLimitsDefault: Readonly<SocketLimits> = {
   maxStreams: 4,
   maxPageCandles: 2000,
   candlesPerSecond: 10_000,
-  candlesPerSecondInAll: 100_000,
+  candlesPerSecondInAll: 30_000,
   // The largest frame, a page of 2,000 candles, is about 300 kB.
   maxBufferedBytes: 512 * 1024,
   maxSockets: 512,
