@@ -50,7 +50,9 @@ export class CandleBudget {
   /** True when `count` candles can be sent now. */
   holds(count: number): boolean {
     const now = Date.now();
-    this.tokens = Math.min(this.capacity(), this.tokens + ((now - this.at) / 1000) * this.rate());
+    // A clock set back (a test's fake one) refills nothing rather than taking back.
+    const elapsed = Math.max(0, now - this.at);
+    this.tokens = Math.min(this.capacity(), this.tokens + (elapsed / 1000) * this.rate());
     this.at = now;
     return count <= this.tokens;
   }
