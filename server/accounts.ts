@@ -2,6 +2,16 @@ import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
 import { minutesText, PasswordLock, TALLY_KEYS_MAX, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
+import { CODE_TTL_MS, SESSIONS_MAX, type WebSession, WebSessions } from "./webSessions";
+
+export {
+  CODE_TTL_MS,
+  cookieValue,
+  type PendingCode,
+  SESSION_COOKIE,
+  SESSIONS_MAX,
+  type WebSession,
+} from "./webSessions";
 
 /** Balances in the three coins the app shows. */
 export interface Balances {
@@ -77,38 +87,6 @@ interface Session {
   readonly device: string;
 }
 
-/** A code the stand-in "sent" by e-mail or SMS, waiting for its check. */
-export interface PendingCode {
-  /** The account the code went to (for a signed-in type: the signed-in account). */
-  readonly account: string;
-  readonly code: string;
-  /** Server-clock ms of the send. */
-  readonly sentAt: number;
-  /** Wrong guesses so far; the code is void after `CODE_TRIES`. */
-  tries: number;
-  verified: boolean;
-}
-
-/**
- * What one browser (one cookie) has done: the captcha it was shown, the codes it asked for and checked,
- * and the account it signed in or registered with. Later register, reset and change requests act on this.
- */
-export interface WebSession {
-  readonly id: string;
-  /** Signed in through this cookie (sign-in or registration); the app may then send an empty token. */
-  account: Account | null;
-  /** The token of that sign-in: the cookie is good only while the token is. */
-  token: string | null;
-  /** The text of the captcha image shown last; null once it was checked (one try per image). */
-  captcha: string | null;
-  /** Code sends of this session, for the captcha rule. */
-  sends: number;
-  /** Code types to their pending code. */
-  readonly codes: Map<string, PendingCode>;
-  /** Server-clock ms of the last request, for forgetting idle sessions. */
-  seen: number;
-}
-
 /** The outcome of a request's "Remember_Token" (or, without one, of its session cookie). */
 export type SessionState =
   | { readonly kind: "none" }
@@ -119,11 +97,7 @@ export type SessionState =
 export const DEMO_ACCOUNT = "demo@vexa.example";
 /** The demo account's password, for local runs and tests. */
 export const DEMO_PASSWORD = "demo-pass-1";
-export const SESSION_COOKIE = "VSID";
 const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
-const SESSION_IDLE_MS = 2 * 3_600_000;
-/** Cookie sessions held at once. */
-export const SESSIONS_MAX = 10_000;
 /** Tokens one account holds at once; a new sign-in drops the oldest beyond it. */
 export const TOKENS_PER_ACCOUNT = 20;
 /** Tokens held in all; a new sign-in beyond it drops the oldest of any account. */
@@ -135,8 +109,6 @@ export const SIGN_IN_LOCK_MS = 15 * 60_000;
 export const CODE_WINDOW_MS = 3_600_000;
 /** Codes kept for `lastCode`: as long as a code is good, and at most this many. */
 export const LAST_CODES_MAX = 1000;
-/** How long a sent code (and its verification) stays good; the logged codes are kept as long. */
-export const CODE_TTL_MS = 10 * 60_000;
 /** Longer than the resend hold of a code. */
 const RESEND_KEEP_MS = 60_000;
 const SIGN_IN_AGAIN = "Please sign in again";
@@ -197,15 +169,6 @@ export function maskedAccount(account: Account): string {
   return name.length >= 9 ? `${name.slice(0, 3)}*****${name.slice(-3)}` : `${name.slice(0, 3)}***`;
 }
 
-/** The value of cookie `name` in a request's Cookie header, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
-  for (const piece of (header ?? "").split(";")) {
-    const eq = piece.indexOf("=");
-    if (eq > 0 && piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
-  }
-  return null;
-}
-
 /** How much the accounts hold of what clients can make without end. */
 export interface AccountCaps {
   /** Tokens in all; a new sign-in beyond it drops the oldest of any account. */
@@ -226,7 +189,7 @@ export const accountCapsDefault: Readonly<AccountCaps> = {
 export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
-  private readonly webSessions = new Map<string, WebSession>();
+  private readonly web: WebSessions;
   private readonly lastCodes = new Map<string, { code: string; at: number }>();
   private readonly lastSends = new Map<string, number>();
   /** Wrong passwords per account name (known or not). */
@@ -249,6 +212,7 @@ export class Accounts {
     caps: Partial<AccountCaps> = {},
   ) {
     this.caps = { ...accountCapsDefault, ...caps };
+    this.web = new WebSessions(now, this.caps.sessions);
     // An account's own count is kept whatever number of made-up names and devices come.
     const known = (name: string) => this.byName.has(name);
     this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText, {
@@ -374,7 +338,7 @@ export class Accounts {
 
   private signOutEverywhere(account: Account): void {
     for (const [token, s] of this.sessions) if (s.account === account) this.sessions.delete(token);
-    for (const w of this.webSessions.values()) {
+    for (const w of this.web.values()) {
       if (w.account === account) {
         w.account = null;
         w.token = null;
@@ -410,7 +374,7 @@ export class Accounts {
 
   /** Voids every pending code of the account, in every cookie session: no guess, right or wrong, passes it. */
   spendCodes(account: string): void {
-    for (const w of this.webSessions.values()) {
+    for (const w of this.web.values()) {
       for (const c of w.codes.values()) {
         if (c.account !== account) continue;
         c.tries = Number.MAX_SAFE_INTEGER;
@@ -453,7 +417,7 @@ export class Accounts {
   /** Signs `account` in on a new cookie session (never the one the request came with); its token. */
   signIn(req: RecordedRequest, account: Account, setCookie: (line: string) => void): string {
     const old = this.webSession(req);
-    if (old !== null) this.webSessions.delete(old.id);
+    if (old !== null) this.web.delete(old.id);
     const web = this.openWebSession(req, setCookie, "password", true)!;
     const token = this.issueToken(account, { web: web.id, device: deviceOf(req) });
     web.account = account;
@@ -488,64 +452,17 @@ export class Accounts {
 
   /** The cookie session of a request, or null when it sent none the stand-in knows. */
   webSession(req: RecordedRequest): WebSession | null {
-    const id = cookieValue(req.headers.cookie, SESSION_COOKIE);
-    const found = id === null ? undefined : this.webSessions.get(id);
-    if (found === undefined) return null;
-    if (this.now() - found.seen > SESSION_IDLE_MS) {
-      this.webSessions.delete(found.id);
-      return null;
-    }
-    found.seen = this.now();
-    return found;
+    return this.web.get(req);
   }
 
-  /**
-   * The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none, or with `fresh`.
-   * `proof` says what the request proved. At the cap an idle session, or one that holds nothing (no sign-in, no
-   * code still good), makes way; a session with a good code or a sign-in only for a sign-in, which proves a
-   * password. Null when none may make way: a new session never pushes out a live one for a request that proves
-   * nothing.
-   */
+  /** The request's cookie session, or a new one: see `WebSessions.open`. */
   openWebSession(
     req: RecordedRequest,
     setCookie: (line: string) => void,
     proof: "none" | "password",
     fresh = false,
   ): WebSession | null {
-    const known = fresh ? null : this.webSession(req);
-    if (known !== null) return known;
-    if (this.webSessions.size >= this.caps.sessions && !this.dropSessionFor(proof)) return null;
-    const session: WebSession = {
-      id: randomBytes(18).toString("base64url"),
-      account: null,
-      token: null,
-      captcha: null,
-      sends: 0,
-      codes: new Map(),
-      seen: this.now(),
-    };
-    this.webSessions.set(session.id, session);
-    setCookie(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
-    return session;
-  }
-
-  /** Drops the least recently seen session that may make way for a request with `proof`; false when none may. */
-  private dropSessionFor(proof: "none" | "password"): boolean {
-    const now = this.now();
-    const live = (w: WebSession) =>
-      w.account !== null || [...w.codes.values()].some((c) => now - c.sentAt <= CODE_TTL_MS);
-    const rank = (w: WebSession) => (now - w.seen > SESSION_IDLE_MS ? 0 : live(w) ? 2 : 1);
-    const most = proof === "password" ? 2 : 1;
-    let pick: WebSession | null = null;
-    for (const w of this.webSessions.values()) {
-      const r = rank(w);
-      if (r > most) continue;
-      if (pick === null || r < rank(pick) || (r === rank(pick) && w.seen < pick.seen)) pick = w;
-      if (r === 0) break;
-    }
-    if (pick === null) return false;
-    this.webSessions.delete(pick.id);
-    return true;
+    return this.web.open(req, setCookie, proof, fresh);
   }
 
   /** What a request's token says; without a token, what its cookie session says. */
