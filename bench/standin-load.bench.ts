@@ -1,14 +1,16 @@
 // The stand-in under load, in its own process as `npm run server` starts it, on loopback: 200 market sockets,
 // each subscribed to every ticker and 4 K-line streams, and 50 requests a second of chat sends and polls, for
-// 60 s; three runs. Figures: the server's resident memory (RSS) after the sockets subscribed, halfway and at the
-// end, the errors (refused or failed requests, socket errors and closes), the p99 request time. Also the time of
-// a wrong sign-in for a known and an unknown account. Takes about four minutes.
+// 60 s, beside the hostile clients of standin-hostile.ts; three runs. Figures: the server's resident memory (RSS)
+// after the sockets subscribed, halfway and at the end, the normal clients' errors (refused or failed requests,
+// socket errors and closes) and their p50 / p99 request times. Also the time of a wrong sign-in for a known and
+// an unknown account. Takes about five minutes.
 import { Agent, request } from "node:http";
 import { WebSocket } from "ws";
 import { catalogue } from "../server/catalogue";
 import { loadSettings } from "../server/settings";
 import { md5Hex } from "../server/sign";
 import { type Body, signed } from "../server/testing";
+import { hostileCounts, startHostile } from "./standin-hostile";
 import { type StandInChild, startStandInChild } from "./standinChild";
 
 const runs = 3;
@@ -110,11 +112,14 @@ interface RunFigures {
   p99: number;
   p50: number;
   frames: number;
+  /** Hostile connections the server ended or refused. */
+  hostileEnded: number;
 }
 
 async function loadRun(server: StandInChild): Promise<RunFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   const sockets = await openSockets(server.url);
+  const hostile = startHostile(server.url);
   // The snapshots are sent and the first pushes are out before the memory is read.
   await new Promise((r) => setTimeout(r, 3000));
   const rssStart = await server.rss();
@@ -177,6 +182,7 @@ async function loadRun(server: StandInChild): Promise<RunFigures> {
   const rssEnd = await server.rss();
   rssMax = Math.max(rssMax, rssEnd);
   sockets.close();
+  hostile.stop();
   agent.destroy();
   times.sort((a, b) => a - b);
   return {
@@ -189,6 +195,7 @@ async function loadRun(server: StandInChild): Promise<RunFigures> {
     p99: percentile(times, 99),
     p50: percentile(times, 50),
     frames: sockets.frames,
+    hostileEnded: hostile.ended,
   };
 }
 
@@ -238,7 +245,10 @@ export async function run(): Promise<string[]> {
   }
   const what =
     `${socketCount} sockets with every ticker and ${streams.length} K-line streams, ` +
-    `${requestsPerSecond} chat requests/s (${sendShare * 100} % sends), ${loadSeconds} s; min / median / max of ${runs} runs`;
+    `${requestsPerSecond} chat requests/s (${sendShare * 100} % sends), ${loadSeconds} s; hostile beside them: ` +
+    `${hostileCounts.unfinishedBodies} unfinished bodies, ${hostileCounts.stalledSockets} sockets that stop reading, ` +
+    `${hostileCounts.manyFieldFormsPerSecond} forms of 150,000 fields/s, ` +
+    `${hostileCounts.badFramesPerSecond} frame of 15,500 bad arguments/s; min / median / max of ${runs} runs`;
   return [
     `stand-in under load (${what}):`,
     `  RSS after subscribing ${triple(
@@ -254,11 +264,14 @@ export async function run(): Promise<string[]> {
       figures.map((f) => f.rssMax),
       mb,
     )} MB`,
-    `  errors ${triple(
+    `  normal clients' errors ${triple(
       figures.map((f) => f.errors),
       String,
-    )} of ${figures[0]!.requests} requests and ${socketCount} sockets`,
-    `  request time p99 ${triple(
+    )} of ${figures[0]!.requests} requests and ${socketCount} sockets; hostile connections ended or refused ${triple(
+      figures.map((f) => f.hostileEnded),
+      String,
+    )}`,
+    `  normal request time p99 ${triple(
       figures.map((f) => f.p99),
       (v) => v.toFixed(1),
     )} ms, p50 ${triple(

@@ -1,7 +1,9 @@
 // `npm start`: the stand-in server and the app's dev server, proxying /api and /ws to it.
 // APP_PORT: the app's port (5173); STANDIN_PORT: the stand-in's (8620); STANDIN_URL: a stand-in already
-// running on its own (`npm run server`), used instead of starting one; SEED: the stand-in's world.
+// running on its own (`npm run server`), used instead of starting one; SEED: the stand-in's world; STANDIN_FAULTS:
+// faults on from the start (more can be typed into the console).
 import { createServer } from "vite";
+import { watchFaultCommands } from "../server/faultCommands";
 import { standInPortDefault } from "../server/origin";
 import { type StandIn, startServer } from "../server/StandInServer";
 
@@ -25,6 +27,7 @@ if (process.env.STANDIN_URL) {
   // Read by vite.config.ts for its proxy.
   process.env.STANDIN_URL = standIn.url;
   console.log(`Stand-in server: ${standIn.url}/`);
+  watchFaultCommands(standIn);
 }
 
 const vite = await createServer({ server: { port: appPort } });

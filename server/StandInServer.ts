@@ -1,16 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Accounts } from "./accounts";
+import type { AccountCaps, Accounts } from "./accounts";
 import type { AdvertSwitches } from "./adverts";
 import { fail } from "./api/envelope";
 import { apiRoutes } from "./api/index";
 import { type ApiRoute, RawReply, routeKey } from "./api/route";
-import { readBody } from "./body";
+import { BodyBudget, fieldCount, readBody } from "./body";
 import type { Instrument } from "./catalogue";
 import type { ChatWorld } from "./chat/ChatWorld";
 import type { DownloadMode } from "./download";
 import { FaultSwitch, type Faults } from "./faults";
 import type { FeedbackDesk } from "./feedbackDesk";
 import { type HistoryLimits, historyLimitsDefault, keepLine, keepRequest, type RecordedRequest } from "./history";
+import { type HttpLimits, httpLimitsDefault, refuse } from "./httpLimits";
 import type { LotteryWorld } from "./lottery/LotteryWorld";
 import { type MarketHooks, MarketSocket } from "./market/MarketSocket";
 import type { MiningWorld } from "./mining/MiningWorld";
@@ -23,6 +24,7 @@ import { World } from "./world";
 
 export type { Faults } from "./faults";
 export type { RecordedRequest } from "./history";
+export type { HttpLimits } from "./httpLimits";
 
 /** A test override: the JSON to send, or a function of the recorded request that gives it. */
 export type AnswerReply = ((req: RecordedRequest) => unknown) | object | string | number | boolean | null;
@@ -43,6 +45,12 @@ export interface StandInOptions {
   history?: Partial<HistoryLimits>;
   /** Origins answered CORS with credentials besides the app's own dev, preview and phone-shell origins. */
   allowedOrigins?: readonly string[];
+  /** Test switch: smaller caps on tokens, tally keys and cookie sessions, so a test can fill them. */
+  accountCaps?: Partial<AccountCaps>;
+  /** What the HTTP side holds and waits for at most; tests make them small. */
+  httpLimits?: Partial<HttpLimits>;
+  /** The address the start-up data's links name ("http://host:port"); the listening address when absent. */
+  publicUrl?: string;
 }
 
 /** Longer than any form the app sends (a face image is the largest). */
@@ -131,6 +139,9 @@ export class StandInServer implements StandIn {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly faults = new FaultSwitch();
   private readonly origins: ReadonlySet<string>;
+  private readonly limits: HttpLimits;
+  private readonly publicUrl: string | undefined;
+  private readonly bodies: BodyBudget;
 
   constructor(settings: ServerSettings, world: World, opts: StandInOptions = {}) {
     this.settings = settings;
@@ -142,7 +153,11 @@ export class StandInServer implements StandIn {
     this.origins = new Set([...appOrigins(), ...(opts.allowedOrigins ?? [])]);
     for (const r of apiRoutes) this.routes.set(routeKey(r.path, r.action), r);
     this.socket = new MarketSocket(settings.socketKey, (line) => this.writeLog(line), world);
-    this.http = createServer((req, res) => {
+    this.limits = { ...httpLimitsDefault, ...opts.httpLimits };
+    this.publicUrl = opts.publicUrl?.replace(/\/+$/, "");
+    this.bodies = new BodyBudget(this.limits.bodyBytesInFlight);
+    const checkMs = Math.max(50, Math.min(1000, this.limits.headersMs / 4));
+    this.http = createServer({ connectionsCheckingInterval: checkMs }, (req, res) => {
       this.onRequest(req, res).catch((e: unknown) => {
         this.writeLog(`${req.method} ${req.url?.split("?")[0]} failed: ${e instanceof Error ? e.message : e}`);
         if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain" });
@@ -150,6 +165,9 @@ export class StandInServer implements StandIn {
       });
     });
     this.http.on("upgrade", (req, socket, head) => this.socket.handleUpgrade(req, socket, head));
+    this.http.maxConnections = this.limits.connections;
+    this.http.headersTimeout = this.limits.headersMs;
+    this.http.requestTimeout = this.limits.requestMs;
   }
 
   get market(): MarketHooks {
@@ -256,11 +274,25 @@ export class StandInServer implements StandIn {
       return;
     }
 
-    const rawBody = await readBody(req, this.maxBodyBytes);
-    if (rawBody === null) {
-      this.writeLog(`${method} ${path} refused: body over ${this.maxBodyBytes} bytes`);
-      res.writeHead(413, { "Content-Type": "text/plain", Connection: "close" });
-      res.end("Request body too large");
+    if (fieldCount(rawQuery) > this.limits.formFields) {
+      this.writeLog(refuse(res, 400, `${method} ${path} refused: more than ${this.limits.formFields} query fields`));
+      return;
+    }
+    const body = await readBody(req, this.maxBodyBytes, this.bodies);
+    if ("refused" in body) {
+      if (body.refused === "too large") {
+        this.writeLog(refuse(res, 413, `${method} ${path} refused: body over ${this.maxBodyBytes} bytes`));
+      } else {
+        this.writeLog(
+          refuse(res, 503, `${method} ${path} refused: ${this.limits.bodyBytesInFlight} body bytes are being read`),
+        );
+      }
+      return;
+    }
+    const rawBody = body.text;
+    // Counted before the body is signed or parsed: a form of many empty fields costs far more than one of its size.
+    if (fieldCount(rawBody) > this.limits.formFields) {
+      this.writeLog(refuse(res, 400, `${method} ${path} refused: more than ${this.limits.formFields} form fields`));
       return;
     }
     const query = new URLSearchParams(rawQuery);
@@ -352,6 +384,7 @@ export class StandInServer implements StandIn {
       world: this.world,
       log: (line) => this.writeLog(line),
       setCookie: (line) => cookies.push(line),
+      origin: this.publicUrl ?? this.url,
     });
     if (cookies.length > 0) res.setHeader("Set-Cookie", cookies);
     if (result instanceof RawReply) {
@@ -386,7 +419,11 @@ export class StandInServer implements StandIn {
 
 /** Starts the stand-in on loopback; port 0 or absent picks a free port. */
 export async function startServer(opts: StandInOptions = {}): Promise<StandIn> {
-  const server = new StandInServer(loadSettings(), new World(opts.seed ?? 1, opts.extraInstruments), opts);
+  const server = new StandInServer(
+    loadSettings(),
+    new World(opts.seed ?? 1, opts.extraInstruments, opts.accountCaps),
+    opts,
+  );
   await server.listen(opts.port ?? 0);
   return server;
 }

@@ -19,7 +19,7 @@ afterAll(async () => {
 describe("what the accounts hold", () => {
   it("holds at most the tokens it is built for, in all: a new sign-in drops the oldest of any account", () => {
     const cap = 2 * TOKENS_PER_ACCOUNT + 5;
-    const accounts = new Accounts(() => Date.now(), cap);
+    const accounts = new Accounts(() => Date.now(), { tokens: cap });
     const [a, b, c] = ["a", "b", "c"].map((n) => accounts.register(`${n}@vexa.example`)) as [Account, Account, Account];
     const issue = (account: Account, times: number) =>
       Array.from({ length: times }, () => accounts.issueToken(account));

@@ -1,7 +1,17 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { type Envelope, fail } from "./api/envelope";
-import { minutesText, PasswordLock, Tally } from "./attempts";
+import { minutesText, PasswordLock, TALLY_KEYS_MAX, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
+import { CODE_TTL_MS, SESSIONS_MAX, type WebSession, WebSessions } from "./webSessions";
+
+export {
+  CODE_TTL_MS,
+  cookieValue,
+  type PendingCode,
+  SESSION_COOKIE,
+  SESSIONS_MAX,
+  type WebSession,
+} from "./webSessions";
 
 /** Balances in the three coins the app shows. */
 export interface Balances {
@@ -28,8 +38,12 @@ export interface ShareRecord {
 }
 
 export interface Account {
+  /** Never changes and is never given to another account: what the account's records are kept by. */
+  readonly id: number;
   /** E-mail address or mobile number; changed only through `Accounts.rename`. */
   account: string;
+  /** Server-clock ms of the registration. */
+  readonly registeredAt: number;
   /** The code of the account's invitation link and QR image. */
   readonly inviteCode: string;
   nickname: string;
@@ -73,38 +87,6 @@ interface Session {
   readonly device: string;
 }
 
-/** A code the stand-in "sent" by e-mail or SMS, waiting for its check. */
-export interface PendingCode {
-  /** The account the code went to (for a signed-in type: the signed-in account). */
-  readonly account: string;
-  readonly code: string;
-  /** Server-clock ms of the send. */
-  readonly sentAt: number;
-  /** Wrong guesses so far; the code is void after `CODE_TRIES`. */
-  tries: number;
-  verified: boolean;
-}
-
-/**
- * What one browser (one cookie) has done: the captcha it was shown, the codes it asked for and checked,
- * and the account it signed in or registered with. Later register, reset and change requests act on this.
- */
-export interface WebSession {
-  readonly id: string;
-  /** Signed in through this cookie (sign-in or registration); the app may then send an empty token. */
-  account: Account | null;
-  /** The token of that sign-in: the cookie is good only while the token is. */
-  token: string | null;
-  /** The text of the captcha image shown last; null once it was checked (one try per image). */
-  captcha: string | null;
-  /** Code sends of this session, for the captcha rule. */
-  sends: number;
-  /** Code types to their pending code. */
-  readonly codes: Map<string, PendingCode>;
-  /** Server-clock ms of the last request, for forgetting idle sessions. */
-  seen: number;
-}
-
 /** The outcome of a request's "Remember_Token" (or, without one, of its session cookie). */
 export type SessionState =
   | { readonly kind: "none" }
@@ -115,10 +97,7 @@ export type SessionState =
 export const DEMO_ACCOUNT = "demo@vexa.example";
 /** The demo account's password, for local runs and tests. */
 export const DEMO_PASSWORD = "demo-pass-1";
-export const SESSION_COOKIE = "VSID";
 const TOKEN_TTL_MS = 30 * 24 * 3_600_000;
-const SESSION_IDLE_MS = 2 * 3_600_000;
-const SESSIONS_MAX = 10_000;
 /** Tokens one account holds at once; a new sign-in drops the oldest beyond it. */
 export const TOKENS_PER_ACCOUNT = 20;
 /** Tokens held in all; a new sign-in beyond it drops the oldest of any account. */
@@ -130,7 +109,6 @@ export const SIGN_IN_LOCK_MS = 15 * 60_000;
 export const CODE_WINDOW_MS = 3_600_000;
 /** Codes kept for `lastCode`: as long as a code is good, and at most this many. */
 export const LAST_CODES_MAX = 1000;
-const LAST_CODE_KEEP_MS = 10 * 60_000;
 /** Longer than the resend hold of a code. */
 const RESEND_KEEP_MS = 60_000;
 const SIGN_IN_AGAIN = "Please sign in again";
@@ -191,20 +169,27 @@ export function maskedAccount(account: Account): string {
   return name.length >= 9 ? `${name.slice(0, 3)}*****${name.slice(-3)}` : `${name.slice(0, 3)}***`;
 }
 
-/** The value of cookie `name` in a request's Cookie header, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
-  for (const piece of (header ?? "").split(";")) {
-    const eq = piece.indexOf("=");
-    if (eq > 0 && piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
-  }
-  return null;
+/** How much the accounts hold of what clients can make without end. */
+export interface AccountCaps {
+  /** Tokens in all; a new sign-in beyond it drops the oldest of any account. */
+  tokens: number;
+  /** Keys of each tally (wrong passwords, code sends, wrong codes). */
+  tallyKeys: number;
+  /** Cookie sessions. */
+  sessions: number;
 }
+
+export const accountCapsDefault: Readonly<AccountCaps> = {
+  tokens: TOKENS_MAX,
+  tallyKeys: TALLY_KEYS_MAX,
+  sessions: SESSIONS_MAX,
+};
 
 /** The accounts of one stand-in world, their sign-in tokens and the cookie sessions. */
 export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
-  private readonly webSessions = new Map<string, WebSession>();
+  private readonly web: WebSessions;
   private readonly lastCodes = new Map<string, { code: string; at: number }>();
   private readonly lastSends = new Map<string, number>();
   /** Wrong passwords per account name (known or not). */
@@ -217,15 +202,26 @@ export class Accounts {
   captchaAlways = false;
   /** Test hook: the text of the captcha picture drawn last. */
   lastCaptcha: string | null = null;
+  private readonly caps: AccountCaps;
+  private lastId = 0;
+  private readonly removeListeners: Array<(account: Account) => void> = [];
 
   constructor(
     private readonly now: () => number,
-    /** Test switch: filling the real cap takes thousands of accounts, each a password hash. */
-    private readonly tokensMax = TOKENS_MAX,
+    /** Test switch: filling the real caps takes thousands of accounts (each a password hash) or requests. */
+    caps: Partial<AccountCaps> = {},
   ) {
-    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText);
-    this.codeSends = new Tally(now, CODE_WINDOW_MS);
-    this.codeFails = new Tally(now, CODE_WINDOW_MS);
+    this.caps = { ...accountCapsDefault, ...caps };
+    this.web = new WebSessions(now, this.caps.sessions);
+    // An account's own count is kept whatever number of made-up names and devices come.
+    const known = (name: string) => this.byName.has(name);
+    this.lock = new PasswordLock(now, SIGN_IN_TRIES, SIGN_IN_LOCK_MS, lockedText, {
+      cap: this.caps.tallyKeys,
+      kept: known,
+    });
+    const knownKey = (key: string) => key.startsWith("a:") && known(key.slice(2));
+    this.codeSends = new Tally(now, CODE_WINDOW_MS, this.caps.tallyKeys, knownKey);
+    this.codeFails = new Tally(now, CODE_WINDOW_MS, this.caps.tallyKeys, knownKey);
     this.register(DEMO_ACCOUNT, {
       nickname: "Demo",
       password: DEMO_PASSWORD,
@@ -247,9 +243,12 @@ export class Accounts {
   register(account: string, opts: RegisterOptions = {}): Account {
     if (account === "" || account.length > 64) throw new Error("account must be 1 to 64 characters");
     if (this.byName.has(account)) throw new Error(`account exists: ${account}`);
-    const code = (this.byName.size + 1).toString(36).toUpperCase().padStart(6, "V");
+    const id = ++this.lastId;
+    const code = id.toString(36).toUpperCase().padStart(6, "V");
     const record: Account = {
+      id,
       account,
+      registeredAt: this.now(),
       inviteCode: code,
       nickname: opts.nickname ?? "",
       passwordHash: hashPassword(opts.password ?? randomBytes(9).toString("base64url")),
@@ -324,15 +323,22 @@ export class Accounts {
     return true;
   }
 
-  /** Deletes the account and every sign-in of it. */
+  /** Deletes the account and every sign-in of it; what other stores keep of it goes through `onRemove`. */
   remove(account: Account): void {
-    if (this.byName.get(account.account) === account) this.byName.delete(account.account);
+    if (this.byName.get(account.account) !== account) return;
+    this.byName.delete(account.account);
     this.signOutEverywhere(account);
+    for (const listener of this.removeListeners) listener(account);
+  }
+
+  /** Runs `listener` for every account deleted from now on. */
+  onRemove(listener: (account: Account) => void): void {
+    this.removeListeners.push(listener);
   }
 
   private signOutEverywhere(account: Account): void {
     for (const [token, s] of this.sessions) if (s.account === account) this.sessions.delete(token);
-    for (const w of this.webSessions.values()) {
+    for (const w of this.web.values()) {
       if (w.account === account) {
         w.account = null;
         w.token = null;
@@ -343,7 +349,7 @@ export class Accounts {
   /** Remembers the code sent last to an account, for `lastCode`; codes past their time are dropped. */
   recordCode(account: string, code: string): void {
     const now = this.now();
-    for (const [k, v] of this.lastCodes) if (now - v.at > LAST_CODE_KEEP_MS) this.lastCodes.delete(k);
+    for (const [k, v] of this.lastCodes) if (now - v.at > CODE_TTL_MS) this.lastCodes.delete(k);
     this.lastCodes.delete(account);
     while (this.lastCodes.size >= LAST_CODES_MAX) this.lastCodes.delete(this.lastCodes.keys().next().value!);
     this.lastCodes.set(account, { code, at: now });
@@ -368,7 +374,7 @@ export class Accounts {
 
   /** Voids every pending code of the account, in every cookie session: no guess, right or wrong, passes it. */
   spendCodes(account: string): void {
-    for (const w of this.webSessions.values()) {
+    for (const w of this.web.values()) {
       for (const c of w.codes.values()) {
         if (c.account !== account) continue;
         c.tries = Number.MAX_SAFE_INTEGER;
@@ -395,7 +401,7 @@ export class Accounts {
     }
     // Oldest first, as the map keeps them.
     for (const t of own.slice(0, Math.max(0, own.length - TOKENS_PER_ACCOUNT + 1))) this.sessions.delete(t);
-    while (this.sessions.size >= this.tokensMax) this.sessions.delete(this.sessions.keys().next().value!);
+    while (this.sessions.size >= this.caps.tokens) this.sessions.delete(this.sessions.keys().next().value!);
     const token = randomBytes(24).toString("hex");
     this.sessions.set(token, { account: record, expires: now + ttlMs, web, device });
     return token;
@@ -411,8 +417,8 @@ export class Accounts {
   /** Signs `account` in on a new cookie session (never the one the request came with); its token. */
   signIn(req: RecordedRequest, account: Account, setCookie: (line: string) => void): string {
     const old = this.webSession(req);
-    if (old !== null) this.webSessions.delete(old.id);
-    const web = this.openWebSession(req, setCookie, true);
+    if (old !== null) this.web.delete(old.id);
+    const web = this.openWebSession(req, setCookie, "password", true)!;
     const token = this.issueToken(account, { web: web.id, device: deviceOf(req) });
     web.account = account;
     web.token = token;
@@ -446,37 +452,17 @@ export class Accounts {
 
   /** The cookie session of a request, or null when it sent none the stand-in knows. */
   webSession(req: RecordedRequest): WebSession | null {
-    const id = cookieValue(req.headers.cookie, SESSION_COOKIE);
-    const found = id === null ? undefined : this.webSessions.get(id);
-    if (found === undefined) return null;
-    if (this.now() - found.seen > SESSION_IDLE_MS) {
-      this.webSessions.delete(found.id);
-      return null;
-    }
-    found.seen = this.now();
-    return found;
+    return this.web.get(req);
   }
 
-  /** The request's cookie session; a new one (whose cookie `setCookie` gets) when it has none, or with `fresh`. */
-  openWebSession(req: RecordedRequest, setCookie: (line: string) => void, fresh = false): WebSession {
-    const known = fresh ? null : this.webSession(req);
-    if (known !== null) return known;
-    if (this.webSessions.size >= SESSIONS_MAX) {
-      const oldest = [...this.webSessions.values()].sort((a, b) => a.seen - b.seen)[0];
-      if (oldest !== undefined) this.webSessions.delete(oldest.id);
-    }
-    const session: WebSession = {
-      id: randomBytes(18).toString("base64url"),
-      account: null,
-      token: null,
-      captcha: null,
-      sends: 0,
-      codes: new Map(),
-      seen: this.now(),
-    };
-    this.webSessions.set(session.id, session);
-    setCookie(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
-    return session;
+  /** The request's cookie session, or a new one: see `WebSessions.open`. */
+  openWebSession(
+    req: RecordedRequest,
+    setCookie: (line: string) => void,
+    proof: "none" | "password",
+    fresh = false,
+  ): WebSession | null {
+    return this.web.open(req, setCookie, proof, fresh);
   }
 
   /** What a request's token says; without a token, what its cookie session says. */

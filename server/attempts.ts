@@ -11,7 +11,9 @@ interface Entry {
 
 /**
  * Events per key (failed sign-ins, code sends, wrong codes) within a window, and holds on keys. Keys come from
- * clients, so the map is bounded: the oldest key that is not held makes way for a new one.
+ * clients, so the map is bounded: the oldest key that is neither held nor kept makes way for a new one. Kept keys
+ * (those of known accounts) never make way, so a flood of made-up names cannot wash out an account's count; there
+ * is at most one of them per account.
  */
 export class Tally {
   private readonly entries = new Map<string, Entry>();
@@ -20,6 +22,7 @@ export class Tally {
     private readonly now: () => number,
     private readonly windowMs: number,
     private readonly cap = TALLY_KEYS_MAX,
+    private readonly kept: (key: string) => boolean = () => false,
   ) {}
 
   private live(key: string): Entry | null {
@@ -82,8 +85,9 @@ export class Tally {
   }
 
   /**
-   * Makes room for a new key: the oldest key that is not held goes, so that filling the map with new keys never
-   * lifts a hold; only when every key is held does the one whose hold ends first go.
+   * Makes room for a new key: the oldest key that is neither held nor kept goes, so that filling the map with new
+   * keys never lifts a hold nor an account's count; only when every other key is held does the one whose hold ends
+   * first go. With only kept keys left the map grows past its cap by at most one.
    */
   private makeRoom(): void {
     if (this.entries.size < this.cap) return;
@@ -91,6 +95,7 @@ export class Tally {
     let soonest: string | null = null;
     let soonestEnd = Number.POSITIVE_INFINITY;
     for (const [key, e] of this.entries) {
+      if (this.kept(key) && (now - e.since <= this.windowMs || now < e.heldUntil)) continue;
       if (e.heldUntil <= now) {
         this.entries.delete(key);
         if (this.entries.size < this.cap) return;
@@ -118,8 +123,9 @@ export class PasswordLock {
     private readonly tries: number,
     private readonly lockMs: number,
     private readonly lockedText: (ms: number) => string,
+    { cap = TALLY_KEYS_MAX, kept }: { cap?: number; kept?: (key: string) => boolean } = {},
   ) {
-    this.fails = new Tally(now, lockMs);
+    this.fails = new Tally(now, lockMs, cap, kept);
   }
 
   /** Null when the key is free and `matches` says yes; otherwise the refusal text. */

@@ -144,7 +144,10 @@ export class Funds {
   private readonly lock: PasswordLock;
 
   constructor(private readonly now: () => number) {
-    this.lock = new PasswordLock(now, ASSET_PASSWORD_TRIES, ASSET_PASSWORD_LOCK_MS, assetLockedText);
+    // Keys are signed-in accounts only, one each: none has to make way for another.
+    this.lock = new PasswordLock(now, ASSET_PASSWORD_TRIES, ASSET_PASSWORD_LOCK_MS, assetLockedText, {
+      kept: () => true,
+    });
   }
 
   book(account: Account): FundBook {

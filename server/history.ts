@@ -25,9 +25,20 @@ export const historyLimitsDefault: Readonly<HistoryLimits> = {
   logLines: 2000,
 };
 
-/** Appends `request`, then drops the oldest ones beyond the limits (tests may empty the list in between). */
+/** Body characters a kept request holds: the start of a long body is enough to tell what it was. */
+export const keptBodyChars = 4096;
+
+/**
+ * Appends `request` (with only the start of a long body), then drops the oldest ones beyond the limits (tests may
+ * empty the list in between).
+ */
 export function keepRequest(list: RecordedRequest[], request: RecordedRequest, limits: HistoryLimits): void {
-  list.push(request);
+  if (request.rawBody.length > keptBodyChars) {
+    const rawBody = request.rawBody.slice(0, keptBodyChars);
+    list.push({ ...request, rawBody, form: Object.fromEntries(new URLSearchParams(rawBody)) });
+  } else {
+    list.push(request);
+  }
   let chars = 0;
   let keep = 0;
   for (let i = list.length - 1; i >= 0; i--) {

@@ -1,4 +1,4 @@
-import { Accounts, DEMO_ACCOUNT } from "./accounts";
+import { type AccountCaps, Accounts, DEMO_ACCOUNT } from "./accounts";
 import { type AdvertSwitches, advertSwitches } from "./adverts";
 import { type Instrument, instruments } from "./catalogue";
 import { ChatWorld } from "./chat/ChatWorld";
@@ -56,17 +56,24 @@ export class World {
   /** Catalogue entries added for this run (a benchmark's long lists); listed and quoted like the others. */
   readonly extra: readonly Instrument[];
 
-  constructor(seed = 1, extra: readonly Instrument[] = []) {
+  constructor(seed = 1, extra: readonly Instrument[] = [], accountCaps: Partial<AccountCaps> = {}) {
     this.seed = seed;
     this.random = mulberry32(seed);
     this.extra = extra;
     for (const instrument of [...instruments, ...extra]) {
-      const price = instrument.price * (0.95 + 0.1 * this.random());
+      let price = instrument.price * (0.95 + 0.1 * this.random());
+      // A contract follows its coin's price path, at its own premium over the coin's reference price.
+      const coin = instrument.type >= 2 ? this.quotes.get(`${instrument.coin}/USDT`) : undefined;
+      if (coin !== undefined) price = coin.price * (instrument.price / coin.instrument.price);
+      const follows = coin === undefined ? instrument.symbol : coin.instrument.symbol;
       this.quotes.set(instrument.symbol, { instrument, price, referencePrice: price });
-      this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price));
+      this.paths.set(instrument.symbol, new PricePath(seed, instrument.symbol, price, follows));
     }
-    this.accounts = new Accounts(() => this.now());
-    this.feedback = new FeedbackDesk(() => this.now());
+    this.accounts = new Accounts(() => this.now(), accountCaps);
+    this.feedback = new FeedbackDesk(
+      () => this.now(),
+      (name) => this.accounts.find(name),
+    );
     this.news = new NewsDesk(() => this.now());
     this.mining = new MiningWorld(() => this.now(), seed);
     this.chat = new ChatWorld(() => this.now(), this.mining.rooms);
@@ -83,6 +90,10 @@ export class World {
       () => this.quotes.get("BTC/USDT")?.price ?? 43_000,
       seed,
     );
+    this.accounts.onRemove((account) => {
+      this.feedback.forget(account);
+      this.lottery.forget(account);
+    });
   }
 
   /** A symbol's quote, moved to its price path's price now, as the socket's ticker would send it. */

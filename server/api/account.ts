@@ -22,6 +22,9 @@ export const accountRoutes: ApiRoute[] = [
       if (nickname.length < 2 || nickname.length > 18 || /[\s\u3000]/.test(nickname)) {
         return fail(1, "The nickname must be 2 to 18 characters without spaces");
       }
+      // Control and format characters (direction overrides, zero-width marks) would make a name read as another.
+      if (/[\p{Cc}\p{Cf}]/u.test(nickname))
+        return fail(1, "The nickname must not hold control or invisible characters");
       account.nickname = nickname;
       return ok();
     },

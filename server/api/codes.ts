@@ -1,13 +1,11 @@
 import { randomInt } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
-import { type Account, deviceOf, isEnvelope, type PendingCode, type WebSession } from "../accounts";
+import { type Account, CODE_TTL_MS, deviceOf, isEnvelope, type PendingCode, type WebSession } from "../accounts";
 import { minutesText } from "../attempts";
 import { type ApiContext, type ApiRoute, type Envelope, fail, ok, RawReply } from "./route";
 
 /** The resend hold of one code type in one session. */
 export const CODE_RESEND_MS = 60_000;
-/** How long a sent code (and its verification) stays good. */
-export const CODE_TTL_MS = 10 * 60_000;
 /** Wrong guesses before a code is void. */
 export const CODE_TRIES = 5;
 /** Sends of a session, to an account or from a device, after which every send needs the captcha. */
@@ -38,7 +36,9 @@ interface CodeType {
   readonly send: string;
   readonly verify: string;
   /** The account the code goes to, or the refusal. */
-  target(ctx: ApiContext, web: WebSession, typed: string): Account | string | Envelope;
+  target(ctx: ApiContext, web: WebSession | null, typed: string): Account | string | Envelope;
+  /** A refusal of the target tells whether an account exists: it is counted as a send. */
+  readonly probes?: boolean;
   /** The code goes to the signed-in account, so its sends are counted by that account. */
   readonly toSignedIn?: boolean;
   /** After a good code: anything the type does at once (the account change). */
@@ -63,6 +63,7 @@ const codeTypes: readonly CodeType[] = [
   },
   {
     name: "FORGET",
+    probes: true,
     path: "/sso/findBack.htm",
     send: "sendSms",
     verify: "verifySms",
@@ -88,7 +89,7 @@ const codeTypes: readonly CodeType[] = [
     target: (ctx, web, typed) => {
       const account = signedIn(ctx);
       if (isEnvelope(account)) return account;
-      const old = web.codes.get("ACCOUNT_CHANGE_1");
+      const old = web?.codes.get("ACCOUNT_CHANGE_1");
       if (old?.verified !== true || old.account !== account.account) {
         return fail(1, "Please verify your current account first");
       }
@@ -167,27 +168,38 @@ function heldText(ctx: ApiContext, keys: readonly string[]): string | null {
   return held > 0 ? `Too many wrong codes, please try again in ${minutesText(held)}` : null;
 }
 
-function captchaNeeded(ctx: ApiContext, web: WebSession, keys: readonly string[]): boolean {
+function captchaNeeded(ctx: ApiContext, web: WebSession | null, keys: readonly string[]): boolean {
   const accounts = ctx.world.accounts;
   return (
     accounts.captchaAlways ||
-    web.sends >= CAPTCHA_AFTER_SENDS ||
+    (web?.sends ?? 0) >= CAPTCHA_AFTER_SENDS ||
     keys.some((k) => accounts.codeSends.count(k) >= CAPTCHA_AFTER_SENDS)
   );
 }
 
 /** Ms left of the resend hold: of this session's open code, or of the newest send to the account in any session. */
-function resendWait(ctx: ApiContext, web: WebSession, type: CodeType, account: string, now: number): number {
-  const pending = web.codes.get(type.name);
+function resendWait(ctx: ApiContext, web: WebSession | null, type: CodeType, account: string, now: number): number {
+  const pending = web?.codes.get(type.name);
   let last = pending !== undefined && !pending.verified ? pending.sentAt : Number.NEGATIVE_INFINITY;
   const other = ctx.world.accounts.lastSend(type.name, account);
   if (other !== null) last = Math.max(last, other);
   return CODE_RESEND_MS - (now - last);
 }
 
+/** Counts a send (or a refused probe) against the session, the account and the device. */
+function countSend(ctx: ApiContext, web: WebSession | null, account: string): void {
+  if (web !== null) web.sends += 1;
+  for (const k of guardKeys(ctx, account.slice(0, 64))) ctx.world.accounts.codeSends.add(k);
+}
+
+export { CODE_TTL_MS };
+
+export const SESSIONS_FULL = "The server is busy, please try again later";
+
 function sendCode(ctx: ApiContext, type: CodeType): Envelope {
   const accounts = ctx.world.accounts;
-  const web = accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line));
+  // A session is opened only for a code that goes out: a refused send holds nothing.
+  let web = accounts.webSession(ctx.req);
   const typed = (ctx.req.form.mobile ?? "").trim();
   const now = ctx.world.now();
   // Sends are counted by the account the code goes to, whatever the session: the signed-in one, or the typed one.
@@ -201,18 +213,23 @@ function sendCode(ctx: ApiContext, type: CodeType): Envelope {
   if (captchaNeeded(ctx, web, keys)) {
     const given = (ctx.req.form.checkCode ?? "").trim().toUpperCase();
     if (given === "") return fail(601, "Please enter the characters in the picture");
-    const shown = web.captcha;
+    const shown = web?.captcha ?? null;
     // One try per picture.
-    web.captcha = null;
+    if (web !== null) web.captcha = null;
     if (shown === null || given !== shown) return fail(601, "Wrong picture code");
   }
   const target = type.target(ctx, web, typed);
-  if (typeof target === "object" && isEnvelope(target)) return target;
+  if (typeof target === "object" && isEnvelope(target)) {
+    // Asking whether an account exists costs what a send costs, so probing it meets the captcha too.
+    if (type.probes === true) countSend(ctx, web, counted);
+    return target;
+  }
   const account = typeof target === "string" ? target : target.account;
+  web ??= accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line), "none");
+  if (web === null) return fail(1, SESSIONS_FULL);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   web.codes.set(type.name, { account, code, sentAt: now, tries: 0, verified: false });
-  web.sends += 1;
-  for (const k of guardKeys(ctx, account)) accounts.codeSends.add(k);
+  countSend(ctx, web, account);
   accounts.recordSend(type.name, account);
   accounts.recordCode(account, code);
   // The stand-in's mail and SMS gateway: the code goes to the log, where tests and local runs read it.
@@ -328,7 +345,8 @@ export const codeRoutes: ApiRoute[] = [
     // A new picture for the session; the text is kept for the next code send only.
     path: "/img/checkCode.jpg",
     handle: (ctx) => {
-      const web = ctx.world.accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line));
+      const web = ctx.world.accounts.openWebSession(ctx.req, (line) => ctx.setCookie?.(line), "none");
+      if (web === null) return fail(1, SESSIONS_FULL);
       const text = String(randomInt(0, 10_000)).padStart(4, "0");
       web.captcha = text;
       ctx.world.accounts.lastCaptcha = text;

@@ -47,6 +47,20 @@ describe("one value per fact on every screen", () => {
     expect(new Set(shown).size).toBe(group.list.length);
   });
 
+  it("quotes every contract at its coin's price times its premium, whenever it is looked at", () => {
+    const world = (standIn as StandInServer).world;
+    const contracts = world.listed().filter((i) => i.type >= 2);
+    expect(contracts.map((i) => i.symbol)).toContain("BTC-USDT-SWAP");
+    for (const days of [0, 3, 40, 200]) {
+      const at = world.now() + days * 86_400_000;
+      for (const c of contracts) {
+        const coin = world.quotes.get(`${c.coin}/USDT`)!.instrument;
+        const ratio = world.paths.get(c.symbol)!.at(at) / world.paths.get(coin.symbol)!.at(at);
+        expect([c.symbol, ratio]).toEqual([c.symbol, expect.closeTo(c.price / coin.price, 6)]);
+      }
+    }
+  });
+
   it("shows frozen what the demo's open withdrawals hold, in each coin that has them", async () => {
     p.token = standIn.accounts.issueToken(DEMO_ACCOUNT);
     const balance = (await p("/fund/balance.htm")).data;

@@ -17,7 +17,7 @@ export const feedbackRoutes: ApiRoute[] = [
     handle: ({ req, world }) => {
       const s = world.accounts.session(req);
       if (s.kind !== "ok") return fail(401, "Please sign in again");
-      const list = world.feedback.messagesOf(s.account.account);
+      const list = world.feedback.messagesOf(s.account);
       // The newest ones, oldest first.
       return ok({ messages: list.slice(-listSize(req.form.size)).map((m) => ({ ...m })) });
     },
@@ -31,7 +31,7 @@ export const feedbackRoutes: ApiRoute[] = [
       if (length < MESSAGE_MIN) return fail(1, "Message is too short");
       if (length > MESSAGE_MAX) return fail(1, `At most ${MESSAGE_MAX} characters`);
       const s = world.accounts.session(req);
-      const account = s.kind === "ok" ? s.account.account : null;
+      const account = s.kind === "ok" ? s.account : null;
       world.feedback.add(account, text);
       // The text itself is the user's own words: only its length goes to the log.
       log(`feedback: ${length} characters from ${account === null ? "a signed-out user" : "an account"}`);

@@ -69,7 +69,7 @@ export const lotteryRoutes: ApiRoute[] = [
     const issue = issueOf(world, ctx);
     if (!isIssue(issue)) return issue;
     const [b1, b2, b3] = world.totals(issue);
-    const [ub1, ub2, ub3] = (account === null ? undefined : issue.bets.get(account.account)) ?? [0, 0, 0];
+    const [ub1, ub2, ub3] = account === null ? [0, 0, 0] : world.votesOf(issue, account);
     return ok({ id: issue.id, b1, b2, b3, ub1, ub2, ub3 });
   }),
   lottery("/game/ticketsMeta.htm", undefined, true, (world, account, ctx) => {

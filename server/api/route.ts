@@ -10,6 +10,8 @@ export interface ApiContext {
   log(line: string): void;
   /** Adds a "Set-Cookie" line to the reply (absent where a test calls a route directly). */
   setCookie?(line: string): void;
+  /** The stand-in's configured address ("http://host:port"), for links back to it; never the request's Host. */
+  readonly origin?: string;
 }
 
 /** A reply that is not the JSON envelope (an image), sent as it is. */

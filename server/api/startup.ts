@@ -1,6 +1,6 @@
 import { coinChats, contractGroups, type Instrument, stableCoins } from "../catalogue";
 import { newsTags } from "../news";
-import { originOf } from "../origin";
+import { standInPortDefault } from "../origin";
 import { manualDownloadPath } from "../plain";
 import type { World } from "../world";
 import { advertRows } from "./market";
@@ -57,13 +57,13 @@ export function startupData(
 export const startupRoutes: ApiRoute[] = [
   {
     path: "/config.htm",
-    handle: ({ req, world }) => {
+    handle: ({ req, world, origin }) => {
       const version = Number(req.form.dataVersion ?? 0);
       const data = startupData(
         world,
         Number.isFinite(version) ? version : 0,
         req.headers.lang ?? "",
-        originOf(req.headers),
+        origin ?? `http://127.0.0.1:${standInPortDefault}`,
       );
       // A remembered sign-in that is still valid is confirmed, with the account's favourites.
       const session = world.accounts.session(req);

@@ -83,8 +83,9 @@ export interface Issue {
   readonly endTime: number;
   readonly drawTime: number;
   readonly prizes: Prizes;
-  /** Votes per bettor key ("account" or a simulated name) and word index 0..2. */
+  /** Votes per bettor key (`betKey` of an account, or a simulated name) and word index 0..2. */
   readonly bets: Map<string, [number, number, number]>;
+  /** The accounts behind the bettor keys that are accounts. */
   readonly accounts: Map<string, Account>;
   /** Advert claims per account; `tickets` also holds the votes of the daily benefit. */
   readonly adClaims: Map<Account, { tickets: number; claims: number; nextTime: number }>;
@@ -100,6 +101,11 @@ export interface Win {
   readonly btc: number;
   readonly target: string;
   readonly date: string;
+}
+
+/** An account's bettor key: its id, which stays through a change of address ("#" never starts a phone number). */
+export function betKey(account: Account): string {
+  return `#${account.id}`;
 }
 
 export type BetResult = { ok: true } | { ok: false; code: number; msg: string };
@@ -206,7 +212,7 @@ export class LotteryWorld {
 
   /** Votes the account has for an issue: recruited miners × ticket value + advert votes − votes cast. */
   available(issue: Issue, account: Account): number {
-    const own = issue.bets.get(account.account) ?? [0, 0, 0];
+    const own = this.votesOf(issue, account);
     const ad = issue.adClaims.get(account)?.tickets ?? 0;
     return this.miners(account) * TICKET_VALUE + ad - own[0] - own[1] - own[2];
   }
@@ -222,11 +228,26 @@ export class LotteryWorld {
     if (!Number.isSafeInteger(target) || target < 1 || target > 3) return { ok: false, code: -1, msg: "Unknown word" };
     if (!Number.isSafeInteger(tickets) || tickets < 1) return { ok: false, code: -1, msg: "Wrong number of votes" };
     if (tickets > this.available(issue, account)) return { ok: false, code: -1, msg: "Not enough votes" };
-    const own = issue.bets.get(account.account) ?? [0, 0, 0];
+    const own = this.votesOf(issue, account);
     own[target - 1] += tickets;
-    issue.bets.set(account.account, own);
-    issue.accounts.set(account.account, account);
+    issue.bets.set(betKey(account), own);
+    issue.accounts.set(betKey(account), account);
     return { ok: true };
+  }
+
+  /** The account's votes on each word of an issue. */
+  votesOf(issue: Issue, account: Account): [number, number, number] {
+    return issue.bets.get(betKey(account)) ?? [0, 0, 0];
+  }
+
+  /** A deleted account's votes and claims leave the issues still to be drawn. */
+  forget(account: Account): void {
+    for (const issue of this.issues.values()) {
+      if (issue.luckyWord !== 0) continue;
+      issue.bets.delete(betKey(account));
+      issue.accounts.delete(betKey(account));
+      issue.adClaims.delete(account);
+    }
   }
 
   /** Claims the advert votes; null when no claim is open now. */
@@ -284,7 +305,7 @@ export class LotteryWorld {
       won.push({
         issueId: issue.id,
         account,
-        mobi: maskAccount(winner!.key),
+        mobi: maskAccount(account?.account ?? winner!.key),
         usdt,
         btc: Number((usdt / price).toFixed(8)),
         target: WORDS[word - 1]!,

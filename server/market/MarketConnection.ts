@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import type { SocketLimits } from "./limits";
+import { CandleBudget, type SocketLimits } from "./limits";
 
 /** What a connection needs of the socket server that owns it. */
 export interface ConnectionHost {
@@ -23,6 +23,27 @@ const pingPattern = /"ping"\s*:\s*(-?\d+)/;
 /** A refusal of the same kind is logged at most this often per connection. */
 const refusalLogMs = 1000;
 
+/** Refusals logged at most once a second per kind, each with how many of its kind went unlogged before it. */
+export class RefusalLog {
+  private readonly loggedAt = new Map<string, number>();
+  private readonly unlogged = new Map<string, number>();
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  note(kind: string, line: string = kind): void {
+    const now = Date.now();
+    const last = this.loggedAt.get(kind);
+    if (last !== undefined && now - last < refusalLogMs) {
+      this.unlogged.set(kind, (this.unlogged.get(kind) ?? 0) + 1);
+      return;
+    }
+    const skipped = this.unlogged.get(kind) ?? 0;
+    this.unlogged.delete(kind);
+    this.loggedAt.set(kind, now);
+    this.log(skipped > 0 ? `${line} (${skipped} more not logged)` : line);
+  }
+}
+
 /** One app connection with its subscriptions, its candle budget and its send buffer check. */
 export class MarketConnection {
   readonly id: number;
@@ -35,16 +56,20 @@ export class MarketConnection {
   readonly tickers = new Set<string>();
   /** Live K-line streams by "symbol:period". */
   readonly klines = new Map<string, KlineStream>();
-  private candleTokens: number;
-  private candleTokensAt = Date.now();
-  private readonly refusalLoggedAt = new Map<string, number>();
+  /** Snapshot and history candles this connection may be sent now. */
+  readonly candles: CandleBudget;
+  private readonly refusals: RefusalLog;
   private cut = false;
 
   constructor(id: number, ws: WebSocket, host: ConnectionHost) {
     this.id = id;
     this.ws = ws;
     this.host = host;
-    this.candleTokens = this.candleCapacity();
+    this.candles = new CandleBudget(
+      () => host.limits.candlesPerSecond,
+      () => Math.max(host.limits.candlesPerSecond, host.limits.maxPageCandles),
+    );
+    this.refusals = new RefusalLog((line) => host.log(line));
     ws.on("message", (data, isBinary) => {
       if (!isBinary) this.onText(data.toString());
     });
@@ -74,31 +99,9 @@ export class MarketConnection {
     return false;
   }
 
-  /** Takes `count` candles from the connection's budget; false (nothing taken) when it does not hold them. */
-  takeCandles(count: number): boolean {
-    const now = Date.now();
-    const rate = this.host.limits.candlesPerSecond;
-    this.candleTokens = Math.min(
-      this.candleCapacity(),
-      this.candleTokens + ((now - this.candleTokensAt) / 1000) * rate,
-    );
-    this.candleTokensAt = now;
-    if (count > this.candleTokens) return false;
-    this.candleTokens -= count;
-    return true;
-  }
-
   /** Logs a refused request, once a second per kind, with how many went unlogged in between. */
   refuse(kind: string, detail: string): void {
-    const now = Date.now();
-    const last = this.refusalLoggedAt.get(kind);
-    if (last !== undefined && now - last < refusalLogMs) return;
-    this.refusalLoggedAt.set(kind, now);
-    this.host.log(`WS #${this.id} ${kind} refused: ${detail}`);
-  }
-
-  private candleCapacity(): number {
-    return Math.max(this.host.limits.candlesPerSecond, this.host.limits.maxPageCandles);
+    this.refusals.note(kind, `WS #${this.id} ${kind} refused: ${detail}`);
   }
 
   private onText(text: string): void {
@@ -109,7 +112,7 @@ export class MarketConnection {
       frame = null;
     }
     if (frame === null || typeof frame !== "object" || Array.isArray(frame)) {
-      this.host.log(`WS #${this.id} frame is not a JSON object`);
+      this.refuse("frame", "not a JSON object");
       return;
     }
     const f = frame as Record<string, unknown>;
@@ -121,7 +124,7 @@ export class MarketConnection {
     } else if (typeof f.op === "string") {
       this.onOp(f.op, Array.isArray(f.args) ? f.args.filter((a): a is string => typeof a === "string") : []);
     } else {
-      this.host.log(`WS #${this.id} unhandled frame`);
+      this.refuse("frame", "unhandled frame");
     }
   }
 
@@ -138,7 +141,7 @@ export class MarketConnection {
       case "history":
         break;
       default:
-        this.host.log(`WS #${this.id} unknown op ${op.slice(0, 40)}`);
+        this.refuse("op", `unknown op ${op.slice(0, 40)}`);
         return;
     }
     this.host.onOp?.(this, op, args);

@@ -1,7 +1,7 @@
 import type { World } from "../world";
 import type { Candle, PricePath } from "./candles";
 import { candleIndex, historyStartMs, isPeriod, msOfTimeInt } from "./candles";
-import type { SocketLimits } from "./limits";
+import { CandleBudget, type SocketLimits } from "./limits";
 import type { MarketConnection } from "./MarketConnection";
 
 /** How often subscribed tickers and live candles are pushed. */
@@ -41,10 +41,16 @@ export class MarketFeed {
   private readonly host: FeedHost;
   private readonly paths: ReadonlyMap<string, PricePath>;
   private readonly timer: NodeJS.Timeout;
+  /** Snapshot and history candles of all connections together. */
+  private readonly shared: CandleBudget;
 
   constructor(world: World, host: FeedHost) {
     this.world = world;
     this.host = host;
+    this.shared = new CandleBudget(
+      () => host.limits.candlesPerSecondInAll,
+      () => 10 * host.limits.candlesPerSecondInAll,
+    );
     this.paths = world.paths;
     this.timer = setInterval(() => this.push(), pushIntervalMs);
     this.timer.unref();
@@ -63,10 +69,11 @@ export class MarketFeed {
   onOp(conn: MarketConnection, op: string, args: readonly string[]): void {
     if (op !== "subscribe" && op !== "unsubscribe" && op !== "history") return;
     const limits = this.host.limits;
+    let bad = 0;
     for (const arg of args) {
       const a = parseArg(arg);
       if (a === null) {
-        this.host.log(`WS #${conn.id} ${op}: bad argument`);
+        bad++;
         continue;
       }
       // Symbols the market does not quote are not held: they would never be served.
@@ -84,17 +91,27 @@ export class MarketFeed {
       const key = `${a.symbol}:${a.channel}`;
       if (op === "unsubscribe") conn.klines.delete(key);
       else if (op === "subscribe") this.subscribeKline(conn, path, a.channel, a.query);
-      else this.history(conn, path, a.channel, a.query);
+      else if (!this.history(conn, path, a.channel, a.query)) bad++;
     }
+    // One refusal for the frame, however many of its arguments were bad.
+    if (bad > 0) conn.refuse("argument", `${op}: ${bad} bad argument${bad === 1 ? "" : "s"}`);
   }
 
   /** The candles of a snapshot or history page, or null (refused and logged) when over the connection's budget. */
   private page(conn: MarketConnection, path: PricePath, period: string, from: number, to: number, now: number) {
     const first = Math.max(from, candleIndex(period, historyStartMs));
-    if (!conn.takeCandles(Math.max(0, to - first + 1))) {
+    const count = Math.max(0, to - first + 1);
+    if (!conn.candles.holds(count)) {
       conn.refuse("candles", `more than ${this.host.limits.candlesPerSecond} candles a second`);
       return null;
     }
+    // However many connections ask, the candles made a second stay bounded.
+    if (!this.shared.holds(count)) {
+      conn.refuse("candles", `the market sends at most ${this.host.limits.candlesPerSecondInAll} candles a second`);
+      return null;
+    }
+    conn.candles.spend(count);
+    this.shared.spend(count);
     return path.candles(period, first, to, now);
   }
 
@@ -119,21 +136,18 @@ export class MarketFeed {
     conn.send(JSON.stringify({ type: `S_${period}`, target: path.symbol, data }));
   }
 
-  /** The page of candles before a time, oldest first; empty at the start of history. */
-  private history(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): void {
+  /** The page of candles before a time, oldest first; empty at the start of history. False for a bad argument. */
+  private history(conn: MarketConnection, path: PricePath, period: string, query: URLSearchParams): boolean {
     const size = intParam(query, "size");
     const time = query.get("time");
     const before = time === null ? null : msOfTimeInt(time);
-    if (size === null || size >= 0 || before === null) {
-      this.host.log(`WS #${conn.id} history: bad argument`);
-      return;
-    }
+    if (size === null || size >= 0 || before === null) return false;
     const now = this.world.now();
     const to = Math.min(candleIndex(period, before), candleIndex(period, now) + 1) - 1;
     const from = to - Math.min(-size, this.host.limits.maxPageCandles) + 1;
     const data = this.page(conn, path, period, from, to, now);
-    if (data === null) return;
-    conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
+    if (data !== null) conn.send(JSON.stringify({ type: `H_${period}`, target: path.symbol, data }));
+    return true;
   }
 
   /** One push to every connection that is not paused: its tickers in one frame, each live stream in one. */

@@ -4,7 +4,7 @@ import { WebSocketServer } from "ws";
 import { checkSocketSign } from "../sign";
 import { World } from "../world";
 import { maxIncomingFrameBytes, type SocketLimits, socketLimitsDefault } from "./limits";
-import { type ConnectionHost, MarketConnection } from "./MarketConnection";
+import { type ConnectionHost, MarketConnection, RefusalLog } from "./MarketConnection";
 import { MarketFeed } from "./MarketFeed";
 
 export interface SocketFaults {
@@ -39,6 +39,11 @@ const idlePingMs = 5000;
 export class MarketSocket implements ConnectionHost, MarketHooks {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxIncomingFrameBytes });
   readonly connections = new Set<MarketConnection>();
+  /** Sockets open or opening, in all and per client address. */
+  private held = 0;
+  private readonly perAddress = new Map<string, number>();
+  /** Refusals before a connection exists, logged once a second. */
+  private readonly refusals: RefusalLog;
   readonly limits: SocketLimits = { ...socketLimitsDefault };
   private faults: SocketFaults = {};
   private nextId = 1;
@@ -52,6 +57,7 @@ export class MarketSocket implements ConnectionHost, MarketHooks {
   constructor(key: string, log: (line: string) => void, world: World = new World()) {
     this.key = key;
     this.log = log;
+    this.refusals = new RefusalLog(log);
     this.idleTimer = setInterval(() => this.checkIdle(), 1000);
     this.idleTimer.unref();
     this.feed = new MarketFeed(world, this);
@@ -105,7 +111,29 @@ export class MarketSocket implements ConnectionHost, MarketHooks {
       socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
       return;
     }
+    const address = req.socket.remoteAddress ?? "";
+    const fromAddress = this.perAddress.get(address) ?? 0;
+    if (this.held >= this.limits.maxSockets || fromAddress >= this.limits.maxSocketsPerAddress) {
+      this.refusals.note(
+        `WS /ws refused: at most ${this.limits.maxSockets} sockets, ${this.limits.maxSocketsPerAddress} per address`,
+      );
+      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
+      return;
+    }
     const signed = checkSocketSign(new URLSearchParams(q < 0 ? "" : url.slice(q + 1)), this.key);
+    // Counted from the upgrade on, so a burst of them cannot pass the caps before any has opened.
+    this.perAddress.set(address, fromAddress + 1);
+    this.held++;
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      this.held--;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+    };
+    socket.once("close", uncount);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on("error", () => {});
       if (signed !== "ok") {

@@ -113,7 +113,8 @@ const samplePoints = [0.2, 0.4, 0.6, 0.8];
 
 /**
  * One symbol's price over time: layered seeded noise on the log price. It wanders like a random walk at every
- * scale but never leaves about ±22 % of the reference price.
+ * scale but never leaves about ±22 % of the reference price. A path that `follows` another symbol moves as that
+ * one's does, in proportion (a contract and its coin).
  */
 export class PricePath {
   private readonly seed: number;
@@ -123,9 +124,10 @@ export class PricePath {
     seed: number,
     readonly symbol: string,
     readonly reference: number,
+    follows: string = symbol,
   ) {
     this.seed = seed >>> 0;
-    this.key = hashText(symbol);
+    this.key = hashText(follows);
   }
 
   at(ms: number): number {

@@ -80,7 +80,11 @@ describe("caps of one market connection", () => {
   });
 
   it("cuts a connection that stops reading once its unsent frames pass the threshold", async () => {
-    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, maxBufferedBytes: 256 * 1024 });
+    Object.assign(standIn.market.limits, {
+      candlesPerSecond: 1e9,
+      candlesPerSecondInAll: 1e9,
+      maxBufferedBytes: 256 * 1024,
+    });
     const at = standIn.log.length;
     const { ws, closed } = await connect();
     (ws as unknown as { _socket: Socket })._socket.pause();
@@ -99,5 +103,56 @@ describe("caps of one market connection", () => {
     const { ws, closed } = await connect();
     op(ws, "subscribe", ..."x".repeat(70 * 1024).match(/.{1,1024}/g)!);
     expect(await closed).toBe(1009);
+  });
+});
+
+describe("caps of the market socket", () => {
+  it.each([
+    ["in all", { maxSockets: 2 }],
+    ["from one address", { maxSocketsPerAddress: 2 }],
+  ])("holds at most its cap of sockets %s, and takes new ones once they close", async (_name, caps) => {
+    Object.assign(standIn.market.limits, caps);
+    const [a] = [await connect(), await connect()];
+    await expect(connect()).rejects.toThrow(/503/);
+    a!.ws.close();
+    await a!.closed;
+    const again = await connect();
+    expect(again.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it("bounds the candles of all connections together, however many ask", async () => {
+    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 300 });
+    const at = standIn.log.length;
+    const [a, b] = [await connect(), await connect()];
+    op(a.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
+    await expect.poll(() => a.frames.filter((f) => f.type === "H_min").length).toBe(1);
+    op(b.ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(50)}`);
+    await expect.poll(() => logSince(at)).toMatch(/candles refused: the market sends at most 300 candles a second/);
+    op(b.ws, "history", `BTC/USDT:min?size=-500&time=${hourBefore(50)}`);
+    await expect.poll(() => b.frames.filter((f) => f.type === "H_min").map((f) => f.data?.length)).toEqual([500]);
+  });
+
+  it("cuts a connection that stops reading well before 1 MiB waits for it", async () => {
+    Object.assign(standIn.market.limits, { candlesPerSecond: 1e9, candlesPerSecondInAll: 1e9 });
+    const at = standIn.log.length;
+    const { ws, closed } = await connect();
+    (ws as unknown as { _socket: Socket })._socket.pause();
+    for (let i = 0; i < 120; i++) op(ws, "history", `BTC/USDT:min?size=-2000&time=${hourBefore(i * 40 + 1)}`);
+    await expect.poll(() => logSince(at), { timeout: 15_000 }).toMatch(/cut: \d+ bytes wait/);
+    const waiting = Number(/cut: (\d+) bytes wait/.exec(logSince(at))![1]);
+    expect(waiting).toBeLessThan(1024 * 1024);
+    (ws as unknown as { _socket: Socket })._socket.resume();
+    await closed;
+  });
+
+  it("logs a frame of many bad arguments once, and the next ones at most once a second", async () => {
+    const at = standIn.log.length;
+    const { ws, frames } = await connect();
+    for (const name of ["subscribe", "history", "subscribe"]) op(ws, name, ...Array<string>(15_500).fill("x"));
+    op(ws, "subscribe", "BTC/USDT:ticker");
+    await expect.poll(() => frames.some((f) => f.type === "Ticker"), { timeout: 3000 }).toBe(true);
+    const lines = standIn.log.slice(at).filter((l) => l.includes("argument"));
+    expect(lines).toEqual([expect.stringMatching(/argument refused: subscribe: 15500 bad arguments$/)]);
+    ws.close();
   });
 });

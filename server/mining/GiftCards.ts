@@ -1,4 +1,6 @@
-import type { Account } from "../accounts";
+import { type Account, maskedAccount } from "../accounts";
+import { beijingText } from "../feedbackDesk";
+import { randomCode } from "../randomCode";
 import type { MiningWorld } from "./MiningWorld";
 
 export interface GiftCard {
@@ -12,13 +14,14 @@ export interface GiftCard {
 
 export const GIFT_CARDS_PER_DAY = 2;
 export const GIFT_CARDS_MAX = 10;
+/** A card's user with this many miners of its own stays out of the owner's mine factory. */
+export const RECRUIT_MINERS_MAX = 3;
 
 /** Gift cards: two issued a day up to ten; each used once, and each miner uses one of somebody else's. */
 export class GiftCards {
   private readonly cards = new Map<string, GiftCard>();
   private readonly lastIssue = new Map<Account, number>();
   private readonly accepted = new Set<Account>();
-  private nextId = 5000;
 
   constructor(private readonly world: MiningWorld) {}
 
@@ -28,8 +31,8 @@ export class GiftCards {
     if (this.world.miner(account).status >= 2 && this.lastIssue.get(account) !== today) {
       this.lastIssue.set(account, today);
       for (let i = 0; i < GIFT_CARDS_PER_DAY && this.own(account).length < GIFT_CARDS_MAX; i++) {
-        this.nextId += 1;
-        const id = `G${this.nextId}`;
+        // The id is the use code: random, so nobody uses another's card by counting.
+        const id = randomCode("G", (c) => this.cards.has(c));
         this.cards.set(id, { id, owner: account, hashRate: 100, giftHashRate: 200 });
       }
     }
@@ -54,6 +57,33 @@ export class GiftCards {
     this.accepted.add(account);
     this.world.miner(card.owner).hashRate += card.hashRate;
     this.world.miner(account).hashRate += card.giftHashRate;
+    this.recruit(card.owner, account);
     return { ok: true };
+  }
+
+  /**
+   * The user of a card becomes the owner's miner when it is in no other mine factory, registered after the owner
+   * and has fewer than three miners of its own; a miner of the owner's that has left its factory comes back.
+   */
+  private recruit(owner: Account, user: Account): void {
+    const miner = this.world.miner(user);
+    const factory = this.world.miner(owner).user;
+    if (miner.superior !== "" && miner.superior !== factory) return;
+    if (this.world.recruits.has(owner, user)) {
+      miner.superior = factory;
+      user.hasSuperior = true;
+      return;
+    }
+    // Ids follow the order of registration.
+    if (miner.superior !== "" || user.id < owner.id) return;
+    if (this.world.recruitCount(user) >= RECRUIT_MINERS_MAX) return;
+    miner.superior = factory;
+    user.hasSuperior = true;
+    this.world.recruits.add(owner, 1, {
+      name: maskedAccount(user),
+      hashRate: miner.hashRate,
+      registerTime: beijingText(user.registeredAt),
+      account: user,
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { type Account, maskedAccount } from "../accounts";
+import { randomCode } from "../randomCode";
 import type { MiningWorld } from "./MiningWorld";
 
 /** One hash-rate card of the stand-in. */
@@ -41,10 +42,8 @@ export class HashCards {
   private readonly cards = new Map<string, HashCard>();
   private readonly issued = new Set<Account>();
   private readonly received = new Map<Account, number>();
-  /** Pairs of accounts that already exchanged together ("a|b", ordered by name). */
+  /** Pairs of accounts that already exchanged together (their ids, "a|b", the smaller first). */
   private readonly pairs = new Set<string>();
-  private nextId = 1000;
-
   constructor(private readonly world: MiningWorld) {}
 
   /** The account's cards, issuing the first ones on first sight. */
@@ -58,8 +57,9 @@ export class HashCards {
 
   /** Test hook and issue: a new card. */
   add(owner: Account, type: string, hash: number, ratio: number, transferable = false): HashCard {
-    this.nextId += 1;
-    const card: HashCard = { id: `HC${this.nextId}`, owner, type, hash, ratio, transferable, group: null };
+    // The id is the exchange code others join with: random, so nobody joins an exchange by counting.
+    const id = randomCode("HC", (c) => this.cards.has(c));
+    const card: HashCard = { id, owner, type, hash, ratio, transferable, group: null };
     this.cards.set(card.id, card);
     return card;
   }
@@ -188,5 +188,5 @@ export function finalHash(hash: number, cards: ReadonlyArray<{ ratio: number }>)
 }
 
 function pairKey(a: Account, b: Account): string {
-  return a.account < b.account ? `${a.account}|${b.account}` : `${b.account}|${a.account}`;
+  return a.id < b.id ? `${a.id}|${b.id}` : `${b.id}|${a.id}`;
 }

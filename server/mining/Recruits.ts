@@ -17,6 +17,8 @@ export interface Recruit {
   status: string;
   /** Beijing time, "yyyy-MM-dd HH:mm:ss". */
   registerTime: string;
+  /** The stand-in account behind the row, where there is one (not sent). */
+  account?: Account;
 }
 
 export type RecruitClaim = { ok: true; btc: number } | { ok: false; msg: string };
@@ -55,6 +57,11 @@ export class Recruits {
     };
     list.push(row);
     return row;
+  }
+
+  /** The account is among those `recruiter` recruited itself. */
+  has(recruiter: Account, account: Account): boolean {
+    return this.byAccount.get(recruiter)?.[0].some((r) => r.account === account) ?? false;
   }
 
   /** Miners the account recruited itself (level 1). */

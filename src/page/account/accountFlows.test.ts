@@ -290,9 +290,12 @@ describe("the code sheet against the stand-in", () => {
     expect(server.accounts.lastCode(email)).toMatch(/^\d{6}$/);
     const sends = server.requests.filter((r) => r.query.action === "sendSms");
     expect(sends.map((r) => r.form.checkCode ?? null)).toEqual([null, expect.any(String), server.accounts.lastCaptcha]);
-    // The first send opened the session; the picture and the later sends carry its cookie.
-    const cookie = server.requests.find((r) => r.path === "/img/checkCode.jpg")?.headers.cookie;
+    // The refused first send opened no session; the first picture did, and the later picture and sends carry its
+    // cookie.
+    const pictures = server.requests.filter((r) => r.path === "/img/checkCode.jpg");
+    const cookie = pictures[1]?.headers.cookie;
     expect(cookie).toMatch(/^VSID=/);
+    expect([sends[0]!.headers.cookie, pictures[0]!.headers.cookie]).toEqual([undefined, undefined]);
     expect(sends.slice(1).map((r) => r.headers.cookie)).toEqual([cookie, cookie]);
   });
 
