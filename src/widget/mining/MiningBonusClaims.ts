@@ -56,7 +56,7 @@ export class MiningBonusClaims {
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
-    FormX.alert(card, title, content, T.brevaniTextKnow, (dialog) => {
+    FormX.alert(card, title, FormX.alertText(content), T.brevaniTextKnow, (dialog) => {
       dialog.close();
       if (code !== null) BreState.instance.redrawHomePage(code);
     });
