@@ -12,6 +12,7 @@ import { StartupData, type StartupSource } from "./store/StartupData";
 import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import type { HttpReply } from "./util/HttpX";
+import { Listeners } from "./util/Listeners";
 import { X } from "./util/X";
 
 const CLEAR_CACHE_INTERVAL = 60_000;
@@ -54,6 +55,8 @@ export class BreData {
   exchangeRateBTCUSDT = 0.0;
   exchangeRateETHUSDT = 0.0;
   exchangeRateZOLTUSDT = 0.0;
+  /** Told when a price that values the balances arrives for a pair the catalogue does not hold. */
+  readonly uncataloguedRates = new Listeners("BreData.uncataloguedRates");
   // The breadth bar writes what it receives into this very list, so the next bar starts from it.
   readonly marketStatusList: number[] = [0, 0, 100, 0, 0];
   readonly rankingHotSearchLocation = 104;
@@ -353,9 +356,13 @@ export class BreData {
     this.account.assetLoadIdle = idle;
   }
 
-  /** Loads the balances when signed in; `onDone` runs after a successful reply has been stored. */
-  loadAsset(onDone?: (() => void) | null, context: PageState | null = null): Promise<void> {
-    return this.account.loadAsset(onDone, context);
+  /** Loads the balances when signed in; `onDone` runs after a successful reply has been stored, `onFailed` after a failure. */
+  loadAsset(
+    onDone?: (() => void) | null,
+    context: PageState | null = null,
+    onFailed: (() => void) | null = null,
+  ): Promise<void> {
+    return this.account.loadAsset(onDone, context, onFailed);
   }
 
   /** Loads the invite and share information unless its link and QR image are known. */

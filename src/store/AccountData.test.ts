@@ -23,15 +23,21 @@ const balances = () =>
   Object.fromEntries([...state().assetInfo].map(([k, a]) => [k, [a.balance, a.available, a.frozen]]));
 
 /** Signed in (as far as the app knows) with a fresh stand-in account. */
-function signIn(): void {
-  const account = server.accounts.register(`asset${++accountNumber}@vexa.example`, {
-    balances: { vexa: 12.5, vexaAvail: 10, vexaFrz: 2.5, btc: 0.25, eth: 3 },
-    hasPasswd: true,
-  });
+function signIn(balances: Record<string, number> = { vexa: 12.5, vexaAvail: 10, vexaFrz: 2.5, btc: 0.25, eth: 3 }) {
+  const account = server.accounts.register(`asset${++accountNumber}@vexa.example`, { balances, hasPasswd: true });
   const s = state();
   s.isLogin = true;
   s.loginUser = account.account;
   BreConfig.instance.loginToken = server.accounts.issueToken(account);
+  return account;
+}
+
+/** Signs out on this phone and in as a new account, the way the app does it. */
+function switchAccount(balances?: Record<string, number>) {
+  state().exit();
+  const account = signIn(balances);
+  state().login(account.account, "", BreConfig.instance.loginToken);
+  return account;
 }
 
 const standIn = withStandIn();
@@ -137,6 +143,39 @@ describe("share information", () => {
     await data().loadShare();
     expect(sent(HttpX.miningInvitePath)).toBe(2);
     expect([state().shareInfo.qrImg, state().shareInfo.w1t]).toEqual(["q.png", "Official site"]);
+  });
+});
+
+describe("one load per account", () => {
+  it("while A's balances are out, B's ask sends its own and B's balances arrive", async () => {
+    signIn();
+    server.setFaults({ slowMs: 300, paths: [HttpX.assetPath], times: 1 });
+    const forA = vi.fn();
+    const loadingA = data().loadAsset(forA);
+    await vi.waitFor(() => expect(sent(HttpX.assetPath)).toBe(1));
+    switchAccount({ vexa: 0, btc: 7, eth: 0 });
+    const forB = vi.fn();
+    await data().loadAsset(forB);
+    await loadingA;
+    expect(sent(HttpX.assetPath)).toBe(2);
+    expect(forB).toHaveBeenCalledTimes(1);
+    expect(balances()).toEqual({ Vexa: [0, 0, 0], BTC: [7, 0, 0], ETH: [0, 0, 0] });
+  });
+
+  it("A's late invite-link reply fills nobody's share record; B's own load fills B's", async () => {
+    const a = signIn();
+    a.share.url = "https://vexa.example/invite/AAAA";
+    server.setFaults({ slowMs: 300, paths: [HttpX.miningInvitePath], times: 1 });
+    const loadingA = data().loadShare();
+    await vi.waitFor(() => expect(sent(HttpX.miningInvitePath)).toBe(1));
+    const b = switchAccount();
+    b.share.url = "https://vexa.example/invite/BBBB";
+    const forB = vi.fn();
+    const loadingB = data().loadShare(forB);
+    await Promise.all([loadingA, loadingB]);
+    expect(sent(HttpX.miningInvitePath)).toBe(2);
+    expect(forB).toHaveBeenCalledTimes(1);
+    expect(state().shareInfo.url).toBe("https://vexa.example/invite/BBBB");
   });
 });
 

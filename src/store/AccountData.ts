@@ -36,19 +36,64 @@ function decimal(v: unknown, key: string): number {
   return n;
 }
 
-/** The signed-in account's balances and its invite and share information, loaded into BreState. */
+/** The duplicate guard's key of a session's load: the old account's load still out is no duplicate of it. */
+function sessionGuard(path: string, load: SessionLoad): string {
+  return `${path}@${load.epoch}`;
+}
+
+/** One load of a session, and the callers that hear its outcome. */
+interface SessionLoad {
+  readonly epoch: number;
+  readonly done: (() => void)[];
+  readonly failed: (() => void)[];
+}
+
+/**
+ * The signed-in account's balances and its invite and share information, loaded into BreState. One load of each
+ * runs per session: callers that ask while their session's load runs hear its outcome, and an ask of a new
+ * session (another account) sends its own load, whatever the old account's still does.
+ */
 export class AccountData {
-  shareLoadIdle = true;
-  assetLoadIdle = true;
-  // Callers that asked while a load was running hear the outcome of that load.
-  private readonly _shareWaiters: (() => void)[] = [];
-  private readonly _assetWaiters: (() => void)[] = [];
-  private readonly _assetFailWaiters: (() => void)[] = [];
+  private _asset: SessionLoad | null = null;
+  private _share: SessionLoad | null = null;
   // Only for its stall limit: a balance reply stuck mid-body is given up and ends as a failure.
   private readonly _assetLine = new LoadLine<string>();
 
-  /** `accountEpoch` moves on at every sign-out: balances still on their way for the account that left are dropped. */
+  /** `accountEpoch` moves on at every sign-out: what is still on its way for the account that left is dropped. */
   constructor(private readonly _accountEpoch: () => number) {}
+
+  /** No balance load of the current session runs. */
+  get assetLoadIdle(): boolean {
+    return !this._runs(this._asset);
+  }
+  set assetLoadIdle(idle: boolean) {
+    if (idle) this._asset = null;
+  }
+
+  /** No share load of the current session runs. */
+  get shareLoadIdle(): boolean {
+    return !this._runs(this._share);
+  }
+  set shareLoadIdle(idle: boolean) {
+    if (idle) this._share = null;
+  }
+
+  private _runs(load: SessionLoad | null): load is SessionLoad {
+    return load !== null && load.epoch === this._accountEpoch();
+  }
+
+  /** The session's running load of `kind` with `onDone` and `onFailed` added, or a new one when none runs. */
+  private _join(
+    open: SessionLoad | null,
+    onDone: (() => void) | null | undefined,
+    onFailed: (() => void) | null,
+  ): { load: SessionLoad; fresh: boolean } {
+    const running = this._runs(open);
+    const load = running ? open : { epoch: this._accountEpoch(), done: [], failed: [] };
+    if (onDone) load.done.push(onDone);
+    if (onFailed) load.failed.push(onFailed);
+    return { load, fresh: !running };
+  }
 
   /**
    * Loads the balances when signed in; `onDone` runs after a successful reply has been stored, `onFailed` when
@@ -60,30 +105,30 @@ export class AccountData {
     onFailed: (() => void) | null = null,
   ): Promise<void> {
     if (!BreState.instance.isLogin) return done;
-    if (onDone) this._assetWaiters.push(onDone);
-    if (onFailed) this._assetFailWaiters.push(onFailed);
-    if (!this.assetLoadIdle) return done;
-    this.assetLoadIdle = false;
-    // A sign-out while the request is open: its balances belong to the account that left.
-    const epoch = this._accountEpoch();
-    return this._assetLine.run("asset", null, (_ticket, signal) => this._sendAsset(context, epoch, signal));
+    const { load, fresh } = this._join(this._asset, onDone, onFailed);
+    if (!fresh) return done;
+    this._asset = load;
+    return this._assetLine.run("asset", null, (_ticket, signal) => this._sendAsset(load, context, signal));
   }
 
-  private _sendAsset(context: PageState | null, epoch: number, signal: AbortSignal): Promise<void> {
+  private _sendAsset(load: SessionLoad, context: PageState | null, signal: AbortSignal): Promise<void> {
+    const end = () => {
+      if (this._asset === load) this._asset = null;
+    };
     return new HttpGo(
       context,
       HttpX.assetPath,
       null,
       (reply) => {
-        const waiters = this._assetWaiters.splice(0);
-        this.assetLoadIdle = true;
+        end();
+        const waiters = load.done.splice(0);
         if (reply.success !== true) {
-          tell("loadAsset", this._assetFailWaiters.splice(0));
+          tell("loadAsset", load.failed.splice(0));
           return false;
         }
         // An unreadable reply throws below: its failure reaches them through onFail.
-        if (epoch !== this._accountEpoch()) {
-          this._assetFailWaiters.length = 0;
+        if (load.epoch !== this._accountEpoch()) {
+          load.failed.length = 0;
           tell("loadAsset", waiters);
           return false;
         }
@@ -101,38 +146,45 @@ export class AccountData {
           if (typeof data.hasPasswd !== "boolean") throw new TypeError("hasPasswd is not a bool");
           state.assetPassword = data.hasPasswd;
         }
-        this._assetFailWaiters.length = 0;
+        load.failed.length = 0;
         tell("loadAsset", waiters);
         return false;
       },
-      { keepSessions: true, signal, onFail: () => this._assetReleased() },
+      {
+        keepSessions: true,
+        signal,
+        intervalIdentifie: sessionGuard(HttpX.assetPath, load),
+        onFail: () => {
+          end();
+          load.done.length = 0;
+          tell("loadAsset", load.failed.splice(0));
+        },
+      },
     ).go();
-  }
-
-  private _assetReleased(): void {
-    this.assetLoadIdle = true;
-    this._assetWaiters.length = 0;
-    tell("loadAsset", this._assetFailWaiters.splice(0));
   }
 
   /** Loads the invite and share information unless its link and QR image are known. */
   loadShare(onDone?: (() => void) | null, context: PageState | null = null): Promise<void> {
-    if (!this.shareLoadIdle) {
-      if (onDone) this._shareWaiters.push(onDone);
+    if (this._runs(this._share)) {
+      if (onDone) this._share.done.push(onDone);
       return done;
     }
     const info = BreState.instance.shareInfo;
     if (info.url !== "" && info.qrImg !== "") return done;
-    if (onDone) this._shareWaiters.push(onDone);
-    this.shareLoadIdle = false;
+    const { load } = this._join(null, onDone, null);
+    this._share = load;
+    const end = () => {
+      if (this._share === load) this._share = null;
+    };
     return new HttpGo(
       context,
       HttpX.miningInvitePath,
       null,
       (reply) => {
-        const waiters = this._shareWaiters.splice(0);
-        this.shareLoadIdle = true;
-        if (reply.success !== true) return false;
+        end();
+        const waiters = load.done.splice(0);
+        // The record of the account that left is not the one signed in now.
+        if (reply.success !== true || load.epoch !== this._accountEpoch()) return false;
         const data = isObject(reply.data) ? reply.data : {};
         const share = BreState.instance.shareInfo;
         for (const key of SHARE_KEYS) {
@@ -146,9 +198,10 @@ export class AccountData {
       },
       {
         keepSessions: true,
+        intervalIdentifie: sessionGuard(HttpX.miningInvitePath, load),
         onFail: () => {
-          this.shareLoadIdle = true;
-          this._shareWaiters.length = 0;
+          end();
+          load.done.length = 0;
         },
       },
     ).go();

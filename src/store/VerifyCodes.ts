@@ -1,4 +1,8 @@
-import { type HttpParams, type HttpReply, HttpX } from "../util/HttpX";
+import { BreConfig } from "../BreConfig";
+import { type HttpBytesReply, type HttpParams, type HttpReply, HttpX } from "../util/HttpX";
+
+/** Where the code sheet's captcha picture is read, on the API server. */
+export const captchaPath = "/img/checkCode.jpg";
 
 /** The send and verify paths of each code type. */
 const verifyCodePaths: Readonly<Record<string, readonly [send: string, verify: string]>> = {
@@ -32,4 +36,10 @@ export function postVerifyCode(
   const path = verifyCodePaths[codeType]![step === "send" ? 0 : 1];
   void HttpX.post(path, params, onError, onReply, { headers });
   return true;
+}
+
+/** Reads a new captcha picture from the API server now in use; the raw bytes reach `onReply`. */
+export function readCaptcha(onError: (error: Error) => void, onReply: (reply: HttpBytesReply) => void): void {
+  const url = `${BreConfig.instance.serverAddressAPI.replace(/\/+$/, "")}${captchaPath}`;
+  void HttpX.read(url, onError, onReply);
 }

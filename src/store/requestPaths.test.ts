@@ -3,9 +3,10 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const root = join(__dirname, "..");
-const named = /HttpX\.[a-zA-Z0-9_]*(Path|Url)\b/g;
+// A request path named, or a request sent past the owners: a post, a read (the captcha picture), an HttpGo.
+const named = /HttpX\.[a-zA-Z0-9_]*(Path|Url)\b|HttpX\.(read|post)\b|new HttpGo\b/g;
 
-/** The app's source files below `dir` (tests left out) with the request paths each names. */
+/** The app's source files below `dir` (tests left out) with the request paths and sends each names. */
 function pathsNamed(dir: string): Record<string, string[]> {
   const found: Record<string, string[]> = {};
   for (const entry of readdirSync(join(root, dir), { recursive: true, withFileTypes: true })) {
@@ -18,19 +19,18 @@ function pathsNamed(dir: string): Record<string, string[]> {
 }
 
 describe("request paths", () => {
-  it("are named by no widget: widgets call their subsystem's owner", () => {
-    expect(pathsNamed("widget")).toEqual({});
+  it.each([["widget"], ["page"]])("are named by no file in %s: screens call their subsystem's owner", (dir) => {
+    expect(pathsNamed(dir)).toEqual({});
   });
 
-  it.each([["page/mining"], ["page/lottery"], ["page/chat"], ["page/news"], ["page/search"]])(
-    "are named by no page of the owned subsystem in %s",
-    (dir) => {
-      expect(pathsNamed(dir)).toEqual({});
-    },
-  );
-
-  it("are named by no home tab of an owned subsystem", () => {
-    const home = pathsNamed("page/home");
-    expect(Object.keys(home).filter((f) => !/Home(User|Page)|StartPage/.test(f))).toEqual([]);
+  it("are seen in every form a screen could name them", () => {
+    const text = [
+      "HttpX.loginPath",
+      "HttpX.read(url, a, b)",
+      "HttpX.post(p, q, a, b)",
+      "new HttpGo(this, p, null, f)",
+      "HttpX.serverUrl",
+    ].join("\n");
+    expect(text.match(named)).toEqual(["HttpX.loginPath", "HttpX.read", "HttpX.post", "new HttpGo", "HttpX.serverUrl"]);
   });
 });

@@ -96,6 +96,19 @@ export class PageRouter {
     return true;
   }
 
+  /**
+   * Closes the page of `route` with `result`, and its dialogs with it, when it is the top page. A page covered by
+   * another is not closed, and the root page stays.
+   */
+  popRoute(route: PageRoute, result: string | null = null): boolean {
+    const routes = this._state.routes;
+    const top = routes.at(-1);
+    if (top === undefined || routes.length < 2 || route !== top) return false;
+    this._set({ routes: routes.slice(0, -1), sliding: null });
+    top.resolve?.(result);
+    return true;
+  }
+
   /** Replaces the whole stack with `element`. */
   clear(element: ReactElement): void {
     const old = this._state.routes;

@@ -154,6 +154,15 @@ describe("page stack", () => {
     expect(stack().map((p) => p.name)).toEqual(["root"]);
   });
 
+  it("closes the page from code even with a dialog of its open, and the dialogs with it", () => {
+    act(() => void FormX.pushPage(page("root"), <TestPage name="a" />));
+    act(() => void FormX.alert(page("a"), "Second confirmation", "Sure"));
+    act(() => void FormX.alert(page("a"), "Done", null));
+    act(() => FormX.popPage(page("a"), "refresh"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(stack()).toEqual([{ name: "root", visible: true }]);
+  });
+
   it("keeps a history entry for the browser's back only while there is something to close", () => {
     const push = vi.spyOn(window.history, "pushState");
     act(() => void FormX.pushPage(page("root"), <TestPage name="a" />));

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useReducer, useRef } from "react";
 import { type PageRoute, PageRouteContext } from "./PageRoute";
+import { PageRouter } from "./PageRouter";
 
 /** Where pages report their page views; the app installs its analytics here at start. */
 export interface PageViewReporter {
@@ -27,6 +28,14 @@ export abstract class PageState {
   private _viewName: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
+
+  /**
+   * True while this is the screen in front: mounted, and its page the top one (a state outside a page stack:
+   * while mounted). Navigation that a reply asks for happens only then.
+   */
+  get inFront(): boolean {
+    return this.mounted && (this._route === null || PageRouter.instance.top === this._route);
+  }
 
   /** Runs `fn` (if any) and re-renders the page while it is mounted. */
   setState(fn?: () => void): void {

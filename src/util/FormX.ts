@@ -100,12 +100,13 @@ export class FormX {
   }
 
   /**
-   * Like the system back, from code: closes the open dialog if there is one, else the page of `context`
-   * with `result` (what `pushPageWait` completes with). A page covered by another and the root page stay.
+   * Closes the page of `context` with `result` (what `pushPageWait` completes with); its open dialogs go with
+   * it. A page covered by another and the root page stay.
    */
   static popPage(context: PageState, result: string | null = null): void {
     if (!context.mounted) return;
-    PageRouter.instance.pop(context._route, result);
+    // A state outside the page stack has no page to close; the top page is never closed in its place.
+    if (context._route !== null) PageRouter.instance.popRoute(context._route, result);
   }
 
   /** Makes `page` the only page. */

@@ -206,6 +206,22 @@ describe("HttpX duplicate guard", () => {
     expect(requestsTo(HttpX.favoritePath)).toHaveLength(2);
   });
 
+  it("keys on the parameters too: another article on the same path goes out, the same one is refused", async () => {
+    server.setFaults({ slowMs: 300, paths: [HttpX.newsInfoEnPath] });
+    const [a, b, again] = await Promise.all([
+      post(HttpX.newsInfoEnPath, { id: "a1" }, 3000),
+      post(HttpX.newsInfoEnPath, { id: "b2" }, 3000),
+      post(HttpX.newsInfoEnPath, { id: "a1" }, 3000),
+    ]);
+    expect([a[0], b[0], again[0]]).toMatchObject([
+      { reply: { status: 200 } },
+      { reply: { status: 200 } },
+      { reply: null },
+    ]);
+    expect(requestsTo(HttpX.newsInfoEnPath).map((r) => r.form.id)).toEqual(["a1", "b2"]);
+    expect(HttpX._requestMap.size).toBe(0);
+  });
+
   it("never refuses without an interval", async () => {
     server.setFaults({ slowMs: 200, paths: [HttpX.startupPath] });
     const all = await Promise.all([post(HttpX.startupPath, {}), post(HttpX.startupPath, {})]);

@@ -33,7 +33,7 @@ export interface HttpOptions {
 export interface HttpInterval {
   /** Duplicate window in ms; without it the request is never refused. */
   readonly interval?: number | null;
-  /** The guard's key; the unsigned path when absent. */
+  /** The guard's key; the unsigned path with its parameters when absent. */
   readonly intervalIdentifie?: string | null;
 }
 
@@ -336,7 +336,7 @@ export class HttpX {
     options?: HttpOptions | null,
     { interval, intervalIdentifie }: HttpInterval = {},
   ): Promise<void> {
-    const identifier = intervalIdentifie ?? path;
+    const identifier = intervalIdentifie ?? HttpX.guardKey(path, params);
     if (!HttpX._checkRequestInterval(identifier, interval)) {
       HttpX._callback("post", () => onResponse(null));
       return;
@@ -430,6 +430,15 @@ export class HttpX {
       const { error } = outcome;
       HttpX._callback("read", () => onError(error));
     }
+  }
+
+  /**
+   * The duplicate guard's key of a request without an identifier of its own: the path, and its parameters when
+   * it has any, so a request for another article or coin on the same path is no duplicate.
+   */
+  static guardKey(path: string, params: HttpParams | null | undefined): string {
+    if (params == null || Object.keys(params).length === 0) return path;
+    return `${path}#${HttpX._form(params)}`;
   }
 
   /** True when the request may go out; records its start when an interval applies. */

@@ -489,6 +489,11 @@ export class WebSocketsX {
         if (target === null) {
           // The local-money rate comes only from this ticker, which has no catalogue entry and needs no reference.
           if (s === "USDT/OTC") data.exchangeRateUSDTCNY = n;
+          else if (s === "ZOLT/USDT") {
+            // The token's pair is no list's on a fresh phone, yet its price values the balances.
+            data.exchangeRateZOLTUSDT = n;
+            data.uncataloguedRates.tell();
+          }
         } else {
           if (!isNumber(p)) throw new TypeError(`ticker "p" of ${clip(s)} is not a number`);
           target.updatePrice(n, p);

@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { X } from "../../util/X";
 import {
   AccountBody,
@@ -73,20 +73,19 @@ export class _AccountWrittenOffPageState extends PageState {
   _writtenOff(): void {
     if (!this.ready || !BreState.instance.isLogin) return;
     this.ready = false;
-    void new HttpGo(this, HttpX.writtenOffPath, { passwd: this.password }, (map) => this._writtenOffDispose(map), {
-      onFail: () => this._writtenOffFail(),
-      keepSessions: true,
-    }).go();
+    void AccountOwner.deleteAccount(this, this.password, {
+      reply: (map) => this._writtenOffDispose(map),
+      settled: () => this._writtenOffFail(),
+    });
   }
 
+  /** The screen's part of the reply; a deleted account was signed out before anything is shown. */
   _writtenOffDispose(map: HttpEnvelope): boolean {
     this.ready = true;
     if (map.success === true) {
-      // Signed out before anything is shown, so no way out of the dialog leaves the deleted account signed in.
-      BreState.instance.exit(false);
       FormX.alert(this, T.userWrittenOffText6, null, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        FormX.popPage(this, accountClosedResult);
+        if (this.inFront) FormX.popPage(this, accountClosedResult);
       });
       return false;
     }

@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import {
   AccountBody,
   AccountField,
@@ -30,6 +30,8 @@ export class _ForgetPageState extends PageState {
   confirmation = "";
   accountKey = 0;
   sheet: SheetHandle | null = null;
+  /** A new password is on its way: another tap sends nothing. */
+  busy = false;
 
   onAccountChanged(text: string): void {
     this.setState(() => (this.typedAccount = text.trim()));
@@ -83,15 +85,19 @@ export class _ForgetPageState extends PageState {
   }
 
   _resetPassword(): void {
-    // The account is not sent: the server takes it from the verification made on this client's session.
-    void new HttpGo(this, HttpX.forgetResetPath, { newPasswd: this.newPassword }, (map) =>
-      this._resetPasswordDispose(map),
-    ).go();
+    if (this.busy) return;
+    this.busy = true;
+    void AccountOwner.resetPassword(this, this.newPassword, {
+      reply: (map) => this._resetPasswordDispose(map),
+      settled: () => {
+        this.busy = false;
+      },
+    });
   }
 
   _resetPasswordDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    FormX.popPage(this);
+    if (this.inFront) FormX.popPage(this);
     return false;
   }
 }

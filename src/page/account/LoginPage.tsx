@@ -1,14 +1,13 @@
 import { type ReactElement, useLayoutEffect, useRef } from "react";
-import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { StatX } from "../../util/StatX";
-import { isObject, isText, textOnly } from "../../util/Values";
+import { isObject, textOnly } from "../../util/Values";
 import { X } from "../../util/X";
 import {
   AccountBody,
@@ -24,7 +23,7 @@ import {
 import { showBottomSheet } from "../../widget/account/BottomSheet";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { ForgetPage } from "./ForgetPage";
-import { RegisterPage } from "./RegisterPage";
+import { RegisterPage, registeredResult } from "./RegisterPage";
 
 /**
  * Sign-in with an account (e-mail address or mobile number) and password. The password lives only here and in
@@ -35,6 +34,8 @@ export class _LoginPageState extends PageState {
   typedPassword = "";
   showPassword = false;
   succeeded = false;
+  /** A sign-in is on its way: another tap sends nothing. */
+  busy = false;
   /** Bumped to show the account field empty again. */
   accountKey = 0;
   /** Where the privacy text was scrolled to, kept for the next sheet of this page. */
@@ -87,41 +88,42 @@ export class _LoginPageState extends PageState {
   }
 
   _login(privacy = ""): void {
-    void new HttpGo(
-      this,
-      HttpX.loginPath,
-      { mobile: this.typedAccount, password: this.typedPassword, privacyCheck: 1, privacy },
-      (map) => this._loginDispose(map),
-    ).go();
+    if (this.busy) return;
+    this.busy = true;
+    void AccountOwner.signIn(this, this.typedAccount, this.typedPassword, privacy, {
+      reply: (map) => this._loginDispose(map),
+      settled: () => {
+        this.busy = false;
+      },
+    });
   }
 
+  /** The screen's part of the sign-in reply; the owner has signed in the account that was sent. */
   _loginDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) {
       if (map.code === 640) this._loadProtocol();
       return true;
     }
-    const data = isObject(map.data) ? map.data : {};
-    if (data.hasSuperior === true) void BreAction.instance.trailAdd("USER_SUPERIOR");
-    BreState.instance.login(
-      this.typedAccount,
-      textOnly(data.nickname),
-      isText(data.rememberToken) ? data.rememberToken : undefined,
-      false,
-    );
     this.succeeded = true;
-    FormX.popPage(this);
+    if (this.inFront) FormX.popPage(this);
     return false;
   }
 
   _loadProtocol(): void {
-    void new HttpGo(this, HttpX.privacyPath, null, (map) => this._loadProtocolDispose(map)).go();
+    void AccountOwner.loadPrivacy(this, { reply: (map) => this._loadProtocolDispose(map) });
   }
 
   _loadProtocolDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
     const data = isObject(map.data) ? map.data : {};
-    this._openProtocol(textOnly(data.title), textOnly(data.content));
+    if (this.inFront) this._openProtocol(textOnly(data.title), textOnly(data.content));
     return false;
+  }
+
+  /** The registration; an account made there is signed in, and this page closes after it. */
+  async openRegister(): Promise<void> {
+    const result = await FormX.pushPageWait(this, <RegisterPage fromLogin={1} />);
+    if (result === registeredResult && this.inFront) FormX.popPage(this);
   }
 
   _openProtocol(title: string, content: string): void {
@@ -287,7 +289,7 @@ export function LoginPage(): ReactElement {
               style={linkStyle(japanese ? 12 : 16, linkColor)}
               onClick={() => {
                 hideKeyboard();
-                void FormX.pushPage(state, <RegisterPage fromLogin={1} />);
+                void state.openRegister();
               }}
             >
               {T.userRegisterA}

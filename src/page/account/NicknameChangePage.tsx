@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { X } from "../../util/X";
 import { AccountBody, AccountField, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -16,6 +16,8 @@ import { accountClosedResult } from "./AccountWrittenOffPage";
 export class _NicknameChangePageState extends PageState {
   override pageName = "NicknameChangePage";
   nickname = BreState.instance.loginNickname;
+  /** A change is on its way: another tap sends nothing. */
+  busy = false;
 
   onChanged(text: string): void {
     this.nickname = text.trim();
@@ -32,20 +34,23 @@ export class _NicknameChangePageState extends PageState {
   }
 
   _changeNickname(): void {
-    if (!BreState.instance.isLogin) return;
-    const nickname = this.nickname;
-    void new HttpGo(this, HttpX.nicknameChangePath, { nickname }, (map) => this._changeNicknameDispose(map, nickname), {
-      keepSessions: true,
-    }).go();
+    if (this.busy || !BreState.instance.isLogin) return;
+    this.busy = true;
+    void AccountOwner.changeNickname(this, this.nickname, {
+      reply: (map) => this._changeNicknameDispose(map),
+      settled: () => {
+        this.busy = false;
+      },
+    });
   }
 
-  _changeNicknameDispose(map: HttpEnvelope, nickname: string): boolean {
+  /** The screen's part of the reply; the owner has kept the new nickname. */
+  _changeNicknameDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    BreState.instance.changeNickname(nickname);
     FormX.alert(this, T.meChangeNicknameText3, null, T.brevaniTextClose, (dialog) => {
       BreState.instance.redrawHomePage(RedrawCode.userTab);
       dialog.close();
-      FormX.popPage(this, accountClosedResult);
+      if (this.inFront) FormX.popPage(this, accountClosedResult);
     });
     return false;
   }

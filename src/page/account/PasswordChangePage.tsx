@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { X } from "../../util/X";
 import {
   AccountBody,
@@ -26,6 +26,8 @@ export class _PasswordChangePageState extends PageState {
   oldPassword = "";
   newPassword = "";
   confirmation = "";
+  /** A change is on its way: another tap sends nothing. */
+  busy = false;
 
   submit(): void {
     hideKeyboard();
@@ -44,22 +46,22 @@ export class _PasswordChangePageState extends PageState {
   }
 
   _changePassword(): void {
-    if (!BreState.instance.isLogin) return;
-    void new HttpGo(
-      this,
-      HttpX.passwordChangePath,
-      { passwd: this.oldPassword, newPasswd: this.newPassword },
-      (map) => this._changePasswordDispose(map),
-      { keepSessions: true },
-    ).go();
+    if (this.busy || !BreState.instance.isLogin) return;
+    this.busy = true;
+    void AccountOwner.changePassword(this, this.oldPassword, this.newPassword, {
+      reply: (map) => this._changePasswordDispose(map),
+      settled: () => {
+        this.busy = false;
+      },
+    });
   }
 
+  /** The screen's part of the reply; the owner has ended the sign-in. */
   _changePasswordDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    BreState.instance.exit(false);
     FormX.alert(this, T.meChangePasswordText2, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      FormX.popPage(this, accountChangedResult);
+      if (this.inFront) FormX.popPage(this, accountChangedResult);
     });
     return false;
   }

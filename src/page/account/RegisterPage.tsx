@@ -1,12 +1,11 @@
 import type { ReactElement } from "react";
-import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
+import { ContentOwner } from "../../store/general/ContentOwner";
 import { T } from "../../T";
-import { PageRouter } from "../../toolkit/PageRouter";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import {
@@ -32,6 +31,9 @@ export function protocolLinkOnOwnLine(): boolean {
   return (T.isChineseStyle && n > 20) || (T.isEnglishStyle && n > 42);
 }
 
+/** The result the page closes with after a registration from the sign-in page, which then closes too. */
+export const registeredResult = "registered";
+
 /**
  * A new account in two steps: the e-mail address with the privacy tick, proved by a code; then the password.
  * The passwords live only here and in the request body. Success leaves the app signed in with the account.
@@ -44,6 +46,8 @@ export class _RegisterPageState extends PageState {
   ticked = false;
   tickWarning = false;
   succeeded = false;
+  /** A registration is on its way: another tap sends nothing. */
+  busy = false;
   /** Bumped to show the e-mail field empty again. */
   emailKey = 0;
   sheet: SheetHandle | null = null;
@@ -124,20 +128,22 @@ export class _RegisterPageState extends PageState {
   }
 
   _register(): void {
-    // The address is not sent: the server takes it from the verification made on this client's session.
-    void new HttpGo(this, HttpX.registerPath, { password: this.password, privacy: "0" }, (map) =>
-      this._registerDispose(map),
-    ).go();
+    if (this.busy) return;
+    this.busy = true;
+    void AccountOwner.register(this, this.typedEmail, this.password, {
+      reply: (map) => this._registerDispose(map),
+      settled: () => {
+        this.busy = false;
+      },
+    });
   }
 
+  /** The screen's part of the reply; the owner has signed the new account in. */
   _registerDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    BreState.instance.login(this.typedEmail, "", "", false);
     this.succeeded = true;
-    const route = this._route;
-    FormX.popPage(this);
-    // The sign-in page below goes too.
-    if (this.fromLogin > 0 && route !== null) PageRouter.instance.pop(null);
+    // The sign-in page below hears of it through the result and closes too.
+    if (this.inFront) FormX.popPage(this, this.fromLogin > 0 ? registeredResult : null);
     return false;
   }
 }
@@ -167,7 +173,7 @@ function Step1({ state }: { state: _RegisterPageState }) {
       style={linkStyle(12, style.textLinkColor, true)}
       onClick={() => {
         hideKeyboard();
-        void FormX.pushPage(state, <ContentPage type="" url={HttpX.privacyPath} />);
+        void FormX.pushPage(state, <ContentPage type="" url={ContentOwner.privacyAddress} />);
       }}
     >
       {T.privacyPolicyTextB1}

@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { WidgetFaceSdk } from "../../platform/WidgetFaceSdk";
+import { AccountOwner } from "../../store/account/AccountOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { StatX } from "../../util/StatX";
 import { errorText, isObject, isText } from "../../util/Values";
 import { X } from "../../util/X";
@@ -50,11 +50,10 @@ export class _UserHumanPageState extends PageState {
   _load(): void {
     if (!this.loadReady) return;
     this.loadReady = false;
-    void new HttpGo(null, HttpX.authenticationInfoPath, null, (map) => this._loadDispose(map), {
-      keepSessions: true,
-      onContext: () => (this.mounted ? this : null),
-      onFail: () => this._loadFail(),
-    }).go();
+    void AccountOwner.loadFaceStatus(this, {
+      reply: (map) => this._loadDispose(map),
+      settled: () => this._loadFail(),
+    });
   }
 
   _loadDispose(map: HttpEnvelope): boolean {
@@ -116,20 +115,20 @@ export class _UserHumanPageState extends PageState {
     this._redraw(() => (this.humanStatus = HumanStatus.submitting));
     const faceImg = this.faceImage;
     this.faceImage = "";
-    void new HttpGo(
-      this,
-      this.firstVerification ? HttpX.authentication1Path : HttpX.authentication2Path,
-      { identityName: "null-name", identityNo: "null-identity", faceImg },
-      (map) => this._submitFaceRecognitionDispose(map),
-      { keepSessions: true, onFail: () => this._submitFaceRecognitionFail() },
-    ).go();
+    void AccountOwner.submitFace(this, this.firstVerification, faceImg, {
+      reply: (map) => this._submitFaceRecognitionDispose(map),
+      failed: () => this._submitFaceRecognitionFail(),
+      settled: () => {
+        this.submitReady = true;
+      },
+    });
   }
 
   _submitFaceRecognitionDispose(map: HttpEnvelope): boolean {
     this.submitReady = true;
     if (map.success === true) {
       this._redraw(() => (this.humanStatus = HumanStatus.verified));
-      if (!this.firstVerification) FormX.popPage(this);
+      if (!this.firstVerification && this.inFront) FormX.popPage(this);
     } else {
       FormX.alert(this, T.meHumanText8, FormX.alertText(map.resultMsg), T.brevaniTextClose, (dialog) => {
         dialog.close();

@@ -2,11 +2,12 @@ import type { ReactElement, ReactNode } from "react";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AccountOwner } from "../../store/account/AccountOwner";
+import { ContentOwner } from "../../store/general/ContentOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { AccountIcon, type AccountIconName, accountPageStyle } from "../../widget/account/AccountParts";
 import { TitleBar } from "../../widget/common/TitleBar";
 import { PasswordAssetPage } from "../asset/PasswordAssetPage";
@@ -90,7 +91,7 @@ export class _UserSettingPageState extends PageState {
   }
 
   openPrivacy(): void {
-    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
+    void FormX.pushPage(this, <ContentPage type="" url={ContentOwner.privacyAddress} />);
   }
 
   openWrittenOff(): void {
@@ -99,13 +100,13 @@ export class _UserSettingPageState extends PageState {
 
   /** "Exit": signs out without asking. */
   _exit(): void {
-    void new HttpGo(this, HttpX.exitPath, {}, (map) => this._exitDispose(map)).go();
+    void AccountOwner.signOut(this, { reply: (map) => this._exitDispose(map) });
   }
 
+  /** The screen's part of the reply; the owner has signed out. */
   _exitDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    BreState.instance.exit(false);
-    FormX.popPage(this);
+    if (this.inFront) FormX.popPage(this);
     return false;
   }
 }

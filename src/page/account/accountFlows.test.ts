@@ -1,7 +1,9 @@
 // The account pages against the real stand-in: the page states and the code sheet are driven as the screens
 // drive them, and every request really goes to the server (cookies included).
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { attach, trackRequests } from "../../../test/support/requests";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -25,7 +27,7 @@ import { _RegisterPageState } from "./RegisterPage";
 import { _UserHumanPageState } from "./UserHumanPage";
 
 let server: StandIn;
-let pending: Promise<unknown>[] = [];
+let requests: ReturnType<typeof trackRequests>;
 let sheets: _VerifyCodeSheetState[] = [];
 let prompts: string[] = [];
 let alerts: { title: string | null; content: AlertContent; loggedIn: boolean; confirm: (() => void) | null }[] = [];
@@ -35,18 +37,7 @@ let accountNumber = 0;
 const log = console.log;
 
 /** Every request sent so far, and those their handlers sent, has been answered and handled. */
-async function settle(): Promise<void> {
-  let seen = -1;
-  while (seen !== pending.length) {
-    seen = pending.length;
-    await Promise.all(pending);
-  }
-}
-
-function attach<S extends PageState>(state: S): S {
-  state._attach(() => {});
-  return state;
-}
+const settle = () => requests.settle();
 
 const newEmail = () => `user${++accountNumber}-${Date.now()}@vexa.example`;
 const lastSheet = () => sheets.at(-1)!;
@@ -104,24 +95,12 @@ beforeEach(() => {
   HttpX._resetForTest();
   server.accounts.captchaAlways = false;
   server.requests.splice(0);
-  pending = [];
   sheets = [];
   prompts = [];
   alerts = [];
   pops = [];
   logLines = [];
-  const post = HttpX.post.bind(HttpX);
-  vi.spyOn(HttpX, "post").mockImplementation((...args) => {
-    const p = post(...args);
-    pending.push(p);
-    return p;
-  });
-  const read = HttpX.read.bind(HttpX);
-  vi.spyOn(HttpX, "read").mockImplementation((...args) => {
-    const p = read(...args);
-    pending.push(p);
-    return p;
-  });
+  requests = trackRequests({ reads: true });
   vi.spyOn(FormX, "prompt").mockImplementation((_c, msg) => void prompts.push(msg));
   vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _t, onConfirm) => {
     alerts.push({
@@ -456,7 +435,7 @@ describe("the face check against the stand-in", () => {
     const image = `FACE${"x".repeat(400)}`;
     WidgetFaceSdk._setAnswerForTest(image);
     page.tap();
-    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(2));
+    await vi.waitFor(() => expect(requests.sent).toBeGreaterThan(2));
     await settle();
     expect(page.humanStatus).toBe(9);
     expect(server.accounts.find(email)?.faceStatus).toBe(9);

@@ -2,12 +2,13 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { Asset } from "../../data/Asset";
+import type { ScreenView } from "../../store/Action";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { decimalOf } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
@@ -87,11 +88,8 @@ export abstract class AssetFormState extends PageState {
         });
       }, this)
       .finally(settled);
-    void new HttpGo(
-      this,
-      HttpX.assetWithdrawInfoPath,
-      { currency: this.currency },
-      (map) => {
+    void AssetOwner.openInfo(this, this.currency, {
+      reply: (map) => {
         if (map.success !== true) return true;
         this.setState(() => {
           this._metaLoaded(isObject(map.data) ? map.data : {});
@@ -99,10 +97,7 @@ export abstract class AssetFormState extends PageState {
         });
         return false;
       },
-      { keepSessions: true },
-    )
-      .go()
-      .finally(settled);
+    }).finally(settled);
   }
 
   _assetLoaded(): void {}
@@ -150,16 +145,16 @@ export abstract class AssetFormState extends PageState {
   /** The request of the page, with the current fields. */
   abstract _send(): void;
 
-  /** Sends the page's request when nothing is open and someone is signed in. */
-  _go(path: string, params: Record<string, string>): void {
+  /** Sends the page's request through `send` when nothing is open and someone is signed in. */
+  _go(send: (view: ScreenView) => Promise<void>): void {
     if (!this.ready || !BreState.instance.isLogin) return;
     this.ready = false;
-    void new HttpGo(this, path, params, (map) => this._dispose(map), {
-      keepSessions: true,
-      onFail: () => {
+    void send({
+      reply: (map) => this._dispose(map),
+      settled: () => {
         this.ready = true;
       },
-    }).go();
+    });
   }
 
   abstract _successTitle(): string;
@@ -169,7 +164,7 @@ export abstract class AssetFormState extends PageState {
     if (map.success === true) {
       FormX.alert(this, this._successTitle(), null, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        FormX.popPage(this, "refresh");
+        if (this.inFront) FormX.popPage(this, "refresh");
       });
       return false;
     }

@@ -25,7 +25,9 @@ export function watchAssetPrices(onPrice: () => void): () => void {
     const target = BreData.instance.getTarget(symbol);
     if (target?.addContentUpdate(listener)) heard.push(target);
   }
+  const stopRates = BreData.instance.uncataloguedRates.add(onPrice);
   return () => {
+    stopRates();
     for (const target of heard) target.delContentUpdate(listener);
     for (const symbol of assetValueSymbols) socket.unsubscribeQuote(symbol);
   };

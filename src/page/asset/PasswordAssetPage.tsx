@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { X } from "../../util/X";
 import {
   AccountBody,
@@ -106,32 +106,24 @@ export class _PasswordAssetPageState extends PageState {
     if (!this.ready || !BreState.instance.isLogin) return;
     this.ready = false;
     const mode = this.passwordMode;
-    let path: string;
     let params: Record<string, string>;
-    if (mode === 0) {
-      path = HttpX.passwordAssetSetPath;
-      params = { passwdLogin: this.first, passwd: this.password };
-    } else if (mode === 1) {
-      path = HttpX.passwordAssetChangePath;
-      params = { oldPasswd: this.first, passwd: this.password };
-    } else {
-      path = HttpX.passwordAssetResetPath;
-      params = { passwd: this.password };
-    }
+    if (mode === 0) params = { passwdLogin: this.first, passwd: this.password };
+    else if (mode === 1) params = { oldPasswd: this.first, passwd: this.password };
+    else params = { passwd: this.password };
     const success = modeTexts(mode).success;
-    void new HttpGo(this, path, params, (map) => this._setPasswordDispose(map, success), {
-      keepSessions: true,
-      onFail: () => this._setPasswordFail(),
-    }).go();
+    void AssetOwner.setAssetPassword(this, mode === 0 || mode === 1 ? mode : 2, params, {
+      reply: (map) => this._setPasswordDispose(map, success),
+      settled: () => this._setPasswordFail(),
+    });
   }
 
+  /** The screen's part of the reply; the owner has marked the account as having an asset password. */
   _setPasswordDispose(map: HttpEnvelope, success: string): boolean {
     this.ready = true;
     if (map.success !== true) return true;
-    BreState.instance.assetPassword = true;
     FormX.alert(this, success, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      FormX.popPage(this);
+      if (this.inFront) FormX.popPage(this);
     });
     return false;
   }

@@ -4,11 +4,10 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Asset, assetValueText } from "../../data/Asset";
 import { AssetRecord } from "../../data/AssetRecord";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { fillText } from "../../util/Text";
 import { saneTimeText } from "../../util/Time";
 import { errorText, isObject } from "../../util/Values";
@@ -37,6 +36,8 @@ export class _UserAssetDetailsPageState extends PageState {
   tips = "";
   recordsLoaded = false;
   loaded = false;
+  /** The last balance load failed: it is sent again when the network is back. */
+  balanceFailed = false;
   /** Bumped at every reload: answers for an earlier round are dropped. */
   round = 0;
 
@@ -51,41 +52,53 @@ export class _UserAssetDetailsPageState extends PageState {
 
   private _stopPrices: (() => void) | null = null;
 
+  private _unlisten: (() => void) | null = null;
+
   override initState(): void {
     this._stopPrices = watchAssetPrices(() => {
       if (this.asset !== null) this.setState(() => this.asset?.updateValue());
+    });
+    // A failed balance load leaves the page without a build to try again: the network coming back is one.
+    this._unlisten = BreState.instance.onNetworkBack(() => {
+      if (this.balanceFailed) this._load();
     });
   }
 
   override dispose(): void {
     this._stopPrices?.();
     this._stopPrices = null;
+    this._unlisten?.();
+    this._unlisten = null;
   }
 
   /** Run at every build until the balance has arrived. */
   _load(): void {
     if (this.loaded || !this.mounted) return;
     const round = this.round;
-    void BreData.instance.loadAsset(() => {
-      if (!this.mounted || round !== this.round || this.loaded) return;
-      this.setState(() => {
-        this.asset = BreState.instance.assetInfo.get(this.currency) ?? new Asset(this.currency, 0, 0, 0);
-        this.asset.updateValue();
-        this.loaded = true;
-      });
-      this._loadOpenInfo();
-      this._loadRecord();
-      this._loadUpdate();
-    }, this);
+    this.balanceFailed = false;
+    void BreData.instance.loadAsset(
+      () => {
+        if (!this.mounted || round !== this.round || this.loaded) return;
+        this.setState(() => {
+          this.asset = BreState.instance.assetInfo.get(this.currency) ?? new Asset(this.currency, 0, 0, 0);
+          this.asset.updateValue();
+          this.loaded = true;
+        });
+        this._loadOpenInfo();
+        this._loadRecord();
+        this._loadUpdate();
+      },
+      this,
+      () => {
+        if (round === this.round) this.balanceFailed = true;
+      },
+    );
   }
 
   _loadOpenInfo(): void {
     const round = this.round;
-    void new HttpGo(
-      this,
-      HttpX.assetWithdrawInfoPath,
-      { currency: this.currency },
-      (map) => {
+    void AssetOwner.openInfo(this, this.currency, {
+      reply: (map) => {
         if (map.success !== true) return true;
         if (round !== this.round) return false;
         const data = isObject(map.data) ? map.data : {};
@@ -96,21 +109,15 @@ export class _UserAssetDetailsPageState extends PageState {
         });
         return false;
       },
-      { keepSessions: true },
-    ).go();
+    });
   }
 
   /** The next page of records, after the last one held. */
   _loadRecord(): void {
     const round = this.round;
-    const params: Record<string, string | number> = { currency: this.currency };
     const last = this.records.at(-1);
-    if (last !== undefined) params.id = last.id;
-    void new HttpGo(
-      this,
-      HttpX.assetDetailPath,
-      params,
-      (map) => {
+    void AssetOwner.records(this, this.currency, last?.id ?? null, {
+      reply: (map) => {
         if (map.success !== true) return true;
         if (round !== this.round) return false;
         const items = Array.isArray(map.data) ? map.data : [];
@@ -131,18 +138,14 @@ export class _UserAssetDetailsPageState extends PageState {
         });
         return false;
       },
-      { keepSessions: true },
-    ).go();
+    });
   }
 
   _loadUpdate(): void {
     if (this.isVexa) return;
     const round = this.round;
-    void new HttpGo(
-      this,
-      HttpX.updatePath,
-      { type: "withdraw" },
-      (map) => {
+    void AssetOwner.withdrawTips(this, {
+      reply: (map) => {
         if (map.success !== true || round !== this.round) return false;
         const data = isObject(map.data) ? map.data : {};
         this.setState(() => {
@@ -151,8 +154,7 @@ export class _UserAssetDetailsPageState extends PageState {
         });
         return false;
       },
-      { keepSessions: true },
-    ).go();
+    });
   }
 
   /** After a page that changed money: everything again, from the balance on. */

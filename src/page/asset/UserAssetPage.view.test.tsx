@@ -97,6 +97,21 @@ describe("MyAssets values", () => {
     expect(WebSocketsX.instance.quoteMap.has("ZOLT/USDT")).toBe(false);
   });
 
+  it("values ZOLT on a fresh phone, whose catalogue holds no ZOLT/USDT until a list with it is opened", async () => {
+    expect(BreData.instance.getTarget("ZOLT/USDT")).toBeNull();
+    vi.spyOn(WebSocketsX.instance, "_subscribeQuote").mockReturnValue(true);
+    Object.assign(BreData.instance, { exchangeRateBTCUSDT: 40_000, exchangeRateETHUSDT: 2_000 });
+    down = false;
+    renderPageStack().push(<UserAssetPage />);
+    await flush();
+    const row = () => page().querySelector('[data-asset="Vexa"]')!.textContent;
+    const total = () => page().querySelector("[data-total]")!.textContent;
+    expect(total()).toBe("22000.00");
+    act(() => WebSocketsX.instance._disposeQuote([{ s: "ZOLT/USDT", n: 2.5, p: 2 }]));
+    expect(row()).toContain("≈ $250.00");
+    expect(total()).toBe("22250.00");
+  });
+
   it("shows -- for a value and a total too large to show, and the other rows as they are", async () => {
     const huge = { success: true, code: 0, data: { btc: 1, btcAvail: 1, btcFrz: 1e308, eth: 1, ethAvail: 1 } };
     vi.mocked(HttpX.post).mockImplementation(async (_path, _params, _onError, onResponse) => {

@@ -3,11 +3,11 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { Asset } from "../../data/Asset";
 import type { AssetRecord } from "../../data/AssetRecord";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { fillText } from "../../util/Text";
 import { saneTimeText } from "../../util/Time";
 import { X } from "../../util/X";
@@ -48,13 +48,10 @@ export class _UserAssetRecordPageState extends PageState {
   _cancelWithdraw(): void {
     if (!this.ready || !BreState.instance.isLogin) return;
     this.ready = false;
-    void new HttpGo(
-      this,
-      HttpX.assetWithdrawCancelPath,
-      { id: this.record.id },
-      (map) => this._cancelWithdrawDispose(map),
-      { keepSessions: true, onFail: () => this._cancelWithdrawFail() },
-    ).go();
+    void AssetOwner.cancelWithdrawal(this, this.record.id, {
+      reply: (map) => this._cancelWithdrawDispose(map),
+      failed: () => this._cancelWithdrawFail(),
+    });
   }
 
   _cancelWithdrawDispose(map: HttpEnvelope): boolean {
@@ -64,7 +61,7 @@ export class _UserAssetRecordPageState extends PageState {
     }
     FormX.alert(this, T.assetsRecordText8, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      FormX.popPage(this, "refresh");
+      if (this.inFront) FormX.popPage(this, "refresh");
     });
     return false;
   }

@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect } from "react";
 import { BreStyle } from "../../BreStyle";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { HttpX } from "../../util/HttpX";
 import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
@@ -81,12 +81,13 @@ export class _UserAssetTransferPageState extends AssetFormState {
   }
 
   _send(): void {
-    this._go(HttpX.assetTransferPath, {
+    const params = {
       currency: this.currency,
       acceptor: this.acceptor ?? "",
       amount: this.amountParam(),
       passwd: this.passwd,
-    });
+    };
+    this._go((view) => AssetOwner.transfer(this, params, view));
   }
 
   _successTitle(): string {

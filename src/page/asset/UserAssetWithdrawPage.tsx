@@ -2,10 +2,10 @@ import { type ReactElement, type ReactNode, useEffect } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
+import { AssetOwner } from "../../store/asset/AssetOwner";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { HttpX } from "../../util/HttpX";
 import { fillText } from "../../util/Text";
 import { X } from "../../util/X";
 import { AccountBody, accountPageStyle, hideKeyboard } from "../../widget/account/AccountParts";
@@ -129,13 +129,14 @@ export class _UserAssetWithdrawPageState extends AssetFormState {
   }
 
   _send(): void {
-    this._go(HttpX.assetWithdrawPath, {
+    const params = {
       currency: this.currency,
       address: this.address ?? "",
       amount: this.amountParam(),
       fee: X.numTrim(this.fee ?? 0),
       passwd: this.passwd,
-    });
+    };
+    this._go((view) => AssetOwner.withdraw(this, params, view));
   }
 
   _successTitle(): string {

@@ -1,9 +1,11 @@
 // The asset pages against the real stand-in: page states driven as the screens drive them, every request
 // really sent (cookies included), the code sheet attached as the screen attaches it.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../../server/accounts";
 import { DEMO_ASSET_PASSWORD, fundsOf } from "../../../server/funds";
 import { type StandIn, type StandInServer, startServer } from "../../../server/StandInServer";
+import { attach, trackRequests } from "../../../test/support/requests";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -22,25 +24,14 @@ import { _UserAssetTransferPageState } from "./UserAssetTransferPage";
 import { _UserAssetWithdrawPageState } from "./UserAssetWithdrawPage";
 
 let server: StandIn;
-let pending: Promise<unknown>[] = [];
+let requests: ReturnType<typeof trackRequests>;
 let sheets: _VerifyCodeSheetState[] = [];
 let prompts: string[] = [];
 let alerts: { title: string | null; content: AlertContent; confirm: (() => void) | null }[] = [];
 let pops: { context: PageState; result: string | null }[] = [];
 let accountNumber = 0;
 
-async function settle(): Promise<void> {
-  let seen = -1;
-  while (seen !== pending.length) {
-    seen = pending.length;
-    await Promise.all(pending);
-  }
-}
-
-function attach<S extends PageState>(state: S): S {
-  state._attach(() => {});
-  return state;
-}
+const settle = () => requests.settle();
 
 const lastSheet = () => sheets.at(-1)!;
 const funds = () => fundsOf((server as StandInServer).world);
@@ -99,17 +90,11 @@ beforeEach(() => {
   vi.spyOn(BreData.instance, "loadFavorite").mockResolvedValue();
   HttpX._resetForTest();
   server.requests.splice(0);
-  pending = [];
   sheets = [];
   prompts = [];
   alerts = [];
   pops = [];
-  const post = HttpX.post.bind(HttpX);
-  vi.spyOn(HttpX, "post").mockImplementation((...args) => {
-    const p = post(...args);
-    pending.push(p);
-    return p;
-  });
+  requests = trackRequests();
   vi.spyOn(FormX, "prompt").mockImplementation((_c, msg) => void prompts.push(msg));
   vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _t, onConfirm) => {
     alerts.push({ title, content, confirm: onConfirm == null ? null : () => onConfirm(testDialog()) });

@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
+import { ContentOwner } from "../../store/general/ContentOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpLoad } from "../../util/HttpLoad";
-import { HttpX } from "../../util/HttpX";
+import type { HttpParams } from "../../util/HttpX";
 import { isObject, type Json, scalarText } from "../../util/Values";
 import { X } from "../../util/X";
 import { TitleBar } from "../../widget/common/TitleBar";
@@ -49,7 +50,7 @@ export class _ContentPageState extends PageState {
   backgroundColor = BreStyle.instance.chartColor;
   kind: Kind = "plain";
   private _path = "";
-  private _params: Record<string, string> | null = null;
+  private _params: HttpParams | null = null;
 
   constructor(readonly props: ContentPageProps) {
     super();
@@ -87,15 +88,13 @@ export class _ContentPageState extends PageState {
     const { type, id = "", url = "", target } = this.props;
     const style = BreStyle.instance;
     let path = url;
-    let params: Record<string, string> | null = null;
+    let params: HttpParams | null = null;
     this.barColor = style.areaColor;
     this.backgroundColor = style.areaColor;
     if (type === "NEWS") {
       this.kind = "news";
       this.pageName = `NewsInfoPage-${id}`;
-      // The China-region build has its own article path; this build is the global one.
-      path = HttpX.newsInfoEnPath;
-      params = { id };
+      ({ path, params } = ContentOwner.article(id));
     } else if (type === "NOTICE_MINING" || type === "EXPLAIN_LOTTERY") {
       this.kind = "notice";
       const notice = type === "NOTICE_MINING";
@@ -105,13 +104,12 @@ export class _ContentPageState extends PageState {
       this.kind = "target";
       this.pageName = `TargetInfoPage-${target.symbol}`;
       this.title = `${target.name}${T.quoteCoinDetailsA}`;
-      path = T.isChinese ? HttpX.targetInfoPath : HttpX.targetInfoEnPath;
-      params = { symbol: target.symbol };
+      ({ path, params } = ContentOwner.coinDetails(target.symbol, T.isChinese));
       this.backgroundColor = style.chartColor;
     } else if (type === "WHITE_PAPER") {
       this.kind = "whitePaper";
       this.pageName = "WhitePaperPage";
-      path = HttpX.miningWhitePaperPath;
+      ({ path, params } = ContentOwner.whitePaper());
       this.barColor = style.chatBgColor;
       this.backgroundColor = style.chatBgColor;
     } else {

@@ -4,11 +4,11 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Feedback } from "../../data/Feedback";
 import type { LoginChange } from "../../data/Interfaces";
+import { FeedbackOwner } from "../../store/general/FeedbackOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
+import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject, isText, textOnly } from "../../util/Values";
 import { TitleBar } from "../../widget/common/TitleBar";
 
@@ -79,17 +79,10 @@ export class _FeedbackPageState extends PageState {
   _loadFeedback(): void {
     if (!this.loadWanted) return;
     this.loadWanted = false;
-    void new HttpGo(
-      this.buttonContext,
-      HttpX.feedbackListPath,
-      { size: 30 },
-      (reply) => this._loadFeedbackDispose(reply),
-      {
-        keepSessions: true,
-        interval: 1000,
-        onFail: () => this._loadFeedbackFail(),
-      },
-    ).go();
+    void FeedbackOwner.list(this, this.buttonContext, {
+      reply: (reply) => this._loadFeedbackDispose(reply),
+      failed: () => this._loadFeedbackFail(),
+    });
   }
 
   _loadFeedbackDispose(reply: HttpEnvelope): boolean {
@@ -140,13 +133,9 @@ export class _FeedbackPageState extends PageState {
   }
 
   _newFeedback(): void {
-    void new HttpGo(
-      this.buttonContext,
-      HttpX.feedbackNewPath,
-      { message: this.inputText.trim() },
-      (reply) => this._newFeedbackDispose(reply),
-      { keepSessions: true, interval: 1000 },
-    ).go();
+    void FeedbackOwner.post(this, this.buttonContext, this.inputText.trim(), {
+      reply: (reply) => this._newFeedbackDispose(reply),
+    });
   }
 
   _newFeedbackDispose(reply: HttpEnvelope): boolean {
@@ -160,7 +149,7 @@ export class _FeedbackPageState extends PageState {
       const context = this.buttonContext;
       FormX.alert(context, T.meFeedbackText5, T.meFeedbackText6, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        FormX.popPage(context);
+        if (context.inFront) FormX.popPage(context);
       });
     }
     return false;

@@ -5,12 +5,13 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
+import { ContentOwner } from "../../store/general/ContentOwner";
+import { MeTabOwner } from "../../store/home/MeTabOwner";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { type HttpEnvelope, HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { AccountIcon } from "../../widget/account/AccountParts";
 import { vexaBalanceText } from "../../widget/mining/MiningTexts";
@@ -38,6 +39,9 @@ export const UserNav = {
   openDailyRewarded: (_context: PageState): void => X.p("UserNav.openDailyRewarded not wired"),
 };
 
+/** The Me tab's place in the home shell's bottom bar. */
+export const userTabIndex = 4;
+
 /** The giveaway and the daily free benefit: fixed texts, the same in every language. */
 export const awardTexts = ["比特币大派送", "天天免费福利"] as const;
 
@@ -62,16 +66,24 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   awardStarted = false;
   /** No mining-start request is on its way. */
   awardReady = true;
+  /** The last balance load failed: it is sent again when the network is back. */
+  assetFailed = false;
+  private _unlisten: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     X.p("HomeUserPageState.initState");
+    this._unlisten = BreState.instance.onNetworkBack(() => {
+      if (this.assetFailed && BreState.instance.isLogin) this.loadAsset();
+    });
     // A sign-in the start-up's loads found gone is told once the home screen is there.
     HttpGo.showHeldSignOutPrompt(this);
   }
 
   override dispose(): void {
     X.p("HomeUserPageState.dispose");
+    this._unlisten?.();
+    this._unlisten = null;
     super.dispose();
   }
 
@@ -124,7 +136,7 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
   openPrivacy(): void {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void FormX.pushPage(this, <ContentPage type="" url={HttpX.privacyPath} />);
+    void FormX.pushPage(this, <ContentPage type="" url={ContentOwner.privacyAddress} />);
   }
 
   /** An award button: signed out the sign-in page; else the award page, once mining has started. */
@@ -144,12 +156,21 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     this.awardKind = kind;
     if (!this.awardReady) return;
     this.awardReady = false;
-    void new HttpGo(null, HttpX.miningStartPath, null, (map) => this._awardDispose(map), {
-      keepSessions: true,
-      onFail: () => {
+    void MeTabOwner.startForAward(this, {
+      reply: (map) => {
+        // Mining has started whatever the user has opened meanwhile; its page opens only over this tab.
+        if (map.success === true) this.awardStarted = true;
+        return this.inFront ? this._awardDispose(map) : false;
+      },
+      settled: () => {
         this.awardReady = true;
       },
-    }).go();
+    });
+  }
+
+  /** True while the Me tab is the screen in front: the home page on top with this tab shown. */
+  override get inFront(): boolean {
+    return super.inFront && BreState.instance.navigationIndex === userTabIndex;
   }
 
   _awardDispose(map: HttpEnvelope): boolean {
@@ -172,8 +193,18 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     BreState.instance.switchNavigation(2);
   }
 
+  /** The balances; a failed load is tried again when the network is back. */
   loadAsset(): void {
-    void BreData.instance.loadAsset(() => this.setState(), this);
+    void BreData.instance.loadAsset(
+      () => {
+        this.assetFailed = false;
+        this.setState();
+      },
+      this,
+      () => {
+        this.assetFailed = true;
+      },
+    );
   }
 
   /**

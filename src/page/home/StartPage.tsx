@@ -4,10 +4,10 @@ import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
+import { ContentOwner } from "../../store/general/ContentOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { HomePage } from "./HomePage";
 import { OnDemand } from "./OnDemand";
@@ -137,7 +137,10 @@ export class _StartPageState extends PageState {
   }
 
   openPrivacy(): void {
-    contentPage.open(this, (m) => void FormX.pushPage(this, <m.ContentPage type="" url={HttpX.privacyPath} />));
+    contentPage.open(
+      this,
+      (m) => void FormX.pushPage(this, <m.ContentPage type="" url={ContentOwner.privacyAddress} />),
+    );
   }
 
   goHome(): void {

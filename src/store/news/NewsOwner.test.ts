@@ -56,6 +56,29 @@ describe("news owner", () => {
     expect(NewsOwner.instance.failure(301)).toEqual({ network: false, code: 9, resultMsg: "later" });
   });
 
+  it("two lists on the same path at once both load: neither is refused as a duplicate nor shows a failure", async () => {
+    standIn.server.setFaults({ slowMs: 200, paths: ["/newsEn.htm"], times: 1 });
+    const first: NewsEntries = [];
+    const second: NewsEntries = [];
+    const heard: NewsResult["kind"][] = [];
+    NewsOwner.instance.load(
+      304,
+      { mounted: true },
+      () => ask(first, { tag: "BTC", size: 30 }),
+      (r) => heard.push(r.kind),
+    );
+    NewsOwner.instance.load(
+      NewsOwner.instance.group(305, true),
+      { mounted: true },
+      () => ask(second, { tag: "ETH", size: 30 }),
+      (r) => heard.push(r.kind),
+    );
+    await vi.waitFor(() => expect(heard).toEqual(["merged", "merged"]));
+    expect(NewsOwner.instance.failure(304)).toBeNull();
+    expect(newsPosts()).toHaveLength(2);
+    expect([first.length, second.length]).toEqual([30, 30]);
+  });
+
   it("asks made while a load is out are queued once, the newest winning, and built when it goes", async () => {
     standIn.server.setFaults({ slowMs: 300, paths: ["/newsEn.htm"], times: 1 });
     const entries: NewsEntries = [];

@@ -1,12 +1,10 @@
 import type { ReactElement } from "react";
-import { BreConfig } from "../../BreConfig";
 import { BreStyle } from "../../BreStyle";
+import { readCaptcha } from "../../store/VerifyCodes";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type HttpBytesReply, HttpX } from "../../util/HttpX";
-
-export const captchaPath = "/img/checkCode.jpg";
+import type { HttpBytesReply } from "../../util/HttpX";
 
 /**
  * The captcha picture of the code sheet, 60 x 36; a tap loads a new one. It is read through the request
@@ -51,11 +49,9 @@ export class _VerifyCodeImageState extends PageState {
     this.reloadRequested = false;
     this.failed = false;
     const load = ++this._load;
-    const url = `${BreConfig.instance.serverAddressAPI.replace(/\/+$/, "")}${captchaPath}`;
     // Marks a load in flight, so the builds before its answer send no second one.
     this.image = "";
-    void HttpX.read(
-      url,
+    readCaptcha(
       () => this._onReadError(load),
       (reply) => this._onReadResponse(load, reply),
     );
