@@ -29,6 +29,7 @@ export class _ChatAdminPageState extends PageState {
   pageContext: PageState | null = null;
   /** The unban confirmation, while open. */
   confirm: AlertHandle | null = null;
+  private _off: (() => void) | null = null;
 
   constructor(readonly props: ChatAdminPageProps) {
     super();
@@ -57,11 +58,15 @@ export class _ChatAdminPageState extends PageState {
 
   override initState(): void {
     this.pageContext = this;
+    // The Save button shows while a save is out.
+    this._off ??= this.owner.subscribe(() => this.redraw());
     this.load.load();
   }
 
   override dispose(): void {
     this.pageContext = null;
+    this._off?.();
+    this._off = null;
     this.load.dispose();
     this.confirm = null;
   }
@@ -181,10 +186,18 @@ function AdminSettings({ state }: { state: _ChatAdminPageState }) {
         })}
       </div>
       <div style={{ ...pad, paddingBottom: 16 }}>
-        {FormX.buildButton(null, 36, style.textWarnColor, T.brevaniTextSave, () => {
-          unfocus();
-          state._save();
-        })}
+        {FormX.buildButton(
+          null,
+          36,
+          style.textWarnColor,
+          T.brevaniTextSave,
+          state.owner.busy("admin")
+            ? null
+            : () => {
+                unfocus();
+                state._save();
+              },
+        )}
       </div>
       {day && full}
       <div
