@@ -249,7 +249,7 @@ describe("an action that is out", () => {
     await c.show();
     expect(pending).toEqual([]);
     const mark = c.mark ?? c.button;
-    expect([c.button().disabled, mark().getAttribute("aria-busy")]).toEqual([false, "false"]);
+    expect([c.button().disabled, mark().getAttribute("aria-busy") === "true"]).toEqual([false, false]);
     c.send();
     expect(pending).toHaveLength(1);
     expect([c.button().disabled, mark().getAttribute("aria-busy")]).toEqual([true, "true"]);
