@@ -435,6 +435,23 @@ describe("the lottery page", () => {
     expect(tiers()).toEqual(["4.35", "0.29"]);
   });
 
+  it.each([
+    ["the advert-vote claim", HttpX.lotteryRewardedPath, '[data-tap="claim"]'],
+    ["the share-my-luck ask", HttpX.lotteryLuckyPath, '[data-tab="share"]'],
+  ])("greys its button while %s is out", async (_, path, selector) => {
+    vi.spyOn(FormX, "isAndroid").mockReturnValue(true);
+    answers.set(HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: NOW - 60_000 }));
+    held.add(path);
+    const page = await open();
+    const button = () => page.querySelector(selector) as HTMLButtonElement;
+    expect([button().disabled, button().getAttribute("aria-busy") === "true"]).toEqual([false, false]);
+    await act(async () => button().click());
+    expect(posts.filter((p) => p.path === path)).toHaveLength(1);
+    expect([button().disabled, button().getAttribute("aria-busy")]).toEqual([true, "true"]);
+    await act(async () => posts.find((p) => p.path === path)!.respond(ok({ tickets: 1, nextTime: NOW + HOUR })));
+    expect(button().disabled).toBe(false);
+  });
+
   it("shows the claim's waiting time as unknown when the next claim is out of any sane range", async () => {
     vi.spyOn(FormX, "isAndroid").mockReturnValue(true);
     answers.set(HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: 9_000_000_000_000_000 }));
