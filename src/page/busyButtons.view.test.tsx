@@ -7,7 +7,9 @@ import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
+import { ChatRoom } from "../data/ChatMessage";
 import { CardsOwner } from "../store/cards/CardsOwner";
+import { ChatOwner } from "../store/chat/ChatOwner";
 import { MiningOwner } from "../store/mining/MiningOwner";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
@@ -18,6 +20,8 @@ import { GiftTicketCard } from "../widget/mining/GiftTicketCard";
 import { HashrateTicketCard } from "../widget/mining/HashrateTicketCard";
 import { MineFieldCard } from "../widget/mining/MineFieldCard";
 import { MiningCard } from "../widget/mining/MiningCard";
+import { ChatAdminPage } from "./chat/ChatAdminPage";
+import { ChatPage } from "./chat/ChatPage";
 import { DailyRewardedPage } from "./mining/DailyRewardedPage";
 import { HashrateExchangePage } from "./mining/HashrateExchangePage";
 
@@ -51,6 +55,7 @@ beforeEach(() => {
   BreStyle._resetForTest();
   MiningOwner._resetForTest();
   CardsOwner._resetForTest();
+  ChatOwner._resetForTest();
   T.language = "en";
   T.init();
   X.timeDifference = 0;
@@ -239,6 +244,31 @@ const cases: [string, Case][] = [
       send: () => act(() => void fireEvent.click(dialogConfirm())),
       button: dialogConfirm,
       mark: () => screen.getByRole("alertdialog"),
+    },
+  ],
+  [
+    "a chat message's send key",
+    {
+      show: async () => {
+        renderPageStack().push(<ChatPage topic="BTC" />);
+        await answer({ uid: "u1", status: 1, board: "" });
+        while (pending.length > 0) await answer([]);
+        const field = document.querySelector("textarea, input") as HTMLTextAreaElement;
+        act(() => void fireEvent.change(field, { target: { value: "hello" } }));
+      },
+      send: () => tap('button[aria-label="Send"]'),
+      button: () => el('button[aria-label="Send"]'),
+    },
+  ],
+  [
+    "the chat admin page's Save",
+    {
+      show: async () => {
+        renderPageStack().push(<ChatAdminPage room={new ChatRoom("mine-B")} isMineFactory />);
+        await answer({ status: 1, board: "old" });
+      },
+      send: () => act(() => void fireEvent.click(screen.getByText(T.brevaniTextSave))),
+      button: () => screen.getByText(T.brevaniTextSave).closest("button") as HTMLButtonElement,
     },
   ],
 ];

@@ -320,7 +320,7 @@ export class FormX {
     color: string,
     text: string,
     onPressed: (() => void) | null,
-    options: { style?: CSSProperties; textColor?: string } = {},
+    options: { style?: CSSProperties; textColor?: string; busy?: boolean } = {},
   ): ReactElement {
     return createElement(FormButton, { width, height, color, text, onPressed, ...options });
   }

@@ -191,12 +191,11 @@ function AdminSettings({ state }: { state: _ChatAdminPageState }) {
           36,
           style.textWarnColor,
           T.brevaniTextSave,
-          state.owner.busy("admin")
-            ? null
-            : () => {
-                unfocus();
-                state._save();
-              },
+          () => {
+            unfocus();
+            state._save();
+          },
+          { busy: state.owner.busy("admin") },
         )}
       </div>
       {day && full}
