@@ -271,6 +271,18 @@ const cases: [string, Case][] = [
       button: () => screen.getByText(T.brevaniTextSave).closest("button") as HTMLButtonElement,
     },
   ],
+  [
+    "the chat admin page's unban Confirm",
+    {
+      show: async () => {
+        renderPageStack().push(<ChatAdminPage room={new ChatRoom("mine-B")} isMineFactory />);
+        await answer({ status: 1, board: "old", forbid: [{ id: "9", mobi: "m", nick: "n", expire: NOW + HOUR }] });
+        tap('button[aria-label="Unban"]');
+      },
+      send: () => act(() => void fireEvent.click(dialogConfirm())),
+      button: dialogConfirm,
+    },
+  ],
 ];
 
 describe("an action that is out", () => {

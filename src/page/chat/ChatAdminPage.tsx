@@ -92,7 +92,13 @@ export class _ChatAdminPageState extends PageState {
     this.confirm?.close();
     this.confirm = FormX.alert(this, T.chatTextB10, null, null, null, null, (dialog) => [
       <DialogAction key="cancel" label={T.brevaniTextCancel} onPress={() => dialog.close()} />,
-      <DialogAction key="confirm" label={T.brevaniTextConfirm} warn onPress={() => this._delForbid(f.id)} />,
+      <DialogAction
+        key="confirm"
+        label={T.brevaniTextConfirm}
+        warn
+        busyOn="admin"
+        onPress={() => this._delForbid(f.id)}
+      />,
     ]);
   }
 
