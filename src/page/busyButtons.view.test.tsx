@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { useEffect, useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../test/support/pages";
+import { type HeldPost, holdPosts } from "../../test/support/requests";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
@@ -14,7 +15,6 @@ import { MiningOwner } from "../store/mining/MiningOwner";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import { FormX } from "../util/FormX";
-import { HttpX } from "../util/HttpX";
 import { X } from "../util/X";
 import { GiftTicketCard } from "../widget/mining/GiftTicketCard";
 import { HashrateTicketCard } from "../widget/mining/HashrateTicketCard";
@@ -30,7 +30,7 @@ const NOW_S = Math.trunc(NOW / 1000);
 const HOUR = 3_600_000;
 
 /** Requests sent, each answered when the test says so. */
-let pending: { path: string; answer: (reply: unknown) => void }[];
+let pending: HeldPost[];
 
 async function answer(data: unknown = null) {
   const req = pending.shift();
@@ -62,24 +62,11 @@ beforeEach(() => {
   FormX._isAndroid = true;
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
-  pending = [];
+  pending = holdPosts();
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(X, "e").mockImplementation(() => {});
   vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
   vi.spyOn(BreState.instance, "redrawHomePage").mockImplementation(() => {});
-  // Like the request layer, a request is over once it has been answered.
-  vi.spyOn(HttpX, "post").mockImplementation(
-    (path, _params, _onError, onResponse) =>
-      new Promise<void>((resolve) => {
-        pending.push({
-          path,
-          answer: (reply) => {
-            onResponse({ status: 200, body: JSON.stringify(reply) });
-            resolve();
-          },
-        });
-      }),
-  );
 });
 
 afterEach(() => {
