@@ -248,6 +248,19 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    "the chat room's report",
+    {
+      show: async () => {
+        renderPageStack().push(<ChatPage topic="BTC" />);
+        await answer({ uid: "u1", status: 1, board: "", isAdmin: false });
+        while (pending.length > 0) await answer([]);
+        tap('[data-chat="report"]');
+      },
+      send: () => act(() => void fireEvent.click(screen.getByText(T.chatTextA5))),
+      button: () => screen.getByText(T.chatTextA5).closest("button") as HTMLButtonElement,
+    },
+  ],
+  [
     "the chat admin page's Save",
     {
       show: async () => {

@@ -140,7 +140,7 @@ export function reportRoom(state: _ChatPageState): void {
   }
   state.openDialog(() =>
     FormX.alert(state, T.chatTextA3, T.chatTextA4, null, null, null, [
-      <DialogAction key="report" label={T.chatTextA5} warn onPress={() => state._tipOff()} />,
+      <DialogAction key="report" label={T.chatTextA5} warn busyOn="moderate" onPress={() => state._tipOff()} />,
       closeAction(state),
     ]),
   );
