@@ -43,6 +43,9 @@ const tap = (selector: string) => act(() => void fireEvent.click(el(selector)));
 const dialogConfirm = () =>
   within(screen.getByRole("alertdialog")).getByText(T.brevaniTextConfirm).closest("button") as HTMLButtonElement;
 
+const reportKey = () =>
+  within(screen.getByRole("alertdialog")).getByText(T.chatTextA5).closest("button") as HTMLButtonElement;
+
 function typeInDialog(text: string) {
   const input = screen.getByRole("alertdialog").querySelector("input") as HTMLInputElement;
   act(() => void fireEvent.change(input, { target: { value: text } }));
@@ -256,8 +259,8 @@ const cases: [string, Case][] = [
         while (pending.length > 0) await answer([]);
         tap('[data-chat="report"]');
       },
-      send: () => act(() => void fireEvent.click(screen.getByText(T.chatTextA5))),
-      button: () => screen.getByText(T.chatTextA5).closest("button") as HTMLButtonElement,
+      send: () => act(() => void fireEvent.click(reportKey())),
+      button: reportKey,
     },
   ],
   [
