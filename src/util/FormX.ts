@@ -39,6 +39,9 @@ export interface AlertHandle {
   setBusy?(on: boolean): void;
 }
 
+/** A dialog's content: a text of the app's own ("InputBox" asks for an input), or a view such as `FormX.alertText`. */
+export type AlertContent = string | ReactElement | null;
+
 const closedAlert: AlertHandle = { open: false, close() {}, setBusy() {} };
 
 // Schemes an address from server data may carry; anything else (javascript:, data:, file:, intent: ...) is refused.
@@ -115,7 +118,8 @@ export class FormX {
 
   /**
    * A modal dialog above the current page. `content` "InputBox" (or "InputBox:" + a label) shows an input box
-   * whose trimmed text is kept in `alertValue`; other content is split into lines at "\r".
+   * whose trimmed text is kept in `alertValue`; other content is split into lines at "\r". A text from the server
+   * comes as `alertText(text)`, which is only ever shown as text.
    * With `onConfirm` the handler closes the dialog itself, through the handle it is given; `actions` replace both
    * buttons (given as a function, they get the handle too). The returned handle closes this dialog and no other,
    * so a late reply can never close a dialog opened after its own.
@@ -123,7 +127,7 @@ export class FormX {
   static alert(
     context: PageState,
     title: string | null,
-    content: string | null,
+    content: AlertContent,
     confirmText?: string | null,
     onConfirm?: ((dialog: AlertHandle) => void) | null,
     cancelText?: string | null,
@@ -149,12 +153,12 @@ export class FormX {
     };
     const dialog = createElement(AlertDialog, {
       title,
-      content,
+      content: typeof content === "string" ? content : null,
       confirmText: confirmText ?? T.brevaniTextConfirm,
       onConfirm: onConfirm == null ? null : () => onConfirm(handle),
       cancelText: cancelText ?? null,
       actions: typeof actions === "function" ? actions(handle) : (actions ?? null),
-      contentView: contentView ?? null,
+      contentView: contentView ?? (typeof content === "string" ? null : content),
       onClose: () => handle.close(),
       busy,
     });
@@ -163,11 +167,30 @@ export class FormX {
   }
 
   /**
+   * Keeps `dialog`'s confirm button greyed while `isBusy()` holds (its action is out), following `source`'s
+   * changes until the dialog has closed.
+   */
+  static alertBusyWhile(
+    dialog: AlertHandle,
+    source: { subscribe(fn: () => void): () => void },
+    isBusy: () => boolean,
+  ): void {
+    if (!dialog.open) return;
+    dialog.setBusy?.(isBusy());
+    const off = source.subscribe(() => {
+      if (dialog.open) dialog.setBusy?.(isBusy());
+      else off();
+    });
+  }
+
+  /**
    * Dialog content (`contentView` of `alert`) for text from the server: shown in lines like any dialog text, but
    * an "InputBox" in it is only words, so no server text can put an input box in front of the user.
    */
-  static alertText(text: string): ReactNode {
-    return createElement(AlertText, { text });
+  static alertText(text: string): ReactElement;
+  static alertText(text: string | null): ReactElement | null;
+  static alertText(text: string | null): ReactElement | null {
+    return text === null ? null : createElement(AlertText, { text });
   }
 
   /**
@@ -297,7 +320,7 @@ export class FormX {
     color: string,
     text: string,
     onPressed: (() => void) | null,
-    options: { style?: CSSProperties; textColor?: string } = {},
+    options: { style?: CSSProperties; textColor?: string; busy?: boolean } = {},
   ): ReactElement {
     return createElement(FormButton, { width, height, color, text, onPressed, ...options });
   }

@@ -46,7 +46,13 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       await pick.getByRole("button", { name: "Close" }).click();
       await exchange.locator('[data-limit="3"]').click();
       await phone.shot("cards-1-exchange-page");
-      await exchange.locator('[data-tap="initiate"]').click();
+      // A slow start shows that it is out: the button is greyed and takes no second tap meanwhile.
+      app.standIn.setFaults({ slowMs: 2000, paths: ["/mining/hashCard.htm"] });
+      const initiate = exchange.locator('[data-tap="initiate"]');
+      await initiate.click();
+      await expect.poll(() => initiate.getAttribute("aria-busy")).toBe("true");
+      expect(await initiate.isDisabled()).toBe(true);
+      app.standIn.setFaults(null);
       const done = page.getByRole("alertdialog", { name: "Hash card exchange initiated successfully" });
       await done.waitFor();
       await done.getByRole("button", { name: "Close" }).click();
@@ -74,7 +80,13 @@ describe("the hash-card and gift-card tabs in Chromium", () => {
       await giftTab.locator('[data-tap="use"]').click();
       const dialog = page.getByRole("alertdialog", { name: "Please enter gift card use code" });
       await dialog.locator("input").fill(friendCode);
-      await dialog.getByRole("button", { name: "Confirm" }).click();
+      // A slow use keeps the dialog, its Confirm greyed and off, until the reply has come.
+      app.standIn.setFaults({ slowMs: 2000, paths: ["/mining/inviteCard.htm"] });
+      const confirm = dialog.getByRole("button", { name: "Confirm" });
+      await confirm.click();
+      await expect.poll(() => dialog.getAttribute("aria-busy")).toBe("true");
+      expect(await confirm.isDisabled()).toBe(true);
+      app.standIn.setFaults(null);
       const used = page.getByRole("alertdialog", { name: "The gift card was used successfully" });
       await used.waitFor();
       await used.getByRole("button", { name: "Close" }).click();

@@ -39,7 +39,12 @@ describe("the mining card in Chromium", () => {
       await start.waitFor();
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await phone.shot("miningcard-0-start");
+      // A slow start shows that it is out: the button is greyed and takes no second tap meanwhile.
+      app.standIn.setFaults({ slowMs: 2000, paths: ["/mining/startUp.htm"] });
       await start.click();
+      await expect.poll(() => start.getAttribute("aria-busy")).toBe("true");
+      expect(await start.isDisabled()).toBe(true);
+      app.standIn.setFaults(null);
       const dialog = page.getByRole("alertdialog", { name: "Start mining successfully" });
       await dialog.waitFor();
       await phone.shot("miningcard-1-started");

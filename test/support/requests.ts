@@ -45,3 +45,30 @@ export function attach<S extends PageState>(state: S): S {
   state._attach(() => {});
   return state;
 }
+
+/** A post that stays open until the test answers it. */
+export interface HeldPost {
+  readonly path: string;
+  answer(reply: unknown): void;
+}
+
+/**
+ * Holds every post the app sends from now on, in order; like the request layer, a post is over once it has been
+ * answered. Call in `beforeEach`, after the mocks reset.
+ */
+export function holdPosts(): HeldPost[] {
+  const held: HeldPost[] = [];
+  vi.spyOn(HttpX, "post").mockImplementation(
+    (path, _params, _onError, onResponse) =>
+      new Promise<void>((resolve) => {
+        held.push({
+          path,
+          answer: (reply) => {
+            onResponse({ status: 200, body: JSON.stringify(reply) });
+            resolve();
+          },
+        });
+      }),
+  );
+  return held;
+}

@@ -11,7 +11,7 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
+import { type AlertContent, FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
@@ -27,7 +27,7 @@ let server: StandIn;
 let requests: ReturnType<typeof trackRequests>;
 let sheets: _VerifyCodeSheetState[] = [];
 let prompts: string[] = [];
-let alerts: { title: string | null; content: string | null; confirm: (() => void) | null }[] = [];
+let alerts: { title: string | null; content: AlertContent; confirm: (() => void) | null }[] = [];
 let pops: { context: PageState; result: string | null }[] = [];
 let accountNumber = 0;
 

@@ -29,6 +29,7 @@ export class _ChatAdminPageState extends PageState {
   pageContext: PageState | null = null;
   /** The unban confirmation, while open. */
   confirm: AlertHandle | null = null;
+  private _off: (() => void) | null = null;
 
   constructor(readonly props: ChatAdminPageProps) {
     super();
@@ -57,11 +58,15 @@ export class _ChatAdminPageState extends PageState {
 
   override initState(): void {
     this.pageContext = this;
+    // The Save button shows while a save is out.
+    this._off ??= this.owner.subscribe(() => this.redraw());
     this.load.load();
   }
 
   override dispose(): void {
     this.pageContext = null;
+    this._off?.();
+    this._off = null;
     this.load.dispose();
     this.confirm = null;
   }
@@ -87,7 +92,13 @@ export class _ChatAdminPageState extends PageState {
     this.confirm?.close();
     this.confirm = FormX.alert(this, T.chatTextB10, null, null, null, null, (dialog) => [
       <DialogAction key="cancel" label={T.brevaniTextCancel} onPress={() => dialog.close()} />,
-      <DialogAction key="confirm" label={T.brevaniTextConfirm} warn onPress={() => this._delForbid(f.id)} />,
+      <DialogAction
+        key="confirm"
+        label={T.brevaniTextConfirm}
+        warn
+        busyOn="admin"
+        onPress={() => this._delForbid(f.id)}
+      />,
     ]);
   }
 
@@ -181,10 +192,17 @@ function AdminSettings({ state }: { state: _ChatAdminPageState }) {
         })}
       </div>
       <div style={{ ...pad, paddingBottom: 16 }}>
-        {FormX.buildButton(null, 36, style.textWarnColor, T.brevaniTextSave, () => {
-          unfocus();
-          state._save();
-        })}
+        {FormX.buildButton(
+          null,
+          36,
+          style.textWarnColor,
+          T.brevaniTextSave,
+          () => {
+            unfocus();
+            state._save();
+          },
+          { busy: state.owner.busy("admin") },
+        )}
       </div>
       {day && full}
       <div

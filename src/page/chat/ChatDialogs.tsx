@@ -1,18 +1,35 @@
+import { useSyncExternalStore } from "react";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
+import { type ChatAction, ChatOwner } from "../../store/chat/ChatOwner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { fillText, isolated } from "../../util/Text";
 import type { _ChatPageState } from "./ChatPageState";
 
-/** A text button of a dialog's button row. */
-export function DialogAction({ label, warn = false, onPress }: { label: string; warn?: boolean; onPress: () => void }) {
+const subscribeChat = (fn: () => void) => ChatOwner.instance.subscribe(fn);
+
+/** A text button of a dialog's button row; with `busyOn`, greyed and off while that chat action is out. */
+export function DialogAction({
+  label,
+  warn = false,
+  onPress,
+  busyOn,
+}: {
+  label: string;
+  warn?: boolean;
+  onPress: () => void;
+  busyOn?: ChatAction;
+}) {
   const style = BreStyle.instance;
+  const busy = useSyncExternalStore(subscribeChat, () => busyOn !== undefined && ChatOwner.instance.busy(busyOn));
   return (
     <button
       key={label}
       type="button"
+      aria-busy={busy}
+      disabled={busy}
       onClick={onPress}
       style={{
         minHeight: 36,
@@ -20,9 +37,15 @@ export function DialogAction({ label, warn = false, onPress }: { label: string; 
         padding: "0 12px",
         border: 0,
         background: "transparent",
-        cursor: "pointer",
+        cursor: busy ? "default" : "pointer",
         font: "inherit",
-        ...FormX.textStyle(16, warn ? style.textWarnColor : style.chartTextTitleColor, { fontWeight: 500 }),
+        ...FormX.textStyle(
+          16,
+          busy ? style.chartTextHintColor : warn ? style.textWarnColor : style.chartTextTitleColor,
+          {
+            fontWeight: 500,
+          },
+        ),
       }}
     >
       {label}
@@ -48,7 +71,7 @@ export function messageManage(state: _ChatPageState, m: ChatMessage): void {
   if (m.mine) {
     state.openDialog(() =>
       FormX.alert(state, T.chatTextA14, null, null, null, null, [
-        <DialogAction key="del" label={T.chatTextA15} warn onPress={() => state._delMessage(m.id)} />,
+        <DialogAction key="del" label={T.chatTextA15} warn busyOn="moderate" onPress={() => state._delMessage(m.id)} />,
         closeAction(state),
       ]),
     );
@@ -64,7 +87,7 @@ export function messageManage(state: _ChatPageState, m: ChatMessage): void {
             forbidOption(state, m.uid, m.mobi);
           }}
         />,
-        <DialogAction key="del" label={T.chatTextA19} warn onPress={() => state._delMessage(m.id)} />,
+        <DialogAction key="del" label={T.chatTextA19} warn busyOn="moderate" onPress={() => state._delMessage(m.id)} />,
         closeAction(state),
       ]),
     );
@@ -117,7 +140,7 @@ export function reportRoom(state: _ChatPageState): void {
   }
   state.openDialog(() =>
     FormX.alert(state, T.chatTextA3, T.chatTextA4, null, null, null, [
-      <DialogAction key="report" label={T.chatTextA5} warn onPress={() => state._tipOff()} />,
+      <DialogAction key="report" label={T.chatTextA5} warn busyOn="moderate" onPress={() => state._tipOff()} />,
       closeAction(state),
     ]),
   );

@@ -41,6 +41,8 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
   state._tfHeight = textFieldStep(state.message.length);
   const tf = state._tfHeight;
   const height = 51 + tf + (state.showFace ? (ios ? 200 : 176) : 0);
+  // The send key is off while a message is out.
+  const sending = state.owner.busy("send");
   const keyColor = (on: boolean) => (on ? style.chartTrendPriceLineColor : style.chartTextTitleColor);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the bar from closing the panel
@@ -105,13 +107,15 @@ export function ChatInputBar({ state }: { state: _ChatPageState }) {
         <button
           type="button"
           aria-label="Send"
+          aria-busy={sending}
+          disabled={sending}
           // The field keeps the focus, so the keyboard stays up for the next message.
           onPointerDown={(e) => e.preventDefault()}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => state.onSendKey()}
           style={{ ...keyButton, width: 48, height: 36 }}
         >
-          <ChatIcon name="send" size={FormX.iconSize(27)} color={keyColor(state.canSend)} />
+          <ChatIcon name="send" size={FormX.iconSize(27)} color={keyColor(state.canSend && !sending)} />
         </button>
       </div>
       {state.showFace && <FacePanel state={state} />}

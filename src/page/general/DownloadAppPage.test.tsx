@@ -12,7 +12,7 @@ import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { PageStack } from "../../toolkit/PageStack";
 import { PageState } from "../../toolkit/PageState";
-import { FormX } from "../../util/FormX";
+import { type AlertContent, FormX } from "../../util/FormX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { _DownloadAppPageState, DownloadAppPage, downloadProgressText, openDownloadApp } from "./DownloadAppPage";
@@ -20,7 +20,7 @@ import { _DownloadAppPageState, DownloadAppPage, downloadProgressText, openDownl
 class Opener extends PageState {}
 
 let pageViews: string[];
-let alerts: [string | null, string | null, string | null | undefined][];
+let alerts: [string | null, AlertContent, string | null | undefined][];
 let start: ReturnType<typeof vi.spyOn>;
 
 const donePath = "/external/install_ok.apk";

@@ -332,7 +332,7 @@ describe("the lottery page", () => {
     FormX.alertValue = "7";
     await act(async () => confirm(testDialog()));
     expect(posts.find((p) => p.path === HttpX.lotteryVotePath)?.params).toEqual({ id: "1", target: "2", tickets: "7" });
-    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, "Not a miner"]);
+    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, FormX.alertText("Not a miner")]);
   });
 
   it("counts a successful vote at once and shows the busy alert for a vote while one is open", async () => {
@@ -433,6 +433,23 @@ describe("the lottery page", () => {
       [4.35, 1],
     ]);
     expect(tiers()).toEqual(["4.35", "0.29"]);
+  });
+
+  it.each([
+    ["the advert-vote claim", HttpX.lotteryRewardedPath, '[data-tap="claim"]'],
+    ["the share-my-luck ask", HttpX.lotteryLuckyPath, '[data-tab="share"]'],
+  ])("greys its button while %s is out", async (_, path, selector) => {
+    vi.spyOn(FormX, "isAndroid").mockReturnValue(true);
+    answers.set(HttpX.lotteryMinerPath, ok({ miners: 3, adTickets: 5, nextAdTime: NOW - 60_000 }));
+    held.add(path);
+    const page = await open();
+    const button = () => page.querySelector(selector) as HTMLButtonElement;
+    expect([button().disabled, button().getAttribute("aria-busy") === "true"]).toEqual([false, false]);
+    await act(async () => button().click());
+    expect(posts.filter((p) => p.path === path)).toHaveLength(1);
+    expect([button().disabled, button().getAttribute("aria-busy")]).toEqual([true, "true"]);
+    await act(async () => posts.find((p) => p.path === path)!.respond(ok({ tickets: 1, nextTime: NOW + HOUR })));
+    expect(button().disabled).toBe(false);
   });
 
   it("shows the claim's waiting time as unknown when the next claim is out of any sane range", async () => {

@@ -95,7 +95,7 @@ export class _DailyRewardedPageState extends PageState {
     if (reply.success !== true) return true;
     const message = shownLines(Array.isArray(reply.data) ? reply.data : []).join("\n");
     this._loadRewardedInfo();
-    FormX.alert(this, "福利领取成功", message, "我知道了", (dialog) => {
+    FormX.alert(this, "福利领取成功", FormX.alertText(message), "我知道了", (dialog) => {
       this.setState();
       BreState.instance.redrawHomePage(RedrawCode.userTab);
       dialog.close();
@@ -109,6 +109,8 @@ export function DailyRewardedPage() {
   const state = usePageState(() => new _DailyRewardedPageState());
   const style = BreStyle.instance;
   const body = state._buildBody();
+  // Greyed and off while the claim is out.
+  const out = MiningOwner.instance.claimBusy("daily");
   const accent = style.textWarnColor;
   return (
     <div
@@ -140,6 +142,8 @@ export function DailyRewardedPage() {
             type="button"
             data-tap="claim"
             data-active={state.available ? "1" : "0"}
+            aria-busy={out}
+            disabled={out}
             onClick={() => state.tap()}
             style={{
               ...FormX.textStyle(16, style.downloadTextColor, { fontWeight: 500 }),
@@ -147,7 +151,7 @@ export function DailyRewardedPage() {
               marginTop: 20,
               border: 0,
               borderRadius: 5,
-              background: state.available ? accent : style.chartTextHintColor,
+              background: state.available && !out ? accent : style.chartTextHintColor,
               cursor: "pointer",
               fontFamily: "inherit",
             }}

@@ -25,6 +25,18 @@ export class _HashrateExchangePageState extends PageState {
     super();
   }
 
+  private _off: (() => void) | null = null;
+
+  override initState(): void {
+    // The start button shows while its request is out.
+    this._off ??= CardsOwner.instance.subscribe(() => this.setState());
+  }
+
+  override dispose(): void {
+    this._off?.();
+    this._off = null;
+  }
+
   choose(limit: number): void {
     this.setState(() => (this.limit = limit));
   }
@@ -55,6 +67,7 @@ export function HashrateExchangePage({ card, cardId }: { card: HashrateExchangeC
   const state = usePageState(() => new _HashrateExchangePageState(card, cardId));
   const style = BreStyle.instance;
   const accent = style.textWarnColor;
+  const out = CardsOwner.instance.actions.busy("initiate");
   const options = [T.miningTextH3, T.miningTextH4, T.miningTextH5, T.miningTextH6];
   return (
     <div
@@ -99,6 +112,8 @@ export function HashrateExchangePage({ card, cardId }: { card: HashrateExchangeC
         <button
           type="button"
           data-tap="initiate"
+          aria-busy={out}
+          disabled={out}
           onClick={() => state._initiateExchange()}
           style={{
             ...FormX.textStyle(15, style.downloadTextColor),
@@ -108,7 +123,7 @@ export function HashrateExchangePage({ card, cardId }: { card: HashrateExchangeC
             marginTop: 6,
             border: "none",
             borderRadius: 5,
-            background: accent,
+            background: out ? style.chartTextHintColor : accent,
             fontFamily: "inherit",
             cursor: "pointer",
           }}

@@ -18,7 +18,7 @@ export type ChatLoadDone = (reply: HttpEnvelope | null) => void;
 /** A list still out this many poll periods after it went is given up (the next tick sends): a reply stuck mid-body cannot hold the room. */
 export const POLL_GIVE_UP_PERIODS = 1.5;
 
-type ChatAction = "send" | "moderate" | "admin";
+export type ChatAction = "send" | "moderate" | "admin";
 
 /**
  * The chat rooms' records and requests: the room on screen and its messages (a coin's room, or one of the

@@ -298,6 +298,11 @@ export class LotteryOwner extends Owner {
     if (n !== null) this.availableVotes = n;
   }
 
+  /** True while the advert-vote claim or the share-my-luck ask is out: its button shows it. */
+  actionBusy(kind: "claim" | "luck"): boolean {
+    return this._actions.busy(kind);
+  }
+
   /** True while a vote or a load of the vote figures is out: a vote now would be refused as busy. */
   get voteBusy(): boolean {
     return this._actions.busy("vote") || this._voteInfoLine.busy;

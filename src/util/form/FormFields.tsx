@@ -197,14 +197,18 @@ export function FormButton(props: {
   onPressed: (() => void) | null;
   style?: CSSProperties;
   textColor?: string;
+  /** Its action is out: greyed and off meanwhile. */
+  busy?: boolean;
 }) {
-  const { width, height, color, text, onPressed, style, textColor } = props;
+  const { width, height, color, text, style, textColor, busy = false } = props;
+  const onPressed = busy ? null : props.onPressed;
   const label = style ?? FormStyle.textStyle(16, textColor ?? BreStyle.instance.downloadTextColor, { fontWeight: 500 });
   return (
     <div style={{ width: width ?? "100%", height }}>
       <button
         type="button"
         disabled={onPressed === null}
+        aria-busy={busy}
         onClick={onPressed ?? undefined}
         style={{
           width: "100%",

@@ -13,6 +13,7 @@ function TabButton({
   onTap,
   tab,
   minSize,
+  busy = false,
 }: {
   label: string;
   chosen: boolean;
@@ -20,6 +21,8 @@ function TabButton({
   onTap: () => void;
   tab: string;
   minSize?: number;
+  /** Its ask is out: greyed and off meanwhile. */
+  busy?: boolean;
 }) {
   const style = BreStyle.instance;
   const base = Math.max(T.lotteryTextD1Style, minSize ?? 0);
@@ -29,11 +32,17 @@ function TabButton({
       type="button"
       data-tab={tab}
       data-chosen={chosen ? "1" : "0"}
+      aria-busy={busy}
+      disabled={busy}
       onClick={onTap}
       style={{
-        ...FormX.textStyle(size, chosen ? style.chartTrendPriceLineColor : style.chartTextTitleColor, {
-          fontWeight: 500,
-        }),
+        ...FormX.textStyle(
+          size,
+          busy ? style.chartTextHintColor : chosen ? style.chartTrendPriceLineColor : style.chartTextTitleColor,
+          {
+            fontWeight: 500,
+          },
+        ),
         width: width ?? undefined,
         flex: width === null ? 1 : "none",
         minWidth: 0,
@@ -112,7 +121,14 @@ export function LotteryResultCardView({
           width={null}
           onTap={() => owner.chooseTab(4)}
         />
-        <TabButton label={T.lotteryTextD3} tab="share" chosen={false} width={82} onTap={() => state.loadLucky()} />
+        <TabButton
+          label={T.lotteryTextD3}
+          tab="share"
+          chosen={false}
+          width={82}
+          busy={owner.actionBusy("luck")}
+          onTap={() => state.loadLucky()}
+        />
       </div>
       <div style={{ display: "flex", alignItems: "center", height: 28, background: base, padding: "0 8px" }}>
         <span style={{ ...FormX.textStyle(10, hint), flex: 1 }}>{fromMining ? T.lotteryTextD4 : "幸运用户"}</span>

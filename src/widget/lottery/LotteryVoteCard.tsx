@@ -59,7 +59,9 @@ function ClaimButton({ state }: { state: _LotteryVoteCardState }) {
   const style = BreStyle.instance;
   const { show, left } = state.claimState();
   if (!FormX.isAndroid() || !show) return null;
-  const color = state.adReady ? style.textWarnColor : style.chartTextHintColor;
+  // Greyed and off while the claim is out.
+  const out = state.owner.actionBusy("claim");
+  const color = state.adReady && !out ? style.textWarnColor : style.chartTextHintColor;
   const label = state.adReady
     ? T.lotteryTextC5.replaceAll("{num}", String(state.owner.voteIssue?.adTickets ?? 0))
     : T.lotteryTextC6.replaceAll("{time}", isSaneTime(state.owner.nextAdTime) ? bonusTimeText(left) : UNKNOWN_TIME);
@@ -69,6 +71,8 @@ function ClaimButton({ state }: { state: _LotteryVoteCardState }) {
         type="button"
         data-tap="claim"
         data-active={state.adReady ? "1" : "0"}
+        aria-busy={out}
+        disabled={out}
         onClick={() => state.tapClaim()}
         style={{
           ...FormX.textStyle(12, color),

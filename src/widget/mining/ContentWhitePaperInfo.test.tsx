@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { type HeldPost, holdPosts } from "../../../test/support/requests";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
@@ -10,7 +11,7 @@ import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { ContentWhitePaperInfo } from "./ContentWhitePaperInfo";
 
-let pending: { path: string; answer: (reply: unknown) => void }[];
+let pending: HeldPost[];
 
 beforeEach(() => {
   BreState._resetForTest();
@@ -19,21 +20,8 @@ beforeEach(() => {
   T.init();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
-  pending = [];
+  pending = holdPosts();
   vi.spyOn(X, "p").mockImplementation(() => {});
-  // Like the request layer, the request is over once it has been answered.
-  vi.spyOn(HttpX, "post").mockImplementation(
-    (path, _params, _onError, onResponse) =>
-      new Promise<void>((resolve) => {
-        pending.push({
-          path,
-          answer: (reply) => {
-            onResponse({ status: 200, body: JSON.stringify(reply) });
-            resolve();
-          },
-        });
-      }),
-  );
 });
 
 afterEach(() => {

@@ -68,7 +68,7 @@ export class _GiftTicketCardState extends PageState {
   _useGiftCardAlert(): void {
     const context = this.homeContext();
     if (!miningStarted(context)) return;
-    FormX.alert(
+    const handle = FormX.alert(
       context,
       T.miningTextF13,
       "InputBox",
@@ -79,6 +79,7 @@ export class _GiftTicketCardState extends PageState {
       },
       T.brevaniTextCancel,
     );
+    FormX.alertBusyWhile(handle, this.owner, () => this.owner.actions.busy("gift"));
   }
 
   /** Answers whether it dealt with the dialog (closed by its reply or by the busy alert). */

@@ -91,7 +91,7 @@ export class _HashrateTicketCardState extends PageState {
   /** An input or confirm dialog whose Confirm calls `send`; a send that did not deal with it closes it. */
   private dialog(title: string, content: string | null, send: (input: string, dialog: AlertHandle) => boolean): void {
     const input = content !== null;
-    FormX.alert(
+    const handle = FormX.alert(
       this.homeContext(),
       title,
       content,
@@ -102,6 +102,7 @@ export class _HashrateTicketCardState extends PageState {
       },
       T.brevaniTextCancel,
     );
+    FormX.alertBusyWhile(handle, this.owner, () => this.owner.actions.busy("hash"));
   }
 
   _joinExchangeAlert(cardId: string): void {

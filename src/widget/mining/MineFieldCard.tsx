@@ -233,6 +233,7 @@ function Rows({ state }: { state: _MineFieldCardState }) {
           key={i}
           miner={m}
           claimable={state.factory.type === 1 && m.newbieBtc > 0}
+          busy={state.owner.claimBusy("minerBonus")}
           onClaim={() => state._bonus(m)}
         />
       ))}
@@ -254,8 +255,20 @@ function Rows({ state }: { state: _MineFieldCardState }) {
   );
 }
 
-function MinerRow({ miner, claimable, onClaim }: { miner: Miner; claimable: boolean; onClaim: () => void }) {
+function MinerRow({
+  miner,
+  claimable,
+  busy,
+  onClaim,
+}: {
+  miner: Miner;
+  claimable: boolean;
+  /** A recruit prize's claim is out: every claim button is off meanwhile. */
+  busy: boolean;
+  onClaim: () => void;
+}) {
   const style = BreStyle.instance;
+  const claimColor = busy ? style.chartTextHintColor : style.textWarnColor;
   const valueColor = miner.isActive ? style.chartTextTitleColor : style.chartTextHintColor;
   const column: CSSProperties = { width: COLUMN, flex: "none", textAlign: "right", whiteSpace: "nowrap" };
   const claim = T.miningTextD10.replace("{num}", miner.newbieBtc.toFixed(8));
@@ -279,12 +292,14 @@ function MinerRow({ miner, claimable, onClaim }: { miner: Miner; claimable: bool
           <button
             type="button"
             data-tap="claim"
+            aria-busy={busy}
+            disabled={busy}
             onClick={onClaim}
             style={{
-              ...FormX.textStyle(T.miningTextD10.length > 40 ? 9 : 11, style.textWarnColor),
+              ...FormX.textStyle(T.miningTextD10.length > 40 ? 9 : 11, claimColor),
               height: 26,
               padding: "0 8px",
-              border: `0.5px solid ${style.textWarnColor}`,
+              border: `0.5px solid ${claimColor}`,
               borderRadius: 5,
               background: "none",
               fontFamily: "inherit",

@@ -56,7 +56,7 @@ export class MiningBonusClaims {
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
-    FormX.alert(card, title, content, T.brevaniTextKnow, (dialog) => {
+    FormX.alert(card, title, FormX.alertText(content), T.brevaniTextKnow, (dialog) => {
       dialog.close();
       if (code !== null) BreState.instance.redrawHomePage(code);
     });
@@ -191,7 +191,7 @@ export class MiningBonusClaims {
 
   _buildAccountOpen(title: string, note: string, kind: BonusKind, platform: string): void {
     const card = this.card;
-    FormX.alert(
+    const handle = FormX.alert(
       card,
       title,
       `InputBox:${note}`,
@@ -203,6 +203,8 @@ export class MiningBonusClaims {
       },
       T.brevaniTextCancel,
     );
+    const owner = this.owner;
+    FormX.alertBusyWhile(handle, owner, () => owner.claimBusy(kind === 2 ? "chainAddress" : "platformAccount"));
   }
 
   /** A transport failure keeps the dialog open for another Confirm; a Confirm while one is out does nothing. */

@@ -13,11 +13,12 @@ const PLATFORM_ICONS: Readonly<Record<6 | 7 | 8, string>> = {
   8: "images/icons/platform_youtube.svg",
 };
 
-/** A framed claim button, accent-coloured while it can claim. */
+/** A framed claim button, accent-coloured while it can claim; greyed and off while its claim is out. */
 function ClaimButton({
   name,
   label,
   active,
+  busy,
   onTap,
   height = 26,
   size = 12,
@@ -25,17 +26,20 @@ function ClaimButton({
   name: string;
   label: string;
   active: boolean;
+  busy: boolean;
   onTap: () => void;
   height?: number;
   size?: number;
 }) {
   const style = BreStyle.instance;
-  const color = active ? style.textWarnColor : style.chartTextHintColor;
+  const color = active && !busy ? style.textWarnColor : style.chartTextHintColor;
   return (
     <button
       type="button"
       data-tap={name}
       data-active={active ? "1" : "0"}
+      aria-busy={busy}
+      disabled={busy}
       onClick={onTap}
       style={{
         ...FormX.textStyle(size, color, { fontWeight: 500, height: 1.1 }),
@@ -89,7 +93,8 @@ function LinkText({ name, text, onTap }: { name: string; text: string; onTap: ()
 /** One bonus row of the mining card; its build sets the availability that a tap on it consumes. */
 export function BonusRowView({ card, row }: { card: _MiningCardState; row: BonusRow }) {
   const style = BreStyle.instance;
-  const rewarded = MiningOwner.instance.rewarded;
+  const owner = MiningOwner.instance;
+  const rewarded = owner.rewarded;
   const bonus = card.bonus;
   const text: CSSProperties = {
     ...FormX.textStyle(11, style.chartTextTitleColor, { height: 1.4 }),
@@ -100,7 +105,15 @@ export function BonusRowView({ card, row }: { card: _MiningCardState; row: Bonus
       <Row
         name="recruit"
         left={<div style={{ ...text, fontSize: T.miningTextC36Style || 11 }}>{T.miningTextC36}</div>}
-        right={<ClaimButton name="recruit" label={T.miningTextC37} active onTap={() => bonus._hashrateRewarded()} />}
+        right={
+          <ClaimButton
+            name="recruit"
+            label={T.miningTextC37}
+            active
+            busy={owner.claimBusy("recruit")}
+            onTap={() => bonus._hashrateRewarded()}
+          />
+        }
       />
     );
   }
@@ -120,6 +133,7 @@ export function BonusRowView({ card, row }: { card: _MiningCardState; row: Bonus
             name="newbie"
             label={T.miningTextC5}
             active={bonus.newbieAvailable}
+            busy={owner.claimBusy("newbie")}
             onTap={() => bonus.tapNewbie(id)}
           />
         }
@@ -142,7 +156,13 @@ export function BonusRowView({ card, row }: { card: _MiningCardState; row: Bonus
             >
               {available ? T.miningTextC23 : T.miningTextC24.replace("{time}", bonusTimeText(timeToGo))}
             </span>
-            <ClaimButton name="daily" label={T.miningTextC5} active={available} onTap={() => bonus.tapDaily()} />
+            <ClaimButton
+              name="daily"
+              label={T.miningTextC5}
+              active={available}
+              busy={owner.claimBusy("daily")}
+              onTap={() => bonus.tapDaily()}
+            />
           </>
         }
       />
@@ -190,7 +210,7 @@ function PlatformRow({
             <LinkText
               name={`${name}-rules`}
               text={T.miningTextC41}
-              onTap={() => FormX.alert(card, T.miningTextC41, t.rules, T.brevaniTextClose)}
+              onTap={() => FormX.alert(card, T.miningTextC41, FormX.alertText(t.rules), T.brevaniTextClose)}
             />
             <LinkText
               name={`${name}-add`}
@@ -233,6 +253,7 @@ function PlatformRow({
             name={name}
             label={label}
             active={available && !card.extractRunning}
+            busy={MiningOwner.instance.claimBusy(kind === 2 ? "chainBonus" : "platformBonus")}
             height={english ? 30 : 26}
             size={english ? 10 : 12}
             onTap={() => bonus._platformRewarded(kind)}

@@ -11,7 +11,7 @@ import { Asset } from "../../data/Asset";
 import { MiningBlockInfo } from "../../data/MiningRecords";
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
-import { FormX } from "../../util/FormX";
+import { type AlertContent, FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
@@ -367,7 +367,7 @@ describe("the bonus rows", () => {
     await act(async () => daily.click());
     expect(posts.map((p) => p.path)).toEqual([HttpX.miningDailyRewardedPath]);
     expect(trail).toHaveBeenCalledWith("ADVERT_ALERT_MINING_REWARDED");
-    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, "x\ny"]);
+    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, FormX.alertText("x\ny")]);
     expect(codes).toEqual([804]);
     expect(root.querySelector('[data-tap="address"]')?.getAttribute("data-active")).toBe("1");
     await act(async () => (root.querySelector('[data-tap="extract"]') as HTMLElement).click());
@@ -391,7 +391,7 @@ describe("adding an address or an account", () => {
           : onResponse({ status: 200, body: '{"success":true,"code":0,"resultMsg":""}' });
       pending = answer;
     });
-    const alerts: { title: string | null; content: string | null; confirm: (() => void) | null; dialog: TestDialog }[] =
+    const alerts: { title: string | null; content: AlertContent; confirm: (() => void) | null; dialog: TestDialog }[] =
       [];
     vi.spyOn(FormX, "alert").mockImplementation((_c, title, content, _ok, confirm) => {
       const dialog = testDialog();

@@ -358,7 +358,10 @@ function BlockRow({ block, float }: { block: MiningBlockInfo; float: string }) {
 
 function StartArea({ card }: { card: _MiningCardState }) {
   const style = BreStyle.instance;
-  const started = MiningOwner.instance.baseInfo.status > 1;
+  const owner = MiningOwner.instance;
+  const started = owner.baseInfo.status > 1;
+  // Greyed and off while the start is out.
+  const out = !started && owner.actions.busy("start");
   const label = started ? T.miningTextC20 : T.miningTextC19;
   const width = started ? T.miningTextC20Style : T.miningTextC19Style;
   const height = started ? 40 : label.includes("\n") ? 46 : 32;
@@ -372,6 +375,8 @@ function StartArea({ card }: { card: _MiningCardState }) {
       <button
         type="button"
         data-tap="start"
+        aria-busy={out}
+        disabled={out}
         onClick={() => card.tapStart()}
         style={{
           ...FormX.textStyle(size, style.downloadTextColor, { fontWeight: 500 }),
@@ -380,10 +385,10 @@ function StartArea({ card }: { card: _MiningCardState }) {
           marginTop: 10,
           border: 0,
           borderRadius: 5,
-          background: style.textWarnColor,
+          background: out ? style.chartTextHintColor : style.textWarnColor,
           whiteSpace: "pre-line",
           lineHeight: 1.2,
-          cursor: "pointer",
+          cursor: out ? "default" : "pointer",
           fontFamily: "inherit",
         }}
       >
