@@ -118,7 +118,8 @@ export function OnDemandWaiting(): ReactElement | null {
       }}
     >
       <div style={{ padding: 14, borderRadius: 8, background: "rgba(0, 0, 0, 0.54)" }}>
-        <Spinner size={32} stroke={3} color={BreStyle.instance.chartTextTitleColor} />
+        {/* Light on the dark box by night and by day alike. */}
+        <Spinner size={32} stroke={3} color={BreStyle.instance.textWhiteColor} />
       </div>
     </div>
   );
