@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { StandIn } from "../server/StandInServer";
 import { pointAppAt, resetApp, withStandIn } from "../test/support/app";
 import { BreConfig } from "./BreConfig";
@@ -9,6 +9,7 @@ import { MiningBlockInfo } from "./data/MiningRecords";
 import { DeviceInfo } from "./platform/DeviceInfo";
 import { Files } from "./platform/Files";
 import { MiningOwner } from "./store/mining/MiningOwner";
+import { Session } from "./store/Owner";
 import { PageState } from "./toolkit/PageState";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
@@ -348,10 +349,10 @@ describe("page routing and small state", () => {
     expect(heard).toEqual(["a", "b", "b"]);
   });
 
-  it("tells the account-change listeners at a sign-out and a new sign-in, not at a refresh of the session", () => {
+  it("ends the session at a sign-out and a new sign-in, not at a refresh of the session", () => {
     const state = BreState.instance;
     let heard = 0;
-    state.onAccountChange(() => heard++);
+    onTestFinished(Session.onEnd(() => heard++));
     state.login("a@example.com", "", "token-1");
     state.login("a@example.com", "", "token-1", true);
     expect(heard).toBe(1);

@@ -81,14 +81,8 @@ export class BreState {
   }
   networkWarn = false;
   private readonly _networkBackListeners = new Listeners("BreState.onNetworkBack");
-  private readonly _accountChangeListeners = new Listeners("BreState.onAccountChange");
 
-  private constructor() {
-    // Whether the account has an asset password is the account's: the next one starts without knowing.
-    this.onAccountChange(() => {
-      this.assetPassword = false;
-    });
-  }
+  private constructor() {}
 
   /** Tests start from a fresh instance. */
   static _resetForTest(): void {
@@ -305,16 +299,13 @@ export class BreState {
   }
 
   /**
-   * Calls `fn` whenever the account's data must go: at a sign-out and at a sign-in that is not a refresh of the
-   * same session. The subsystem owners drop their records and open requests there. Returns the unsubscribe.
+   * The account's data must go: at a sign-out and at a sign-in that is not a refresh of the same session. The
+   * owners hear it through `Session.onEnd`.
    */
-  onAccountChange(fn: () => void): () => void {
-    return this._accountChangeListeners.add(fn);
-  }
-
   private _accountChanged(): void {
+    // Whether the account has an asset password is the account's: the next one starts without knowing.
+    this.assetPassword = false;
     Session.end();
-    this._accountChangeListeners.tell();
   }
 
   private _networkBack(): void {
