@@ -69,8 +69,7 @@ export class ListOwner<G> extends Owner {
   /**
    * Sends one request of `group`'s line under `key` for `caller`; asked while one is out, it is queued and goes
    * when that one ends. `request` gives the path and parameters when it goes (null: nothing to send any more).
-   * `data` takes the outcome into the records for every reply that is not superseded, also after the caller
-   * went; `done` hears it only while the caller is there, and its return is the reply handler's.
+   * `done` hears the outcome only while the caller is there, and its return is the reply handler's.
    */
   send(
     group: G,
@@ -78,10 +77,8 @@ export class ListOwner<G> extends Owner {
     caller: Caller | null,
     request: () => { path: string; params: HttpParams | null } | null,
     done: (outcome: ListOutcome) => boolean,
-    data: (outcome: ListOutcome) => void = () => {},
   ): void {
     this.bind();
-    const failed: ListOutcome = { kind: "failed" };
     const ask = () => {
       const what = request();
       return what === null ? null : { ...what, keepSessions: false };
@@ -89,14 +86,12 @@ export class ListOwner<G> extends Owner {
     this.line(group).load(key, caller, ask, {
       data: (envelope) => {
         this._note(group, envelope.success === true ? null : serverFailure(envelope));
-        data({ kind: "reply", envelope });
       },
       view: (envelope) => done({ kind: "reply", envelope }),
       failData: () => {
         this._note(group, { network: true, code: 0, resultMsg: "" });
-        data(failed);
       },
-      failView: () => void done(failed),
+      failView: () => void done({ kind: "failed" }),
     });
   }
 

@@ -191,7 +191,7 @@ export class CardsOwner extends Owner {
   /**
    * Sends an action of tab `kind`; false (nothing sent) while the tab is busy. `dialog` (the dialog that asked)
    * closes when the reply comes; `onReply` runs while the caller is there. A success reloads the list, also
-   * after the card went; a list load still out was read before the action and acts on nothing.
+   * after the card went (no list load is out meanwhile: the tab's loads wait for its action).
    */
   private _act(
     kind: CardKind,
@@ -215,7 +215,6 @@ export class CardsOwner extends Owner {
             return;
           }
           onSuccess();
-          this._lines[kind].markStale();
           this._load(kind, null, context);
         },
         view: (reply) => {

@@ -87,19 +87,15 @@ export class _MineFieldCardState extends PageState {
 
   _bonus(miner: Miner): void {
     if (!BreState.instance.isLogin) return;
-    this.owner.claim("minerBonus", this, this.homeContext(), { uid: miner.uid }, (reply) =>
-      this._bonusDispose(reply, miner),
-    );
+    this.owner.claim("minerBonus", this, this.homeContext(), { uid: miner.uid }, (reply) => this._bonusDispose(reply));
   }
 
   /** The prize's view: the owner has marked the miner collected and sent 889. */
-  _bonusDispose(reply: HttpEnvelope, miner: Miner): boolean {
+  _bonusDispose(reply: HttpEnvelope): boolean {
     if (reply.success !== true) return true;
-    miner.newbieBtc = 0;
     const data = reply.data;
     const btc = isObject(data) ? decimalOf(data.btc) : null;
     const msg = btc === null ? null : `${T.miningTextC35}${btc.toFixed(8)}`;
-    this.setState();
     FormX.alert(this, T.miningTextD13, msg, T.brevaniTextKnow);
     return false;
   }
