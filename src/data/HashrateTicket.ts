@@ -1,6 +1,6 @@
 // The mining cards of the user: hash-rate cards with their exchange groups, and gift cards.
 import { figureText, intOf, decimalOf as strictDecimal } from "../util/Decimal";
-import { errorText, isObject, type Json, textOf } from "../util/Values";
+import { isObject, type Json, textOf } from "../util/Values";
 import { X } from "../util/X";
 
 /** One hash-rate card. */
@@ -62,16 +62,6 @@ export function decimalOf(v: unknown, key: string): number {
   return n;
 }
 
-/**
- * The places of an exchange group: 2 to 5, or 1 for a "join" that is a single card. Any other size is a format
- * error, so a reply cannot make the card draw more places than a group holds.
- */
-function groupLimitOf(v: unknown): number {
-  const n = intOf(v, 1, 5);
-  if (n === null) throw new TypeError("limit is not a group size from 1 to 5");
-  return n;
-}
-
 /** A card's hash after the exchange: its hash plus its hash times the sum of the group's rates. */
 export function finalHash(hash: number, cards: readonly HashrateTicket[]): number {
   let sum = 0;
@@ -101,13 +91,14 @@ export function parseHashrateList(data: unknown): { word: string | null; list: H
         const entry = new HashrateExchange();
         entry.cardId = textOf(e.id);
         entry.joinId = textOf(j.id);
-        try {
-          entry.limit = groupLimitOf(j.limit);
-        } catch (error) {
-          // A group whose size does not read cannot draw its places; the entries that read are still shown.
-          X.e(`parseHashrateList 发生错误 ${errorText(error)}`);
+        // The places of a group: 2 to 5, or 1 for a "join" that is a single card. A group whose size does not
+        // read cannot draw its places (nor more than a group holds); the entries that read are still shown.
+        const limit = intOf(j.limit, 1, 5);
+        if (limit === null) {
+          X.e("parseHashrateList 发生错误 limit is not a group size from 1 to 5");
           continue;
         }
+        entry.limit = limit;
         if (Array.isArray(j.cards)) for (const c of j.cards) entry.cards.push(ticketOf(c, true));
         list.push(entry);
       } else {

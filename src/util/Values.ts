@@ -1,3 +1,5 @@
+import { figureText } from "./Decimal";
+
 // Checks and texts for values that come from outside: server replies, stored files, socket frames.
 
 /** A decoded JSON object. */
@@ -27,7 +29,7 @@ export function parseObject(text: string): Json | null {
  */
 export function textOf(v: unknown): string {
   if (typeof v === "string") return v;
-  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "--";
+  if (typeof v === "number") return figureText(v);
   return "";
 }
 

@@ -15,14 +15,9 @@ export class _LotteryVoteCardState extends PageState {
   adReady = false;
   adTapTime = 0;
   private _off: (() => void) | null = null;
-  /** The vote dialog opened last: it shows while a vote (or the figures it needs) is out. */
-  private _voteDialog: AlertHandle | null = null;
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => {
-      this._voteDialog?.setBusy?.(this.owner.voteBusy);
-      this.setState();
-    });
+    this._off = this.owner.subscribe(() => this.setState());
     this.owner.showVotes(this);
   }
 
@@ -35,15 +30,16 @@ export class _LotteryVoteCardState extends PageState {
 
   voteAlert(index: number): void {
     const word = LUCKY_WORDS[index]!;
-    this._voteDialog = FormX.alert(
+    const dialog = FormX.alert(
       this,
       T.lotteryTextC13.replaceAll("{name}", word),
       "InputBox",
       T.brevaniTextConfirm,
-      (dialog) => this._voteConfirm(dialog, index + 1),
+      (d) => this._voteConfirm(d, index + 1),
       T.brevaniTextCancel,
     );
-    this._voteDialog.setBusy?.(this.owner.voteBusy);
+    // It shows while a vote (or the figures it needs) is out.
+    FormX.alertBusyWhile(dialog, this.owner, () => this.owner.voteBusy);
   }
 
   _voteConfirm(dialog: AlertHandle, target: number): void {
