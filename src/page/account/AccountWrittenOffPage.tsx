@@ -85,7 +85,7 @@ export class _AccountWrittenOffPageState extends PageState {
     if (map.success === true) {
       FormX.alert(this, T.userWrittenOffText6, null, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        if (this.inFront) FormX.popPage(this, accountClosedResult);
+        FormX.popPage(this, accountClosedResult);
       });
       return false;
     }

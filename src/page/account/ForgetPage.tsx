@@ -97,7 +97,7 @@ export class _ForgetPageState extends PageState {
 
   _resetPasswordDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    if (this.inFront) FormX.popPage(this);
+    FormX.popPage(this);
     return false;
   }
 }

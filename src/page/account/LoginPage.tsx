@@ -105,7 +105,7 @@ export class _LoginPageState extends PageState {
       return true;
     }
     this.succeeded = true;
-    if (this.inFront) FormX.popPage(this);
+    FormX.popPage(this);
     return false;
   }
 
@@ -123,7 +123,7 @@ export class _LoginPageState extends PageState {
   /** The registration; an account made there is signed in, and this page closes after it. */
   async openRegister(): Promise<void> {
     const result = await FormX.pushPageWait(this, <RegisterPage fromLogin={1} />);
-    if (result === registeredResult && this.inFront) FormX.popPage(this);
+    if (result === registeredResult) FormX.popPage(this);
   }
 
   _openProtocol(title: string, content: string): void {

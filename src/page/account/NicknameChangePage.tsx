@@ -50,7 +50,7 @@ export class _NicknameChangePageState extends PageState {
     FormX.alert(this, T.meChangeNicknameText3, null, T.brevaniTextClose, (dialog) => {
       BreState.instance.redrawHomePage(RedrawCode.userTab);
       dialog.close();
-      if (this.inFront) FormX.popPage(this, accountClosedResult);
+      FormX.popPage(this, accountClosedResult);
     });
     return false;
   }

@@ -61,7 +61,7 @@ export class _PasswordChangePageState extends PageState {
     if (map.success !== true) return true;
     FormX.alert(this, T.meChangePasswordText2, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      if (this.inFront) FormX.popPage(this, accountChangedResult);
+      FormX.popPage(this, accountChangedResult);
     });
     return false;
   }

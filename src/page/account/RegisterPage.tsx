@@ -143,7 +143,7 @@ export class _RegisterPageState extends PageState {
     if (map.success !== true) return true;
     this.succeeded = true;
     // The sign-in page below hears of it through the result and closes too.
-    if (this.inFront) FormX.popPage(this, this.fromLogin > 0 ? registeredResult : null);
+    FormX.popPage(this, this.fromLogin > 0 ? registeredResult : null);
     return false;
   }
 }

@@ -128,7 +128,7 @@ export class _UserHumanPageState extends PageState {
     this.submitReady = true;
     if (map.success === true) {
       this._redraw(() => (this.humanStatus = HumanStatus.verified));
-      if (!this.firstVerification && this.inFront) FormX.popPage(this);
+      if (!this.firstVerification) FormX.popPage(this);
     } else {
       FormX.alert(this, T.meHumanText8, FormX.alertText(map.resultMsg), T.brevaniTextClose, (dialog) => {
         dialog.close();

@@ -106,7 +106,7 @@ export class _UserSettingPageState extends PageState {
   /** The screen's part of the reply; the owner has signed out. */
   _exitDispose(map: HttpEnvelope): boolean {
     if (map.success !== true) return true;
-    if (this.inFront) FormX.popPage(this);
+    FormX.popPage(this);
     return false;
   }
 }

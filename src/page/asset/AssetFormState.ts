@@ -164,7 +164,7 @@ export abstract class AssetFormState extends PageState {
     if (map.success === true) {
       FormX.alert(this, this._successTitle(), null, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        if (this.inFront) FormX.popPage(this, "refresh");
+        FormX.popPage(this, "refresh");
       });
       return false;
     }

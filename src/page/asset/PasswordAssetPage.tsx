@@ -123,7 +123,7 @@ export class _PasswordAssetPageState extends PageState {
     if (map.success !== true) return true;
     FormX.alert(this, success, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      if (this.inFront) FormX.popPage(this);
+      FormX.popPage(this);
     });
     return false;
   }

@@ -61,7 +61,7 @@ export class _UserAssetRecordPageState extends PageState {
     }
     FormX.alert(this, T.assetsRecordText8, null, T.brevaniTextClose, (dialog) => {
       dialog.close();
-      if (this.inFront) FormX.popPage(this, "refresh");
+      FormX.popPage(this, "refresh");
     });
     return false;
   }

@@ -149,7 +149,7 @@ export class _FeedbackPageState extends PageState {
       const context = this.buttonContext;
       FormX.alert(context, T.meFeedbackText5, T.meFeedbackText6, T.brevaniTextClose, (dialog) => {
         dialog.close();
-        if (context.inFront) FormX.popPage(context);
+        FormX.popPage(context);
       });
     }
     return false;
