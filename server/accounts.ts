@@ -4,14 +4,7 @@ import { minutesText, PasswordLock, TALLY_KEYS_MAX, Tally } from "./attempts";
 import type { RecordedRequest } from "./history";
 import { CODE_TTL_MS, SESSIONS_MAX, type WebSession, WebSessions } from "./webSessions";
 
-export {
-  CODE_TTL_MS,
-  cookieValue,
-  type PendingCode,
-  SESSION_COOKIE,
-  SESSIONS_MAX,
-  type WebSession,
-} from "./webSessions";
+export { CODE_TTL_MS, type PendingCode, type WebSession } from "./webSessions";
 
 /** Balances in the three coins the app shows. */
 export interface Balances {

@@ -21,6 +21,11 @@ export interface PendingCode {
   verified: boolean;
 }
 
+/** True while `code` is still good at `now`, within its time to live. */
+export function codeGood(code: PendingCode, now: number): boolean {
+  return now - code.sentAt <= CODE_TTL_MS;
+}
+
 /**
  * What one browser (one cookie) has done: the captcha it was shown, the codes it asked for and checked,
  * and the account it signed in or registered with. Later register, reset and change requests act on this.
@@ -113,15 +118,22 @@ export class WebSessions {
   /** Drops the least recently seen session that may make way for a request with `proof`; false when none may. */
   private dropSessionFor(proof: "none" | "password"): boolean {
     const now = this.now();
-    const live = (w: WebSession) =>
-      w.account !== null || [...w.codes.values()].some((c) => now - c.sentAt <= CODE_TTL_MS);
+    const live = (w: WebSession) => {
+      if (w.account !== null) return true;
+      for (const c of w.codes.values()) if (codeGood(c, now)) return true;
+      return false;
+    };
     const rank = (w: WebSession) => (now - w.seen > SESSION_IDLE_MS ? 0 : live(w) ? 2 : 1);
     const most = proof === "password" ? 2 : 1;
     let pick: WebSession | null = null;
+    let pickRank = 0;
     for (const w of this.sessions.values()) {
       const r = rank(w);
       if (r > most) continue;
-      if (pick === null || r < rank(pick) || (r === rank(pick) && w.seen < pick.seen)) pick = w;
+      if (pick === null || r < pickRank || (r === pickRank && w.seen < pick.seen)) {
+        pick = w;
+        pickRank = r;
+      }
       if (r === 0) break;
     }
     if (pick === null) return false;

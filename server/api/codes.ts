@@ -1,7 +1,8 @@
 import { randomInt } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
-import { type Account, CODE_TTL_MS, deviceOf, isEnvelope, type PendingCode, type WebSession } from "../accounts";
+import { type Account, deviceOf, isEnvelope, type PendingCode, type WebSession } from "../accounts";
 import { minutesText } from "../attempts";
+import { codeGood } from "../webSessions";
 import { type ApiContext, type ApiRoute, type Envelope, fail, ok, RawReply } from "./route";
 
 /** The resend hold of one code type in one session. */
@@ -147,13 +148,13 @@ export function takeVerified(
   if (web == null || code === undefined || !code.verified) return null;
   if (account !== undefined && code.account !== account) return null;
   web.codes.delete(type);
-  return ctx.world.now() - code.sentAt <= CODE_TTL_MS ? code : null;
+  return codeGood(code, ctx.world.now()) ? code : null;
 }
 
 /** The verified code of `type`, left in place. */
 export function peekVerified(ctx: ApiContext, web: WebSession | null, type: string): PendingCode | null {
   const code = web?.codes.get(type);
-  if (code === undefined || !code.verified || ctx.world.now() - code.sentAt > CODE_TTL_MS) return null;
+  if (code === undefined || !code.verified || !codeGood(code, ctx.world.now())) return null;
   return code;
 }
 
@@ -192,9 +193,7 @@ function countSend(ctx: ApiContext, web: WebSession | null, account: string): vo
   for (const k of guardKeys(ctx, account.slice(0, 64))) ctx.world.accounts.codeSends.add(k);
 }
 
-export { CODE_TTL_MS };
-
-export const SESSIONS_FULL = "The server is busy, please try again later";
+const SESSIONS_FULL = "The server is busy, please try again later";
 
 function sendCode(ctx: ApiContext, type: CodeType): Envelope {
   const accounts = ctx.world.accounts;
@@ -247,7 +246,7 @@ function verifyCode(ctx: ApiContext, type: CodeType): Envelope {
     web.codes.delete(type.name);
     return fail(500, held);
   }
-  if (ctx.world.now() - pending.sentAt > CODE_TTL_MS || pending.tries >= CODE_TRIES) {
+  if (!codeGood(pending, ctx.world.now()) || pending.tries >= CODE_TRIES) {
     web.codes.delete(type.name);
     return fail(500, "The verification code has expired, please ask for a new one");
   }
