@@ -136,7 +136,7 @@ export function request(
 }
 
 /** The reply handlers of `effects`, each let through only while `ticket` allows its kind. */
-function gated(ticket: Ticket, effects: Effects): { reply: (reply: HttpEnvelope) => boolean; fail: () => void } {
+export function gated(ticket: Ticket, effects: Effects): { reply: (reply: HttpEnvelope) => boolean; fail: () => void } {
   return {
     reply: (reply) => {
       if (!ticket.current) return false;

@@ -4,12 +4,7 @@ import type { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { isObject, isText, textOnly } from "../../util/Values";
-import { type ScreenView, screenEffects, send } from "../Action";
-
-/** What a screen hears of its account request. */
-export type AccountView = ScreenView;
-
-const effects = screenEffects;
+import { type ScreenView, send } from "../Action";
 
 const succeeded = (reply: HttpEnvelope) => reply.success === true;
 
@@ -20,7 +15,7 @@ const succeeded = (reply: HttpEnvelope) => reply.success === true;
  */
 export const AccountOwner = {
   /** Signs in `account`, the account that was typed when the request went, whatever the field says later. */
-  signIn(caller: PageState, account: string, password: string, privacy: string, view: AccountView): Promise<void> {
+  signIn(caller: PageState, account: string, password: string, privacy: string, view: ScreenView): Promise<void> {
     return send(
       caller,
       {
@@ -29,7 +24,8 @@ export const AccountOwner = {
         context: caller,
         keepSessions: false,
       },
-      effects(view, (reply) => {
+      view,
+      (reply) => {
         if (!succeeded(reply)) return;
         const data = isObject(reply.data) ? reply.data : {};
         if (data.hasSuperior === true) void BreAction.instance.trailAdd("USER_SUPERIOR");
@@ -39,85 +35,80 @@ export const AccountOwner = {
           isText(data.rememberToken) ? data.rememberToken : undefined,
           false,
         );
-      }),
+      },
     );
   },
 
   /** The privacy text the sign-in asks to be read first. */
-  loadPrivacy(caller: PageState, view: AccountView): Promise<void> {
-    return send(caller, { path: HttpX.privacyPath, params: null, context: caller, keepSessions: false }, effects(view));
+  loadPrivacy(caller: PageState, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.privacyPath, params: null, context: caller, keepSessions: false }, view);
   },
 
   /** Creates the account verified on this client's session; `email` is signed in with it. */
-  register(caller: PageState, email: string, password: string, view: AccountView): Promise<void> {
+  register(caller: PageState, email: string, password: string, view: ScreenView): Promise<void> {
     // The address is not sent: the server takes it from the verification made on this client's session.
     return send(
       caller,
       { path: HttpX.registerPath, params: { password, privacy: "0" }, context: caller, keepSessions: false },
-      effects(view, (reply) => {
+      view,
+      (reply) => {
         if (succeeded(reply)) BreState.instance.login(email, "", "", false);
-      }),
+      },
     );
   },
 
   /** A new password for the account verified on this client's session; nobody is signed in by it. */
-  resetPassword(caller: PageState, newPassword: string, view: AccountView): Promise<void> {
+  resetPassword(caller: PageState, newPassword: string, view: ScreenView): Promise<void> {
     return send(
       caller,
       { path: HttpX.forgetResetPath, params: { newPasswd: newPassword }, context: caller, keepSessions: false },
-      effects(view),
+      view,
     );
   },
 
-  changeNickname(caller: PageState, nickname: string, view: AccountView): Promise<void> {
-    return send(
-      caller,
-      { path: HttpX.nicknameChangePath, params: { nickname }, context: caller },
-      effects(view, (reply) => {
-        if (succeeded(reply)) BreState.instance.changeNickname(nickname);
-      }),
-    );
+  changeNickname(caller: PageState, nickname: string, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.nicknameChangePath, params: { nickname }, context: caller }, view, (reply) => {
+      if (succeeded(reply)) BreState.instance.changeNickname(nickname);
+    });
   },
 
   /** A changed password ends the sign-in at once (the account name stays remembered). */
-  changePassword(caller: PageState, oldPassword: string, newPassword: string, view: AccountView): Promise<void> {
+  changePassword(caller: PageState, oldPassword: string, newPassword: string, view: ScreenView): Promise<void> {
     return send(
       caller,
       { path: HttpX.passwordChangePath, params: { passwd: oldPassword, newPasswd: newPassword }, context: caller },
-      effects(view, (reply) => {
+      view,
+      (reply) => {
         if (succeeded(reply)) BreState.instance.exit(false);
-      }),
+      },
     );
   },
 
   /** Deletes the signed-in account; a deleted one is signed out before anything is shown. */
-  deleteAccount(caller: PageState, password: string, view: AccountView): Promise<void> {
+  deleteAccount(caller: PageState, password: string, view: ScreenView): Promise<void> {
     return send(
       caller,
       { path: HttpX.writtenOffPath, params: { passwd: password }, context: caller },
-      effects(view, (reply) => {
+      view,
+      (reply) => {
         if (succeeded(reply)) BreState.instance.exit(false);
-      }),
+      },
     );
   },
 
-  signOut(caller: PageState, view: AccountView): Promise<void> {
-    return send(
-      caller,
-      { path: HttpX.exitPath, params: {}, context: caller, keepSessions: false },
-      effects(view, (reply) => {
-        if (succeeded(reply)) BreState.instance.exit(false);
-      }),
-    );
+  signOut(caller: PageState, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.exitPath, params: {}, context: caller, keepSessions: false }, view, (reply) => {
+      if (succeeded(reply)) BreState.instance.exit(false);
+    });
   },
 
   /** The face verification's status; nothing is prompted once the screen has gone. */
-  loadFaceStatus(caller: PageState, view: AccountView): Promise<void> {
-    return send(caller, { path: HttpX.authenticationInfoPath, params: null, context: caller }, effects(view));
+  loadFaceStatus(caller: PageState, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.authenticationInfoPath, params: null, context: caller }, view);
   },
 
   /** Submits a face image: the first verification ties it to the account, a re-verification compares. */
-  submitFace(caller: PageState, first: boolean, faceImg: string, view: AccountView): Promise<void> {
+  submitFace(caller: PageState, first: boolean, faceImg: string, view: ScreenView): Promise<void> {
     return send(
       caller,
       {
@@ -125,7 +116,7 @@ export const AccountOwner = {
         params: { identityName: "null-name", identityNo: "null-identity", faceImg },
         context: caller,
       },
-      effects(view),
+      view,
     );
   },
 };

@@ -2,7 +2,7 @@ import { BreState } from "../../BreState";
 import type { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
-import { type ScreenView, screenEffects, send } from "../Action";
+import { type ScreenView, send } from "../Action";
 
 /** How the asset password is set: 0 a first one, 1 a change, 2 a reset after a code. */
 export type AssetPasswordMode = 0 | 1 | 2;
@@ -15,7 +15,7 @@ const assetPasswordPaths: Readonly<Record<AssetPasswordMode, string>> = {
 
 /** A request of a coin's page, answered on that page (prompts included). */
 function ask(caller: PageState, path: string, params: HttpParams | null, view: ScreenView): Promise<void> {
-  return send(caller, { path, params, context: caller }, screenEffects(view));
+  return send(caller, { path, params, context: caller }, view);
 }
 
 /**
@@ -55,12 +55,8 @@ export const AssetOwner = {
 
   /** Sets, changes or resets the asset password; the account then has one. */
   setAssetPassword(caller: PageState, mode: AssetPasswordMode, params: HttpParams, view: ScreenView): Promise<void> {
-    return send(
-      caller,
-      { path: assetPasswordPaths[mode], params, context: caller },
-      screenEffects(view, (reply: HttpEnvelope) => {
-        if (reply.success === true) BreState.instance.assetPassword = true;
-      }),
-    );
+    return send(caller, { path: assetPasswordPaths[mode], params, context: caller }, view, (reply: HttpEnvelope) => {
+      if (reply.success === true) BreState.instance.assetPassword = true;
+    });
   },
 };

@@ -1,6 +1,6 @@
 import type { PageState } from "../../toolkit/PageState";
 import { HttpX } from "../../util/HttpX";
-import { type ScreenView, screenEffects, send } from "../Action";
+import { type ScreenView, send } from "../Action";
 
 // Both feedback requests are refused as repeats for one second.
 const FEEDBACK_INTERVAL = 1000;
@@ -12,7 +12,7 @@ export const FeedbackOwner = {
     return send(
       caller,
       { path: HttpX.feedbackListPath, params: { size: 30 }, context, interval: FEEDBACK_INTERVAL },
-      screenEffects(view),
+      view,
     );
   },
 
@@ -21,7 +21,7 @@ export const FeedbackOwner = {
     return send(
       caller,
       { path: HttpX.feedbackNewPath, params: { message }, context, interval: FEEDBACK_INTERVAL },
-      screenEffects(view),
+      view,
     );
   },
 };

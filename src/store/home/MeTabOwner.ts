@@ -1,6 +1,6 @@
 import type { PageState } from "../../toolkit/PageState";
 import { HttpX } from "../../util/HttpX";
-import { type ScreenView, screenEffects, send } from "../Action";
+import { type ScreenView, send } from "../Action";
 
 /** The Me tab's own request: the mining start its award buttons need before their pages open. */
 export const MeTabOwner = {
@@ -9,6 +9,6 @@ export const MeTabOwner = {
    * while the tab is in front. No screen prompts: the tab shows nothing of a failure.
    */
   startForAward(caller: PageState, view: ScreenView): Promise<void> {
-    return send(caller, { path: HttpX.miningStartPath, params: null, context: null }, screenEffects(view));
+    return send(caller, { path: HttpX.miningStartPath, params: null, context: null }, view);
   },
 };
