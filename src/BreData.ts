@@ -343,17 +343,12 @@ export class BreData {
   set advertTime(ms: number) {
     this.adverts.advertTime = ms;
   }
+
   get shareLoadIdle(): boolean {
     return this.account.shareLoadIdle;
   }
-  set shareLoadIdle(idle: boolean) {
-    this.account.shareLoadIdle = idle;
-  }
   get assetLoadIdle(): boolean {
     return this.account.assetLoadIdle;
-  }
-  set assetLoadIdle(idle: boolean) {
-    this.account.assetLoadIdle = idle;
   }
 
   /** Loads the balances when signed in; `onDone` runs after a successful reply has been stored, `onFailed` after a failure. */

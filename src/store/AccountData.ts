@@ -66,16 +66,10 @@ export class AccountData {
   get assetLoadIdle(): boolean {
     return !this._runs(this._asset);
   }
-  set assetLoadIdle(idle: boolean) {
-    if (idle) this._asset = null;
-  }
 
   /** No share load of the current session runs. */
   get shareLoadIdle(): boolean {
     return !this._runs(this._share);
-  }
-  set shareLoadIdle(idle: boolean) {
-    if (idle) this._share = null;
   }
 
   private _runs(load: SessionLoad | null): load is SessionLoad {

@@ -2,6 +2,7 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { EdgeInsets } from "../../T";
 import { Insets } from "../../toolkit/Insets";
+import { Listeners } from "../Listeners";
 import { TextFieldBox } from "./FormFields";
 import { FormStyle } from "./FormStyle";
 
@@ -11,19 +12,16 @@ export const alertInput = { value: "" };
 /** Whether a dialog's action is out; the dialog shows it while it is. */
 export class AlertBusy {
   private _on = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners("AlertBusy");
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => this._listeners.delete(fn);
-  };
+  readonly subscribe = (fn: () => void): (() => void) => this._listeners.add(fn);
 
   readonly get = (): boolean => this._on;
 
   set(on: boolean): void {
     if (on === this._on) return;
     this._on = on;
-    for (const fn of [...this._listeners]) fn();
+    this._listeners.tell();
   }
 }
 
