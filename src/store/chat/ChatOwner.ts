@@ -124,7 +124,7 @@ export class ChatOwner extends Owner {
         if (caller.mounted) this.poll(caller);
       }, this._period);
     }
-    if (this._pollLine.busy ? !force : !force && X.ms() - this._pollTime < 1000) return;
+    if (!force && (this._pollLine.busy || X.ms() - this._pollTime < 1000)) return;
     if (!BreState.instance.appActive) return;
     this._pollTime = X.ms();
     const room = this.room;
