@@ -26,7 +26,7 @@ function standInSettings(): Record<string, string> {
 function build(): void {
   const r = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error"], {
     stdio: "inherit",
-    env: { ...process.env, ...standInSettings() },
+    env: { ...process.env, ...standInSettings(), NODE_ENV: "production" },
   });
   if (r.status !== 0) throw new Error(`release build failed (${r.status})`);
 }

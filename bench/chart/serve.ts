@@ -8,6 +8,8 @@ const root = path.resolve("bench/chart");
 export async function serveBenchPage(): Promise<{ url: string; close(): Promise<void> }> {
   const r = spawnSync("npx", ["vite", "build", "--config", "bench/chart/vite.config.ts", "--logLevel", "error"], {
     stdio: "inherit",
+    // `npm run bench` runs under Vite's development loader, whose NODE_ENV a child build would inherit.
+    env: { ...process.env, NODE_ENV: "production" },
   });
   if (r.status !== 0) throw new Error(`chart bench page build failed (${r.status})`);
   const server = await preview({
