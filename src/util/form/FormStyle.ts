@@ -13,19 +13,6 @@ export interface TextStyleOptions {
 
 /** The per-platform text and icon sizes, shared by `FormX` and the controls it builds. */
 export class FormStyle {
-  static get _isIOS(): boolean | undefined {
-    return Os._isIOS;
-  }
-  static set _isIOS(v: boolean | undefined) {
-    Os._isIOS = v;
-  }
-  static get _isAndroid(): boolean | undefined {
-    return Os._isAndroid;
-  }
-  static set _isAndroid(v: boolean | undefined) {
-    Os._isAndroid = v;
-  }
-
   static isIOS(): boolean {
     return Os.isIOS();
   }
