@@ -3,6 +3,7 @@ import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
 import { Browser } from "../platform/Browser";
 import { Clipboard } from "../platform/Clipboard";
+import { Os } from "../platform/Os";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
@@ -269,16 +270,16 @@ export class FormX {
   // ---- platform and sizes
 
   static get _isIOS(): boolean | undefined {
-    return FormStyle._isIOS;
+    return Os._isIOS;
   }
   static set _isIOS(v: boolean | undefined) {
-    FormStyle._isIOS = v;
+    Os._isIOS = v;
   }
   static get _isAndroid(): boolean | undefined {
-    return FormStyle._isAndroid;
+    return Os._isAndroid;
   }
   static set _isAndroid(v: boolean | undefined) {
-    FormStyle._isAndroid = v;
+    Os._isAndroid = v;
   }
 
   static isIOS(): boolean {

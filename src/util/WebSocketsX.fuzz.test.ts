@@ -15,8 +15,11 @@ import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { klineListMaxCount, type Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 class OpenSocket implements SocketLike {
   readyState = 1;

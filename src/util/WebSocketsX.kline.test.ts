@@ -5,9 +5,12 @@ import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount, type Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { RequestInterval } from "./RequestInterval";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 class FakeSocket implements SocketLike {
   readyState = 1;

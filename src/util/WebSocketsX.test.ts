@@ -7,8 +7,11 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 const socketKey = import.meta.env.VITE_SOCKET_KEY as string;
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");

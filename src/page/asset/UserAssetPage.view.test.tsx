@@ -5,10 +5,13 @@ import { renderPageStack, resetScreens } from "../../../test/support/pages";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Target } from "../../data/Target";
+import { marketSocketHost } from "../../store/MarketSocketHost";
 import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { UserAssetPage } from "./UserAssetPage";
+
+WebSocketsX.host = marketSocketHost;
 
 let down = true;
 const balances = JSON.stringify({

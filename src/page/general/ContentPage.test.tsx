@@ -3,7 +3,8 @@
 import "../../Wiring";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contentRoutes, lotteryExplainPath, miningNoticePath } from "../../../server/api/content";
+import { contentRoutes } from "../../../server/api/content";
+import { lotteryExplainPath, miningNoticePath } from "../../../server/contentPaths";
 import type { RecordedRequest } from "../../../server/StandInServer";
 import { World } from "../../../server/world";
 import { BreConfig } from "../../BreConfig";
