@@ -12,11 +12,21 @@ export interface QuoteCard extends ContentUpdate {
 }
 
 /**
- * The state of a live card: while mounted it is registered on its Target and holds one reference of the
- * symbol's ticker. A card refused because another with its identity is registered never removes that other one.
+ * Registers `listener` on `target` and holds one reference of the symbol's ticker, until the returned release.
+ * A listener refused because another with its identity is registered never removes that other one.
  */
+export function holdQuote(target: Target, listener: ContentUpdate): () => void {
+  const registered = target.addContentUpdate(listener);
+  WebSocketsX.instance.subscribeQuote(target.symbol);
+  return () => {
+    if (registered) target.delContentUpdate(listener);
+    WebSocketsX.instance.unsubscribeQuote(target.symbol);
+  };
+}
+
+/** The state of a live card: while mounted it holds its card's quote (`holdQuote`). */
 export class QuoteCardState<C extends QuoteCard = QuoteCard> extends PageState {
-  private registered = false;
+  private release: (() => void) | null = null;
 
   constructor(
     readonly card: C,
@@ -30,15 +40,13 @@ export class QuoteCardState<C extends QuoteCard = QuoteCard> extends PageState {
   override initState(): void {
     X.p(`${this.logName}State.initState ${this.logTail}`);
     this.card.state = this;
-    this.registered = this.card.target.addContentUpdate(this.card);
-    WebSocketsX.instance.subscribeQuote(this.card.target.symbol);
+    this.release = holdQuote(this.card.target, this.card);
   }
 
   override dispose(): void {
     X.p(`${this.logName}State.dispose ${this.logTail}`);
-    if (this.registered) this.card.target.delContentUpdate(this.card);
-    this.registered = false;
-    WebSocketsX.instance.unsubscribeQuote(this.card.target.symbol);
+    this.release?.();
+    this.release = null;
     if (this.card.state === this) this.card.state = null;
   }
 }
