@@ -1,14 +1,34 @@
 import type { ContentUpdate } from "../../data/Interfaces";
 import type { Target } from "../../data/Target";
 import { PageState } from "../../toolkit/PageState";
+import type { Followable } from "../../toolkit/useFollow";
+import { Listeners } from "../../util/Listeners";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 
-/** A live card of the market lists: a quote listener on its Target that reaches its mounted state. */
-export interface QuoteCard extends ContentUpdate {
+/** A live card of the market lists: a quote listener on its Target, which its view follows. */
+export interface QuoteCard extends ContentUpdate, Followable {
   readonly target: Target;
   readonly identity: string;
-  state: PageState | null;
+}
+
+/** A card's ticks: the Target tells the card, the card its view. `count` moves on at every tick. */
+export class QuoteTicks implements Followable {
+  private readonly _listeners = new Listeners("QuoteTicks");
+  private _count = 0;
+
+  get count(): number {
+    return this._count;
+  }
+
+  tell(): void {
+    this._count++;
+    this._listeners.tell();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this._listeners.add(listener);
+  }
 }
 
 /**
@@ -39,7 +59,6 @@ export class QuoteCardState<C extends QuoteCard = QuoteCard> extends PageState {
 
   override initState(): void {
     X.p(`${this.logName}State.initState ${this.logTail}`);
-    this.card.state = this;
     this.release = holdQuote(this.card.target, this.card);
   }
 
@@ -47,6 +66,5 @@ export class QuoteCardState<C extends QuoteCard = QuoteCard> extends PageState {
     X.p(`${this.logName}State.dispose ${this.logTail}`);
     this.release?.();
     this.release = null;
-    if (this.card.state === this) this.card.state = null;
   }
 }

@@ -1,15 +1,12 @@
 import type { ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
-import type { ContentUpdate } from "../../data/Interfaces";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
-import type { Followable } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
-import { Listeners } from "../../util/Listeners";
 import { X } from "../../util/X";
-import { holdQuote } from "./QuoteCardState";
+import { holdQuote, type QuoteCard, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 import { TargetLogo } from "./TargetLogo";
 import { TargetQuoteCardView } from "./TargetQuoteCard";
@@ -22,11 +19,11 @@ export const chatChipText = "聊天";
  * its view (kept from the first build; the list makes a card at each build), the quote listener on its Target
  * while shown, and the model its badge follows, so a tick redraws only the badge.
  */
-export class TargetCard extends PageState implements ContentUpdate, Followable {
+export class TargetCard extends PageState implements QuoteCard {
   readonly identity: string;
   readonly info: string | null;
   readonly infoColor: string | null;
-  private readonly _ticks = new Listeners("TargetCard.update");
+  readonly ticks = new QuoteTicks();
   private _release: (() => void) | null = null;
 
   constructor(
@@ -47,11 +44,11 @@ export class TargetCard extends PageState implements ContentUpdate, Followable {
 
   /** Tells the badge; it redraws after the Target has walked its listeners. */
   update(): void {
-    this._ticks.tell();
+    this.ticks.tell();
   }
 
   subscribe(listener: () => void): () => void {
-    return this._ticks.add(listener);
+    return this.ticks.subscribe(listener);
   }
 
   override initState(): void {
