@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack } from "../../../test/support/pages";
+import { renderPageStack, resetScreens } from "../../../test/support/pages";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
 import { MiningBlockInfo } from "../../data/MiningRecords";
 import { MiningOwner } from "../../store/mining/MiningOwner";
-import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
@@ -23,11 +21,8 @@ let codes: number[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
+  resetScreens();
   BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
   X.timeDifference = 0;
   FormX._isAndroid = true;
   FormX._isIOS = false;
