@@ -31,16 +31,9 @@ export class _DailyRewardedPageState extends PageState {
   lastTapTime = 0;
   lastClaimTime = 0;
 
-  private _unsubscribe: (() => void) | null = null;
-
   override initState(): void {
-    this._unsubscribe ??= MiningOwner.instance.subscribe(() => this.setState());
+    this.follow(MiningOwner.instance);
     this._loadRewardedInfo();
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
   }
 
   _loadRewardedInfo(): void {

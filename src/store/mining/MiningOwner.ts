@@ -116,6 +116,8 @@ export class MiningOwner extends Owner {
 
   /** No load schedule is armed or running. */
   loadStopped = true;
+  /** True from an extraction's first step while rewards are left to move (its card may stop it sooner). */
+  extracting = false;
   /** `X.ms` when the last full load began; 0 after a code that clears the throttle. */
   fullLoadTime = 0;
   /** `X.serverTime` of the last chain-record reply with data. */
@@ -159,6 +161,7 @@ export class MiningOwner extends Owner {
     this._minerLine.reset();
     this.fullLoadTime = 0;
     this.blockFetchTime = 0;
+    this.extracting = false;
     this.publish();
   }
 
@@ -483,7 +486,8 @@ export class MiningOwner extends Owner {
 
   /**
    * One step of an extraction: the first reward goes into the Vexa balance (when the assets are loaded) and
-   * off the list; code 808 moves the miner card's balance.
+   * off the list. Code 808 moves the miner card's balance and the mining card rebuilds itself; nothing is
+   * published, so a step rebuilds neither the tab nor another card.
    */
   collectFirst(): void {
     const first = this.blockList[0];
@@ -495,12 +499,18 @@ export class MiningOwner extends Owner {
       state.redrawHomePage(RedrawCode.minerBalance);
     }
     this.blockList.shift();
-    this.publish();
+    this.extracting = this.blockList.length > 0;
   }
 
   /** The rest of the rewards at once (an extraction while an earlier one still moves). */
   collectRest(): void {
     this.blockList.splice(0);
+    this.extracting = false;
     this.publish();
+  }
+
+  /** The extraction's card stopped moving rewards (its steps ran out, or it went). */
+  stopCollecting(): void {
+    this.extracting = false;
   }
 }

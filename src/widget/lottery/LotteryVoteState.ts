@@ -14,15 +14,13 @@ export class _LotteryVoteCardState extends PageState {
   readonly owner = LotteryOwner.instance;
   adReady = false;
   adTapTime = 0;
-  private _off: (() => void) | null = null;
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
     this.owner.showVotes(this);
   }
 
   override dispose(): void {
-    this._off?.();
     this.owner.hideVotes(this);
   }
 

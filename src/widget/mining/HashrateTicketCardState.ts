@@ -28,7 +28,6 @@ export function miningStarted(context: PageState): boolean {
 /** The user's hash-rate cards and exchange groups, and what can be done with them. */
 export class _HashrateTicketCardState extends PageState {
   lastLogin = false;
-  private _unsubscribe: (() => void) | null = null;
 
   constructor(readonly card: HashrateTicketCardLink = new HashrateTicketCardLink()) {
     super();
@@ -45,12 +44,10 @@ export class _HashrateTicketCardState extends PageState {
   }
 
   override initState(): void {
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
   }
 
   override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
     if (this.card.state === this) this.card.state = null;
   }
 

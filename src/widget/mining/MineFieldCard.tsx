@@ -15,7 +15,6 @@ import { MiningOpen } from "./MiningOpen";
 /** The mine factory: the user's recruited miners, one tab per level, page by page, with their recruit prizes. */
 export class _MineFieldCardState extends PageState {
   lastLogin = false;
-  private _unsubscribe: (() => void) | null = null;
 
   get owner(): MiningOwner {
     return MiningOwner.instance;
@@ -32,12 +31,7 @@ export class _MineFieldCardState extends PageState {
   }
 
   override initState(): void {
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this.follow(this.owner);
   }
 
   homeContext(): PageState {

@@ -16,6 +16,7 @@ import { QuoteNav } from "./QuoteNav";
 import { TabBodyContract } from "./TabBodyContract";
 import { TabBodyRanking } from "./TabBodyRanking";
 import { TabBodyTarget } from "./TabBodyTarget";
+import { TargetCard, TargetCardView } from "./TargetCard";
 import { ratioFontSize } from "./TargetQuoteCard";
 
 const identities = (container: HTMLElement) =>
@@ -137,6 +138,24 @@ describe("quote card identities", () => {
     expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledTimes(1);
     one.unmount();
     expect(cc6.contentUpdateList).toEqual([]);
+  });
+
+  it("a row handed the card of another Target (a recycled row) lets the old one go and follows the new one", () => {
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    const btc = BreData.instance.getTarget("BTC/USDT")!;
+    const view = render(<TargetCardView card={new TargetCard(eth, 101, "A")} />);
+    view.rerender(<TargetCardView card={new TargetCard(btc, 101, "A")} />);
+    expect([eth.contentUpdateList, btc.contentUpdateList.map((l) => l.getIdentity())]).toEqual([
+      [],
+      ["TARGET_101_A_BTC/USDT"],
+    ]);
+    expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledWith("ETH/USDT");
+    expect(identities(view.container)).toEqual(["TARGET_101_A_BTC/USDT"]);
+    act(() => {
+      btc.updatePrice(30_000, 25_000);
+      btc.drawQuote();
+    });
+    expect(view.container.querySelector('[data-role="badge"]')?.textContent).toBe("+20.00%");
   });
 });
 
