@@ -3,6 +3,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { round } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
 
@@ -30,8 +31,7 @@ export class _VerifyCodeButtonState extends PageState {
 
   _remaining(key = this.key, total = this.total): number {
     const passed = (X.ms() - BreState.instance.getVerifyCodeTime(key)) / 1000;
-    // Halves away from zero.
-    return total - Math.sign(passed) * Math.round(Math.abs(passed));
+    return total - round(passed);
   }
 
   /** True while the next build counts anew: asked to, and no countdown runs. */
