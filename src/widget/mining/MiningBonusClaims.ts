@@ -45,7 +45,7 @@ export class MiningBonusClaims {
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
-    FormX.alert(card, title, FormX.alertText(content), T.brevaniTextKnow, (dialog) => {
+    FormX.alert(card, title, content, T.brevaniTextKnow, (dialog) => {
       dialog.close();
       if (code !== null) BreState.instance.redrawHomePage(code);
     });
@@ -184,7 +184,7 @@ export class MiningBonusClaims {
     const handle = FormX.alert(
       card,
       title,
-      `InputBox:${note}`,
+      FormX.alertInput(note),
       T.brevaniTextConfirm,
       (dialog) => {
         const value = FormX.alertValue;
