@@ -1,3 +1,4 @@
+import { round } from "../util/Decimal";
 import { RequestInterval } from "../util/RequestInterval";
 import { chartPeriodCodes } from "./KlinePeriod";
 import type { Target } from "./Target";
@@ -39,11 +40,6 @@ export const CHART_MAX_COUNT = 1500;
 export const KLINE_ZOOM_MIN = 2.5;
 export const KLINE_ZOOM_MAX = 9.5;
 const KLINE_ZOOM_DEFAULT = 5.5;
-
-/** Nearest integer, halves away from zero. */
-function round(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 /** Integer quotient truncated toward zero. */
 function idiv(a: number, b: number): number {

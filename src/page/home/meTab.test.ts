@@ -5,6 +5,8 @@ import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
+import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
@@ -108,5 +110,17 @@ describe("the giveaway button's late reply", () => {
     const tab = meTab();
     tab.openAward(1);
     await vi.waitFor(() => expect(lottery).toHaveBeenCalledTimes(1));
+  });
+
+  it("marks mining started for the mining tab too, and asks it to redraw", async () => {
+    signIn();
+    standIn.server.answer(HttpX.miningStartPath, { success: true, code: 0, resultMsg: "" });
+    vi.spyOn(UserNav, "openLottery").mockImplementation(() => {});
+    const redraw = vi.spyOn(BreState.instance, "redrawHomePage");
+    const tab = meTab();
+    tab.openAward(1);
+    await vi.waitFor(() => expect(tab.awardStarted).toBe(true));
+    expect(MiningOwner.instance.baseInfo.status).toBe(2);
+    expect(redraw).toHaveBeenCalledWith(RedrawCode.miningAll);
   });
 });

@@ -332,7 +332,7 @@ describe("the lottery page", () => {
     FormX.alertValue = "7";
     await act(async () => confirm(testDialog()));
     expect(posts.find((p) => p.path === HttpX.lotteryVotePath)?.params).toEqual({ id: "1", target: "2", tickets: "7" });
-    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, FormX.alertText("Not a miner")]);
+    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, "Not a miner"]);
   });
 
   it("counts a successful vote at once and shows the busy alert for a vote while one is open", async () => {

@@ -126,7 +126,7 @@ describe("the daily benefit page", () => {
       claim.click();
     });
     expect(posts.filter((p) => p === HttpX.miningDailyRewardedPath)).toHaveLength(1);
-    expect(alert.mock.calls[0]?.slice(1, 3)).toEqual(["福利领取成功", FormX.alertText("比特币：0.00001000")]);
+    expect(alert.mock.calls[0]?.slice(1, 3)).toEqual(["福利领取成功", "比特币：0.00001000"]);
     await act(async () => vi.advanceTimersByTime(0));
     expect(page.querySelector('[data-tap="claim"]')?.textContent).toBe("2小时后可再领取");
   });

@@ -88,7 +88,7 @@ export class _DailyRewardedPageState extends PageState {
     if (reply.success !== true) return true;
     const message = shownLines(Array.isArray(reply.data) ? reply.data : []).join("\n");
     this._loadRewardedInfo();
-    FormX.alert(this, "福利领取成功", FormX.alertText(message), "我知道了", (dialog) => {
+    FormX.alert(this, "福利领取成功", message, "我知道了", (dialog) => {
       this.setState();
       BreState.instance.redrawHomePage(RedrawCode.userTab);
       dialog.close();

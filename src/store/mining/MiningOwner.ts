@@ -17,6 +17,7 @@ import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
+import { type ScreenView, send } from "../Action";
 import { ActionGuard, type Ask, type Caller, type Effects, LoadLine, Owner } from "../Owner";
 
 /** The poll's own code; `loadFor` does not take it. */
@@ -455,13 +456,25 @@ export class MiningOwner extends Owner {
     loginRemind: string,
   ): boolean {
     return this.act("start", caller, { path: HttpX.miningStartPath, params: null, context, loginRemind }, onReply, {
-      data: (reply) => {
-        if (reply.success !== true) return;
-        this.baseInfo.status = 2;
-        this.publish();
-        BreState.instance.redrawHomePage(RedrawCode.miningAll);
-      },
+      data: (reply) => this._started(reply),
     });
+  }
+
+  /**
+   * The Me tab's start before an award page opens: no screen context, so nothing is prompted. `view` hears the
+   * reply while the tab is mounted; a success marks mining started and sends code 800 as `start` does.
+   */
+  startForAward(caller: Caller, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.miningStartPath, params: null, context: null }, view, (reply) =>
+      this._started(reply),
+    );
+  }
+
+  private _started(reply: HttpEnvelope): void {
+    if (reply.success !== true) return;
+    this.baseInfo.status = 2;
+    this.publish();
+    BreState.instance.redrawHomePage(RedrawCode.miningAll);
   }
 
   /**

@@ -31,7 +31,7 @@ export class _LotteryVoteCardState extends PageState {
     const dialog = FormX.alert(
       this,
       T.lotteryTextC13.replaceAll("{name}", word),
-      "InputBox",
+      FormX.alertInput(),
       T.brevaniTextConfirm,
       (d) => this._voteConfirm(d, index + 1),
       T.brevaniTextCancel,
@@ -57,7 +57,7 @@ export class _LotteryVoteCardState extends PageState {
       if (outcome.ok) {
         FormX.prompt(this, T.lotteryTextC15);
       } else if (outcome.code === 612) {
-        FormX.alert(this, T.lotteryTextC16, FormX.alertText(outcome.message), T.brevaniTextKnow);
+        FormX.alert(this, T.lotteryTextC16, outcome.message, T.brevaniTextKnow);
       } else {
         FormX.alert(this, outcome.message, null, T.brevaniTextClose);
       }

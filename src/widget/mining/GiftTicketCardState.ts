@@ -65,7 +65,7 @@ export class _GiftTicketCardState extends PageState {
     const handle = FormX.alert(
       context,
       T.miningTextF13,
-      "InputBox",
+      FormX.alertInput(),
       T.brevaniTextConfirm,
       (dialog) => {
         const code = FormX.alertValue;

@@ -167,7 +167,7 @@ export function MineFieldCard(): ReactElement {
           </button>
         )}
       </div>
-      <Divider />
+      {FormX.buildDivider(style.miningBaseColor, { height: 1, indent: 8, endIndent: 8 })}
       {login ? <Rows state={state} /> : <LoginLine state={state} />}
     </div>
   );
@@ -181,10 +181,6 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
   whiteSpace: "nowrap",
 };
-
-function Divider() {
-  return <div style={{ height: 1, margin: "0 8px", background: BreStyle.instance.miningBaseColor }} />;
-}
 
 function Rows({ state }: { state: _MineFieldCardState }) {
   const style = BreStyle.instance;
@@ -300,7 +296,7 @@ function MinerRow({
           </button>
         </div>
       )}
-      <Divider />
+      {FormX.buildDivider(style.miningBaseColor, { height: 1, indent: 8, endIndent: 8 })}
     </div>
   );
 }

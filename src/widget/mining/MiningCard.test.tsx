@@ -367,7 +367,7 @@ describe("the bonus rows", () => {
     await act(async () => daily.click());
     expect(posts.map((p) => p.path)).toEqual([HttpX.miningDailyRewardedPath]);
     expect(trail).toHaveBeenCalledWith("ADVERT_ALERT_MINING_REWARDED");
-    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, FormX.alertText("x\ny")]);
+    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, "x\ny"]);
     expect(codes).toEqual([804]);
     expect(root.querySelector('[data-tap="address"]')?.getAttribute("data-active")).toBe("1");
     await act(async () => (root.querySelector('[data-tap="extract"]') as HTMLElement).click());
@@ -402,7 +402,7 @@ describe("adding an address or an account", () => {
     const card = new _MiningCardState(true);
     card.mounted = true;
     card.bonus._buildAccountOpen("Add Twitter Account", "note", 6, "Twitter");
-    expect(alerts[0]?.content).toBe("InputBox:note");
+    expect(alerts[0]?.content).toEqual(FormX.alertInput("note"));
     FormX.alertValue = "";
     alerts[0]?.confirm?.();
     expect(alerts[0]?.dialog.closes).toBe(1);
