@@ -1,4 +1,5 @@
 import { RequestInterval } from "../util/RequestInterval";
+import { registerTestReset } from "../util/TestReset";
 import { chartPeriodCodes } from "./KlinePeriod";
 import type { Target } from "./Target";
 import type { Volume, VolumeDrawInfo } from "./Volume";
@@ -462,3 +463,5 @@ export class DrawInfo implements VolumeDrawInfo {
     return max;
   }
 }
+
+registerTestReset("DrawInfo", () => DrawInfo._resetForTest());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { pointAppAt, withStandIn } from "../../test/support/app";
+import { resetApp } from "../../test/support/reset";
 import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { X } from "../util/X";

@@ -6,6 +6,7 @@ import { klinePeriodMs } from "../data/KlinePeriod";
 import { klineListMaxCount, type Target } from "../data/Target";
 import { fillKlineGaps, klineCount, mergeKlines } from "./KlineStream";
 import type { RequestInterval } from "./RequestInterval";
+import { registerTestReset } from "./TestReset";
 import { errorText, isNumber, isObject } from "./Values";
 import { X } from "./X";
 
@@ -645,3 +646,5 @@ export class WebSocketsX {
     }
   }
 }
+
+registerTestReset("WebSocketsX", () => WebSocketsX._resetForTest(), "closes");

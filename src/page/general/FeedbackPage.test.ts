@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Asset } from "../../data/Asset";
 import { T } from "../../T";
@@ -68,9 +68,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
+  resetApp();
   BreConfig.instance.initConfigOk = true;
   BreConfig.instance.serverAddressAPIList = [server.url];
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { DeviceInfo } from "../../platform/DeviceInfo";
-import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
-import { SecureStore } from "../../platform/SecureStore";
+import { Files } from "../../platform/Files";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -67,14 +66,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  BreAction._resetForTest();
-  SecureStore._resetForTest();
-  DeviceInfo._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
+  resetApp();
   HttpX._client = null;
   HttpX._requestMap.clear();
   server.requests.splice(0);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -68,10 +69,7 @@ function openTab() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreData._resetForTest();
+  resetApp();
   X.timeDifference = 0;
   BreConfig.instance.showMiningFun = true;
   BreState.instance.isLogin = true;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { MiningOwner } from "../../store/mining/MiningOwner";
@@ -16,10 +18,7 @@ const NOW_S = Math.trunc(NOW / 1000);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   X.timeDifference = 0;
   FormX._isIOS = false;
   vi.spyOn(X, "p").mockImplementation(() => {});
