@@ -19,9 +19,11 @@ import { NewsOwner } from "./store/news/NewsOwner";
 import { RankingOwner } from "./store/ranking/RankingOwner";
 import { PageRouter } from "./toolkit/PageRouter";
 import { PromptQueue } from "./toolkit/PromptQueue";
+import { FormStyle } from "./util/form/FormStyle";
 import { HttpX } from "./util/HttpX";
 import { registeredTestResets } from "./util/TestReset";
 import { WebSocketsX } from "./util/WebSocketsX";
+import { X } from "./util/X";
 
 const root = __dirname;
 const registration = /registerTestReset\(\s*"(\w+)"/g;
@@ -69,6 +71,15 @@ const rows: Record<string, Row> = {
     HttpX._requestMap.set("/config.htm", 1);
     HttpX._startupSwitch = true;
     return async () => HttpX._requestMap.size === 0 && !HttpX._startupSwitch;
+  },
+  X: () => {
+    X.timeDifference = 5_000;
+    return async () => X.timeDifference === 0;
+  },
+  FormStyle: () => {
+    FormStyle._isIOS = true;
+    FormStyle._isAndroid = true;
+    return async () => FormStyle._isIOS === undefined && FormStyle._isAndroid === undefined;
   },
   SecureStore: async () => {
     await SecureStore.set("token", "t-1");

@@ -52,7 +52,6 @@ function typeInDialog(text: string) {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   resetApp();
-  X.timeDifference = 0;
   FormX._isAndroid = true;
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
@@ -66,8 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   while (PageRouter.instance.closeDialog()) {}
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -24,7 +24,6 @@ const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   FormX._isAndroid = true;
   FormX._isIOS = false;
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -35,8 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   while (PageRouter.instance.closeDialog()) {}
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

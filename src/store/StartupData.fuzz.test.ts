@@ -107,7 +107,6 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
   resetApp();
-  X.timeDifference = 0;
   // The parse hands files to the disk in the background; none is needed here.
   vi.spyOn(FileX, "read").mockResolvedValue("");
   vi.spyOn(FileX, "write").mockResolvedValue(true);
@@ -115,7 +114,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  X.timeDifference = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

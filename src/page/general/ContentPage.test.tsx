@@ -84,7 +84,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   PageRouter.instance.reset(<div />);
-  FormX._isIOS = undefined;
   T.language = "en";
   T.init();
   vi.restoreAllMocks();

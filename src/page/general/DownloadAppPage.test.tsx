@@ -60,7 +60,6 @@ afterEach(() => {
   cleanup();
   PageRouter.instance.reset(<div />);
   Files._setBackendForTest(null);
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

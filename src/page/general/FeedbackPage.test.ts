@@ -7,7 +7,6 @@ import { Asset } from "../../data/Asset";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
@@ -72,8 +71,6 @@ beforeEach(async () => {
   BreConfig.instance.initConfigOk = true;
   BreConfig.instance.serverAddressAPIList = [server.url];
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
   server.requests.splice(0);
   server.setFaults(null);
   await useLanguage("en");

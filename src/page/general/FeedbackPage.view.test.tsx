@@ -41,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -67,8 +67,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetApp();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
   server.requests.splice(0);
   T.languageSystem = "en-US";
   BreConfig.instance.language = "en";
@@ -93,7 +91,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // Requests still on their way must not reach the next test.
   await Promise.allSettled(posts.mock.results.map((r) => r.value));
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

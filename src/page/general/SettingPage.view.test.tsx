@@ -43,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -35,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -70,7 +70,6 @@ function openTab() {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   BreConfig.instance.showMiningFun = true;
   BreState.instance.isLogin = true;
   BreState.instance.navigationIndex = 2;

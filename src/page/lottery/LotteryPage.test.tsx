@@ -52,7 +52,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   process.env.TZ = "Asia/Shanghai";
   resetApp();
-  X.timeDifference = 0;
   BreState.instance.isLogin = true;
   posts = [];
   held = new Set();

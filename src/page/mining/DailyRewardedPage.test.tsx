@@ -21,7 +21,6 @@ let answers: Map<string, unknown>;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   BreState.instance.isLogin = true;
   posts = [];
   answers = new Map();

@@ -36,7 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -19,7 +19,6 @@ const NOW_S = Math.trunc(NOW / 1000);
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   FormX._isIOS = false;
   vi.spyOn(X, "p").mockImplementation(() => {});
 });
@@ -27,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

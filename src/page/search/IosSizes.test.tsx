@@ -37,7 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -73,8 +73,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetApp();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
   T.languageSystem = "en-US";
   BreConfig.instance.language = "en";
   BreConfig.instance.serverAddressAPIList = [server.url];
@@ -96,7 +94,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Promise.allSettled(posts.mock.results.map((r) => r.value));
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

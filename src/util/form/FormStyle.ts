@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { CSSProperties } from "react";
+import { registerTestReset } from "../TestReset";
 
 export interface TextStyleOptions {
   autoSize?: boolean;
@@ -50,3 +51,8 @@ export class FormStyle {
     return style;
   }
 }
+
+registerTestReset("FormStyle", () => {
+  FormStyle._isIOS = undefined;
+  FormStyle._isAndroid = undefined;
+});

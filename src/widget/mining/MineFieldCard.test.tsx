@@ -61,7 +61,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

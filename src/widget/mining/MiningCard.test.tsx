@@ -33,7 +33,6 @@ let codes: number[];
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   FormX._isAndroid = true;
   FormX._isIOS = false;
   posts = [];
@@ -52,8 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -23,7 +23,6 @@ const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetApp();
-  X.timeDifference = 0;
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(BreAction.instance, "save").mockResolvedValue();

@@ -34,7 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   resetApp();
   vi.restoreAllMocks();
 });
