@@ -1,5 +1,6 @@
 import { round } from "../util/Decimal";
 import { RequestInterval } from "../util/RequestInterval";
+import { registerTestReset } from "../util/TestReset";
 import { chartPeriodCodes } from "./KlinePeriod";
 import type { Target } from "./Target";
 import type { Volume, VolumeDrawInfo } from "./Volume";
@@ -458,3 +459,5 @@ export class DrawInfo implements VolumeDrawInfo {
     return max;
   }
 }
+
+registerTestReset("DrawInfo", () => DrawInfo._resetForTest());

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { registerTestReset } from "../util/TestReset";
 
 /** The system the app runs on, asked once; tests set `_isIOS` and `_isAndroid`. */
 export class Os {
@@ -15,3 +16,8 @@ export class Os {
     return Os._isAndroid;
   }
 }
+
+registerTestReset("Os", () => {
+  Os._isIOS = undefined;
+  Os._isAndroid = undefined;
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount, type Target } from "../data/Target";
@@ -62,9 +62,7 @@ beforeEach(() => {
   vi.setSystemTime(msOf("10:04") + 30_000);
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  BreData._resetForTest();
-  BreState._resetForTest();
-  WebSocketsX._resetForTest();
+  resetApp();
   socket = new FakeSocket();
   WebSocketsX.socketFactory = () => socket;
   target = BreData.instance.getTarget("BTC/USDT")!;
@@ -74,7 +72,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -4,6 +4,7 @@ import type { RequestInterval } from "./RequestInterval";
 import { SocketConnection } from "./SocketConnection";
 import { clip, readFrame } from "./SocketFrames";
 import type { MarketSocketHost, SocketLike } from "./SocketHost";
+import { registerTestReset } from "./TestReset";
 import { TickerSubscriptions } from "./TickerSubscriptions";
 import { errorText } from "./Values";
 import { X } from "./X";
@@ -281,3 +282,5 @@ export class WebSocketsX {
     }
   }
 }
+
+registerTestReset("WebSocketsX", () => WebSocketsX._resetForTest(), "closes");

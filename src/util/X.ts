@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { T } from "../T";
 import { DECIMAL, round } from "./Decimal";
 import { Log } from "./Log";
+import { registerTestReset } from "./TestReset";
 import { pad2 } from "./Text";
 
 const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"] as const;
@@ -225,3 +226,7 @@ export class X {
     }
   }
 }
+
+registerTestReset("X", () => {
+  X.timeDifference = 0;
+});

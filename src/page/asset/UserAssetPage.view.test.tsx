@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack, resetScreens } from "../../../test/support/pages";
+import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Target } from "../../data/Target";
@@ -31,7 +33,7 @@ const reloadButton = () => [...page().querySelectorAll("button")].find((b) => b.
 const balancePosts = () => vi.mocked(HttpX.post).mock.calls.filter(([path]) => path === HttpX.assetPath).length;
 
 beforeEach(() => {
-  resetScreens();
+  resetApp();
   BreState.instance.isLogin = true;
   down = true;
   vi.spyOn(console, "log").mockImplementation(() => {});

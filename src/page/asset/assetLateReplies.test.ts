@@ -1,8 +1,10 @@
 // The coin pages against the real stand-in: the details page when its balance load fails, and a withdrawal that
 // succeeds while a second confirmation of it is open.
+
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { marketSocketHost } from "../../store/MarketSocketHost";

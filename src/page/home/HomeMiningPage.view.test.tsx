@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack, resetScreens } from "../../../test/support/pages";
+import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
@@ -21,9 +22,7 @@ let codes: number[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  resetScreens();
-  BreAction._resetForTest();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isAndroid = true;
   FormX._isIOS = false;
   codes = [];

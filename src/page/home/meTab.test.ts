@@ -1,7 +1,9 @@
 // The Me tab against the real stand-in: its balances after an outage, and its award button's late reply.
+
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
-import { BreAction } from "../../BreAction";
-import { BreConfig } from "../../BreConfig";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import type { HttpParams, HttpReply } from "../../util/HttpX";
@@ -52,14 +51,7 @@ const row = (mobi: string) => ({ mobi, usdt: 10, btc: "0.0002", target: "T", dat
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   process.env.TZ = "Asia/Shanghai";
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  BreData._resetForTest();
-  LotteryOwner._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   BreState.instance.isLogin = true;
   posts = [];
   held = new Set();

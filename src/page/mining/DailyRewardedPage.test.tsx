@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
-import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { MiningOwner } from "../../store/mining/MiningOwner";
-import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
@@ -21,12 +20,7 @@ let answers: Map<string, unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   BreState.instance.isLogin = true;
   posts = [];
   answers = new Map();

@@ -15,6 +15,7 @@ import type { PageState } from "../../toolkit/PageState";
 import { intOf } from "../../util/Decimal";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
+import { registerTestReset } from "../../util/TestReset";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
 import { type ScreenView, send } from "../Action";
@@ -527,3 +528,5 @@ export class MiningOwner extends Owner {
     this.extracting = false;
   }
 }
+
+registerTestReset("MiningOwner", () => MiningOwner._resetForTest(), "closes");

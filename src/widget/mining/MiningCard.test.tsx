@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
 import { MiningBlockInfo } from "../../data/MiningRecords";
 import { MiningOwner } from "../../store/mining/MiningOwner";
@@ -31,12 +32,7 @@ let codes: number[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isAndroid = true;
   FormX._isIOS = false;
   posts = [];
@@ -55,8 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Advert } from "../../data/Advert";
@@ -23,11 +25,7 @@ const identities = (container: HTMLElement) =>
   [...container.querySelectorAll("[data-identity]")].map((e) => e.getAttribute("data-identity")!);
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  WebSocketsX._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   TabBody.views = { ...TabBody.views, target: TabBodyTarget, contract: TabBodyContract, ranking: TabBodyRanking };
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -37,8 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 
