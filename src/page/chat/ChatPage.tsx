@@ -1,12 +1,4 @@
-import {
-  createElement,
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useReducer,
-  useRef,
-} from "react";
+import { createElement, memo, type ReactElement, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
