@@ -103,13 +103,13 @@ interface CoinOpen {
  * the tap or held back until the tap. The candles are shown in the first frame after the market socket's snapshot
  * ("S_" frame) was handled: the chart repaints in the next animation frame.
  */
-export async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promise<CoinOpen> {
+async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promise<CoinOpen> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let arrived = Promise.resolve<unknown>(null);
   const { context, page } = await signedInPhone(app, async (page) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number> };
+      const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number>; __tap?: number };
       w.__long = [];
       new PerformanceObserver((list) => w.__long.push(...list.getEntries())).observe({ type: "longtask" });
       let seen: (t: number) => void = () => {};
@@ -119,7 +119,8 @@ export async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean):
         construct(Native, args: ConstructorParameters<typeof WebSocket>) {
           const socket = new Native(...args);
           socket.addEventListener("message", (e) => {
-            if (typeof e.data === "string" && e.data.includes('"type":"S_')) {
+            // Only the coin page's own snapshot, after the tap, counts.
+            if (w.__tap !== undefined && typeof e.data === "string" && e.data.includes('"type":"S_')) {
               setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
             }
           });
