@@ -1,10 +1,18 @@
-import { createElement, memo, type ReactElement, type ReactNode, useEffect, useReducer, useRef } from "react";
+import {
+  createElement,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { type PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { afterFrame } from "../../util/Frame";
 import { HttpLoad } from "../../util/HttpLoad";
 import { BackArrow } from "../../widget/common/TitleBar";
 import { ChatAdminPage } from "./ChatAdminPage";
@@ -253,17 +261,14 @@ function MessageList({ state }: { state: _ChatPageState }) {
     else shown.current = LIST_FIRST;
   }
   seen.current = count;
-  // A taller screen than the first bubbles fill: more are built until it can scroll. Measured once the frame is
-  // up, when layout is clean: read in the commit, it would lay out every poll's new bubbles early.
-  useEffect(() =>
-    afterFrame(() => {
-      const el = list.current;
-      if (el !== null && el.scrollHeight <= el.clientHeight && shown.current < state.messageList.length) {
-        shown.current += LIST_WINDOW;
-        grow();
-      }
-    }),
-  );
+  useLayoutEffect(() => {
+    const el = list.current;
+    // A taller screen than the first bubbles fill: more are built until it can scroll.
+    if (el !== null && el.scrollHeight <= el.clientHeight && shown.current < state.messageList.length) {
+      shown.current += LIST_WINDOW;
+      grow();
+    }
+  });
   const onScroll = () => {
     const el = list.current;
     if (el === null) return;
