@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { updateConfig } from "../test/e2e/harness";
-import { buildRelease, releaseDir, startRelease } from "./release";
+import { buildRelease, type ReleaseApp, releaseDir, startRelease } from "./release";
 import { sizes } from "./shell.bench";
 
 const runs = 3;
@@ -91,9 +91,93 @@ async function walk(page: Page): Promise<Map<string, number>> {
   return seen;
 }
 
+interface CoinOpen {
+  /** Ms from the tap to the end of the first frame drawn after the snapshot of candles was handled. */
+  candles: number;
+  /** The longest main-thread task from the tap to that frame (0 when none was a long task, over 50 ms). */
+  longest: number;
+}
+
+/**
+ * The coin page's first open on a phone whose CPU runs `rate` times slower, its chunk fetched in idle time before
+ * the tap or held back until the tap. The candles are shown in the first frame after the market socket's snapshot
+ * ("S_" frame) was handled: the chart repaints in the next animation frame.
+ */
+async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promise<CoinOpen> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived = Promise.resolve<unknown>(null);
+  const { context, page } = await signedInPhone(app, async (page) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number>; __tap?: number };
+      w.__long = [];
+      new PerformanceObserver((list) => w.__long.push(...list.getEntries())).observe({ type: "longtask" });
+      let seen: (t: number) => void = () => {};
+      w.__snapshot = new Promise<number>((resolve) => (seen = resolve));
+      // Heard before the app's own handler: once that has run, the chart's repaint is asked for.
+      window.WebSocket = new Proxy(WebSocket, {
+        construct(Native, args: ConstructorParameters<typeof WebSocket>) {
+          const socket = new Native(...args);
+          socket.addEventListener("message", (e) => {
+            // Only the coin page's own snapshot, after the tap, counts.
+            if (w.__tap !== undefined && typeof e.data === "string" && e.data.includes('"type":"S_')) {
+              setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
+            }
+          });
+          return socket;
+        },
+      });
+    });
+    // Held back, the idle fetch waits until the tap lets it through.
+    await page.exposeFunction("__tapped", release);
+    if (!fetched) await page.route(/\/assets\/TargetPage-[^/]*\.js$/, (route) => held.then(() => route.continue()));
+    else arrived = page.waitForResponse(/\/assets\/TargetPage-[^/]*\.js$/, { timeout: 30_000 });
+  });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await arrived;
+    await page.waitForTimeout(lookMs);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __tapped: () => void };
+      const tapped = () => {
+        w.__tap = performance.now();
+        w.__tapped();
+      };
+      addEventListener("pointerdown", tapped, { capture: true, once: true });
+    });
+    const card = page.locator('[data-identity^="TARGET_101_"]').first();
+    await card.waitFor({ timeout });
+    await card.click({ timeout });
+    return await page.evaluate(async () => {
+      const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number>; __tap: number };
+      const end = await w.__snapshot;
+      const inSpan = w.__long.filter((e) => e.startTime >= w.__tap && e.startTime < end);
+      return { candles: end - w.__tap, longest: Math.max(0, ...inSpan.map((e) => e.duration)) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function spread(values: number[]): string {
   const s = [...values].sort((a, b) => a - b);
   return `${s[0]!.toFixed(0)} / ${s[Math.floor(s.length / 2)]!.toFixed(0)} / ${s.at(-1)!.toFixed(0)} ms`;
+}
+
+/** A fresh phone, signed in, on the quote list; `before` runs first (routes, the CPU rate). */
+async function signedInPhone(app: ReleaseApp, before: (page: Page) => Promise<void> = async () => {}) {
+  const context = await app.newPhone();
+  const page = await context.newPage();
+  await before(page);
+  await page.goto(app.appUrl);
+  await page.locator('[data-page="HomePage"]').waitFor({ timeout });
+  const token = app.standIn.accounts.issueToken(DEMO_ACCOUNT);
+  await page.evaluate((t) => localStorage.setItem("vexa.unprotected.loginToken", t), token);
+  await updateConfig(page, { loginUser: DEMO_ACCOUNT });
+  await page.reload();
+  await page.locator('[data-page="HomePage"]').waitFor({ timeout });
+  return { context, page };
 }
 
 export async function run(): Promise<string[]> {
@@ -101,21 +185,23 @@ export async function run(): Promise<string[]> {
   const size = sizes(dist);
   const app = await startRelease(dist);
   const results: Map<string, number>[] = [];
+  const coin: string[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await app.newPhone();
-      const page = await context.newPage();
-      await page.goto(app.appUrl);
-      await page.locator('[data-page="HomePage"]').waitFor({ timeout });
-      const token = app.standIn.accounts.issueToken(DEMO_ACCOUNT);
-      await page.evaluate((t) => localStorage.setItem("vexa.unprotected.loginToken", t), token);
-      await updateConfig(page, { loginUser: DEMO_ACCOUNT });
-      await page.reload();
-      await page.locator('[data-page="HomePage"]').waitFor({ timeout });
+      const { context, page } = await signedInPhone(app);
       await page.waitForTimeout(lookMs);
       results.push(await walk(page));
       await page.goto("about:blank");
       await context.close();
+    }
+    for (const rate of [1, 4]) {
+      for (const fetched of [true, false]) {
+        const all: CoinOpen[] = [];
+        for (let i = 0; i < runs; i++) all.push(await coinOpen(app, rate, fetched));
+        coin.push(
+          `pages coin page cold open at ${rate}x CPU, chunk ${fetched ? "fetched" : "fetched on the tap"}: tap to the first frame with candles ${spread(all.map((r) => r.candles))}, longest task ${spread(all.map((r) => r.longest))} (min / median / max of ${runs}${rate === 4 ? "; target < 400 ms fetched, no task over 100 ms" : ""})`,
+        );
+      }
     }
   } finally {
     await app.close();
@@ -129,5 +215,5 @@ export async function run(): Promise<string[]> {
       `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
     );
   }
-  return lines;
+  return [...lines, ...coin];
 }

@@ -66,27 +66,40 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     const topCtx = top.getContext("2d", options) as ChartCanvas | null;
     const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios);
     let frame = 0;
+    let sized = false;
     const draw = () => {
       frame = 0;
       scene.draw(paletteRef.current);
     };
     const request = (all: boolean) => {
       scene.request(all);
-      if (frame === 0) frame = requestAnimationFrame(draw);
+      if (frame === 0 && sized) frame = requestAnimationFrame(draw);
     };
-    const resize = () => {
-      const r = el.getBoundingClientRect();
+    const resize = (width: number, height: number) => {
       const dpr = window.devicePixelRatio || 1;
-      for (const c of [main, top]) {
-        c.width = Math.round(r.width * dpr);
-        c.height = Math.round(r.height * dpr);
+      const w = Math.round(width * dpr);
+      const h = Math.round(height * dpr);
+      // Setting a canvas's size, even to the one it has, clears and reallocates it.
+      if (main.width !== w || main.height !== h || top.width !== w || top.height !== h) {
+        for (const c of [main, top]) {
+          c.width = w;
+          c.height = h;
+        }
       }
-      scene.resize(r.width, r.height, dpr, top.width, top.height);
-      request(true);
+      scene.resize(width, height, dpr, top.width, top.height);
+      sized = true;
+      // Drawn before this frame is painted, so a resized (cleared) canvas is never shown empty.
+      scene.request(true);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      draw();
     };
-    const observer = new ResizeObserver(resize);
+    // The observer reports the box after layout and before the frame is painted; reading it here, in the page's
+    // commit, would force a layout early.
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]!.contentRect;
+      resize(r.width, r.height);
+    });
     observer.observe(el);
-    resize();
     surface.current = { request };
     chart.state = { request, frame: () => scene.painter.frame };
     X.p("TargetChartState.initState");

@@ -1,10 +1,11 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { afterFrame } from "../../util/Frame";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 
@@ -211,12 +212,22 @@ export function TargetPeriodBarView({ bar }: { bar: TargetPeriodBar }): ReactEle
   const style = BreStyle.instance;
   const selected = bar.drawInfo.klineTypeNameIndex;
   const ios = FormX.isIOS();
+  const list = useRef<HTMLDivElement>(null);
+  // The chosen tab is brought into view once the frame that shows it is up: scrolling reads layout, which during
+  // the commit would force it early and then again after the chart sizes itself.
+  useEffect(() => {
+    return afterFrame(() => {
+      const tab = list.current?.children[selected] as HTMLElement | undefined;
+      tab?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    });
+  }, [selected]);
   return (
     <div
       data-role="period-bar"
       style={{ height: 40, flex: "none", padding: "2px 8px 0", boxSizing: "border-box", overflow: "hidden" }}
     >
       <div
+        ref={list}
         role="tablist"
         style={{
           display: "flex",
@@ -236,7 +247,6 @@ export function TargetPeriodBarView({ bar }: { bar: TargetPeriodBar }): ReactEle
               role="tab"
               aria-selected={on}
               data-period={name}
-              ref={on ? (el) => el?.scrollIntoView?.({ block: "nearest", inline: "nearest" }) : undefined}
               onClick={() => bar.select(i)}
               style={{
                 ...FormX.textStyle(14, color, { fontWeight: on && ios ? 700 : 500 }),
