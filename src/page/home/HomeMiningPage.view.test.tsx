@@ -118,28 +118,24 @@ describe("a change that a mining code reports", () => {
     newbieBtc: "0.00025",
   };
 
-  // The tab hears of the reply's change through the code alone; a guarded action also frees its kind. A success
-  // alert opening over the page stack rebuilds the tab once more.
+  const start = {
+    status: 1,
+    path: HttpX.miningStartPath,
+    code: 800,
+    left: () => document.querySelector('[data-section="start"]') !== null,
+  };
+
+  // `asks`: the times the tab is told to rebuild for the reply. Its change reaches the tab through the code
+  // alone; a guarded action's end (its kind freed) tells it too. A success alert opening over the page stack
+  // rebuilds the tab once more. `left`: the old figure still shows.
   it.each([
+    { ...start, action: "the mining card's start", send: () => click('[data-tap="start"]'), asks: 2, rebuilds: 2 },
     {
-      action: "the mining card's start",
-      status: 1,
-      send: () => click('[data-tap="start"]'),
-      path: HttpX.miningStartPath,
-      code: 800,
-      asks: 2,
-      rebuilds: 2,
-      left: () => document.querySelector('[data-section="start"]') !== null,
-    },
-    {
+      ...start,
       action: "the Me tab's start before an award",
-      status: 1,
       send: () => act(async () => void MiningOwner.instance.startForAward({ mounted: true }, { reply: () => false })),
-      path: HttpX.miningStartPath,
-      code: 800,
       asks: 1,
       rebuilds: 1,
-      left: () => document.querySelector('[data-section="start"]') !== null,
     },
     {
       action: "a recruit prize claimed on the mine factory",
