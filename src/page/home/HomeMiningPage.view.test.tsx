@@ -43,13 +43,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The mining tab as the shell shows it, its codes routed to it; a signed-in miner with `n` rewards of 1 Vexa. */
-function showTab(n: number, balance: number) {
+/**
+ * The mining tab as the shell shows it, its codes routed to it; a signed-in miner with `n` rewards of 1 Vexa
+ * (mining started unless `status` says otherwise).
+ */
+function showTab(n: number, balance: number, status = 2) {
   const state = BreState.instance;
   state.isLogin = true;
   state.assetInfo.set("Vexa", new Asset("Vexa", balance));
   const owner = MiningOwner.instance;
-  Object.assign(owner.baseInfo, { openTime: NOW_S - 60, status: 2 });
+  Object.assign(owner.baseInfo, { openTime: NOW_S - 60, status });
   Object.assign(owner.blockInfo, { height: 1001, blockReward: 50, blockHash: "abc", timeInt: NOW_S });
   owner.blockList = Array.from({ length: n }, (_, i) =>
     Object.assign(new MiningBlockInfo(), { height: 1000 - i, blockReward: 50, blockHash: `h${i}`, vexa: 1 }),
@@ -63,7 +66,7 @@ function showTab(n: number, balance: number) {
   const builds = () => vi.mocked(X.p).mock.calls.filter(([line]) => line === "HomeMiningPageState.build").length;
   const vexa = () => document.querySelector('[data-value="vexa"]')?.textContent ?? "";
   const extract = () => document.querySelector<HTMLElement>('[data-tap="extract"]')!;
-  return { builds, vexa, extract };
+  return { page, builds, vexa, extract };
 }
 
 describe("the Vexa balance during an extraction", () => {
@@ -80,5 +83,93 @@ describe("the Vexa balance during an extraction", () => {
     expect(codes).toEqual([808, 808, 808, 802]);
     expect(vexa()).toBe("123459.7890");
     expect(builds() - before).toBeGreaterThan(0);
+  });
+});
+
+describe("a change that a mining code reports", () => {
+  /** Requests sent, each answered when the test says so. */
+  let held: { path: string; answer: (data: unknown) => void }[];
+
+  beforeEach(() => {
+    held = [];
+    vi.spyOn(HttpX, "post").mockImplementation(async (path, _params, _onError, onResponse) => {
+      const body = (data: unknown) => JSON.stringify({ success: true, code: 0, resultMsg: "", data });
+      held.push({ path, answer: (data) => onResponse({ status: 200, body: body(data) }) });
+    });
+  });
+
+  async function answer(path: string, data: unknown = null) {
+    const i = held.findIndex((r) => r.path === path);
+    expect(i).toBeGreaterThanOrEqual(0);
+    const [req] = held.splice(i, 1);
+    await act(async () => req!.answer(data));
+  }
+
+  const click = (selector: string) => act(async () => document.querySelector<HTMLElement>(selector)!.click());
+  const recruit = {
+    uid: "u1",
+    name: "new",
+    hashRate: "1500",
+    donate: "300",
+    donate2: "300",
+    status: "Mining",
+    registerTime: "2024-01-01 08:00:00",
+    newbieBtc: "0.00025",
+  };
+
+  const start = {
+    status: 1,
+    path: HttpX.miningStartPath,
+    code: 800,
+    left: () => document.querySelector('[data-section="start"]') !== null,
+  };
+
+  // `asks`: the times the tab is told to rebuild for the reply. Its change reaches the tab through the code
+  // alone; a guarded action's end (its kind freed) tells it too. A success alert opening over the page stack
+  // rebuilds the tab once more. `left`: the old figure still shows.
+  it.each([
+    { ...start, action: "the mining card's start", send: () => click('[data-tap="start"]'), asks: 2, rebuilds: 2 },
+    {
+      ...start,
+      action: "the Me tab's start before an award",
+      send: () => act(async () => void MiningOwner.instance.startForAward({ mounted: true }, { reply: () => false })),
+      asks: 1,
+      rebuilds: 1,
+    },
+    {
+      action: "a recruit prize claimed on the mine factory",
+      status: 2,
+      send: async () => {
+        await click('[data-fun="1"]');
+        await answer(HttpX.miningMinerPath, { page: 1, totalPage: 1, miners: [recruit] });
+        expect(document.querySelector('[data-tap="claim"]')).not.toBeNull();
+        await click('[data-tap="claim"]');
+      },
+      path: HttpX.miningNewbieBonusPath,
+      code: 889,
+      asks: 2,
+      rebuilds: 2,
+      left: () => document.querySelector('[data-tap="claim"]') !== null,
+    },
+    {
+      action: "an extraction answered after its card went",
+      status: 2,
+      send: async () => {
+        await click('[data-tap="extract"]');
+        await click('[data-fun="1"]');
+      },
+      path: HttpX.miningExtractPath,
+      code: 802,
+      asks: 2,
+      rebuilds: 1,
+      left: () => MiningOwner.instance.blockList.length > 0,
+    },
+  ])("$action: code $code rebuilds the tab", async ({ status, send, path, code, asks, rebuilds, left }) => {
+    const { page, builds } = showTab(2, 1, status);
+    await send();
+    const told = vi.spyOn(page.state!, "setState");
+    const before = builds();
+    await answer(path, code === 889 ? { btc: "0.00025" } : null);
+    expect([codes, told.mock.calls.length, builds() - before, left()]).toEqual([[code], asks, rebuilds, false]);
   });
 });

@@ -87,7 +87,8 @@ export type ActionReply = (reply: HttpEnvelope) => boolean;
  * The mining subsystem's records (base information, chain record, uncollected rewards, bonus offers, notice),
  * the mining tab's load schedule and the mining actions. Views subscribe and call intentions; every load of a
  * kind rides on its own line, and every action on one guard. An action's data effects (records, redraw codes)
- * happen here, also after its card went; the card's handler hears the reply only while it is there.
+ * happen here, also after its card went; the card's handler hears the reply only while it is there. A change
+ * that a redraw code reports is not published as well: the code rebuilds the tab, which shows it.
  */
 export class MiningOwner extends Owner {
   private static _instance: MiningOwner | null = null;
@@ -435,12 +436,11 @@ export class MiningOwner extends Owner {
     });
   }
 
-  /** A claim's records: a recruit prize collected from the mine factory is no longer claimable (889). */
+  /** A claim's records: a recruit prize collected from the mine factory is no longer claimable; 889 shows it. */
   private _claimed(kind: ClaimKind, params: HttpParams | null, reply: HttpEnvelope): void {
     if (kind !== "minerBonus" || reply.success !== true) return;
     const uid = params?.uid;
     for (const miner of this.factory.miners) if (miner.uid === uid) miner.newbieBtc = 0;
-    this.publish();
     BreState.instance.redrawHomePage(RedrawCode.miningRecruit);
   }
 
@@ -449,7 +449,7 @@ export class MiningOwner extends Owner {
     return this.actions.busy(GUARD_OF[kind] ?? kind);
   }
 
-  /** Starts mining; a success marks it started and sends code 800 before `onReply` runs. */
+  /** Starts mining; a success marks it started and sends code 800 (which shows it) before `onReply` runs. */
   start(
     caller: Caller,
     context: PageState | null,
@@ -474,7 +474,6 @@ export class MiningOwner extends Owner {
   private _started(reply: HttpEnvelope): void {
     if (reply.success !== true) return;
     this.baseInfo.status = 2;
-    this.publish();
     BreState.instance.redrawHomePage(RedrawCode.miningAll);
   }
 
@@ -492,7 +491,6 @@ export class MiningOwner extends Owner {
       unseen: (reply) => {
         if (reply.success !== true) return;
         this.blockList = [];
-        this.publish();
         BreState.instance.redrawHomePage(RedrawCode.miningExtracted);
       },
     });
