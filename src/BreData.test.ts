@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BreData } from "./BreData";
+import { flushFrame } from "./util/FrameTasks";
 
 let lines: string[];
 
@@ -52,6 +53,7 @@ describe("BreData.clearCache", () => {
     btc.addContentUpdate({ getIdentity: () => "B", update: () => calls.push("B") });
     btc.page = { redraw: () => calls.push("page"), update: () => {} };
     data.redrawQuote();
+    flushFrame();
     expect(calls).toEqual(["page", "B", "E"]);
   });
 });

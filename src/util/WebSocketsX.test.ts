@@ -7,6 +7,7 @@ import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Target } from "../data/Target";
+import { flushFrame } from "./FrameTasks";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
 
@@ -375,6 +376,7 @@ describe("frames and heartbeat rules", () => {
         ],
       }),
     );
+    flushFrame();
     expect([btc.price, eth.price, eth.referencePrice, ltc.price]).toEqual([0, 2400.5, 2300, 0]);
     expect([seenBtc, seenEth]).toEqual([[], [2400.5]]);
     expect(BreData.instance.exchangeRateETHUSDT).toBe(2400.5);
