@@ -8,10 +8,11 @@ export class Log {
   static onError: ErrorHook | null = null;
 
   /**
-   * Whether debug lines reach the console: in development builds only. Writing them costs a phone's main thread
-   * a few per cent of a busy stretch; a release build keeps only the error lines, as warnings.
+   * Whether debug lines reach the console: in every build but the release build (mode "production"; the browser
+   * tests' development-mode build keeps them). Writing them costs a phone's main thread a few per cent of a busy
+   * stretch; a release build keeps only the error lines, as warnings.
    */
-  static debugToConsole: boolean = import.meta.env.DEV;
+  static debugToConsole: boolean = import.meta.env.MODE !== "production";
 
   /** Local "yyyy-MM-dd HH:mm:ss". */
   static datetime(d: Date = new Date()): string {
