@@ -4,7 +4,6 @@
 // its last frame shows, per second of burst; how long after the burst's end its last frame shows; the frames a
 // second during the burst. Each figure is min / median / max of 3 runs.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { buildMode, modeProbe } from "./buildMode";
 import { buildRelease, startRelease } from "./release";
 
 const outDir = "dist/bench-burst";
@@ -88,7 +87,7 @@ export function spikeProbe(): void {
 /** Min / median / max; a run that never showed its last frame (NaN) counts as the slowest. */
 const spread = (xs: number[], digits = 0) => {
   const s = [...xs].sort((a, b) => Number(Number.isNaN(a)) - Number(Number.isNaN(b)) || a - b);
-  const text = (x: number) => (Number.isNaN(x) ? `over ${catchUpMs / 1000} s` : x.toFixed(digits));
+  const text = (x: number) => (Number.isNaN(x) ? `> ${catchUpMs}` : x.toFixed(digits));
   return [s[0]!, s[Math.floor(s.length / 2)]!, s.at(-1)!].map(text).join(" / ");
 };
 
@@ -138,7 +137,6 @@ export async function run(): Promise<string[]> {
       for (const cpu of [1, 4]) {
         if (only !== undefined && only !== `${where}:${cpu}`) continue;
         const context: BrowserContext = await app.newPhone();
-        await context.addInitScript(modeProbe);
         await context.addInitScript(spikeProbe);
         const page = await context.newPage();
         page.on("console", (m) => {
@@ -154,7 +152,6 @@ export async function run(): Promise<string[]> {
             () => document.querySelector('[data-page="TargetPage"] [data-role="price"]')?.textContent !== "",
           );
         }
-        if (out.length === 0) out.push(`burst: measured on ${await buildMode(page)}`);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Performance.enable");
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -174,6 +171,7 @@ export async function run(): Promise<string[]> {
         );
       }
     }
+    out.unshift(`burst: measured on ${app.measuredModes()}`);
     out.push(
       `burst: ${belowWarning.length} console lines below a warning in all runs (target 0)${belowWarning.length > 0 ? `, first: ${belowWarning[0]!.slice(0, 120)}` : ""}`,
     );
