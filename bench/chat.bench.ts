@@ -191,7 +191,7 @@ export async function run(): Promise<string[]> {
         )} ms; bubbles built ${all[0]!.builtBefore} before, ${all[0]!.builtAfter} after`,
       );
     }
-    return lines;
+    return [`chat: measured on ${app.measuredModes()}`, ...lines];
   } finally {
     await app.close();
   }

@@ -56,6 +56,7 @@ export async function run(): Promise<string[]> {
   }
   const [one, five] = seen;
   return [
+    `app memory: measured on ${app.measuredModes()}`,
     `app memory (release build in Chromium, tabs switched every 15 s): JS heap after a forced collection` +
       ` ${mb(one!.used)} MB at 1 min, ${mb(five!.used)} MB at 5 min (growth ${mb(five!.used - one!.used)} MB;` +
       ` JSHeapUsedSize ${mb(one!.metric)} and ${mb(five!.metric)} MB; ${reconnects} socket reconnects)`,

@@ -6,6 +6,7 @@ import { chromiumArgs, findChromium } from "../scripts/chromium";
 import { phoneContext, startPreview } from "../scripts/preview";
 import { type StandIn, startServer } from "../server/StandInServer";
 import { envFilePath, loadSettings } from "../server/settings";
+import { buildMode, modeProbe } from "./buildMode";
 
 // Under dist/, which git and the linter leave alone.
 export const releaseDir = "dist/bench";
@@ -38,8 +39,10 @@ export interface ReleaseApp {
   standIn: StandIn;
   appUrl: string;
   browser: Browser;
-  /** A fresh phone-sized context with its own storage. */
+  /** A fresh phone-sized context with its own storage, whose pages note the React build they load. */
   newPhone(): Promise<BrowserContext>;
+  /** The builds the pages of this run reported ("React production build"), for the benchmark's own line. */
+  measuredModes(): string;
   close(): Promise<void>;
 }
 
@@ -51,11 +54,27 @@ export async function startRelease(outDir = releaseDir, browserArgs: string[] = 
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: [...chromiumArgs(), ...browserArgs],
   });
+  const modes = new Set<string>();
   return {
     standIn,
     appUrl: server.url,
     browser,
-    newPhone: () => browser.newContext(phoneContext),
+    async newPhone() {
+      const context = await browser.newContext(phoneContext);
+      await context.addInitScript(modeProbe);
+      context.on("page", (page) =>
+        page.on("load", () => {
+          if (page.url().startsWith(server.url)) {
+            buildMode(page).then(
+              (mode) => modes.add(mode),
+              () => {},
+            );
+          }
+        }),
+      );
+      return context;
+    },
+    measuredModes: () => (modes.size > 0 ? [...modes].join(", ") : "no page reported its build"),
     async close() {
       await browser.close();
       await server.close();

@@ -15,6 +15,7 @@ const measuredIn: Record<string, string> = {
   "/bench/quote.bench.ts": "Chromium, release build",
   "/bench/chat.bench.ts": "Chromium, release build",
   "/bench/pages.bench.ts": "Chromium, release build",
+  "/bench/burst.bench.ts": "Chromium, release build",
   "/bench/soak.bench.ts": "Chromium, release build",
 };
 
@@ -30,6 +31,7 @@ const modules =
         "/bench/quote.bench.ts",
         "/bench/chat.bench.ts",
         "/bench/pages.bench.ts",
+        "/bench/burst.bench.ts",
         "/bench/standin-load.bench.ts",
       ];
 

@@ -111,6 +111,7 @@ export async function run(): Promise<string[]> {
     await app.close();
   }
   return [
+    `shell: measured on ${app.measuredModes()}`,
     `shell first launch of a day (release build, full logo stay) to the home shell: ${summary(first)}`,
     `shell stay record written (release build): ${summary(written)} after the home shell shows`,
     `shell repeat launch (release build, after the stay record is written) to the home shell: ${summary(repeat)};` +

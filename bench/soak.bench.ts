@@ -107,11 +107,13 @@ interface Walk {
   rounds: number;
   stumbles: number;
   reconnects: number;
+  /** The build its pages reported. */
+  mode: string;
 }
 
 async function walk(phone: number): Promise<Walk> {
   const app = await startRelease(soakDir, jsFlags === "" ? [] : [`--js-flags=${jsFlags}`]);
-  const result: Walk = { heap: [], at: [], rounds: 0, stumbles: 0, reconnects: 0 };
+  const result: Walk = { heap: [], at: [], rounds: 0, stumbles: 0, reconnects: 0, mode: "" };
   try {
     const context = await app.newPhone();
     const page = await context.newPage();
@@ -155,6 +157,7 @@ async function walk(phone: number): Promise<Walk> {
     await page.goto("about:blank");
     await context.close();
   } finally {
+    result.mode = app.measuredModes();
     await app.close();
   }
   return result;
@@ -170,6 +173,7 @@ export async function run(): Promise<string[]> {
   buildRelease(soakDir, { VITE_CANDLE_KEEP_MS: keepMinutes === null ? "" : String(keepMinutes * 60_000) });
   const walks = await Promise.all(Array.from({ length: phones }, (_, i) => walk(i)));
   const lines = [
+    `soak: measured on ${[...new Set(walks.map((w) => w.mode))].join(", ")}`,
     `soak (release build in Chromium, ${phones} phones at once, each with its own stand-in; coin pages, a chat room,` +
       ` mining and tab switches for ${minutes} min${keepMinutes === null ? "" : `, candle lists kept ${keepMinutes} min`}` +
       `${jsFlags === "" ? "" : `, V8 flags ${jsFlags}`}): JS heap after a forced collection, MB, min / median / max`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetApp } from "../test/support/reset";
 import { BreData } from "./BreData";
+import { flushFrame } from "./util/FrameTasks";
 
 let lines: string[];
 
@@ -53,6 +54,7 @@ describe("BreData.clearCache", () => {
     btc.addContentUpdate({ getIdentity: () => "B", update: () => calls.push("B") });
     btc.page = { redraw: () => calls.push("page"), update: () => {} };
     data.redrawQuote();
+    flushFrame();
     expect(calls).toEqual(["page", "B", "E"]);
   });
 });

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { resetApp } from "../test/support/reset";
 import { BreAction } from "./BreAction";
 import { BreConfig } from "./BreConfig";
@@ -20,6 +20,7 @@ import { NewsOwner } from "./store/news/NewsOwner";
 import { RankingOwner } from "./store/ranking/RankingOwner";
 import { PageRouter } from "./toolkit/PageRouter";
 import { PromptQueue } from "./toolkit/PromptQueue";
+import { flushFrame, inNextFrame } from "./util/FrameTasks";
 import { HttpX } from "./util/HttpX";
 import { registeredTestResets } from "./util/TestReset";
 import { WebSocketsX } from "./util/WebSocketsX";
@@ -75,6 +76,14 @@ const rows: Record<string, Row> = {
   X: () => {
     X.timeDifference = 5_000;
     return async () => X.timeDifference === 0;
+  },
+  FrameTasks: () => {
+    const told = vi.fn();
+    inNextFrame(told, told);
+    return async () => {
+      flushFrame();
+      return told.mock.calls.length === 0;
+    };
   },
   Os: () => {
     Os._isIOS = true;

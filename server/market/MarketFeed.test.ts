@@ -5,7 +5,7 @@ import { md5Hex } from "../sign";
 import { candleIndex, candleStart, historyStartMs, PricePath, timeIntOf } from "./candles";
 import { pushIntervalMs } from "./MarketFeed";
 
-type Frame = { type?: string; target?: string; pre?: number; data?: Record<string, number>[] };
+type Frame = { type?: string; target?: string; pre?: number; at?: number; data?: Record<string, number>[] };
 
 describe("seeded candles", () => {
   it.each(["min", "hour4", "day", "week", "month"])("are the same for the same seed and join up: %s", (period) => {
@@ -107,6 +107,27 @@ describe("the market socket", () => {
         .filter((f) => f.type === "Ticker")
         .flatMap((f) => f.data!.map((e) => e.s)),
     ).not.toContain("BTC/USDT");
+    ws.close();
+  });
+
+  it("bursts pushes at a benchmark's rate, each price and live close swinging from the last, then says when it ended", async () => {
+    const { ws, frames } = await connect();
+    op(ws, "subscribe", "BTC/USDT:ticker", "ETH/USDT:min?size=5");
+    await expect.poll(() => frames.some((f) => f.type === "S_min")).toBe(true);
+    const from = frames.length;
+    const { start, end } = await standIn.market.burst(1000, 200);
+    await expect.poll(() => frames.some((f) => f.type === "BurstEnd")).toBe(true);
+    const burst = frames.slice(from);
+    const ticks = burst.filter((f) => f.type === "Ticker").map((f) => f.data![0]!.n!);
+    const closes = burst.filter((f) => f.type === "K_min").map((f) => f.data!.at(-1)!.c!);
+    // 200 pushes, give or take the regular push that may fall in the burst.
+    for (const list of [ticks, closes]) {
+      expect(list.length).toBeGreaterThanOrEqual(200);
+      expect(list.length).toBeLessThanOrEqual(201);
+      expect(list.filter((n, i) => i > 0 && n === list[i - 1]).length).toBeLessThanOrEqual(2);
+    }
+    expect(burst.at(-1)).toEqual({ type: "BurstEnd", at: end });
+    expect(end - start).toBeGreaterThanOrEqual(200);
     ws.close();
   });
 

@@ -150,8 +150,11 @@ export class MarketFeed {
     return true;
   }
 
-  /** One push to every connection that is not paused: its tickers in one frame, each live stream in one. */
-  private push(): void {
+  /**
+   * One push to every connection that is not paused: its tickers in one frame, each live stream in one. `swing`
+   * (a burst's) moves every price and live close by that share, so each frame of a burst shows a change.
+   */
+  private push(swing = 0): void {
     if (this.host.connections.size === 0) return;
     const now = this.world.now();
     const prices = new Map<string, { n: number; p: number }>();
@@ -160,7 +163,7 @@ export class MarketFeed {
       if (q === undefined) {
         const path = this.paths.get(symbol);
         if (path === undefined) return undefined;
-        q = { n: Number(path.at(now).toPrecision(10)), p: path.dayOpen(now) };
+        q = { n: Number((path.at(now) * (1 + swing)).toPrecision(10)), p: path.dayOpen(now) };
         prices.set(symbol, q);
         const held = this.world.quotes.get(symbol);
         if (held !== undefined) {
@@ -189,6 +192,11 @@ export class MarketFeed {
         if (data === undefined) {
           const from = Math.max(stream.lastIndex, newest - this.host.limits.maxPageCandles + 1);
           data = path.candles(stream.period, from, newest, now);
+          const last = data.at(-1);
+          if (swing !== 0 && last !== undefined) {
+            const c = Number((last.c * (1 + swing)).toPrecision(10));
+            data[data.length - 1] = { ...last, c, h: Math.max(last.h, c), l: Math.min(last.l, c) };
+          }
           live.set(key, data);
         }
         stream.lastIndex = newest;
@@ -199,6 +207,28 @@ export class MarketFeed {
   }
 
   // ---- faults for tests ----
+
+  /**
+   * A market spike for the benchmarks: `rate` pushes a second for `ms`, every price swinging by a thousandth up and
+   * down in turn, then a frame `{"type":"BurstEnd","at":…}` with the wall time of the last push, which the app
+   * leaves alone. Resolves with the burst's start and end (wall ms) once that frame went out.
+   */
+  burst(rate: number, ms: number): Promise<{ start: number; end: number }> {
+    return new Promise((resolve) => {
+      const start = Date.now();
+      let sent = 0;
+      const timer = setInterval(() => {
+        const elapsed = Date.now() - start;
+        const due = Math.min(Math.floor((Math.min(elapsed, ms) * rate) / 1000), Math.floor((ms * rate) / 1000));
+        for (; sent < due; sent++) this.push(sent % 2 === 0 ? 0.001 : -0.001);
+        if (elapsed < ms) return;
+        clearInterval(timer);
+        const end = Date.now();
+        for (const conn of this.host.connections) conn.send(JSON.stringify({ type: "BurstEnd", at: end }));
+        resolve({ start, end });
+      }, 2);
+    });
+  }
 
   /** A text frame that is not JSON, to every connection. */
   sendNotJson(): void {

@@ -26,6 +26,8 @@ export interface MarketHooks {
   sendNotJson(): void;
   /** A ticker frame whose first entry has no price ("n"), to every connection. */
   sendBrokenTicker(): void;
+  /** A benchmark's market spike: `rate` pushes a second for `ms`, then a "BurstEnd" frame (see MarketFeed). */
+  burst(rate: number, ms: number): Promise<{ start: number; end: number }>;
   /** The caps of every connection, changed in place. */
   readonly limits: SocketLimits;
   /** Connections open now. */
@@ -95,6 +97,10 @@ export class MarketSocket implements ConnectionHost, MarketHooks {
 
   sendBrokenTicker(): void {
     this.feed.sendBrokenTicker();
+  }
+
+  burst(rate: number, ms: number): Promise<{ start: number; end: number }> {
+    return this.feed.burst(rate, ms);
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

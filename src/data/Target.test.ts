@@ -3,6 +3,7 @@ import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
+import { flushFrame } from "../util/FrameTasks";
 import type { ContentUpdate } from "./Interfaces";
 import { Kline } from "./Kline";
 import { Target } from "./Target";
@@ -197,6 +198,7 @@ describe("Target quote listeners", () => {
     expect(t.addContentUpdate(listener("TARGET_101_A_BTC/USDT"))).toBe(false);
     expect(t.addContentUpdate(listener("HOME_A_BTC/USDT"))).toBe(true);
     t.drawQuote();
+    flushFrame();
     expect(calls).toEqual(["TARGET_101_A_BTC/USDT", "HOME_A_BTC/USDT"]);
   });
 
@@ -207,6 +209,7 @@ describe("Target quote listeners", () => {
     expect(t.delContentUpdate(listener("A"))).toBe(true);
     expect(t.delContentUpdate(listener("A"))).toBe(false);
     t.drawQuote();
+    flushFrame();
     expect(calls).toEqual(["B"]);
   });
 });

@@ -1,3 +1,4 @@
+import { inNextFrame } from "../util/FrameTasks";
 import type { ContentUpdate } from "./Interfaces";
 import type { Kline } from "./Kline";
 import { klinePeriodIndex, klinePeriods } from "./KlinePeriod";
@@ -219,10 +220,17 @@ export class Target {
     else if (this.symbol === "ZOLT/USDT") data.exchangeRateZOLTUSDT = price;
   }
 
-  /** Tells every registered quote view, in registration order. */
+  /**
+   * Tells every registered quote view, in registration order, in the next animation frame: the ticks of one frame
+   * render once, with the newest price. A view that went meanwhile is not told.
+   */
   drawQuote(): void {
-    for (const listener of this.contentUpdateList) listener.update();
+    inNextFrame(this, this.tellQuote);
   }
+
+  private readonly tellQuote = (): void => {
+    for (const listener of this.contentUpdateList) listener.update();
+  };
 
   addContentUpdate(listener: ContentUpdate): boolean {
     const id = listener.getIdentity();

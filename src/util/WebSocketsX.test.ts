@@ -9,6 +9,7 @@ import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Target } from "../data/Target";
 import { marketSocketHost } from "../store/MarketSocketHost";
+import { flushFrame } from "./FrameTasks";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
 
@@ -376,6 +377,7 @@ describe("frames and heartbeat rules", () => {
         ],
       }),
     );
+    flushFrame();
     expect([btc.price, eth.price, eth.referencePrice, ltc.price]).toEqual([0, 2400.5, 2300, 0]);
     expect([seenBtc, seenEth]).toEqual([[], [2400.5]]);
     expect(BreData.instance.exchangeRateETHUSDT).toBe(2400.5);

@@ -9,6 +9,7 @@ import { BreState } from "../../BreState";
 import { Target } from "../../data/Target";
 import { marketSocketHost } from "../../store/MarketSocketHost";
 import { T } from "../../T";
+import { flushFrame } from "../../util/FrameTasks";
 import { HttpX } from "../../util/HttpX";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { UserAssetPage } from "./UserAssetPage";
@@ -95,7 +96,10 @@ describe("MyAssets values", () => {
     expect(row()).toContain("--");
     expect(total()).toBe("22000.00");
     // The socket's ticker for the pair, as it hands it over.
-    act(() => WebSocketsX.instance._disposeQuote([{ s: "ZOLT/USDT", n: 2.5, p: 2 }]));
+    act(() => {
+      WebSocketsX.instance._disposeQuote([{ s: "ZOLT/USDT", n: 2.5, p: 2 }]);
+      flushFrame();
+    });
     expect(row()).toContain("≈ $250.00");
     expect(total()).toBe("22250.00");
     cleanup();

@@ -8,6 +8,7 @@ import type { Target, TargetPageView } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
+import { inNextFrame } from "../../util/FrameTasks";
 import { StatX } from "../../util/StatX";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
@@ -50,6 +51,8 @@ export class TargetPageState extends PageState implements TargetPageView {
   readonly bottomBar: TargetBottomBar;
   readonly chart: TargetChart;
   correlatedMode = false;
+  /** The bottom bar was asked for by an update that waits for the next frame. */
+  private bottomBarDue = false;
 
   constructor(
     public target: Target,
@@ -96,16 +99,24 @@ export class TargetPageState extends PageState implements TargetPageView {
     if (this.mounted) this.setState();
   }
 
-  /** New market data or a changed chart choice: the quote bar and the chart, the bottom bar on request. */
+  /**
+   * New market data or a changed chart choice: the quote bar and the chart, the bottom bar on request. The chart
+   * paints in its own next frame; the bars render once a frame, however many candle frames came in it.
+   */
   update(options: { containDrawBottomBar?: boolean } = {}): void {
-    if (this.mounted) this.updateParts(false, options.containDrawBottomBar ?? false);
+    if (!this.mounted) return;
+    this.chart.update();
+    if (options.containDrawBottomBar === true) this.bottomBarDue = true;
+    inNextFrame(this, this.updateBars);
   }
 
-  updateParts(chartOnly: boolean, containDrawBottomBar = false): void {
-    if (!chartOnly) this.quoteBar.update();
-    this.chart.update();
-    if (!chartOnly && containDrawBottomBar) this.bottomBar.update();
-  }
+  private readonly updateBars = (): void => {
+    const bottom = this.bottomBarDue;
+    this.bottomBarDue = false;
+    if (!this.mounted) return;
+    this.quoteBar.update();
+    if (bottom) this.bottomBar.update();
+  };
 
   /** Shows another instrument (when given), back at the newest candle, and moves the stream to it. */
   change(target?: Target): void {

@@ -9,6 +9,7 @@ import { Advert } from "../../data/Advert";
 import { Ranking } from "../../data/Ranking";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
+import { flushFrame } from "../../util/FrameTasks";
 import { HttpGo } from "../../util/HttpGo";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
@@ -175,6 +176,7 @@ describe("list-row quote badge", () => {
     act(() => {
       eth.updatePrice(2000, 1900);
       eth.drawQuote();
+      flushFrame();
     });
     expect(row().querySelector('[data-role="price"]')!.textContent).toBe("2000.00");
     expect(row().querySelector('[data-role="badge"]')!.textContent).toBe("+5.26%");

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BreConfig } from "../../BreConfig";
+import { BreData } from "../../BreData";
+import { BreState } from "../../BreState";
+import { Target } from "../../data/Target";
+import { dropFrameTasks, flushFrame } from "../../util/FrameTasks";
+import { TargetPageState } from "./TargetPage";
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  BreConfig._resetForTest();
+  BreState._resetForTest();
+  BreData._resetForTest();
+  dropFrameTasks();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  dropFrameTasks();
+});
+
+/** A mounted coin page whose parts count their refreshes. */
+function coinPage() {
+  const page = new TargetPageState(new Target("Bitcoin", "BTC/USDT", { coin: "BTC" }), 100);
+  page.mounted = true;
+  const counts = {
+    quote: vi.spyOn(page.quoteBar, "update").mockImplementation(() => {}),
+    bottom: vi.spyOn(page.bottomBar, "update").mockImplementation(() => {}),
+    chart: vi.spyOn(page.chart, "update").mockImplementation(() => {}),
+  };
+  return { page, counts };
+}
+
+describe("coin page updates", () => {
+  it("asks the chart for a paint at once and renders its bars once a frame, however many candle frames came", () => {
+    const { page, counts } = coinPage();
+    for (let i = 0; i < 5; i++) page.update({ containDrawBottomBar: i === 2 });
+    expect(counts.chart).toHaveBeenCalledTimes(5);
+    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([0, 0]);
+    flushFrame();
+    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([1, 1]);
+    page.update();
+    flushFrame();
+    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it("renders nothing for a page that left before its frame", () => {
+    const { page, counts } = coinPage();
+    page.update({ containDrawBottomBar: true });
+    page.mounted = false;
+    flushFrame();
+    page.update();
+    flushFrame();
+    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length, counts.chart.mock.calls.length]).toEqual([
+      0, 0, 1,
+    ]);
+  });
+});

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BreConfig } from "../BreConfig";
+import { BreData } from "../BreData";
+import { BreState } from "../BreState";
+import { BreStyle } from "../BreStyle";
+import { dropFrameTasks, flushFrame, inNextFrame } from "./FrameTasks";
+import { WebSocketsX } from "./WebSocketsX";
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  dropFrameTasks();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  dropFrameTasks();
+});
+
+describe("inNextFrame", () => {
+  it("runs each key's newest task once, in the order the keys first asked, and a failing one stops no other", () => {
+    const [a, b, c] = [{}, {}, {}];
+    const ran: string[] = [];
+    inNextFrame(a, () => ran.push("a1"));
+    inNextFrame(b, () => {
+      throw new Error("broken view");
+    });
+    inNextFrame(c, () => ran.push("c"));
+    inNextFrame(a, () => ran.push("a2"));
+    expect(ran).toEqual([]);
+    flushFrame();
+    expect(ran).toEqual(["a2", "c"]);
+    flushFrame();
+    expect(ran).toEqual(["a2", "c"]);
+  });
+
+  it("asks for one animation frame however many tasks wait, and a new one after it ran", () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+    const ran: number[] = [];
+    for (let i = 0; i < 5; i++) inNextFrame({}, () => ran.push(i));
+    expect(frames).toHaveLength(1);
+    frames[0]!();
+    expect(ran).toEqual([0, 1, 2, 3, 4]);
+    inNextFrame({}, () => ran.push(5));
+    expect(frames).toHaveLength(2);
+  });
+
+  it("falls back to a timer of about a frame where there are no animation frames", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestAnimationFrame", undefined);
+    const ran: number[] = [];
+    inNextFrame({}, () => ran.push(1));
+    vi.advanceTimersByTime(15);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([1]);
+  });
+});
+
+describe("ticks of one frame", () => {
+  beforeEach(() => {
+    BreConfig._resetForTest();
+    BreState._resetForTest();
+    BreData._resetForTest();
+    WebSocketsX._resetForTest();
+  });
+
+  const frame = (entries: [string, number, number][]) =>
+    JSON.stringify({ type: "Ticker", data: entries.map(([s, n, p]) => ({ s, n, p })) });
+
+  it.each([
+    ["ends up", [2000, 1890, 1950, 2010], "+5.79%", "chartUpColor"],
+    ["ends down", [2000, 2010, 1950, 1890], "-0.53%", "chartDownColor"],
+  ] as const)(
+    "a frame whose last tick %s tells each view once, with the last price and its colour",
+    (_, prices, ratio, color) => {
+      const eth = BreData.instance.getTarget("ETH/USDT")!;
+      const btc = BreData.instance.getTarget("BTC/USDT")!;
+      const seen: string[] = [];
+      const view = (id: string, t: typeof eth) => ({
+        getIdentity: () => id,
+        update: () => seen.push(`${id} ${t.priceText} ${t.ratioText} ${t.color}`),
+      });
+      eth.addContentUpdate(view("A", eth));
+      eth.addContentUpdate(view("B", eth));
+      btc.addContentUpdate(view("C", btc));
+      for (const n of prices)
+        WebSocketsX.instance._disposeData(
+          frame([
+            ["ETH/USDT", n, 1900],
+            ["BTC/USDT", n * 30, 60_000],
+          ]),
+        );
+      // The records follow every tick at once; the views wait for the frame.
+      expect([eth.price, btc.price]).toEqual([prices[3], prices[3] * 30]);
+      expect(seen).toEqual([]);
+      flushFrame();
+      const c = BreStyle.instance[color];
+      const text = eth.numText(prices[3]);
+      expect(seen.slice(0, 2)).toEqual([`A ${text} ${ratio} ${c}`, `B ${text} ${ratio} ${c}`]);
+      expect(seen).toHaveLength(3);
+      expect(seen[2]).toMatch(/^C /);
+    },
+  );
+
+  it("does not tell a view that went before the frame", () => {
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    const seen: string[] = [];
+    const view = { getIdentity: () => "A", update: () => seen.push("A") };
+    eth.addContentUpdate(view);
+    WebSocketsX.instance._disposeData(frame([["ETH/USDT", 2000, 1900]]));
+    eth.delContentUpdate(view);
+    flushFrame();
+    expect(seen).toEqual([]);
+  });
+});
