@@ -70,7 +70,7 @@ export function targetRowHeight(): number {
 }
 
 export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
-  const state = usePageState(() => new TargetCardState(card));
+  const state = usePageState(() => new TargetCardState(card), card);
   const target = state.card.target;
   const open = () => QuoteNav.openTarget(state, target, state.card.tabId);
   return (

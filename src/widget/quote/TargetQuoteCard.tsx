@@ -46,7 +46,7 @@ class TargetQuoteCardState extends PageState {
 }
 
 export function TargetQuoteCardView({ card }: { card: TargetQuoteCard }): ReactElement | null {
-  usePageState(() => new TargetQuoteCardState(card));
+  usePageState(() => new TargetQuoteCardState(card), card);
   const { target, info, infoColor } = card;
   if (!(target.price > 0)) return null;
   const style = BreStyle.instance;
