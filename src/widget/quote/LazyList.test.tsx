@@ -45,14 +45,16 @@ function spyGetter(el: Element, name: string) {
 
 describe("slots", () => {
   it.each([
-    ["a first range fills new slots in order", [], [0, 3], [0, 1, 2]],
-    ["items in range keep their slots", [4, 5, 6], [4, 7], [4, 5, 6]],
-    ["an item scrolling in takes the slot of one that left", [4, 5, 6], [5, 8], [7, 5, 6]],
-    ["scrolling back hands the freed slots on", [7, 5, 6], [3, 6], [3, 5, 4]],
-    ["a smaller range frees slots and keeps the pool", [0, 1, 2, 3], [2, 4], [-1, -1, 2, 3]],
-    ["a larger range grows the pool", [-1, 1], [0, 4], [0, 1, 2, 3]],
-  ])("%s", (_, slots, [first, end], expected) => {
-    expect(assignSlots(slots, first!, end!)).toEqual(expected);
+    ["a first range fills new slots in order", [], [0, 3], [0, 3], [0, 1, 2]],
+    ["items in range keep their slots", [4, 5, 6], [4, 7], [4, 7], [4, 5, 6]],
+    ["an item coming in takes the slot of one that left the range", [4, 5, 6], [5, 8], [4, 9], [7, 5, 6]],
+    ["one that left the range stays while within the band", [4, 5, 6], [5, 7], [4, 8], [4, 5, 6]],
+    ["one beyond the band is dropped", [1, 5, 6], [5, 7], [4, 8], [-1, 5, 6]],
+    ["a free slot is taken before the pool grows", [-1, 5, 6], [5, 8], [5, 8], [7, 5, 6]],
+    ["scrolling back hands the rows below on", [7, 5, 6], [3, 6], [2, 7], [4, 5, 3]],
+    ["a larger range grows the pool", [-1, 1], [0, 4], [0, 4], [0, 1, 2, 3]],
+  ] as const)("%s", (_, slots, range, keep, expected) => {
+    expect(assignSlots(slots, range, keep)).toEqual(expected);
   });
 });
 

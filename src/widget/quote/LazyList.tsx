@@ -41,19 +41,21 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
 }
 
 /**
- * Hands the items of `[first, end)` to slots: an item keeps the slot it has, a slot whose item left takes a
- * newcomer, and the pool grows only when more items are in range than ever before. `slots[s]` is the item in
- * slot `s`, or -1 for a free slot.
+ * Hands the items of `[first, end)` to slots. An item keeps the slot it has while it stays within `keep` (a band
+ * around the range); an item coming in takes the slot of one that left the range, else a free slot, else a new
+ * one, so the pool grows only when more items are in range than ever before. `slots[s]` is the item shown in slot
+ * `s`, or -1 for a free slot (which shows nothing).
  */
-export function assignSlots(slots: readonly number[], first: number, end: number): number[] {
-  const next = slots.map((i) => (i >= first && i < end ? i : -1));
+export function assignSlots(slots: readonly number[], [first, end]: Range, keep: Range = [first, end]): number[] {
+  const next = slots.map((i) => (i >= keep[0] && i < keep[1] ? i : -1));
   const held = new Set(next);
-  let free = 0;
+  const outside = (i: number) => i !== -1 && (i < first || i >= end);
   for (let i = first; i < end; i++) {
     if (held.has(i)) continue;
-    while (free < next.length && next[free] !== -1) free++;
-    if (free < next.length) next[free] = i;
-    else next.push(i);
+    let s = next.findIndex(outside);
+    if (s === -1) s = next.indexOf(-1);
+    if (s === -1) s = next.push(i) - 1;
+    next[s] = i;
   }
   return next;
 }
@@ -83,10 +85,10 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
   const shown = useRef<Range>([0, 0]);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  const rangeOf = (m: Metrics | null): Range => {
+  const rangeOf = (m: Metrics | null, margin = lookAhead): Range => {
     if (m === null) return [0, 0];
     const top = m.scrollTop - m.headHeight;
-    return visibleRange(offsetsNow.current, top - lookAhead, top + m.viewport + lookAhead);
+    return visibleRange(offsetsNow.current, top - margin, top + m.viewport + margin);
   };
   const offsetsNow = useRef(offsets);
   offsetsNow.current = offsets;
@@ -131,7 +133,9 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
   const range = rangeOf(metrics.current);
   const [first, end] = [Math.min(range[0], count), Math.min(range[1], count)];
   shown.current = range;
-  slots.current = assignSlots(slots.current, first, end);
+  // A row that just left the range stays built a little longer, ready to be handed the next item that comes
+  // in, rather than being dropped and another built a frame later.
+  slots.current = assignSlots(slots.current, [first, end], rangeOf(metrics.current, 2 * lookAhead));
   // In slot order, so a slot's view keeps its place among its siblings and is never moved.
   const items: ReactNode[] = [];
   slots.current.forEach((i, slot) => {
