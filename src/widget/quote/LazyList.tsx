@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
+import { flushSync } from "react-dom";
 
 export interface LazyListProps {
   /** Always built, above the items (a list header that keeps its state while the list scrolls). */
@@ -122,12 +123,20 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
     if (head.current !== null) observer.observe(head.current);
     return () => observer.disconnect();
   }, []);
-  const onScroll = () => {
-    const m = metrics.current;
-    if (m === null) return;
-    m.scrollTop = scroller.current!.scrollTop;
-    follow();
-  };
+  // A plain passive listener: a scroll event costs one read of the offset, no trip through React's events. A
+  // range that moved is built at once, before the frame's own layout, so no later read of the offset finds the
+  // layout stale and forces it.
+  useLayoutEffect(() => {
+    const el = scroller.current!;
+    const onScroll = () => {
+      const m = metrics.current;
+      if (m === null) return;
+      m.scrollTop = el.scrollTop;
+      flushSync(() => followRef.current());
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, []);
 
   const count = offsets.length - 1;
   const range = rangeOf(metrics.current);
@@ -150,7 +159,15 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
       <div
         // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the identity a recycled row keeps
         key={slot}
-        style={{ position: "absolute", left: 0, right: 0, top: offsets[i], height: offsets[i + 1]! - offsets[i]! }}
+        // Sized from outside, a row lays itself out alone: a tick in one row relays out no other.
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: offsets[i],
+          height: offsets[i + 1]! - offsets[i]!,
+          contain: "size layout style",
+        }}
       >
         {node}
       </div>,
@@ -160,7 +177,6 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
     <div
       ref={scroller}
       data-role="lazy-list"
-      onScroll={onScroll}
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", WebkitOverflowScrolling: "touch" }}
     >
       <div ref={head}>{leading}</div>
