@@ -72,7 +72,8 @@ interface TraceEvent {
 
 /**
  * Script entries a layout of the app can be forced from: a layout inside one ran before the frame asked for it.
- * The benchmark's own animation-frame step, which sets the scroll offset, is left out.
+ * The benchmark's own animation-frame step is left out: setting the scroll offset lays out what the app built
+ * since the last frame (a programmatic scroll; a finger's scroll runs off the main thread).
  */
 const scriptEvents = new Set(["FunctionCall", "EventDispatch", "TimerFire", "RunMicrotasks"]);
 
@@ -85,11 +86,12 @@ function traceFigures(events: TraceEvent[]): { longest: number; layouts: number;
   );
   const onMain = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
   const longest = Math.max(0, ...onMain.filter((e) => e.name === "RunTask").map((e) => (e.dur ?? 0) / 1000));
+  const within = (l: TraceEvent, list: TraceEvent[]) =>
+    list.some((s) => s.pid === l.pid && s.tid === l.tid && s.ts <= l.ts && l.ts < s.ts + (s.dur ?? 0));
   const scripts = onMain.filter((e) => scriptEvents.has(e.name));
+  const steps = onMain.filter((e) => e.name === "FireAnimationFrame");
   const layouts = onMain.filter((e) => e.name === "Layout");
-  const forced = layouts.filter((l) =>
-    scripts.some((s) => s.pid === l.pid && s.tid === l.tid && s.ts <= l.ts && l.ts < s.ts + (s.dur ?? 0)),
-  );
+  const forced = layouts.filter((l) => within(l, scripts) && !within(l, steps));
   const layoutMs = layouts.reduce((n, l) => n + (l.dur ?? 0), 0) / 1000;
   return { longest, layouts: layouts.length, forced: forced.length, layoutMs };
 }
