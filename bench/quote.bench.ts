@@ -11,6 +11,7 @@ import { type PreviewServer, preview } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 import type { Instrument } from "../server/catalogue";
 import { startServer } from "../server/StandInServer";
+import { spread } from "./figures";
 
 const outDir = "dist-bench-quote";
 const rows = 1000;
@@ -107,13 +108,6 @@ interface RunFigures {
   droppedRows: number;
   logLines: number;
 }
-
-const mid = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-const spread = (xs: number[], digits = 1) =>
-  `${Math.min(...xs).toFixed(digits)} / ${mid(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 
 /** One scroll of `px` a frame for 5 s from the top of the list, bouncing at its ends. */
 async function once(browser: Browser, page: Page, cdp: CDPSession, px: number, name: string): Promise<RunFigures> {
