@@ -8,7 +8,10 @@ import { BreConfig } from "../src/BreConfig";
 import { BreData } from "../src/BreData";
 import { DrawInfo } from "../src/data/DrawInfo";
 import { Target } from "../src/data/Target";
+import { marketSocketHost } from "../src/store/MarketSocketHost";
 import { type SocketLike, WebSocketsX } from "../src/util/WebSocketsX";
+
+WebSocketsX.host = marketSocketHost;
 
 class NullSocket implements SocketLike {
   readyState = 1;

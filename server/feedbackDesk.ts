@@ -1,4 +1,5 @@
 import type { Account } from "./accounts";
+import { beijingText } from "./timeText";
 
 /** The most messages kept per account, and the most a list reply carries. */
 export const feedbackListMax = 100;
@@ -9,19 +10,6 @@ export interface FeedbackMessage {
   msgTime: string;
   reply: string | null;
   replyTime: string | null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC+8, with no zone: how the server writes its times. */
-export function beijingText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
-    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
-  );
 }
 
 /**

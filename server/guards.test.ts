@@ -23,12 +23,13 @@ const refusedTime = { success: false, code: -1, resultMsg: "Invalid request time
 
 describe("the request time stamp", () => {
   const secondsAgo = (s: number) => String(Number(nowStamp()) - s);
-  // Stamps relative to now are made when the test runs, not when the table is built.
+  // Stamps relative to now are made when the test runs, not when the table is built. A stamp counts whole seconds
+  // and the request takes a moment, so a stamp ahead or a stamp accepted as old keeps a second to spare.
   it.each<[string, () => string | null]>([
     ["zero", () => "0"],
     ["in the year 2100", () => String(Date.UTC(2100, 0, 1) / 1000)],
     ["301 s old", () => secondsAgo(301)],
-    ["301 s ahead", () => secondsAgo(-301)],
+    ["302 s ahead", () => secondsAgo(-302)],
     ["in milliseconds", () => String(Date.now())],
     ["not a number", () => "12ab"],
     ["missing", () => null],
@@ -41,7 +42,7 @@ describe("the request time stamp", () => {
 
   it.each<[string, () => string]>([
     ["now", () => nowStamp()],
-    ["299 s old", () => secondsAgo(299)],
+    ["298 s old", () => secondsAgo(298)],
     ["299 s ahead", () => secondsAgo(-299)],
   ])("accepts one %s", async (_name, stamp) => {
     expect(await postJson(standIn, signed("/config.htm", [["dataVersion", "0"]], salt, stamp()))).toMatchObject({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../test/support/reset";
 import { BreAction } from "./BreAction";
 import { Files, MemoryFileRecords, RecordFileBackend } from "./platform/Files";
 import { StatX } from "./util/StatX";
@@ -46,7 +47,7 @@ async function storedMarks(): Promise<Record<string, unknown>> {
 }
 
 beforeEach(() => {
-  BreAction._resetForTest();
+  resetApp();
   const backend = new RecordFileBackend(new MemoryFileRecords());
   const write = backend.write.bind(backend);
   writes = 0;

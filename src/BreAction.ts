@@ -1,5 +1,6 @@
 import { MiningNotice } from "./data/MiningRecords";
 import { FileX } from "./util/FileX";
+import { registerTestReset } from "./util/TestReset";
 import { parseObject } from "./util/Values";
 import { X } from "./util/X";
 
@@ -124,3 +125,5 @@ export class BreAction {
 }
 
 MiningNotice.closedId = () => BreAction.instance.miningNoticeClose;
+
+registerTestReset("BreAction", () => BreAction._resetForTest());

@@ -1,6 +1,7 @@
 import { setTimeout as realSleep } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../test/support/app";
+import { pointAppAt, withStandIn } from "../test/support/app";
+import { resetApp } from "../test/support/reset";
 import { BreConfig, deviceIdCheck } from "./BreConfig";
 import { DeviceInfo } from "./platform/DeviceInfo";
 import { Files } from "./platform/Files";

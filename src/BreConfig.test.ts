@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../test/support/reset";
 import { BreAction } from "./BreAction";
 import { BreConfig, deviceIdCheck } from "./BreConfig";
 import { BreData } from "./BreData";
@@ -36,9 +37,7 @@ async function readWith(text: string | object): Promise<BreConfig> {
 }
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  SecureStore._resetForTest();
-  DeviceInfo._resetForTest();
+  resetApp();
   backend = new RecordFileBackend(new MemoryFileRecords());
   Files._setBackendForTest(backend);
   languageDefault = T.languageDefault;

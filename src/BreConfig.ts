@@ -9,6 +9,7 @@ import { T } from "./T";
 import { FileX } from "./util/FileX";
 import { HttpX } from "./util/HttpX";
 import { StatX } from "./util/StatX";
+import { registerTestReset } from "./util/TestReset";
 import { errorText, isBool, isInt, isIntList, isNumber, isText, parseObject } from "./util/Values";
 import { X } from "./util/X";
 
@@ -386,3 +387,5 @@ export class BreConfig {
     }
   }
 }
+
+registerTestReset("BreConfig", () => BreConfig._resetForTest());

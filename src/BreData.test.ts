@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../test/support/reset";
 import { BreData } from "./BreData";
 
 let lines: string[];
@@ -8,7 +9,7 @@ const T0 = Date.UTC(2024, 2, 1, 8, 0, 0);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
-  BreData._resetForTest();
+  resetApp();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => {
     lines.push(line.replace(/^.*? > /, ""));

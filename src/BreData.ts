@@ -13,6 +13,7 @@ import { T } from "./T";
 import type { PageState } from "./toolkit/PageState";
 import type { HttpReply } from "./util/HttpX";
 import { Listeners } from "./util/Listeners";
+import { registerTestReset } from "./util/TestReset";
 import { X } from "./util/X";
 
 const CLEAR_CACHE_INTERVAL = 60_000;
@@ -437,3 +438,5 @@ export class BreData {
     }
   }
 }
+
+registerTestReset("BreData", () => BreData._resetForTest());

@@ -12,6 +12,7 @@ import type { PageState } from "./toolkit/PageState";
 import { HttpX, maskAccount } from "./util/HttpX";
 import { Listeners } from "./util/Listeners";
 import { StatX } from "./util/StatX";
+import { registerTestReset } from "./util/TestReset";
 import { X } from "./util/X";
 
 /** What the app-wide state needs of the home shell. */
@@ -359,3 +360,5 @@ HttpX.session = {
   switchServerAddressAPI: () => BreConfig.instance.switchServerAddressAPI(),
   signOut: () => BreState.instance.exit(false),
 };
+
+registerTestReset("BreState", () => BreState._resetForTest());

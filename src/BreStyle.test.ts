@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../test/support/reset";
 import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState } from "./BreState";
@@ -99,8 +100,7 @@ const lists: [ListGetter | "analyseBOLLColorList", string[], string[]][] = [
 let style: BreStyle;
 
 beforeEach(() => {
-  BreStyle._resetForTest();
-  BreConfig._resetForTest();
+  resetApp();
   style = BreStyle.instance;
 });
 

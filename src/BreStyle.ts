@@ -2,6 +2,7 @@ import { BreConfig } from "./BreConfig";
 import { BreData } from "./BreData";
 import { BreState } from "./BreState";
 import { MarketContext } from "./data/MarketContext";
+import { registerTestReset } from "./util/TestReset";
 
 /** Insets of the K-line chart inside its canvas, in logical pixels. */
 export interface ChartPadding {
@@ -308,3 +309,5 @@ export class BreStyle {
 }
 
 MarketContext.colors = () => BreStyle.instance;
+
+registerTestReset("BreStyle", () => BreStyle._resetForTest());

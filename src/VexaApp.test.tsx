@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../test/support/reset";
 import { BreConfig } from "./BreConfig";
-import { BreState } from "./BreState";
 import { SystemUi } from "./platform/SystemUi";
 import { T } from "./T";
 import { X } from "./util/X";
@@ -10,8 +11,7 @@ import { rootColor, VexaApp } from "./VexaApp";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  BreConfig._resetForTest();
-  BreState._resetForTest();
+  resetApp();
   T.languageSystem = "";
   vi.spyOn(X, "p").mockImplementation(() => {});
 });

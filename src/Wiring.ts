@@ -6,10 +6,12 @@ import { homeTabs } from "./page/home/HomePage";
 import { OnDemand } from "./page/home/OnDemand";
 import { partView } from "./page/home/OnDemandViews";
 import { contentPage } from "./page/home/StartPage";
+import { marketSocketHost } from "./store/MarketSocketHost";
 import { PageState } from "./toolkit/PageState";
 import { FormX } from "./util/FormX";
 import { HttpGo } from "./util/HttpGo";
 import { StatX } from "./util/StatX";
+import { WebSocketsX } from "./util/WebSocketsX";
 import { TabBody } from "./widget/common/TabBody";
 import { MiningOpen } from "./widget/mining/MiningOpen";
 import { NewsOpen } from "./widget/news/NewsOpen";
@@ -39,6 +41,9 @@ const targetManagePage = new OnDemand("TargetManagePage", () => import("./page/s
 const rankingBody = new OnDemand("TabBodyRanking", () => import("./widget/quote/TabBodyRanking"), 0);
 const newsBody = new OnDemand("TabBodyNews", () => import("./widget/news/TabBodyNews"), 0);
 const miningFunArea = new OnDemand("MiningFunArea", () => import("./widget/mining/MiningFunArea"), 0);
+
+// The market socket reads the settings, the catalogue and the run-time state through its host.
+WebSocketsX.host = marketSocketHost;
 
 // Read at call time, so a test's spy on StatX sees the calls.
 PageState.pageViews = {

@@ -1,12 +1,9 @@
 import { supplyText } from "../catalogue";
+import { lotteryExplainPath, miningNoticePath } from "../contentPaths";
 import { NewsDesk } from "../news";
 import { originOf } from "../origin";
 import { type ApiRoute, fail, ok } from "./route";
 import { whitePaper } from "./whitePaper";
-
-/** Where the stand-in keeps the mining notice and the lottery rules (the app is given these paths). */
-export const miningNoticePath = "/miningNotice.htm";
-export const lotteryExplainPath = "/lotteryRule.htm";
 
 // Server texts are plain texts in the app's small markup; the markup test lines carry HTML on purpose,
 // which the app must show as text.

@@ -1,6 +1,6 @@
 import { type Account, isEnvelope } from "../accounts";
+import { lotteryExplainPath } from "../contentPaths";
 import { AD_TICKETS, type Issue, type LotteryWorld, TICKET_VALUE } from "../lottery/LotteryWorld";
-import { lotteryExplainPath } from "./content";
 import { type ApiContext, type ApiRoute, fail, ok } from "./route";
 
 /** A form value as a whole number; null when it is not one. */

@@ -1,5 +1,6 @@
 import type { Account } from "../accounts";
 import type { MiningWorld } from "../mining/MiningWorld";
+import { pad2 } from "../timeText";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -57,8 +58,6 @@ function beijingWeekday(day: number): number {
   const d = new Date(day + BEIJING).getUTCDay();
   return d === 0 ? 7 : d;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** The draw date as the app reads it: "MM-dd/yy" of the Beijing day. */
 export function beijingDateText(day: number): string {

@@ -1,6 +1,8 @@
 // Prices and candles of the stand-in market, derived on demand from (seed, symbol, period, time index):
 // nothing is stored, and the same seed always gives the same history.
 
+import { pad2 } from "../timeText";
+
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 /** A Monday, 00:00 UTC: weeks start here. */
@@ -42,10 +44,6 @@ export function candleIndex(period: string, ms: number): number {
   }
   const length = fixedPeriods.get(period)!;
   return Math.floor((period === "week" ? ms - WEEK_ORIGIN : ms) / length);
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 /** The instant as the digits yyyyMMddHHmm in UTC. */

@@ -1,6 +1,6 @@
 import { type Account, maskedAccount } from "../accounts";
-import { beijingText } from "../feedbackDesk";
 import { randomCode } from "../randomCode";
+import { beijingText } from "../timeText";
 import type { MiningWorld } from "./MiningWorld";
 
 export interface GiftCard {

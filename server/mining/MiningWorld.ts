@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Account } from "../accounts";
-import { miningNoticePath } from "../api/content";
+import { miningNoticePath } from "../contentPaths";
 import { Recruits } from "./Recruits";
 
 /** One mined block as the chain and an uncollected reward know it. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount } from "../data/Target";
@@ -52,7 +53,7 @@ function run<A extends Analyse>(a: A, list: KlineList): A {
   return a;
 }
 
-beforeEach(() => DrawInfo._resetForTest());
+beforeEach(() => resetApp());
 
 describe("shared arithmetic", () => {
   const list = closes(1, 2, 3, 4, 5);

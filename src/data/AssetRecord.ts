@@ -1,4 +1,4 @@
-import { decimalOf } from "../util/Decimal";
+import { decimalAt } from "../util/Decimal";
 
 /** One entry of a coin's financial records, as the record list sends it. */
 export class AssetRecord {
@@ -50,8 +50,8 @@ export class AssetRecord {
     r.id = integer(map, "id");
     r.type = text(map, "type");
     r.typeCode = integer(map, "typeCode");
-    r.amount = decimal(map, "amount");
-    r.fee = decimal(map, "fee");
+    r.amount = decimalAt(map.amount, "amount");
+    r.fee = decimalAt(map.fee, "fee");
     r.status = text(map, "status");
     r.statusCode = integer(map, "statusCode");
     r.detail = text(map, "detail");
@@ -73,10 +73,4 @@ function text(map: Record<string, unknown>, key: string): string {
   const v = map[key];
   if (typeof v !== "string") throw new TypeError(`${key} is not a text`);
   return v;
-}
-
-function decimal(map: Record<string, unknown>, key: string): number {
-  const n = decimalOf(map[key]);
-  if (n === null) throw new TypeError(`${key} is not a number`);
-  return n;
 }

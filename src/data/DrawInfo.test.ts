@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { chartSettings } from "../widget/chart/chartFixtures";
 import { DrawInfo, type DrawInfoSettings, type HistoryKline } from "./DrawInfo";
 import { Target } from "./Target";
@@ -15,7 +16,7 @@ function painted(w: number, history: HistoryKline = () => 1, over: Partial<DrawI
 }
 
 beforeEach(() => {
-  DrawInfo._resetForTest();
+  resetApp();
 });
 
 describe("zoom arithmetic", () => {

@@ -1,4 +1,6 @@
+import { round } from "../util/Decimal";
 import { RequestInterval } from "../util/RequestInterval";
+import { registerTestReset } from "../util/TestReset";
 import { chartPeriodCodes } from "./KlinePeriod";
 import type { Target } from "./Target";
 import type { Volume, VolumeDrawInfo } from "./Volume";
@@ -39,11 +41,6 @@ export const CHART_MAX_COUNT = 1500;
 export const KLINE_ZOOM_MIN = 2.5;
 export const KLINE_ZOOM_MAX = 9.5;
 const KLINE_ZOOM_DEFAULT = 5.5;
-
-/** Nearest integer, halves away from zero. */
-function round(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 /** Integer quotient truncated toward zero. */
 function idiv(a: number, b: number): number {
@@ -462,3 +459,5 @@ export class DrawInfo implements VolumeDrawInfo {
     return max;
   }
 }
+
+registerTestReset("DrawInfo", () => DrawInfo._resetForTest());

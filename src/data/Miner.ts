@@ -1,16 +1,9 @@
-import { decimalOf } from "../util/Decimal";
+import { decimalAt } from "../util/Decimal";
 import { errorText, isObject, textOnly } from "../util/Values";
 import { X } from "../util/X";
 
 /** "yyyy-MM-dd HH:mm", with seconds and with fractions of a second or without. */
 const BEIJING_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2}(\.\d{1,9})?)?$/;
-
-/** A number the server sends as a number or as its text; anything else is a format error. */
-function numberOf(v: unknown, key: string): number {
-  const n = decimalOf(v);
-  if (n === null) throw new TypeError(`${key} is not a number`);
-  return n;
-}
 
 /** A Beijing-time "yyyy-MM-dd HH:mm:ss" (or without seconds, or with fractions) as the phone's local date and time. */
 export function localFromBeijing(text: string): string {
@@ -50,10 +43,10 @@ export class Miner {
     m.uid = textOnly(e.uid);
     m.name = textOnly(e.name);
     m.status = typeof e.status === "string" ? e.status : null;
-    m.hashRate = numberOf(e.hashRate, "hashRate");
-    numberOf(e.donate, "donate");
-    m.donate2 = numberOf(e.donate2, "donate2");
-    m.newbieBtc = level1 && e.newbieBtc != null ? numberOf(e.newbieBtc, "newbieBtc") : 0;
+    m.hashRate = decimalAt(e.hashRate, "hashRate");
+    decimalAt(e.donate, "donate");
+    m.donate2 = decimalAt(e.donate2, "donate2");
+    m.newbieBtc = level1 && e.newbieBtc != null ? decimalAt(e.newbieBtc, "newbieBtc") : 0;
     const time = textOnly(e.registerTime);
     m._time = regional ? time : localFromBeijing(time);
     return m;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
@@ -19,8 +20,7 @@ function candle(timeInt: number): Kline {
 }
 
 beforeEach(() => {
-  BreData._resetForTest();
-  BreConfig._resetForTest();
+  resetApp();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
 import { Target } from "./Target";
 import { Volume, type VolumeDrawInfo } from "./Volume";
@@ -15,7 +16,7 @@ function page(volumeFunType = 0, volumeRecordDigits = 0, isIndex = false): Volum
 }
 
 beforeEach(() => {
-  BreData._resetForTest();
+  resetApp();
 });
 
 describe("Volume.getText", () => {

@@ -1,3 +1,4 @@
+import { round } from "../util/Decimal";
 import { MarketContext } from "./MarketContext";
 import type { Target } from "./Target";
 
@@ -33,7 +34,7 @@ export class Volume {
     const amount = inVolume ? this.value / price : this.value;
     let text: string;
     if (MarketContext.rates().isStableCoin(unit)) {
-      text = Math.sign(amount) * Math.round(Math.abs(amount)) >= 1 ? integerText(amount) : Math.abs(amount).toFixed(2);
+      text = round(amount) >= 1 ? integerText(amount) : Math.abs(amount).toFixed(2);
     } else {
       let k = 0;
       text = integerText(amount);

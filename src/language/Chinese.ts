@@ -1,5 +1,5 @@
+import { Os } from "../platform/Os";
 import type { TextTable } from "../T";
-import { FormStyle } from "../util/form/FormStyle";
 
 export class Chinese {
   static init(T: TextTable): void {
@@ -28,7 +28,7 @@ export class Chinese {
     T.quoteMenuMonth = "月涨幅";
     T.quoteMenuMonth1 = "月涨 +";
     T.quoteMenuMonth2 = "月涨 ";
-    T.quoteMenuRankingStyleA = [12, FormStyle.isIOS() ? 6.5 : 5.5, 12, 6.5];
+    T.quoteMenuRankingStyleA = [12, Os.isIOS() ? 6.5 : 5.5, 12, 6.5];
     T.quoteMenuRankingStyleB = 12;
     T.quoteMenuRankingStyleC = null;
     T.quoteMenuRankingA = "涨幅榜";

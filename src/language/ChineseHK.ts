@@ -1,5 +1,5 @@
+import { Os } from "../platform/Os";
 import type { TextTable } from "../T";
-import { FormStyle } from "../util/form/FormStyle";
 
 export class ChineseHK {
   static init(T: TextTable): void {
@@ -28,7 +28,7 @@ export class ChineseHK {
     T.quoteMenuMonth = "月漲幅";
     T.quoteMenuMonth1 = "月漲 +";
     T.quoteMenuMonth2 = "月漲 ";
-    T.quoteMenuRankingStyleA = [12, FormStyle.isIOS() ? 6.5 : 5.5, 12, 6.5];
+    T.quoteMenuRankingStyleA = [12, Os.isIOS() ? 6.5 : 5.5, 12, 6.5];
     T.quoteMenuRankingStyleB = 12;
     T.quoteMenuRankingStyleC = null;
     T.quoteMenuRankingA = "漲幅榜";

@@ -1,5 +1,5 @@
+import { Os } from "../platform/Os";
 import type { TextTable } from "../T";
-import { FormStyle } from "../util/form/FormStyle";
 
 export class Korean {
   static init(T: TextTable): void {
@@ -28,7 +28,7 @@ export class Korean {
     T.quoteMenuMonth = "월간";
     T.quoteMenuMonth1 = "월간 +";
     T.quoteMenuMonth2 = "월간 ";
-    T.quoteMenuRankingStyleA = [12, FormStyle.isIOS() ? 6.5 : 5.5, 12, 6.5];
+    T.quoteMenuRankingStyleA = [12, Os.isIOS() ? 6.5 : 5.5, 12, 6.5];
     T.quoteMenuRankingStyleB = 10;
     T.quoteMenuRankingStyleC = null;
     T.quoteMenuRankingA = "상승률";

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect, useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../test/support/pages";
 import { type HeldPost, holdPosts } from "../../test/support/requests";
-import { BreConfig } from "../BreConfig";
+import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
-import { BreStyle } from "../BreStyle";
 import { ChatRoom } from "../data/ChatMessage";
-import { CardsOwner } from "../store/cards/CardsOwner";
-import { ChatOwner } from "../store/chat/ChatOwner";
 import { MiningOwner } from "../store/mining/MiningOwner";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
@@ -53,15 +51,7 @@ function typeInDialog(text: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  MiningOwner._resetForTest();
-  CardsOwner._resetForTest();
-  ChatOwner._resetForTest();
-  T.language = "en";
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isAndroid = true;
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
@@ -75,8 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   while (PageRouter.instance.closeDialog()) {}
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

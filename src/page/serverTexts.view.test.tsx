@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../test/support/dialogs";
 import { renderPageStack } from "../../test/support/pages";
-import { BreConfig } from "../BreConfig";
+import { resetApp } from "../../test/support/reset";
 import { BreState } from "../BreState";
-import { BreStyle } from "../BreStyle";
 import { LotteryOwner } from "../store/lottery/LotteryOwner";
 import { MiningOwner } from "../store/mining/MiningOwner";
-import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import { PageState } from "../toolkit/PageState";
 import { FormX } from "../util/FormX";
@@ -24,12 +23,7 @@ const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isAndroid = true;
   FormX._isIOS = false;
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -40,8 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   while (PageRouter.instance.closeDialog()) {}
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

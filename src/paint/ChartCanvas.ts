@@ -46,13 +46,10 @@ export interface ChartPalette {
 
 export type TextAlign = "left" | "right" | "center";
 
+import { round } from "../util/Decimal";
+
 const NUM_FAMILY = 'QuoteNum, Roboto, "Noto Sans", "DejaVu Sans", "Helvetica Neue", Arial, sans-serif';
 const UI_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
-
-/** Nearest integer, halves away from zero. */
-export function round(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 /**
  * Draws on a chart canvas in logical pixels: keeps the last styles set so that unchanged ones are not set again,

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { DeviceInfo } from "./DeviceInfo";
 import { SecureStore } from "./SecureStore";
 
 beforeEach(() => {
-  DeviceInfo._resetForTest();
-  SecureStore._resetForTest();
+  resetApp();
 });
 
 describe("browser device id", () => {

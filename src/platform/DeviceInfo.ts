@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
+import { registerTestReset } from "../util/TestReset";
 
 const RANDOM_ID_KEY = "vexa.deviceId";
 
@@ -51,3 +52,5 @@ export class DeviceInfo {
     browserStorage()?.removeItem(RANDOM_ID_KEY);
   }
 }
+
+registerTestReset("DeviceInfo", () => DeviceInfo._resetForTest());

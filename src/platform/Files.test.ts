@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { FileHandle, Files, MemoryFileRecords, RecordFileBackend } from "./Files";
 
 const enc = (s: string) => new TextEncoder().encode(s);
 
-beforeEach(() => {
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
-});
+beforeEach(() => resetApp());
 
 describe("Files (record store)", () => {
   it("falls back to memory where there is no IndexedDB", () => {

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { registerTestReset } from "../util/TestReset";
 
 /** "data": the app's private documents directory; "external": the app's directory on external storage. */
 export type FilePlace = "data" | "external";
@@ -395,3 +396,5 @@ export class FileHandle {
     return Files.delete(this.place, this.name);
   }
 }
+
+registerTestReset("Files", () => Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords())));

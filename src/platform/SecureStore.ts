@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { registerTestReset } from "../util/TestReset";
 
 // Browsers have no protected storage: the key name says so, for anyone who looks.
 const UNPROTECTED_PREFIX = "vexa.unprotected.";
@@ -48,3 +49,5 @@ export class SecureStore {
     for (const key of Object.keys(storage)) if (key.startsWith(UNPROTECTED_PREFIX)) storage.removeItem(key);
   }
 }
+
+registerTestReset("SecureStore", () => SecureStore._resetForTest());

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../server/StandInServer";
-import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { pointAppAt, withStandIn } from "../../test/support/app";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";

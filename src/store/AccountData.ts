@@ -2,7 +2,7 @@ import { BreState } from "../BreState";
 import { Asset } from "../data/Asset";
 import type { MiningShareInfo } from "../data/MiningRecords";
 import type { PageState } from "../toolkit/PageState";
-import { decimalOf } from "../util/Decimal";
+import { decimalAt } from "../util/Decimal";
 import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { errorText, isObject, isText } from "../util/Values";
@@ -27,13 +27,6 @@ function tell(method: string, waiters: readonly (() => void)[]): void {
       X.e(`BreData.${method}[6] 发生错误 ${errorText(e)}`);
     }
   }
-}
-
-/** A server amount, sent as a number or as its text. */
-function decimal(v: unknown, key: string): number {
-  const n = decimalOf(v);
-  if (n === null) throw new TypeError(`${key} is not a number`);
-  return n;
 }
 
 /** The duplicate guard's key of a session's load: the old account's load still out is no duplicate of it. */
@@ -130,10 +123,10 @@ export class AccountData {
         const state = BreState.instance;
         for (const [currency, key] of ASSET_COINS) {
           if (data[key] == null) continue;
-          const amount = (k: string) => (data[k] == null ? 0.0 : decimal(data[k], k));
+          const amount = (k: string) => (data[k] == null ? 0.0 : decimalAt(data[k], k));
           state.assetInfo.set(
             currency,
-            new Asset(currency, decimal(data[key], key), amount(`${key}Avail`), amount(`${key}Frz`)),
+            new Asset(currency, decimalAt(data[key], key), amount(`${key}Avail`), amount(`${key}Frz`)),
           );
         }
         if (data.hasPasswd != null) {

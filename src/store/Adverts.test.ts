@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advertSwitches } from "../../server/api/advert";
 import type { StandIn } from "../../server/StandInServer";
-import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { pointAppAt, withStandIn } from "../../test/support/app";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { Advert } from "../data/Advert";

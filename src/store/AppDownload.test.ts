@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DownloadMode, downloadPackage, downloadPackageSize } from "../../server/download";
 import type { StandIn } from "../../server/StandInServer";
-import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { pointAppAt, withStandIn } from "../../test/support/app";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { type FileBackend, Files, MemoryFileRecords, RecordFileBackend } from "../platform/Files";

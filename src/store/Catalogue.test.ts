@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
 import { Target } from "../data/Target";
 import { T } from "../T";
@@ -9,7 +10,7 @@ function symbols(list: readonly { symbol: string }[]): string[] {
 
 beforeEach(() => {
   T.language = "";
-  BreData._resetForTest();
+  resetApp();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../test/support/app";
+import { pointAppAt, withStandIn } from "../../test/support/app";
+import { resetApp } from "../../test/support/reset";
 import { HttpGo } from "../util/HttpGo";
 import { HttpX } from "../util/HttpX";
 import { X } from "../util/X";
@@ -210,6 +211,35 @@ describe("LoadLine rules", () => {
     expect(signals).toHaveLength(1);
     line.run(1, null, work);
     expect(tickets[1]!.live).toBe(true);
+  });
+
+  it("lets a load go once when its owner resets the line at the session's end", () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    // Loads that earlier tests left open end with this session, before the count below.
+    Session.end();
+    const line = new LoadLine<number>();
+    class Records extends Owner {
+      protected override sessionEnded(): void {
+        line.reset();
+      }
+    }
+    const owner = new Records();
+    onTestFinished(() => owner.dispose());
+    let signal: AbortSignal | null = null;
+    line.run(1, null, (_t, s) => {
+      signal = s;
+      return new Promise<void>(() => {});
+    });
+    const aborts = vi.fn();
+    signal!.addEventListener("abort", aborts);
+    const before = vi.getTimerCount();
+    Session.end();
+    // The owner's reset arms the one abort; the line's own end of the session has nothing left to let go.
+    expect(vi.getTimerCount()).toBe(before + 1);
+    vi.advanceTimersByTime(ABORT_GRACE_MS);
+    expect(aborts).toHaveBeenCalledTimes(1);
+    expect(line.busy).toBe(false);
   });
 });
 

@@ -340,6 +340,8 @@ export class LoadLine<K> {
       },
     };
     const offSession = Session.onEnd(() => {
+      // An owner's `sessionEnded` that reset the line (it hears the end first) has let this load go already.
+      if (this._open !== open) return;
       this._supersede(open, "of an earlier session");
       this._ended(open);
     });

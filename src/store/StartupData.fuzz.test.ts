@@ -9,9 +9,9 @@ import {
   objectText,
   Rng,
 } from "../../test/support/fuzz";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { FileX } from "../util/FileX";
 import { X } from "../util/X";
 
@@ -106,10 +106,7 @@ beforeEach(() => {
   vi.setSystemTime(Date.UTC(2024, 2, 1, 8));
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  X.timeDifference = 0;
+  resetApp();
   // The parse hands files to the disk in the background; none is needed here.
   vi.spyOn(FileX, "read").mockResolvedValue("");
   vi.spyOn(FileX, "write").mockResolvedValue(true);
@@ -117,7 +114,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  X.timeDifference = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

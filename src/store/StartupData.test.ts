@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { catalogue, contractGroups } from "../../server/catalogue";
 import { type StandIn, startServer } from "../../server/StandInServer";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import type { TargetPageView } from "../data/Target";
 import { Files, MemoryFileRecords, RecordFileBackend } from "../platform/Files";
-import { SecureStore } from "../platform/SecureStore";
 import { T } from "../T";
 import { FileX } from "../util/FileX";
 import { HttpX } from "../util/HttpX";
@@ -96,10 +96,11 @@ afterAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
+  resetApp();
   files = new MemoryFileRecords();
   Files._setBackendForTest(new RecordFileBackend(files));
-  SecureStore._resetForTest();
   T.language = "";
+  T.init();
   restart();
   server.requests.splice(0);
   lines = [];

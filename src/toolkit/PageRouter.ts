@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { registerTestReset } from "../util/TestReset";
 import type { PageRoute } from "./PageRoute";
 
 /** A modal dialog above the pages, owned by the page that opened it. */
@@ -25,6 +26,11 @@ export class PageRouter {
   static get instance(): PageRouter {
     PageRouter._instance ??= new PageRouter();
     return PageRouter._instance;
+  }
+
+  /** Tests start from a fresh instance. */
+  static _resetForTest(): void {
+    PageRouter._instance = null;
   }
 
   private _nextId = 1;
@@ -181,3 +187,5 @@ export class PageRouter {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+registerTestReset("PageRouter", () => PageRouter._resetForTest());

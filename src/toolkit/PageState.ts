@@ -1,6 +1,7 @@
 import { useContext, useEffect, useReducer, useRef } from "react";
 import { type PageRoute, PageRouteContext } from "./PageRoute";
 import { PageRouter } from "./PageRouter";
+import type { Followable } from "./useFollow";
 
 /** Where pages report their page views; the app installs its analytics here at start. */
 export interface PageViewReporter {
@@ -28,6 +29,7 @@ export abstract class PageState {
   private _viewName: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
+  private readonly _follows: (() => void)[] = [];
 
   /**
    * True while this is the screen in front: mounted, and its page the top one (a state outside a page stack:
@@ -44,6 +46,14 @@ export abstract class PageState {
   }
 
   initState(): void {}
+
+  /**
+   * The page re-renders after every change of `source` until it goes away; called from `initState`. A view of
+   * its own follows with `useFollow` instead.
+   */
+  follow(source: Followable): void {
+    if (this.mounted) this._follows.push(source.subscribe(() => this.setState()));
+  }
 
   dispose(): void {}
 
@@ -93,6 +103,7 @@ export abstract class PageState {
   _detach(): void {
     this.mounted = false;
     this._render = null;
+    for (const off of this._follows.splice(0)) off();
     for (const id of this._timers) clearTimeout(id);
     for (const id of this._intervals) clearInterval(id);
     this._timers.clear();

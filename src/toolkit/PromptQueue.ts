@@ -1,3 +1,4 @@
+import { registerTestReset } from "../util/TestReset";
 import { PageRouter } from "./PageRouter";
 import type { PageState } from "./PageState";
 
@@ -16,6 +17,11 @@ export class PromptQueue {
   static get instance(): PromptQueue {
     PromptQueue._instance ??= new PromptQueue();
     return PromptQueue._instance;
+  }
+
+  /** Tests start from a fresh instance. */
+  static _resetForTest(): void {
+    PromptQueue._instance = null;
   }
 
   /** How long one prompt stays on screen. */
@@ -68,3 +74,5 @@ export class PromptQueue {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+registerTestReset("PromptQueue", () => PromptQueue._resetForTest());

@@ -12,6 +12,18 @@ export function decimalOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Nearest integer, halves away from zero (`Math.round` takes -0.5 up). */
+export function round(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** `decimalOf` of a field that must hold a number: anything else is a format error naming `key`. */
+export function decimalAt(v: unknown, key: string): number {
+  const n = decimalOf(v);
+  if (n === null) throw new TypeError(`${key} is not a number`);
+  return n;
+}
+
 /** The mark of a figure that cannot be shown: not computed, or not a finite number. */
 export const NO_FIGURE = "--";
 

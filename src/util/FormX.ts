@@ -3,12 +3,13 @@ import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
 import { Browser } from "../platform/Browser";
 import { Clipboard } from "../platform/Clipboard";
+import { Os } from "../platform/Os";
 import { T } from "../T";
 import { PageRouter } from "../toolkit/PageRouter";
 import type { PageState } from "../toolkit/PageState";
 import { PromptBar } from "../toolkit/PromptBar";
 import { PromptQueue } from "../toolkit/PromptQueue";
-import { AlertBusy, AlertDialog, AlertText, alertInput } from "./form/AlertDialog";
+import { AlertBusy, AlertDialog, AlertInputBox, alertInput } from "./form/AlertDialog";
 import {
   DividerBox,
   DownloadAppBanner,
@@ -27,8 +28,8 @@ import { PromptContent } from "./form/PromptContent";
 import { errorText } from "./Values";
 import { X } from "./X";
 
+export type { AlertInputBox } from "./form/AlertDialog";
 export type { KeyboardType, TextFieldOptions } from "./form/FormFields";
-
 export type { TextStyleOptions } from "./form/FormStyle";
 
 /** One open dialog: `close` closes it (once) and never another. */
@@ -39,8 +40,8 @@ export interface AlertHandle {
   setBusy?(on: boolean): void;
 }
 
-/** A dialog's content: a text of the app's own ("InputBox" asks for an input), or a view such as `FormX.alertText`. */
-export type AlertContent = string | ReactElement | null;
+/** A dialog's content: a text (only ever shown as text), an input box (`FormX.alertInput`), or a view. */
+export type AlertContent = string | AlertInputBox | ReactElement | null;
 
 const closedAlert: AlertHandle = { open: false, close() {}, setBusy() {} };
 
@@ -117,9 +118,9 @@ export class FormX {
   // ---- dialog and prompt
 
   /**
-   * A modal dialog above the current page. `content` "InputBox" (or "InputBox:" + a label) shows an input box
-   * whose trimmed text is kept in `alertValue`; other content is split into lines at "\r". A text from the server
-   * comes as `alertText(text)`, which is only ever shown as text.
+   * A modal dialog above the current page. A text `content` is split into lines at "\r" and never shows anything
+   * but words, whoever wrote it; `alertInput(label)` shows an input box whose trimmed text is kept in
+   * `alertValue`.
    * With `onConfirm` the handler closes the dialog itself, through the handle it is given; `actions` replace both
    * buttons (given as a function, they get the handle too). The returned handle closes this dialog and no other,
    * so a late reply can never close a dialog opened after its own.
@@ -140,6 +141,7 @@ export class FormX {
     let id = -1;
     let open = true;
     const busy = new AlertBusy();
+    const view = typeof content === "string" || content instanceof AlertInputBox ? null : content;
     const handle: AlertHandle = {
       get open() {
         return open && router.hasDialog(id);
@@ -153,12 +155,12 @@ export class FormX {
     };
     const dialog = createElement(AlertDialog, {
       title,
-      content: typeof content === "string" ? content : null,
+      content: view === null ? (content as string | AlertInputBox | null) : null,
       confirmText: confirmText ?? T.brevaniTextConfirm,
       onConfirm: onConfirm == null ? null : () => onConfirm(handle),
       cancelText: cancelText ?? null,
       actions: typeof actions === "function" ? actions(handle) : (actions ?? null),
-      contentView: contentView ?? (typeof content === "string" ? null : content),
+      contentView: contentView ?? view,
       onClose: () => handle.close(),
       busy,
     });
@@ -183,14 +185,9 @@ export class FormX {
     });
   }
 
-  /**
-   * Dialog content (`contentView` of `alert`) for text from the server: shown in lines like any dialog text, but
-   * an "InputBox" in it is only words, so no server text can put an input box in front of the user.
-   */
-  static alertText(text: string): ReactElement;
-  static alertText(text: string | null): ReactElement | null;
-  static alertText(text: string | null): ReactElement | null {
-    return text === null ? null : createElement(AlertText, { text });
+  /** Dialog content that asks for a text: an input box, under a label line when `label` is given (even ""). */
+  static alertInput(label: string | null = null): AlertInputBox {
+    return new AlertInputBox(label);
   }
 
   /**
@@ -269,16 +266,16 @@ export class FormX {
   // ---- platform and sizes
 
   static get _isIOS(): boolean | undefined {
-    return FormStyle._isIOS;
+    return Os._isIOS;
   }
   static set _isIOS(v: boolean | undefined) {
-    FormStyle._isIOS = v;
+    Os._isIOS = v;
   }
   static get _isAndroid(): boolean | undefined {
-    return FormStyle._isAndroid;
+    return Os._isAndroid;
   }
   static set _isAndroid(v: boolean | undefined) {
-    FormStyle._isAndroid = v;
+    Os._isAndroid = v;
   }
 
   static isIOS(): boolean {

@@ -1,4 +1,5 @@
 import { HttpClient } from "./HttpClient";
+import { registerTestReset } from "./TestReset";
 import { errorText } from "./Values";
 import { X } from "./X";
 
@@ -509,3 +510,5 @@ export class HttpX {
     }
   }
 }
+
+registerTestReset("HttpX", () => HttpX._resetForTest());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreState } from "../BreState";
 import { BaiduMtj } from "../platform/BaiduMtj";
@@ -23,8 +24,7 @@ beforeEach(() => {
   StatX.pageName = null;
   StatX.errorTime = 0;
   StatX.errorMsgKey = "";
-  BreConfig._resetForTest();
-  BreState._resetForTest();
+  resetApp();
   BreConfig.instance.deviceId = "A1B2C3";
 });
 

@@ -9,14 +9,17 @@ import {
   objectText,
   Rng,
 } from "../../test/support/fuzz";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { klineListMaxCount, type Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 class OpenSocket implements SocketLike {
   readyState = 1;
@@ -117,9 +120,7 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  BreData._resetForTest();
-  BreState._resetForTest();
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.spyOn(BreData.instance, "load").mockImplementation(() => {});
   vi.spyOn(BreData.instance, "clearCache").mockImplementation(() => {});
   WebSocketsX.socketFactory = () => new OpenSocket();
@@ -129,7 +130,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

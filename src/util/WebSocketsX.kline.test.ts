@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount, type Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { RequestInterval } from "./RequestInterval";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 class FakeSocket implements SocketLike {
   readyState = 1;
@@ -59,9 +62,7 @@ beforeEach(() => {
   vi.setSystemTime(msOf("10:04") + 30_000);
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  BreData._resetForTest();
-  BreState._resetForTest();
-  WebSocketsX._resetForTest();
+  resetApp();
   socket = new FakeSocket();
   WebSocketsX.socketFactory = () => socket;
   target = BreData.instance.getTarget("BTC/USDT")!;
@@ -71,7 +72,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -2,13 +2,17 @@ import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as WsSocket } from "ws";
 import { type StandIn, startServer } from "../../server/StandInServer";
+import { resetApp } from "../../test/support/reset";
 import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { DrawInfo } from "../data/DrawInfo";
 import type { Target } from "../data/Target";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { type SocketLike, WebSocketsX } from "./WebSocketsX";
 import { X } from "./X";
+
+WebSocketsX.host = marketSocketHost;
 
 const socketKey = import.meta.env.VITE_SOCKET_KEY as string;
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
@@ -48,16 +52,13 @@ afterAll(async () => {
 beforeEach(() => {
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.spyOn(BreData.instance, "load").mockImplementation(() => {});
   vi.spyOn(BreData.instance, "clearCache").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  WebSocketsX._resetForTest();
+  resetApp();
   standIn.market.setFaults(null);
   vi.useRealTimers();
   vi.restoreAllMocks();

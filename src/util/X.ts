@@ -1,8 +1,9 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { T } from "../T";
-import { DECIMAL } from "./Decimal";
+import { DECIMAL, round } from "./Decimal";
 import { Log } from "./Log";
+import { registerTestReset } from "./TestReset";
 import { pad2 } from "./Text";
 
 const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"] as const;
@@ -17,9 +18,8 @@ function fill(text: string, name: string, num?: string): string {
   return num === undefined ? s : s.replaceAll("{num}", num);
 }
 
-// Rounds halves away from zero (Math.round rounds -0.5 up).
 function integerText(v: number): string {
-  return String(Math.sign(v) * Math.round(Math.abs(v)));
+  return String(round(v));
 }
 
 function parseZoned(text: string): Date {
@@ -226,3 +226,7 @@ export class X {
     }
   }
 }
+
+registerTestReset("X", () => {
+  X.timeDifference = 0;
+});

@@ -1,10 +1,5 @@
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { BreConfig } from "../../src/BreConfig";
-import { BreData } from "../../src/BreData";
-import { BreState } from "../../src/BreState";
-import { BreStyle } from "../../src/BreStyle";
-import { T } from "../../src/T";
 import { PageStack } from "../../src/toolkit/PageStack";
 import { PageState, usePageState } from "../../src/toolkit/PageState";
 import { FormX } from "../../src/util/FormX";
@@ -32,14 +27,4 @@ export function renderPageStack(): { root(): PageState; push(page: ReactElement)
     root: mounted,
     push: (page) => act(() => void FormX.pushPage(mounted(), page)),
   };
-}
-
-/** Fresh app singletons and the English texts, for a test that draws screens. */
-export function resetScreens(): void {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
 }

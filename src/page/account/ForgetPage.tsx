@@ -31,7 +31,6 @@ export class _ForgetPageState extends PageState {
   accountKey = 0;
   sheet: SheetHandle | null = null;
   /** A new password is on its way: another tap sends nothing. */
-  busy = false;
 
   onAccountChanged(text: string): void {
     this.setState(() => (this.typedAccount = text.trim()));
@@ -85,14 +84,7 @@ export class _ForgetPageState extends PageState {
   }
 
   _resetPassword(): void {
-    if (this.busy) return;
-    this.busy = true;
-    void AccountOwner.resetPassword(this, this.newPassword, {
-      reply: (map) => this._resetPasswordDispose(map),
-      settled: () => {
-        this.busy = false;
-      },
-    });
+    AccountOwner.resetPassword(this, this.newPassword, { reply: (map) => this._resetPasswordDispose(map) });
   }
 
   _resetPasswordDispose(map: HttpEnvelope): boolean {

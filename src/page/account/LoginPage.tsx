@@ -35,7 +35,6 @@ export class _LoginPageState extends PageState {
   showPassword = false;
   succeeded = false;
   /** A sign-in is on its way: another tap sends nothing. */
-  busy = false;
   /** Bumped to show the account field empty again. */
   accountKey = 0;
   /** Where the privacy text was scrolled to, kept for the next sheet of this page. */
@@ -88,13 +87,8 @@ export class _LoginPageState extends PageState {
   }
 
   _login(privacy = ""): void {
-    if (this.busy) return;
-    this.busy = true;
-    void AccountOwner.signIn(this, this.typedAccount, this.typedPassword, privacy, {
+    AccountOwner.signIn(this, this.typedAccount, this.typedPassword, privacy, {
       reply: (map) => this._loginDispose(map),
-      settled: () => {
-        this.busy = false;
-      },
     });
   }
 

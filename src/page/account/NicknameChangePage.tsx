@@ -17,7 +17,6 @@ export class _NicknameChangePageState extends PageState {
   override pageName = "NicknameChangePage";
   nickname = BreState.instance.loginNickname;
   /** A change is on its way: another tap sends nothing. */
-  busy = false;
 
   onChanged(text: string): void {
     this.nickname = text.trim();
@@ -34,14 +33,8 @@ export class _NicknameChangePageState extends PageState {
   }
 
   _changeNickname(): void {
-    if (this.busy || !BreState.instance.isLogin) return;
-    this.busy = true;
-    void AccountOwner.changeNickname(this, this.nickname, {
-      reply: (map) => this._changeNicknameDispose(map),
-      settled: () => {
-        this.busy = false;
-      },
-    });
+    if (!BreState.instance.isLogin) return;
+    AccountOwner.changeNickname(this, this.nickname, { reply: (map) => this._changeNicknameDispose(map) });
   }
 
   /** The screen's part of the reply; the owner has kept the new nickname. */

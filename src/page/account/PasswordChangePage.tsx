@@ -27,7 +27,6 @@ export class _PasswordChangePageState extends PageState {
   newPassword = "";
   confirmation = "";
   /** A change is on its way: another tap sends nothing. */
-  busy = false;
 
   submit(): void {
     hideKeyboard();
@@ -46,13 +45,9 @@ export class _PasswordChangePageState extends PageState {
   }
 
   _changePassword(): void {
-    if (this.busy || !BreState.instance.isLogin) return;
-    this.busy = true;
-    void AccountOwner.changePassword(this, this.oldPassword, this.newPassword, {
+    if (!BreState.instance.isLogin) return;
+    AccountOwner.changePassword(this, this.oldPassword, this.newPassword, {
       reply: (map) => this._changePasswordDispose(map),
-      settled: () => {
-        this.busy = false;
-      },
     });
   }
 

@@ -47,7 +47,6 @@ export class _RegisterPageState extends PageState {
   tickWarning = false;
   succeeded = false;
   /** A registration is on its way: another tap sends nothing. */
-  busy = false;
   /** Bumped to show the e-mail field empty again. */
   emailKey = 0;
   sheet: SheetHandle | null = null;
@@ -128,14 +127,7 @@ export class _RegisterPageState extends PageState {
   }
 
   _register(): void {
-    if (this.busy) return;
-    this.busy = true;
-    void AccountOwner.register(this, this.typedEmail, this.password, {
-      reply: (map) => this._registerDispose(map),
-      settled: () => {
-        this.busy = false;
-      },
-    });
+    AccountOwner.register(this, this.typedEmail, this.password, { reply: (map) => this._registerDispose(map) });
   }
 
   /** The screen's part of the reply; the owner has signed the new account in. */

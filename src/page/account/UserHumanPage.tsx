@@ -130,7 +130,7 @@ export class _UserHumanPageState extends PageState {
       this._redraw(() => (this.humanStatus = HumanStatus.verified));
       if (!this.firstVerification) FormX.popPage(this);
     } else {
-      FormX.alert(this, T.meHumanText8, FormX.alertText(map.resultMsg), T.brevaniTextClose, (dialog) => {
+      FormX.alert(this, T.meHumanText8, map.resultMsg, T.brevaniTextClose, (dialog) => {
         dialog.close();
         this._redraw(() => (this.humanStatus = HumanStatus.open));
       });

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
 import { attach, trackRequests } from "../../../test/support/requests";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -17,7 +18,6 @@ import { _VerifyCodeImageState, VerifyCodeImage } from "../../widget/account/Ver
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
-import { resetScreens } from "../../../test/support/pages";
 import { _AccountWrittenOffPageState } from "./AccountWrittenOffPage";
 import { _ForgetPageState } from "./ForgetPage";
 import { _LoginPageState } from "./LoginPage";
@@ -86,13 +86,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetScreens();
+  resetApp();
   const config = BreConfig.instance;
   config.initConfigOk = true;
   config.serverAddressAPIList = [server.url];
   vi.spyOn(config, "save").mockResolvedValue();
   vi.spyOn(BreData.instance, "loadFavorite").mockResolvedValue();
-  HttpX._resetForTest();
   server.accounts.captchaAlways = false;
   server.requests.splice(0);
   sheets = [];

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
 import { cleanup } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack, resetScreens } from "../../../test/support/pages";
+import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { HttpX } from "../../util/HttpX";
 import { PasswordAssetPage } from "../asset/PasswordAssetPage";
@@ -12,7 +14,7 @@ import { LoginPage } from "./LoginPage";
 import { PasswordChangePage } from "./PasswordChangePage";
 
 beforeEach(() => {
-  resetScreens();
+  resetApp();
   BreState.instance.isLogin = true;
   // Nothing goes out: only the fields are looked at.
   vi.spyOn(HttpX, "post").mockResolvedValue();

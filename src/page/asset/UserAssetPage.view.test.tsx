@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPageStack, resetScreens } from "../../../test/support/pages";
+import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Target } from "../../data/Target";
+import { marketSocketHost } from "../../store/MarketSocketHost";
 import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { UserAssetPage } from "./UserAssetPage";
+
+WebSocketsX.host = marketSocketHost;
 
 let down = true;
 const balances = JSON.stringify({
@@ -28,7 +33,7 @@ const reloadButton = () => [...page().querySelectorAll("button")].find((b) => b.
 const balancePosts = () => vi.mocked(HttpX.post).mock.calls.filter(([path]) => path === HttpX.assetPath).length;
 
 beforeEach(() => {
-  resetScreens();
+  resetApp();
   BreState.instance.isLogin = true;
   down = true;
   vi.spyOn(console, "log").mockImplementation(() => {});

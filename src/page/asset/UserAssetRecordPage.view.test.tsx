@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
+
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPageStack, resetScreens } from "../../../test/support/pages";
+import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { Asset } from "../../data/Asset";
 import { AssetRecord } from "../../data/AssetRecord";
 import { UserAssetRecordPage } from "./UserAssetRecordPage";
 
 beforeEach(() => {
-  resetScreens();
+  resetApp();
 });
 
 afterEach(() => cleanup());

@@ -6,13 +6,13 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD } from "../../../server/accounts";
 import { DEMO_ASSET_PASSWORD, fundsOf } from "../../../server/funds";
 import { type StandIn, type StandInServer, startServer } from "../../../server/StandInServer";
 import { attach, trackRequests } from "../../../test/support/requests";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { type AlertContent, FormX } from "../../util/FormX";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import { _VerifyCodeSheetState, VerifyCodeSheet } from "../../widget/account/VerifyCodeSheet";
 import "../../Wiring";
@@ -78,17 +78,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   const config = BreConfig.instance;
   config.initConfigOk = true;
   config.serverAddressAPIList = [server.url];
   vi.spyOn(config, "save").mockResolvedValue();
   vi.spyOn(BreData.instance, "loadFavorite").mockResolvedValue();
-  HttpX._resetForTest();
   server.requests.splice(0);
   sheets = [];
   prompts = [];

@@ -1,18 +1,24 @@
 // The coin pages against the real stand-in: the details page when its balance load fails, and a withdrawal that
 // succeeds while a second confirmation of it is open.
+
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
+import { marketSocketHost } from "../../store/MarketSocketHost";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
+import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import { _UserAssetDetailsPageState } from "./UserAssetDetailsPage";
 import { _UserAssetWithdrawPageState } from "./UserAssetWithdrawPage";
+
+WebSocketsX.host = marketSocketHost;
 
 const standIn = withStandIn();
 const sent = (path: string) => standIn.server.requests.filter((r) => r.path === path.split("?")[0]).length;

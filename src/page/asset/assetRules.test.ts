@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Asset } from "../../data/Asset";
@@ -16,10 +17,7 @@ T.language = "en";
 T.init();
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
 });
 
 afterEach(() => vi.restoreAllMocks());

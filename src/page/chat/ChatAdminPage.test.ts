@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestDialog, testDialog } from "../../../test/support/dialogs";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { ChatForbid, ChatRoom } from "../../data/ChatMessage";
 import { ChatOwner } from "../../store/chat/ChatOwner";
@@ -42,10 +43,7 @@ function openAdmin(data: unknown, room = new ChatRoom("mine-B")) {
 }
 
 beforeEach(() => {
-  T.language = "en";
-  T.init();
-  BreState._resetForTest();
-  ChatOwner._resetForTest();
+  resetApp();
   BreState.instance.isLogin = true;
   sent = [];
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {

@@ -149,6 +149,5 @@ export function reportRoom(state: _ChatPageState): void {
 /** The announcement in full: the admin's text, shown as text only. */
 export function showBoard(state: _ChatPageState): void {
   const title = state.isMineFactory ? T.chatTextA9 : T.chatTextA11;
-  const board = FormX.alertText(state.chatRoom.board);
-  FormX.alert(state, title, null, T.brevaniTextClose, null, null, null, board);
+  FormX.alert(state, title, state.chatRoom.board, T.brevaniTextClose);
 }

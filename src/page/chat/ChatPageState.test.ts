@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestDialog, testDialog } from "../../../test/support/dialogs";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreState } from "../../BreState";
 import { ChatOwner } from "../../store/chat/ChatOwner";
@@ -51,12 +52,8 @@ async function flush(): Promise<void> {
 const row = (id: number, uid = "u9", time = 1_717_228_800_000 + id * 1000) => ({ id, uid, msg: `m${id}`, time });
 
 beforeEach(() => {
-  T.language = "en";
-  T.init();
   vi.useFakeTimers({ now: Date.UTC(2024, 5, 1, 8) });
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  ChatOwner._resetForTest();
+  resetApp();
   sent = [];
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {
     sent.push(this);
@@ -71,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ChatOwner._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
+import { resetApp } from "../../../test/support/reset";
 import "../../Wiring";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contentRoutes, lotteryExplainPath, miningNoticePath } from "../../../server/api/content";
+import { contentRoutes } from "../../../server/api/content";
+import { lotteryExplainPath, miningNoticePath } from "../../../server/contentPaths";
 import type { RecordedRequest } from "../../../server/StandInServer";
 import { World } from "../../../server/world";
-import { BreConfig } from "../../BreConfig";
-import { BreState } from "../../BreState";
 import { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
@@ -69,10 +69,7 @@ function barTitle(): string {
 }
 
 beforeEach(() => {
-  T.language = "en";
-  T.init();
-  BreConfig._resetForTest();
-  BreState._resetForTest();
+  resetApp();
   requests = [];
   overrides = new Map();
   FormX._isIOS = false;
@@ -88,7 +85,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   PageRouter.instance.reset(<div />);
-  FormX._isIOS = undefined;
   T.language = "en";
   T.init();
   vi.restoreAllMocks();

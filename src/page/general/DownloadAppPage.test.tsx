@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
+import { resetApp } from "../../../test/support/reset";
 import "../../Wiring";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
-import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { AppInstaller } from "../../platform/AppInstaller";
-import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
+import { Files } from "../../platform/Files";
 import { T } from "../../T";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { PageStack } from "../../toolkit/PageStack";
@@ -42,11 +42,7 @@ function open() {
 }
 
 beforeEach(() => {
-  T.language = "en";
-  T.init();
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
+  resetApp();
   FormX._isIOS = false;
   pageViews = [];
   alerts = [];
@@ -64,7 +60,6 @@ afterEach(() => {
   cleanup();
   PageRouter.instance.reset(<div />);
   Files._setBackendForTest(null);
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Asset } from "../../data/Asset";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
-import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
 import "../../Wiring";
 import { testDialog } from "../../../test/support/dialogs";
@@ -68,14 +67,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
+  resetApp();
   BreConfig.instance.initConfigOk = true;
   BreConfig.instance.serverAddressAPIList = [server.url];
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
-  HttpX._client = null;
-  HttpX._requestMap.clear();
   server.requests.splice(0);
   server.setFaults(null);
   await useLanguage("en");

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
@@ -29,11 +30,7 @@ function type(text: string): void {
 }
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   BreConfig.instance.showMiningFun = true;
   vi.spyOn(HttpGo.prototype, "go").mockResolvedValue();
@@ -44,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
@@ -21,11 +22,7 @@ function openPage(): void {
 const copyButtons = () => screen.getAllByRole("button", { name: T.brevaniTextCopyUrl });
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   const share = BreState.instance.shareInfo;
   share.w1 = "https://vexa-app.example";
@@ -42,7 +39,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

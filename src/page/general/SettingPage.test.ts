@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { DeviceInfo } from "../../platform/DeviceInfo";
-import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
-import { SecureStore } from "../../platform/SecureStore";
+import { Files } from "../../platform/Files";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -67,16 +66,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  BreAction._resetForTest();
-  SecureStore._resetForTest();
-  DeviceInfo._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
-  HttpX._client = null;
-  HttpX._requestMap.clear();
+  resetApp();
   server.requests.splice(0);
   T.languageSystem = "en-US";
   BreConfig.instance.language = "en";
@@ -101,7 +91,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // Requests still on their way must not reach the next test.
   await Promise.allSettled(posts.mock.results.map((r) => r.value));
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

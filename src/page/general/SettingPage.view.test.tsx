@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
+import { resetApp } from "../../../test/support/reset";
 import "../../Wiring";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,11 +26,8 @@ const chosen = () =>
     .map((r) => r.dataset.language);
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreStyle._resetForTest();
+  resetApp();
   BreConfig.instance.language = "en";
-  T.language = "en";
-  T.init();
   applied = [];
   vi.spyOn(BreConfig.instance, "save").mockImplementation(async () => {
     applied.push(`save:${BreConfig.instance.language}:${BreConfig.instance.nightStyleDefault}`);
@@ -45,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

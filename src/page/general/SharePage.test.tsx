@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // The app's wiring reports the page views to StatX and sets the download page's slot.
+import { resetApp } from "../../../test/support/reset";
 import "../../Wiring";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,11 +24,7 @@ const urlLine = () => screen.getByText(/^\(or visit /).textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   vi.spyOn(BreData.instance, "loadShare").mockResolvedValue();
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
@@ -38,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -68,11 +69,7 @@ function openTab() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreData._resetForTest();
-  X.timeDifference = 0;
+  resetApp();
   BreConfig.instance.showMiningFun = true;
   BreState.instance.isLogin = true;
   BreState.instance.navigationIndex = 2;

@@ -36,9 +36,8 @@ export class HomeMiningPage extends HomeTabPage<HomeMiningPageState> {
 }
 
 export class HomeMiningPageState extends HomeTabPageState<HomeMiningPage> {
-  /** The one miner card of the tab; code 808 updates its balance. */
+  /** The one miner card of the tab; code 808 moves its balance. */
   minerCard: MinerStateCard | null = new MinerStateCard(false);
-  private _unsubscribe: (() => void) | null = null;
 
   get owner(): MiningOwner {
     return MiningOwner.instance;
@@ -48,15 +47,13 @@ export class HomeMiningPageState extends HomeTabPageState<HomeMiningPage> {
     super.initState();
     X.p("HomeMiningPageState.initState");
     this.minerCard ??= new MinerStateCard(false);
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
     // The first build ran before the state was mounted; a tab shown from the start begins its schedule here.
     this._syncPolling();
   }
 
   override dispose(): void {
     X.p("HomeMiningPageState.dispose");
-    this._unsubscribe?.();
-    this._unsubscribe = null;
     this.owner.stopPolling();
     this.minerCard = null;
     super.dispose();

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
-import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
-import { T } from "../../T";
 import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { type NewsBodyProps, TabBody } from "../../widget/common/TabBody";
@@ -30,11 +29,7 @@ const tabLabels = () => [...document.querySelectorAll('[data-part="news-tabs"] b
 const selected = () => document.querySelector('[data-part="news-tabs"] [aria-pressed="true"]')?.textContent;
 
 beforeEach(() => {
-  BreData._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   builds = [];
   TabBody.views = { ...views, news: FakeBody };
   vi.spyOn(X, "p").mockImplementation(() => {});

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreAction } from "../../BreAction";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { SystemUi } from "../../platform/SystemUi";
@@ -80,13 +80,7 @@ function recordEffects(shell: _HomePageState): string[] {
 }
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreAction._resetForTest();
-  BreData._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  WebSocketsX._resetForTest();
-  T.init();
+  resetApp();
   FakeSocket.made = [];
   WebSocketsX.socketFactory = (url) => new FakeSocket(url);
   hidden = false;
@@ -103,7 +97,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

@@ -1,13 +1,11 @@
 import { BreConfig } from "../../BreConfig";
-import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
-import { StatX } from "../../util/StatX";
 import { X } from "../../util/X";
 import { TabBody } from "../../widget/common/TabBody";
-import { QuoteAppBar, SwipeTabs } from "../../widget/quote/QuoteAppBar";
-import { HomeTabPage, HomeTabPageState } from "./HomeTabPage";
+import { HomeTabPage } from "./HomeTabPage";
+import { HomeTabPager, HomeTabPagerState } from "./HomeTabPager";
 
 /** The quote tab of the home shell (position 0): favourites, coins, derivatives, new and hot coins. */
 export class HomeQuotePage extends HomeTabPage<HomeQuotePageState> {
@@ -18,31 +16,24 @@ export class HomeQuotePage extends HomeTabPage<HomeQuotePageState> {
   }
 }
 
-const quoteTitles = () => [T.quoteMenuOptional, T.quoteMenuCoins, T.quoteMenuFutures, T.quoteMenuNew, T.quoteMenuHot];
-
-export class HomeQuotePageState extends HomeTabPageState<HomeQuotePage> {
-  tabNameList: string[] = ["自选", "币市", "合约", "新币", "热搜"];
-  /** The shown sub-tab; -1 until the first build picks favourites or coins. */
-  tabIndex = -1;
+export class HomeQuotePageState extends HomeTabPagerState<HomeQuotePage> {
+  /** Made with the first build: favourites or coins, as the settings say. */
+  tabIndex = BreConfig.instance.showFavoriteDefault ? 0 : 1;
   readonly tabBodyList: readonly TabBody[] = [100, 101, 102, 103, 104].map((id) => new TabBody(id));
-  reportedIndex = -1;
+  protected readonly reportPrefix = "QuoteFun";
+
+  get tabNameList(): string[] {
+    return [T.quoteMenuOptional, T.quoteMenuCoins, T.quoteMenuFutures, T.quoteMenuNew, T.quoteMenuHot];
+  }
 
   override initState(): void {
     X.p("HomeQuotePageState.initState");
-    this.tabNameList = quoteTitles();
     super.initState();
   }
 
   override dispose(): void {
     X.p("HomeQuotePageState.dispose");
     super.dispose();
-  }
-
-  /** What every build does before drawing: the titles of the current language and the first sub-tab. */
-  build(): void {
-    X.p("HomeQuotePageState.build");
-    if (this.tabNameList[0] !== T.quoteMenuOptional) this.tabNameList = quoteTitles();
-    if (this.tabIndex === -1) this.tabIndex = BreConfig.instance.showFavoriteDefault ? 0 : 1;
   }
 
   redraw(code: number): void {
@@ -65,43 +56,10 @@ export class HomeQuotePageState extends HomeTabPageState<HomeQuotePage> {
         break;
     }
   }
-
-  redrawList(): void {
-    this.tabBodyList[this.tabIndex]?.redraw();
-  }
-
-  /** A tap on a title or a swipe: shows the sub-tab and reports it once. */
-  select(index: number): void {
-    if (index < 0 || index >= this.tabBodyList.length) return;
-    this.setState(() => {
-      this.tabIndex = index;
-    });
-    this.report(index);
-  }
-
-  report(index: number): void {
-    if (index === this.reportedIndex) return;
-    this.reportedIndex = index;
-    StatX.appAction(`VIEW:QuoteFun${index}Page`);
-  }
 }
 
 function HomeQuoteView({ page }: { page: HomeQuotePage }) {
   const state = usePageState(() => new HomeQuotePageState(page));
-  state.build();
-  const index = state.tabIndex;
-  return (
-    <div
-      data-page="HomeQuotePage"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: BreStyle.instance.chartColor }}
-    >
-      <QuoteAppBar context={state} titles={state.tabNameList} index={index} onSelect={(i) => state.select(i)} />
-      <SwipeTabs index={index} count={state.tabBodyList.length} onSelect={(i) => state.select(i)}>
-        {/* Keyed by sub-tab: each body keeps its own state and no other's. */}
-        <div key={index} style={{ position: "absolute", inset: 0 }}>
-          {state.tabBodyList[index]?.build()}
-        </div>
-      </SwipeTabs>
-    </div>
-  );
+  X.p("HomeQuotePageState.build");
+  return <HomeTabPager name="HomeQuotePage" state={state} />;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -9,9 +10,7 @@ import { HttpGo } from "../../util/HttpGo";
 import { HomeUserPage, HomeUserPageState, UserNav } from "./HomeUserPage";
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreAction._resetForTest();
-  BreState._resetForTest();
+  resetApp();
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
 });
 

@@ -6,7 +6,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { RedrawCode } from "../../data/RedrawCode";
 import { ContentOwner } from "../../store/general/ContentOwner";
-import { MeTabOwner } from "../../store/home/MeTabOwner";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
@@ -156,7 +156,7 @@ export class HomeUserPageState extends HomeTabPageState<HomeUserPage> {
     this.awardKind = kind;
     if (!this.awardReady) return;
     this.awardReady = false;
-    void MeTabOwner.startForAward(this, {
+    void MiningOwner.instance.startForAward(this, {
       reply: (map) => {
         // Mining has started whatever the user has opened meanwhile; its page opens only over this tab.
         if (map.success === true) this.awardStarted = true;

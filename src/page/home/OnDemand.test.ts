@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
@@ -28,8 +29,7 @@ let opener: Opener;
 let prompt: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  BreState._resetForTest();
-  T.init();
+  resetApp();
   opener = new Opener();
   opener.mounted = true;
   prompt = vi.spyOn(FormX, "prompt").mockImplementation(() => {});

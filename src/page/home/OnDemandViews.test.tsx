@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
 import { TabBody } from "../../widget/common/TabBody";
@@ -29,10 +30,7 @@ const flush = () => act(async () => {});
 const views = TabBody.views;
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

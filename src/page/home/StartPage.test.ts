@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
@@ -45,11 +46,7 @@ function arrive(filesAt: number | null, dataAt: number | null): void {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  BreConfig._resetForTest();
-  BreAction._resetForTest();
-  BreData._resetForTest();
-  BreState._resetForTest();
-  T.init();
+  resetApp();
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(BreAction.instance, "save").mockResolvedValue();
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();

@@ -1,10 +1,14 @@
 // The Me tab against the real stand-in: its balances after an outage, and its award button's late reply.
+
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
+import { RedrawCode } from "../../data/RedrawCode";
+import { MiningOwner } from "../../store/mining/MiningOwner";
 import { PageRouter } from "../../toolkit/PageRouter";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
@@ -108,5 +112,17 @@ describe("the giveaway button's late reply", () => {
     const tab = meTab();
     tab.openAward(1);
     await vi.waitFor(() => expect(lottery).toHaveBeenCalledTimes(1));
+  });
+
+  it("marks mining started for the mining tab too, and asks it to redraw", async () => {
+    signIn();
+    standIn.server.answer(HttpX.miningStartPath, { success: true, code: 0, resultMsg: "" });
+    vi.spyOn(UserNav, "openLottery").mockImplementation(() => {});
+    const redraw = vi.spyOn(BreState.instance, "redrawHomePage");
+    const tab = meTab();
+    tab.openAward(1);
+    await vi.waitFor(() => expect(tab.awardStarted).toBe(true));
+    expect(MiningOwner.instance.baseInfo.status).toBe(2);
+    expect(redraw).toHaveBeenCalledWith(RedrawCode.miningAll);
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
-import { BreAction } from "../../BreAction";
-import { BreConfig } from "../../BreConfig";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import type { HttpParams, HttpReply } from "../../util/HttpX";
@@ -52,14 +51,7 @@ const row = (mobi: string) => ({ mobi, usdt: 10, btc: "0.0002", target: "T", dat
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   process.env.TZ = "Asia/Shanghai";
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  BreData._resetForTest();
-  LotteryOwner._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   BreState.instance.isLogin = true;
   posts = [];
   held = new Set();
@@ -332,7 +324,7 @@ describe("the lottery page", () => {
     FormX.alertValue = "7";
     await act(async () => confirm(testDialog()));
     expect(posts.find((p) => p.path === HttpX.lotteryVotePath)?.params).toEqual({ id: "1", target: "2", tickets: "7" });
-    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, FormX.alertText("Not a miner")]);
+    expect(alert.mock.calls.at(-1)?.slice(1, 3)).toEqual([T.lotteryTextC16, "Not a miner"]);
   });
 
   it("counts a successful vote at once and shows the busy alert for a vote while one is open", async () => {

@@ -37,22 +37,19 @@ export class _LotteryPageState extends PageState {
   readonly fromMining: boolean;
   readonly owner = LotteryOwner.instance;
   readonly loadView = new IssueLoadView(() => this.setState());
-  private _off: (() => void) | null = null;
-
   constructor(fromMining: boolean) {
     super();
     this.fromMining = fromMining;
   }
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
     this.owner.open(this);
     // After the page view that the state base starts once this returns.
     this.setTimer(() => StatX.appAction("ActiveE"), 0);
   }
 
   override dispose(): void {
-    this._off?.();
     this.owner.close(this);
   }
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
-import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
@@ -18,11 +18,7 @@ let qrImg: string;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2021, 0, 6, 2, 0) });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  BreData._resetForTest();
-  T.init();
+  resetApp();
   BreState.instance.isLogin = true;
   invites = 0;
   qrImg = "";

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
-import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { MiningOwner } from "../../store/mining/MiningOwner";
-import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
@@ -21,12 +20,7 @@ let answers: Map<string, unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   BreState.instance.isLogin = true;
   posts = [];
   answers = new Map();
@@ -126,7 +120,7 @@ describe("the daily benefit page", () => {
       claim.click();
     });
     expect(posts.filter((p) => p === HttpX.miningDailyRewardedPath)).toHaveLength(1);
-    expect(alert.mock.calls[0]?.slice(1, 3)).toEqual(["福利领取成功", FormX.alertText("比特币：0.00001000")]);
+    expect(alert.mock.calls[0]?.slice(1, 3)).toEqual(["福利领取成功", "比特币：0.00001000"]);
     await act(async () => vi.advanceTimersByTime(0));
     expect(page.querySelector('[data-tap="claim"]')?.textContent).toBe("2小时后可再领取");
   });

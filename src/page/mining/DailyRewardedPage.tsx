@@ -31,16 +31,9 @@ export class _DailyRewardedPageState extends PageState {
   lastTapTime = 0;
   lastClaimTime = 0;
 
-  private _unsubscribe: (() => void) | null = null;
-
   override initState(): void {
-    this._unsubscribe ??= MiningOwner.instance.subscribe(() => this.setState());
+    this.follow(MiningOwner.instance);
     this._loadRewardedInfo();
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
   }
 
   _loadRewardedInfo(): void {
@@ -95,7 +88,7 @@ export class _DailyRewardedPageState extends PageState {
     if (reply.success !== true) return true;
     const message = shownLines(Array.isArray(reply.data) ? reply.data : []).join("\n");
     this._loadRewardedInfo();
-    FormX.alert(this, "福利领取成功", FormX.alertText(message), "我知道了", (dialog) => {
+    FormX.alert(this, "福利领取成功", message, "我知道了", (dialog) => {
       this.setState();
       BreState.instance.redrawHomePage(RedrawCode.userTab);
       dialog.close();

@@ -25,16 +25,9 @@ export class _HashrateExchangePageState extends PageState {
     super();
   }
 
-  private _off: (() => void) | null = null;
-
   override initState(): void {
     // The start button shows while its request is out.
-    this._off ??= CardsOwner.instance.subscribe(() => this.setState());
-  }
-
-  override dispose(): void {
-    this._off?.();
-    this._off = null;
+    this.follow(CardsOwner.instance);
   }
 
   choose(limit: number): void {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
@@ -15,11 +17,7 @@ let lastDone: (() => void) | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   lastDone = null;
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -31,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

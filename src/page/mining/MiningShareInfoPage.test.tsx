@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Clipboard } from "../../platform/Clipboard";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
@@ -22,11 +23,7 @@ const link = () => document.querySelector('[data-link="url"]') as HTMLElement;
 const tap = (name: string) => fireEvent.click(document.querySelector(`[data-tap="${name}"]`) as HTMLElement);
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
   lastDone = null;
@@ -43,7 +40,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

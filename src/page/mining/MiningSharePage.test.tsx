@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { MiningOwner } from "../../store/mining/MiningOwner";
@@ -16,11 +18,7 @@ const NOW_S = Math.trunc(NOW / 1000);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isIOS = false;
   vi.spyOn(X, "p").mockImplementation(() => {});
 });
@@ -28,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

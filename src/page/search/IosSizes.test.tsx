@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
-import { BreState } from "../../BreState";
 import { Ranking } from "../../data/Ranking";
-import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpGo } from "../../util/HttpGo";
 import { WebSocketsX } from "../../util/WebSocketsX";
@@ -28,11 +28,7 @@ function showSearch() {
 }
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  WebSocketsX._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(() => Promise.resolve());
   vi.spyOn(WebSocketsX.instance, "subscribeQuote").mockImplementation(() => {});
@@ -41,7 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

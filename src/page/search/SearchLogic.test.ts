@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApp } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { Target } from "../../data/Target";
 import { FileX } from "../../util/FileX";
 import { X } from "../../util/X";

@@ -135,10 +135,6 @@ export class SearchTargetState extends PageState {
   }
 }
 
-function Divider({ indent = 0 }: { indent?: number }): ReactElement {
-  return FormX.buildDivider(BreStyle.instance.bodyDividerColor, { indent });
-}
-
 function ResultRow({ state, target, n }: { state: SearchTargetState; target: Target; n: number }): ReactElement {
   const style = BreStyle.instance;
   const contract = target.type === 2 || target.type === 3;
@@ -255,11 +251,11 @@ export function SearchTargetView({ view }: { view: SearchTarget }): ReactElement
   if (state.resultList.length > 0) {
     return (
       <div data-role="results" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {!style.nightStyle && <Divider />}
+        {!style.nightStyle && FormX.buildDivider(style.bodyDividerColor)}
         {state.resultList.map((t, i) => (
           <div key={t.symbol}>
             <ResultRow state={state} target={t} n={i + 1} />
-            <Divider indent={16} />
+            {FormX.buildDivider(style.bodyDividerColor, { indent: 16 })}
           </div>
         ))}
       </div>
@@ -284,7 +280,7 @@ export function SearchTargetView({ view }: { view: SearchTarget }): ReactElement
       </div>
       {history.length > 0 && (
         <div data-role="history">
-          <Divider />
+          {FormX.buildDivider(style.bodyDividerColor)}
           <SectionTitle text={T.quoteSearchTextB}>
             <button
               type="button"
@@ -303,7 +299,7 @@ export function SearchTargetView({ view }: { view: SearchTarget }): ReactElement
         </div>
       )}
       <div data-role="hot">
-        <Divider />
+        {FormX.buildDivider(style.bodyDividerColor)}
         <SectionTitle text={T.quoteSearchTextA} />
         <div style={wrap}>
           {state.hotList.slice(0, 20).map((r, i) => (

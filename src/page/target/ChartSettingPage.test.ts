@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type StandIn, startServer } from "../../../server/StandInServer";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
 import { BreState, type HomePageRef } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
 import { DeviceInfo } from "../../platform/DeviceInfo";
-import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
-import { SecureStore } from "../../platform/SecureStore";
+import { Files } from "../../platform/Files";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -73,17 +72,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreStyle._resetForTest();
-  BreAction._resetForTest();
-  SecureStore._resetForTest();
-  DeviceInfo._resetForTest();
-  DrawInfo._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
-  HttpX._client = null;
-  HttpX._requestMap.clear();
+  resetApp();
   T.languageSystem = "en-US";
   BreConfig.instance.language = "en";
   BreConfig.instance.serverAddressAPIList = [server.url];
@@ -105,7 +94,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Promise.allSettled(posts.mock.results.map((r) => r.value));
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

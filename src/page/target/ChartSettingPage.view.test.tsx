@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resetApp } from "../../../test/support/reset";
 import "../../Wiring";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -22,10 +23,7 @@ function choose(name: string, option: string): void {
 }
 
 beforeEach(() => {
-  BreConfig._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   vi.spyOn(BreConfig.instance, "save").mockResolvedValue();
   vi.spyOn(StatX, "pageStart").mockImplementation(() => {});
   vi.spyOn(StatX, "pageEnd").mockImplementation(() => {});

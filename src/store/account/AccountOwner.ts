@@ -5,8 +5,24 @@ import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { isObject, isText, textOnly } from "../../util/Values";
 import { type ScreenView, send } from "../Action";
+import { ActionGuard, type Ask } from "../Owner";
 
 const succeeded = (reply: HttpEnvelope) => reply.success === true;
+
+/** The changes the account pages send; one of a kind is out at a time. */
+type Change = "signIn" | "register" | "resetPassword" | "changeNickname" | "changePassword";
+const changes = new ActionGuard<Change>();
+
+/** Sends a change unless one of its kind is out (false: refused, a second tap sends nothing). */
+function sendChange(
+  kind: Change,
+  caller: PageState,
+  ask: Ask,
+  view: ScreenView,
+  data?: (reply: HttpEnvelope) => void,
+): boolean {
+  return changes.run(kind, caller, () => send(caller, ask, view, data));
+}
 
 /**
  * The account's requests: sign-in, registration, recovery, nickname and password change, deletion, sign-out and
@@ -15,8 +31,9 @@ const succeeded = (reply: HttpEnvelope) => reply.success === true;
  */
 export const AccountOwner = {
   /** Signs in `account`, the account that was typed when the request went, whatever the field says later. */
-  signIn(caller: PageState, account: string, password: string, privacy: string, view: ScreenView): Promise<void> {
-    return send(
+  signIn(caller: PageState, account: string, password: string, privacy: string, view: ScreenView): boolean {
+    return sendChange(
+      "signIn",
       caller,
       {
         path: HttpX.loginPath,
@@ -45,9 +62,10 @@ export const AccountOwner = {
   },
 
   /** Creates the account verified on this client's session; `email` is signed in with it. */
-  register(caller: PageState, email: string, password: string, view: ScreenView): Promise<void> {
+  register(caller: PageState, email: string, password: string, view: ScreenView): boolean {
     // The address is not sent: the server takes it from the verification made on this client's session.
-    return send(
+    return sendChange(
+      "register",
       caller,
       { path: HttpX.registerPath, params: { password, privacy: "0" }, context: caller, keepSessions: false },
       view,
@@ -58,23 +76,26 @@ export const AccountOwner = {
   },
 
   /** A new password for the account verified on this client's session; nobody is signed in by it. */
-  resetPassword(caller: PageState, newPassword: string, view: ScreenView): Promise<void> {
-    return send(
+  resetPassword(caller: PageState, newPassword: string, view: ScreenView): boolean {
+    return sendChange(
+      "resetPassword",
       caller,
       { path: HttpX.forgetResetPath, params: { newPasswd: newPassword }, context: caller, keepSessions: false },
       view,
     );
   },
 
-  changeNickname(caller: PageState, nickname: string, view: ScreenView): Promise<void> {
-    return send(caller, { path: HttpX.nicknameChangePath, params: { nickname }, context: caller }, view, (reply) => {
+  changeNickname(caller: PageState, nickname: string, view: ScreenView): boolean {
+    const ask = { path: HttpX.nicknameChangePath, params: { nickname }, context: caller };
+    return sendChange("changeNickname", caller, ask, view, (reply) => {
       if (succeeded(reply)) BreState.instance.changeNickname(nickname);
     });
   },
 
   /** A changed password ends the sign-in at once (the account name stays remembered). */
-  changePassword(caller: PageState, oldPassword: string, newPassword: string, view: ScreenView): Promise<void> {
-    return send(
+  changePassword(caller: PageState, oldPassword: string, newPassword: string, view: ScreenView): boolean {
+    return sendChange(
+      "changePassword",
       caller,
       { path: HttpX.passwordChangePath, params: { passwd: oldPassword, newPasswd: newPassword }, context: caller },
       view,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../../server/accounts";
 import { giftCards, hashCards } from "../../../server/api/cards";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -45,7 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  CardsOwner._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 

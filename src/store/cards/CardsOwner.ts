@@ -7,6 +7,7 @@ import type { PageState } from "../../toolkit/PageState";
 import type { AlertHandle } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
+import { registerTestReset } from "../../util/TestReset";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
 import { ActionGuard, type Caller, LoadLine, Owner } from "../Owner";
@@ -274,3 +275,5 @@ export class CardsOwner extends Owner {
     });
   }
 }
+
+registerTestReset("CardsOwner", () => CardsOwner._resetForTest(), "closes");

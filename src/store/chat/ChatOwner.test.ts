@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../../server/accounts";
 import { DEMO_ACCOUNT } from "../../../server/accounts";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { ChatRoom } from "../../data/ChatMessage";
@@ -56,7 +57,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const c of callers.splice(0)) c._detach();
-  ChatOwner._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 

@@ -6,6 +6,7 @@ import type { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
+import { registerTestReset } from "../../util/TestReset";
 import { X } from "../../util/X";
 import { ActionGuard, type Ask, LoadLine, Owner } from "../Owner";
 
@@ -363,3 +364,5 @@ function doneOnSuccess(done: () => void): (reply: HttpEnvelope) => boolean {
     return false;
   };
 }
+
+registerTestReset("ChatOwner", () => ChatOwner._resetForTest(), "closes");

@@ -1,6 +1,8 @@
 // The content pages' requests against the real stand-in on a slow network.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { HttpLoad } from "../../util/HttpLoad";
 import { X } from "../../util/X";
 import { ContentOwner, type ContentRequest } from "./ContentOwner";

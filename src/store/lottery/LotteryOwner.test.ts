@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { DEMO_ACCOUNT } from "../../../server/accounts";
 import { BEGIN_AT, beijingDay } from "../../../server/lottery/LotteryWorld";
 import type { StandIn } from "../../../server/StandInServer";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { PageState } from "../../toolkit/PageState";
@@ -63,7 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LotteryOwner._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 

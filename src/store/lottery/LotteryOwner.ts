@@ -20,6 +20,7 @@ import type { PageState } from "../../toolkit/PageState";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
 import { StatX } from "../../util/StatX";
+import { registerTestReset } from "../../util/TestReset";
 import { errorText } from "../../util/Values";
 import { X } from "../../util/X";
 import { ActionGuard, type Ask, type Caller, type Effects, LoadLine, Owner } from "../Owner";
@@ -540,3 +541,5 @@ function newest<T>(set: ReadonlySet<T>): T | null {
   for (const item of set) last = item;
   return last;
 }
+
+registerTestReset("LotteryOwner", () => LotteryOwner._resetForTest(), "closes");

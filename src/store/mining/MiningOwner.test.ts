@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Account } from "../../../server/accounts";
 import { recruits } from "../../../server/mining/Recruits";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
@@ -56,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  MiningOwner._resetForTest();
+  resetApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -15,8 +15,10 @@ import type { PageState } from "../../toolkit/PageState";
 import { intOf } from "../../util/Decimal";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
+import { registerTestReset } from "../../util/TestReset";
 import { errorText, isObject } from "../../util/Values";
 import { X } from "../../util/X";
+import { type ScreenView, send } from "../Action";
 import { ActionGuard, type Ask, type Caller, type Effects, LoadLine, Owner } from "../Owner";
 
 /** The poll's own code; `loadFor` does not take it. */
@@ -116,6 +118,8 @@ export class MiningOwner extends Owner {
 
   /** No load schedule is armed or running. */
   loadStopped = true;
+  /** True from an extraction's first step while rewards are left to move (its card may stop it sooner). */
+  extracting = false;
   /** `X.ms` when the last full load began; 0 after a code that clears the throttle. */
   fullLoadTime = 0;
   /** `X.serverTime` of the last chain-record reply with data. */
@@ -159,6 +163,7 @@ export class MiningOwner extends Owner {
     this._minerLine.reset();
     this.fullLoadTime = 0;
     this.blockFetchTime = 0;
+    this.extracting = false;
     this.publish();
   }
 
@@ -452,13 +457,25 @@ export class MiningOwner extends Owner {
     loginRemind: string,
   ): boolean {
     return this.act("start", caller, { path: HttpX.miningStartPath, params: null, context, loginRemind }, onReply, {
-      data: (reply) => {
-        if (reply.success !== true) return;
-        this.baseInfo.status = 2;
-        this.publish();
-        BreState.instance.redrawHomePage(RedrawCode.miningAll);
-      },
+      data: (reply) => this._started(reply),
     });
+  }
+
+  /**
+   * The Me tab's start before an award page opens: no screen context, so nothing is prompted. `view` hears the
+   * reply while the tab is mounted; a success marks mining started and sends code 800 as `start` does.
+   */
+  startForAward(caller: Caller, view: ScreenView): Promise<void> {
+    return send(caller, { path: HttpX.miningStartPath, params: null, context: null }, view, (reply) =>
+      this._started(reply),
+    );
+  }
+
+  private _started(reply: HttpEnvelope): void {
+    if (reply.success !== true) return;
+    this.baseInfo.status = 2;
+    this.publish();
+    BreState.instance.redrawHomePage(RedrawCode.miningAll);
   }
 
   /**
@@ -483,7 +500,8 @@ export class MiningOwner extends Owner {
 
   /**
    * One step of an extraction: the first reward goes into the Vexa balance (when the assets are loaded) and
-   * off the list; code 808 moves the miner card's balance.
+   * off the list. Code 808 moves the miner card's balance and the mining card rebuilds itself; nothing is
+   * published, so a step rebuilds neither the tab nor another card.
    */
   collectFirst(): void {
     const first = this.blockList[0];
@@ -495,12 +513,20 @@ export class MiningOwner extends Owner {
       state.redrawHomePage(RedrawCode.minerBalance);
     }
     this.blockList.shift();
-    this.publish();
+    this.extracting = this.blockList.length > 0;
   }
 
   /** The rest of the rewards at once (an extraction while an earlier one still moves). */
   collectRest(): void {
     this.blockList.splice(0);
+    this.extracting = false;
     this.publish();
   }
+
+  /** The extraction's card stopped moving rewards (its steps ran out, or it went). */
+  stopCollecting(): void {
+    this.extracting = false;
+  }
 }
+
+registerTestReset("MiningOwner", () => MiningOwner._resetForTest(), "closes");

@@ -1,6 +1,8 @@
 // The news lists' owner against the real stand-in: a page load, a refusal, one queued ask, a late reply.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { X } from "../../util/X";
 import type { NewsEntries } from "./NewsMerge";

@@ -2,6 +2,7 @@ import { BreData } from "../../BreData";
 import { News } from "../../data/News";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { type HttpParams, HttpX } from "../../util/HttpX";
+import { registerTestReset } from "../../util/TestReset";
 import { isObject } from "../../util/Values";
 import { ListOwner } from "../ListLoad";
 import type { Caller } from "../Owner";
@@ -93,3 +94,5 @@ export class NewsOwner extends ListOwner<NewsGroup> {
     return { kind: "merged", changed, wasEmpty: ask.wasEmpty, more: ask.more, headlines };
   }
 }
+
+registerTestReset("NewsOwner", () => NewsOwner._resetForTest(), "closes");

@@ -1,6 +1,8 @@
 // The market lists' owner against the real stand-in: loads, refusals, superseded and late replies, outages.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pointAppAt, resetApp, withStandIn } from "../../../test/support/app";
+import { pointAppAt, withStandIn } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { X } from "../../util/X";

@@ -2,6 +2,7 @@ import { BreData } from "../../BreData";
 import { Ranking, rankingChanged } from "../../data/Ranking";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { HttpX } from "../../util/HttpX";
+import { registerTestReset } from "../../util/TestReset";
 import { type ListOutcome, ListOwner } from "../ListLoad";
 import type { Caller } from "../Owner";
 
@@ -83,3 +84,5 @@ export class RankingOwner extends ListOwner<RankingGroup> {
     );
   }
 }
+
+registerTestReset("RankingOwner", () => RankingOwner._resetForTest(), "closes");

@@ -79,6 +79,9 @@ describe("alert content", () => {
         ["b", "14px"],
       ],
     ],
+    // Only `FormX.alertInput` asks for an input: a text that reads like the old marker is words.
+    ["a text 'InputBox' is text", "InputBox", [["InputBox", "14px"]]],
+    ["a text 'InputBox:' and a label is text", "InputBox:Password", [["InputBox:Password", "14px"]]],
   ])("%s", (_name, content, expected) => {
     expect(lines(alert("Title", content))).toEqual(expected);
   });
@@ -101,20 +104,20 @@ describe("alert content", () => {
 
 describe("alert input box", () => {
   it("keeps the trimmed text of the box and empties it for the next alert", () => {
-    const dialog = alert("Amount", "InputBox");
+    const dialog = alert("Amount", FormX.alertInput());
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "  42 " } });
     expect(FormX.alertValue).toBe("42");
     act(() => closeAll());
-    alert("Amount", "InputBox");
+    alert("Amount", FormX.alertInput());
     expect(FormX.alertValue).toBe("");
   });
 
-  it("shows a label above the box, an empty one for 'InputBox:' alone", () => {
-    const labelled = alert("Code", "InputBox:Enter the code");
+  it("shows a label above the box, an empty one for an empty label", () => {
+    const labelled = alert("Code", FormX.alertInput("Enter the code"));
     expect(within(labelled).getByText("Enter the code")).toBeTruthy();
     expect(within(labelled).getByRole("textbox")).toBeTruthy();
     act(() => closeAll());
-    const bare = alert("Code", "InputBox:");
+    const bare = alert("Code", FormX.alertInput(""));
     expect(within(bare).getByRole("textbox")).toBeTruthy();
     expect(lines(bare)).toEqual([]);
   });
@@ -143,7 +146,7 @@ describe("alert buttons", () => {
     const onConfirm = vi.fn();
     let handle: AlertHandle | null = null;
     act(() => {
-      handle = FormX.alert(page, "Vote", "InputBox", "Confirm", onConfirm, "Cancel");
+      handle = FormX.alert(page, "Vote", FormX.alertInput(), "Confirm", onConfirm, "Cancel");
     });
     const dialog = screen.getByRole("alertdialog");
     const confirm = within(dialog).getByRole("button", { name: "Confirm" }) as HTMLButtonElement;

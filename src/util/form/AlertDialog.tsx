@@ -25,9 +25,15 @@ export class AlertBusy {
   }
 }
 
+/** Dialog content that asks for a text: an input box, under a label line when `label` is given (even empty). */
+export class AlertInputBox {
+  constructor(readonly label: string | null = null) {}
+}
+
 export interface AlertDialogProps {
   title: string | null;
-  content: string | null;
+  /** A text is only ever shown as text. */
+  content: string | AlertInputBox | null;
   confirmText: string;
   onConfirm: (() => void) | null;
   cancelText: string | null;
@@ -41,9 +47,6 @@ export interface AlertLine {
   text: string;
   size: number;
 }
-
-const inputBox = "InputBox";
-const inputBoxLabel = "InputBox:";
 
 /** The lines of a dialog text: split at "\r"; with several lines "+" makes one larger and "-" smaller. */
 export function alertLines(content: string): AlertLine[] {
@@ -92,33 +95,31 @@ function AlertInput() {
   );
 }
 
-function AlertContent({ content, contentView }: { content: string | null; contentView: ReactNode }) {
+function AlertContent({ content, contentView }: { content: AlertDialogProps["content"]; contentView: ReactNode }) {
   const style = BreStyle.instance;
   if (contentView != null) return <>{contentView}</>;
   if (content === null) return null;
-  if (content === inputBox) return <AlertInput />;
-  if (content.startsWith(inputBoxLabel)) {
-    return (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        <div
-          style={{
-            ...FormStyle.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
-            marginBottom: 11,
-            minHeight: "1.2em",
-            whiteSpace: "pre-wrap",
-          }}
-        >
-          {content.substring(inputBoxLabel.length)}
-        </div>
-        <AlertInput />
+  if (typeof content === "string") return <AlertText text={content} />;
+  if (content.label === null) return <AlertInput />;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <div
+        style={{
+          ...FormStyle.textStyle(12, style.chartTextTitleColor, { fontWeight: 500 }),
+          marginBottom: 11,
+          minHeight: "1.2em",
+          whiteSpace: "pre-wrap",
+        }}
+      >
+        {content.label}
       </div>
-    );
-  }
-  return <AlertText text={content} />;
+      <AlertInput />
+    </div>
+  );
 }
 
-/** Dialog content that is only ever text: its lines as the dialog shows any text, never an input box. */
-export function AlertText({ text }: { text: string }) {
+/** A dialog's text: its lines, never an input box. */
+function AlertText({ text }: { text: string }) {
   const style = BreStyle.instance;
   const lines = alertLines(text);
   return (

@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import type { CSSProperties } from "react";
+import { Os } from "../../platform/Os";
 
 export interface TextStyleOptions {
   autoSize?: boolean;
@@ -13,17 +13,12 @@ export interface TextStyleOptions {
 
 /** The per-platform text and icon sizes, shared by `FormX` and the controls it builds. */
 export class FormStyle {
-  static _isIOS: boolean | undefined;
-  static _isAndroid: boolean | undefined;
-
   static isIOS(): boolean {
-    FormStyle._isIOS ??= Capacitor.getPlatform() === "ios";
-    return FormStyle._isIOS;
+    return Os.isIOS();
   }
 
   static isAndroid(): boolean {
-    FormStyle._isAndroid ??= Capacitor.getPlatform() === "android";
-    return FormStyle._isAndroid;
+    return Os.isAndroid();
   }
 
   /** Icons are one point larger on iOS. */

@@ -3,6 +3,7 @@ import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { round } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
 
@@ -28,25 +29,29 @@ export class _VerifyCodeButtonState extends PageState {
     this._stop();
   }
 
-  _remaining(): number {
-    const passed = (X.ms() - BreState.instance.getVerifyCodeTime(this.key)) / 1000;
-    // Halves away from zero.
-    return this.total - Math.sign(passed) * Math.round(Math.abs(passed));
+  _remaining(key = this.key, total = this.total): number {
+    const passed = (X.ms() - BreState.instance.getVerifyCodeTime(key)) / 1000;
+    return total - round(passed);
   }
 
-  /** Runs at every build: counts anew when asked to and no countdown runs. */
-  build(): void {
-    if (!this.restart || this.timer !== null) return;
-    this.key = this.props.codeType;
-    this.total = this.props.seconds;
-    this.remaining = this._remaining();
+  /** True while the next build counts anew: asked to, and no countdown runs. */
+  get _counting(): boolean {
+    return this.restart && this.timer === null;
   }
 
-  /** Runs after every build: the timer of a countdown the build started. */
-  afterBuild(): void {
-    if (this.restart && this.timer === null && this.remaining > 0 && this.mounted) {
-      this.timer = this.setRepeat(() => this._tick(), 1000);
-    }
+  /** The seconds a build shows: read from the send time while it counts anew, else the running countdown's. */
+  shown(props: VerifyCodeButtonProps): number {
+    return this._counting ? this._remaining(props.codeType, props.seconds) : this.remaining;
+  }
+
+  /** Runs after every build: takes what it showed and starts the timer of a countdown it began. */
+  afterBuild(props: VerifyCodeButtonProps, shown: number): void {
+    this.props = props;
+    if (!this._counting) return;
+    this.key = props.codeType;
+    this.total = props.seconds;
+    this.remaining = shown;
+    if (shown > 0 && this.mounted) this.timer = this.setRepeat(() => this._tick(), 1000);
   }
 
   _tick(): void {
@@ -73,12 +78,11 @@ export class _VerifyCodeButtonState extends PageState {
 /** The resend button of the code sheet, 100 x 35.5: the seconds left of the hold, else "Resend". */
 export function VerifyCodeButton(props: VerifyCodeButtonProps) {
   const state = usePageState(() => new _VerifyCodeButtonState(props));
-  state.props = props;
-  state.build();
-  useEffect(() => state.afterBuild());
+  const remaining = state.shown(props);
+  useEffect(() => state.afterBuild(props, remaining));
   const style = BreStyle.instance;
   const box = { width: 100, height: 35.5, flex: "none" as const };
-  if (state.remaining > 0) {
+  if (remaining > 0) {
     return (
       <div
         data-verify-countdown=""
@@ -94,7 +98,7 @@ export function VerifyCodeButton(props: VerifyCodeButtonProps) {
           ...FormX.textStyle(12, style.chartTextTitleColor, { fontWeight: 500, autoSize: false }),
         }}
       >
-        {T.verifyCodeText8.replaceAll("{second}", String(state.remaining))}
+        {T.verifyCodeText8.replaceAll("{second}", String(remaining))}
       </div>
     );
   }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
-import { BreConfig } from "../../BreConfig";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
@@ -29,11 +30,7 @@ async function flush(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   answers = [];
   vi.spyOn(X, "ms").mockImplementation(() => now);
   vi.spyOn(HttpX, "post").mockImplementation(async (_path, _params, _onError, onResponse) => {

@@ -2,7 +2,8 @@ import type { Analyse } from "../../analyse/Analyse";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Kline } from "../../data/Kline";
 import type { KlineList, Target } from "../../data/Target";
-import { type ChartPalette, round } from "../../paint/ChartCanvas";
+import type { ChartPalette } from "../../paint/ChartCanvas";
+import { round } from "../../util/Decimal";
 import { X } from "../../util/X";
 import type { ChartAreas } from "./ChartLayout";
 

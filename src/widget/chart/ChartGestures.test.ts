@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
 import { ChartRect } from "../../paint/ChartRect";
@@ -6,7 +7,7 @@ import { bindPointers, ChartGestures, LONG_PRESS_MS } from "./ChartGestures";
 import { chartSettings } from "./chartFixtures";
 
 function setup(reset: ChartRect | null = new ChartRect(170, 350, 220, 369)) {
-  DrawInfo._resetForTest();
+  resetApp();
   const drawInfo = new DrawInfo(false, chartSettings(), { appWidth: 390, historyKline: () => 1 });
   drawInfo.setChartWidth(360);
   const target = new Target("Bitcoin", "BTC/USDT");

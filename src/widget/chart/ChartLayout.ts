@@ -1,5 +1,5 @@
-import { round } from "../../paint/ChartCanvas";
 import { ChartRect } from "../../paint/ChartRect";
+import { round } from "../../util/Decimal";
 
 /** Chart layout constants, logical pixels or percent. */
 export const chartLayout = {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { DrawInfo, type DrawInfoSettings } from "../../data/DrawInfo";
 import type { Kline } from "../../data/Kline";
 import { Target } from "../../data/Target";
@@ -55,7 +56,7 @@ function shapes(calls: DrawCall[], op: "fill" | "stroke", colors: string[], y0: 
 const upDown = [night.chartUpColor, night.chartDownColor];
 
 beforeEach(() => {
-  DrawInfo._resetForTest();
+  resetApp();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 });

@@ -8,7 +8,6 @@ export class _LotteryResultCardState extends PageState {
   readonly owner = LotteryOwner.instance;
   /** Opens the win poster with the whole-USDT prize and the BTC amount. */
   readonly openShare: (usdt: number, btc: number) => void;
-  private _off: (() => void) | null = null;
 
   constructor(openShare: (usdt: number, btc: number) => void) {
     super();
@@ -16,12 +15,11 @@ export class _LotteryResultCardState extends PageState {
   }
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
     this.owner.showResults(this);
   }
 
   override dispose(): void {
-    this._off?.();
     this.owner.hideResults(this);
   }
 

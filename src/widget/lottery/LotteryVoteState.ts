@@ -14,15 +14,13 @@ export class _LotteryVoteCardState extends PageState {
   readonly owner = LotteryOwner.instance;
   adReady = false;
   adTapTime = 0;
-  private _off: (() => void) | null = null;
 
   override initState(): void {
-    this._off = this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
     this.owner.showVotes(this);
   }
 
   override dispose(): void {
-    this._off?.();
     this.owner.hideVotes(this);
   }
 
@@ -33,7 +31,7 @@ export class _LotteryVoteCardState extends PageState {
     const dialog = FormX.alert(
       this,
       T.lotteryTextC13.replaceAll("{name}", word),
-      "InputBox",
+      FormX.alertInput(),
       T.brevaniTextConfirm,
       (d) => this._voteConfirm(d, index + 1),
       T.brevaniTextCancel,
@@ -59,7 +57,7 @@ export class _LotteryVoteCardState extends PageState {
       if (outcome.ok) {
         FormX.prompt(this, T.lotteryTextC15);
       } else if (outcome.code === 612) {
-        FormX.alert(this, T.lotteryTextC16, FormX.alertText(outcome.message), T.brevaniTextKnow);
+        FormX.alert(this, T.lotteryTextC16, outcome.message, T.brevaniTextKnow);
       } else {
         FormX.alert(this, outcome.message, null, T.brevaniTextClose);
       }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
 import { type HeldPost, holdPosts } from "../../../test/support/requests";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { HttpX } from "../../util/HttpX";
@@ -14,10 +15,7 @@ import { ContentWhitePaperInfo } from "./ContentWhitePaperInfo";
 let pending: HeldPost[];
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
   pending = holdPosts();
@@ -26,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

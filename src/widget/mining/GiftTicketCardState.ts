@@ -13,7 +13,6 @@ import { MiningOpen } from "./MiningOpen";
 export class _GiftTicketCardState extends PageState {
   lastLogin = false;
   showCount = 5;
-  private _unsubscribe: (() => void) | null = null;
 
   constructor() {
     super();
@@ -30,12 +29,7 @@ export class _GiftTicketCardState extends PageState {
   }
 
   override initState(): void {
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this.follow(this.owner);
   }
 
   homeContext(): PageState {
@@ -71,7 +65,7 @@ export class _GiftTicketCardState extends PageState {
     const handle = FormX.alert(
       context,
       T.miningTextF13,
-      "InputBox",
+      FormX.alertInput(),
       T.brevaniTextConfirm,
       (dialog) => {
         const code = FormX.alertValue;

@@ -3,7 +3,7 @@ import { CardsOwner, type HashAction, type HashCards } from "../../store/cards/C
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState } from "../../toolkit/PageState";
-import { type AlertHandle, FormX } from "../../util/FormX";
+import { type AlertHandle, type AlertInputBox, FormX } from "../../util/FormX";
 import { textOf } from "../../util/Values";
 import { cardCodeText } from "./CardCodeText";
 import { MiningOpen } from "./MiningOpen";
@@ -28,7 +28,6 @@ export function miningStarted(context: PageState): boolean {
 /** The user's hash-rate cards and exchange groups, and what can be done with them. */
 export class _HashrateTicketCardState extends PageState {
   lastLogin = false;
-  private _unsubscribe: (() => void) | null = null;
 
   constructor(readonly card: HashrateTicketCardLink = new HashrateTicketCardLink()) {
     super();
@@ -45,12 +44,10 @@ export class _HashrateTicketCardState extends PageState {
   }
 
   override initState(): void {
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
+    this.follow(this.owner);
   }
 
   override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
     if (this.card.state === this) this.card.state = null;
   }
 
@@ -89,7 +86,11 @@ export class _HashrateTicketCardState extends PageState {
   }
 
   /** An input or confirm dialog whose Confirm calls `send`; a send that did not deal with it closes it. */
-  private dialog(title: string, content: string | null, send: (input: string, dialog: AlertHandle) => boolean): void {
+  private dialog(
+    title: string,
+    content: AlertInputBox | null,
+    send: (input: string, dialog: AlertHandle) => boolean,
+  ): void {
     const input = content !== null;
     const handle = FormX.alert(
       this.homeContext(),
@@ -107,14 +108,14 @@ export class _HashrateTicketCardState extends PageState {
 
   _joinExchangeAlert(cardId: string): void {
     if (!miningStarted(this.homeContext())) return;
-    this.dialog(T.miningTextE30, "InputBox", (code, dialog) =>
+    this.dialog(T.miningTextE30, FormX.alertInput(), (code, dialog) =>
       this.send("join", { masterCardId: code, cardId }, T.miningTextE31, dialog),
     );
   }
 
   _transferAlert(cardId: string): void {
     if (!miningStarted(this.homeContext())) return;
-    this.dialog(T.miningTextE37, `InputBox:${T.miningTextE38}`, (acceptor, dialog) =>
+    this.dialog(T.miningTextE37, FormX.alertInput(T.miningTextE38), (acceptor, dialog) =>
       this.send("transfer", { cardId, acceptor }, T.miningTextE39, dialog),
     );
   }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { localFromBeijing, Miner } from "../../data/Miner";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
@@ -40,10 +41,7 @@ const rows = () => [...document.querySelectorAll('[data-row="miner"]')].map((r) 
 const level = (n: number) => document.querySelector(`[data-level="${n}"]`) as HTMLElement;
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   BreState.instance.isLogin = true;
   pending = [];
@@ -63,7 +61,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
   vi.restoreAllMocks();
 });
 

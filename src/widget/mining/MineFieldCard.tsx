@@ -15,7 +15,6 @@ import { MiningOpen } from "./MiningOpen";
 /** The mine factory: the user's recruited miners, one tab per level, page by page, with their recruit prizes. */
 export class _MineFieldCardState extends PageState {
   lastLogin = false;
-  private _unsubscribe: (() => void) | null = null;
 
   get owner(): MiningOwner {
     return MiningOwner.instance;
@@ -32,12 +31,7 @@ export class _MineFieldCardState extends PageState {
   }
 
   override initState(): void {
-    this._unsubscribe ??= this.owner.subscribe(() => this.setState());
-  }
-
-  override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this.follow(this.owner);
   }
 
   homeContext(): PageState {
@@ -173,7 +167,7 @@ export function MineFieldCard(): ReactElement {
           </button>
         )}
       </div>
-      <Divider />
+      {FormX.buildDivider(style.miningBaseColor, { height: 1, indent: 8, endIndent: 8 })}
       {login ? <Rows state={state} /> : <LoginLine state={state} />}
     </div>
   );
@@ -187,10 +181,6 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
   whiteSpace: "nowrap",
 };
-
-function Divider() {
-  return <div style={{ height: 1, margin: "0 8px", background: BreStyle.instance.miningBaseColor }} />;
-}
 
 function Rows({ state }: { state: _MineFieldCardState }) {
   const style = BreStyle.instance;
@@ -306,7 +296,7 @@ function MinerRow({
           </button>
         </div>
       )}
-      <Divider />
+      {FormX.buildDivider(style.miningBaseColor, { height: 1, indent: 8, endIndent: 8 })}
     </div>
   );
 }

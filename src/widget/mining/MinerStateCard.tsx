@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import type { ReactNode } from "react";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
@@ -6,9 +6,10 @@ import { BreStyle } from "../../BreStyle";
 import { MiningOwner } from "../../store/mining/MiningOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
+import { Listeners } from "../../util/Listeners";
 import { X } from "../../util/X";
-import { TextChange } from "../common/TextChange";
 import { PersonIcon, SpeakerIcon } from "./MiningIcons";
 import { amount8, vexaBalanceText } from "./MiningTexts";
 
@@ -21,7 +22,6 @@ export interface MinerFigures {
   /** Number, unit and whether the rules link shows. */
   contributed: [string, string, boolean];
   miners: string;
-  vexa: string;
   btc: string;
 }
 
@@ -31,7 +31,6 @@ export function minerFigures(share: boolean): MinerFigures {
       hashRate: ["0.00", "K"],
       contributed: ["0.00", "K", false],
       miners: "0",
-      vexa: "0.00000000",
       btc: "0.00000000",
     };
   }
@@ -44,59 +43,54 @@ export function minerFigures(share: boolean): MinerFigures {
     hashRate: loaded ? X.hashrate(base.hashRate) : ["", ""],
     contributed: contributed ? [gained[0], gained[1], true] : ["", "", false],
     miners: loaded ? String(base.miners) : "",
-    vexa: vexaBalanceText(state.assetInfo.get("Vexa")?.balance),
     btc: amount8(state.assetInfo.get("BTC")?.balance),
   };
 }
 
 /**
  * The user's own mining figures and balances, with the announcement row and the partner's links. The mining tab
- * keeps one for its life; `update(true)` moves only the Vexa balance, as rewards are collected.
+ * keeps one for its life. It is the model its view follows: `update()` rebuilds the card; `update(true)` (code
+ * 808, as rewards are collected) moves only the Vexa balance, shown with all 8 decimals while the extraction runs
+ * and by its size from the rebuild after it.
  */
 export class MinerStateCard {
   /** The partner project's pages (settings). */
   static twitterUrl = "https://twitter.com/zolt_chain";
   static discordUrl = "https://discord.gg/zolt-chain";
 
-  state: _MinerStateCardState | null = null;
+  private readonly _listeners = new Listeners("MinerStateCard");
+  private _moving = false;
+  private _builds = 0;
 
   constructor(readonly share: boolean) {}
 
+  subscribe(listener: () => void): () => void {
+    return this._listeners.add(listener);
+  }
+
+  /** How often the card was asked to rebuild. */
+  get builds(): number {
+    return this._builds;
+  }
+
+  /** The Vexa balance as shown: by its size, or with 8 decimals while an extraction moves it. */
+  get balanceText(): string {
+    if (this.share) return "0.00000000";
+    const balance = BreState.instance.assetInfo.get("Vexa")?.balance;
+    return this._moving ? amount8(balance) : vexaBalanceText(balance);
+  }
+
   update(animate = false): void {
-    this.state?.update(animate);
+    // A rebuild shows the balance by its size again, unless an extraction is still moving it.
+    this._moving = animate || (this._moving && MiningOwner.instance.extracting);
+    if (!animate) this._builds++;
+    this._listeners.tell();
   }
 }
 
 export class _MinerStateCardState extends PageState {
-  balanceText: TextChange | null = null;
-
   constructor(readonly card: MinerStateCard) {
     super();
-    this._makeBalanceText();
-  }
-
-  private _makeBalanceText(): void {
-    const text = this.card.share ? "0.00000000" : minerFigures(false).vexa;
-    this.balanceText ??= new TextChange(14, BreStyle.instance.chartTrendPriceLineColor, text);
-  }
-
-  override initState(): void {
-    this.card.state = this;
-    this._makeBalanceText();
-  }
-
-  override dispose(): void {
-    if (this.card.state === this) this.card.state = null;
-    this.balanceText = null;
-  }
-
-  update(animate: boolean): void {
-    if (animate) {
-      this.balanceText?.update(amount8(BreState.instance.assetInfo.get("Vexa")?.balance));
-      return;
-    }
-    this.balanceText?.redraw(BreStyle.instance.chartTrendPriceLineColor);
-    this.setState();
   }
 
   openRules(): void {
@@ -121,10 +115,9 @@ export class _MinerStateCardState extends PageState {
 
 export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard; openNotice: OpenNotice }) {
   const state = usePageState(() => new _MinerStateCardState(card));
+  useFollow(card, () => card.builds);
   const style = BreStyle.instance;
   const f = minerFigures(card.share);
-  // The balance text is changed in place, so code 808 can move it without a rebuild.
-  useLayoutEffect(() => state.balanceText?.update(f.vexa));
   const label = (size: number) => FormX.textStyle(size, style.chartTextTitleColor, { fontWeight: 500 });
   const value = FormX.textStyle(14, style.chartTrendPriceLineColor, { fontWeight: 500 });
   const unit = FormX.textStyle(11, style.chartTextTitleColor, { fontWeight: 500 });
@@ -191,7 +184,9 @@ export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard;
         <img src={`images/coins/VEXA_${ab}.svg`} alt="" width={24} height={24} style={{ flex: "none" }} />
         <div style={{ marginLeft: 6, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
           <span style={label(10)}>ZOLT</span>
-          <span data-value="vexa">{state.balanceText?.build()}</span>
+          <span data-value="vexa">
+            <VexaBalance card={card} />
+          </span>
         </div>
         <div style={{ ...label(10), flex: 1, textAlign: "center" }}>{T.miningTextB5}</div>
         <div style={{ marginRight: 6, display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
@@ -206,6 +201,13 @@ export function MinerStateCardView({ card, openNotice }: { card: MinerStateCard;
       {announcement && <AnnouncementRow state={state} openNotice={openNotice} />}
     </div>
   );
+}
+
+/** The Vexa balance alone: it follows the card, so a collected reward redraws this text and nothing else. */
+function VexaBalance({ card }: { card: MinerStateCard }) {
+  const text = useFollow(card, () => card.balanceText);
+  const style = FormX.textStyle(14, BreStyle.instance.chartTrendPriceLineColor, { fontWeight: 500 });
+  return <span style={style}>{text}</span>;
 }
 
 function AnnouncementRow({ state, openNotice }: { state: _MinerStateCardState; openNotice: OpenNotice }) {

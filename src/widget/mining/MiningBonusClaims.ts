@@ -7,7 +7,7 @@ import { T } from "../../T";
 import type { PageState } from "../../toolkit/PageState";
 import { type AlertHandle, FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
-import { isObject } from "../../util/Values";
+import { isNumber, isObject, textsOf } from "../../util/Values";
 import { X } from "../../util/X";
 import type { BonusKind } from "./MiningBonus";
 
@@ -20,17 +20,6 @@ export const ADVERT_ALERT_KEY = "ADVERT_ALERT_MINING_REWARDED";
 const REQUEST_GAP_MS = 300;
 const TAP_GAP_MS = 1000;
 const BONUS_GAP_MS = 3000;
-
-/** A number of a reply's data, 0 when it is not one. */
-function numberOf(data: unknown, key: string): number {
-  const v = isObject(data) ? data[key] : undefined;
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-/** The texts of a reply's data list, skipping anything else. */
-function textsOf(data: unknown): string[] {
-  return Array.isArray(data) ? data.filter((v): v is string => typeof v === "string") : [];
-}
 
 /**
  * The bonus claims and additions of the mining card. Each kind of claim has its own guards; the card's build
@@ -56,7 +45,7 @@ export class MiningBonusClaims {
 
   private know(title: string, content: string | null, code: number | null): void {
     const card = this.card;
-    FormX.alert(card, title, FormX.alertText(content), T.brevaniTextKnow, (dialog) => {
+    FormX.alert(card, title, content, T.brevaniTextKnow, (dialog) => {
       dialog.close();
       if (code !== null) BreState.instance.redrawHomePage(code);
     });
@@ -94,8 +83,9 @@ export class MiningBonusClaims {
 
   _hashrateRewardedDispose(reply: HttpEnvelope): boolean {
     if (reply.success !== true) return true;
-    const p = numberOf(reply.data, "prize");
-    const l = numberOf(reply.data, "leftPrize");
+    const data = isObject(reply.data) ? reply.data : {};
+    const p = isNumber(data.prize) ? data.prize : 0;
+    const l = isNumber(data.leftPrize) ? data.leftPrize : 0;
     const content = `${T.miningTextC39.replace("{num1}", String(l)).replace("{num2}", String(l * 50))}\r-${T.miningTextC40}`;
     this.know(T.miningTextC38.replace("{num}", String(p * 50)), content, p > 0 ? RedrawCode.miningBonus : null);
     return false;
@@ -194,7 +184,7 @@ export class MiningBonusClaims {
     const handle = FormX.alert(
       card,
       title,
-      `InputBox:${note}`,
+      FormX.alertInput(note),
       T.brevaniTextConfirm,
       (dialog) => {
         const value = FormX.alertValue;

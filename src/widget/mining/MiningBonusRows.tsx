@@ -210,7 +210,7 @@ function PlatformRow({
             <LinkText
               name={`${name}-rules`}
               text={T.miningTextC41}
-              onTap={() => FormX.alert(card, T.miningTextC41, FormX.alertText(t.rules), T.brevaniTextClose)}
+              onTap={() => FormX.alert(card, T.miningTextC41, t.rules, T.brevaniTextClose)}
             />
             <LinkText
               name={`${name}-add`}

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestDialog, testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
 import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
 import { MiningBlockInfo } from "../../data/MiningRecords";
 import { MiningOwner } from "../../store/mining/MiningOwner";
@@ -31,12 +32,7 @@ let codes: number[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   FormX._isAndroid = true;
   FormX._isIOS = false;
   posts = [];
@@ -55,8 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isAndroid = undefined;
-  FormX._isIOS = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -367,7 +361,7 @@ describe("the bonus rows", () => {
     await act(async () => daily.click());
     expect(posts.map((p) => p.path)).toEqual([HttpX.miningDailyRewardedPath]);
     expect(trail).toHaveBeenCalledWith("ADVERT_ALERT_MINING_REWARDED");
-    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, FormX.alertText("x\ny")]);
+    expect(alert.mock.calls[1]?.slice(1, 3)).toEqual([T.miningTextC34, "x\ny"]);
     expect(codes).toEqual([804]);
     expect(root.querySelector('[data-tap="address"]')?.getAttribute("data-active")).toBe("1");
     await act(async () => (root.querySelector('[data-tap="extract"]') as HTMLElement).click());
@@ -402,7 +396,7 @@ describe("adding an address or an account", () => {
     const card = new _MiningCardState(true);
     card.mounted = true;
     card.bonus._buildAccountOpen("Add Twitter Account", "note", 6, "Twitter");
-    expect(alerts[0]?.content).toBe("InputBox:note");
+    expect(alerts[0]?.content).toEqual(FormX.alertInput("note"));
     FormX.alertValue = "";
     alerts[0]?.confirm?.();
     expect(alerts[0]?.dialog.closes).toBe(1);

@@ -57,6 +57,7 @@ export class _MiningCardState extends PageState {
 
   override dispose(): void {
     this.shakeController = null;
+    if (this.extractTimer !== null) this.owner.stopCollecting();
     this.clearRepeat(this.extractTimer);
     this.extractTimer = null;
   }
@@ -186,6 +187,7 @@ export class _MiningCardState extends PageState {
 
   private _stopExtract(): void {
     this.extractRunning = false;
+    this.owner.stopCollecting();
     this.clearRepeat(this.extractTimer);
     this.extractTimer = null;
   }

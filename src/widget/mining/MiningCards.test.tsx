@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testDialog } from "../../../test/support/dialogs";
 import { renderPageStack } from "../../../test/support/pages";
+import { resetApp } from "../../../test/support/reset";
 import { BreAction } from "../../BreAction";
-import { BreConfig } from "../../BreConfig";
 import { BreState } from "../../BreState";
 import { BreStyle } from "../../BreStyle";
 import { Asset } from "../../data/Asset";
@@ -21,12 +22,7 @@ const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  T.init();
-  X.timeDifference = 0;
+  resetApp();
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(StatX, "appAction").mockImplementation(() => {});
   vi.spyOn(BreAction.instance, "save").mockResolvedValue();

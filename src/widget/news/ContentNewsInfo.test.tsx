@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreStyle } from "../../BreStyle";
-import { T } from "../../T";
+import { resetApp } from "../../../test/support/reset";
 import { FormX } from "../../util/FormX";
 import { ContentNewsInfo } from "./ContentNewsInfo";
 
@@ -23,9 +23,7 @@ function show(data: Record<string, unknown>, hideAuthor = false) {
 }
 
 beforeEach(() => {
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   opened = [];
   articles = [];
   tags = [];

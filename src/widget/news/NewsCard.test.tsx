@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { News } from "../../data/News";
-import { T } from "../../T";
 import { HttpX } from "../../util/HttpX";
 import { X } from "../../util/X";
 import { NewsOpen } from "./NewsOpen";
@@ -16,11 +16,7 @@ const article = (id: string, coverImg = "") =>
 let opened: string[];
 
 beforeEach(() => {
-  BreData._resetForTest();
-  BreState._resetForTest();
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   opened = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
   // Requests stay out: the rows shown are the cached ones.

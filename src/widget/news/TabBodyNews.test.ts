@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newsRoutes } from "../../../server/api/news";
 import type { RecordedRequest } from "../../../server/history";
 import { World } from "../../../server/world";
-import { resetApp } from "../../../test/support/app";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { HttpX } from "../../util/HttpX";

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreData } from "../../BreData";
-import { BreState } from "../../BreState";
-import { NewsOwner } from "../../store/news/NewsOwner";
+import { resetApp } from "../../../test/support/reset";
 import { T } from "../../T";
 import { HttpGo } from "../../util/HttpGo";
 import { X } from "../../util/X";
@@ -13,11 +12,7 @@ let sent: HttpGo[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  NewsOwner._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   sent = [];
   vi.spyOn(X, "p").mockImplementation(() => {});
   vi.spyOn(HttpGo.prototype, "go").mockImplementation(function (this: HttpGo) {

@@ -2,16 +2,16 @@ import type { ReactElement } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
-import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
+import { useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
-import { type QuoteCard, QuoteCardState } from "./QuoteCardState";
+import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 
 /** One of the three index cards above the coins list; a tick redraws the whole card. */
 export class IndexQuoteCard implements QuoteCard {
   readonly identity: string;
-  state: PageState | null = null;
+  readonly ticks = new QuoteTicks();
 
   constructor(
     readonly target: Target,
@@ -24,8 +24,13 @@ export class IndexQuoteCard implements QuoteCard {
     return this.identity;
   }
 
+  /** A tick redraws the whole card. */
   update(): void {
-    this.state?.setState();
+    this.ticks.tell();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.ticks.subscribe(listener);
   }
 }
 
@@ -33,6 +38,7 @@ export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactEle
   const state = usePageState(
     () => new QuoteCardState(card, "IndexQuoteCard", `${card.target.symbol} ${card.identity}`),
   );
+  useFollow(state.card, () => state.card.ticks.count);
   const target = state.card.target;
   const style = BreStyle.instance;
   const color = target.color;

@@ -5,6 +5,7 @@ import { BreStyle } from "../../BreStyle";
 import { RankingOwner } from "../../store/ranking/RankingOwner";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import { round } from "../../util/Decimal";
 import { FormX } from "../../util/FormX";
 import type { HttpEnvelope } from "../../util/HttpGo";
 import { isObject } from "../../util/Values";
@@ -14,8 +15,6 @@ const startDelayMs = 150;
 const tickMs = 3000;
 const minSuccessGapMs = 60_000;
 const statusKeys = ["upPlus", "up", "zero", "down", "downPlus"] as const;
-
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /**
  * The five shares in whole percent; the flat one takes what the others leave, so they always add up to 100.
@@ -27,7 +26,7 @@ export function marketShares(list: readonly number[]): [number, number, number, 
   const total = upPlus + up + zero + down + downPlus;
   if (!(total > 0)) return [0, 0, 100, 0, 0];
   const exact = [upPlus, up, down, downPlus].map((v) => (v / total) * 100);
-  const shares = exact.map(roundHalfAway);
+  const shares = exact.map((v) => round(v));
   let flat = 100 - shares.reduce((a, b) => a + b, 0);
   const byGain = [0, 1, 2, 3].sort((a, b) => shares[b]! - exact[b]! - (shares[a]! - exact[a]!));
   for (let k = 0; flat < 0 && k < byGain.length; k++) {

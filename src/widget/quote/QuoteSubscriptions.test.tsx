@@ -4,32 +4,14 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as WsSocket } from "ws";
-import { BreAction } from "../../BreAction";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
-import { BreStyle } from "../../BreStyle";
 import { HomeQuotePage } from "../../page/home/HomeQuotePage";
-import { Files, MemoryFileRecords, RecordFileBackend } from "../../platform/Files";
-import { T } from "../../T";
-import { HttpX } from "../../util/HttpX";
 import { type SocketLike, WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import "../../Wiring";
-
-/** A fresh app, as the shared test support makes it (which this DOM cannot import: it loads the server). */
-function resetApp(): void {
-  WebSocketsX._resetForTest();
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  BreAction._resetForTest();
-  BreStyle._resetForTest();
-  HttpX._resetForTest();
-  Files._setBackendForTest(new RecordFileBackend(new MemoryFileRecords()));
-  T.language = "en";
-  T.init();
-}
 
 let sentFrames: { op: string; args: string[] }[];
 
@@ -79,7 +61,6 @@ beforeEach(() => {
   resetApp();
   BreConfig.instance.serverAddressAPIList = [serverUrl];
   BreConfig.instance.serverAddressAPIIndex = 0;
-  HttpX._resetForTest();
   vi.spyOn(X, "p").mockImplementation(() => {});
   sentFrames = [];
   BreConfig.instance.serverAddressWSList = [`${serverUrl.replace("http", "ws")}/ws`];
@@ -98,7 +79,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 

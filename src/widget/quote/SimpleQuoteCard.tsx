@@ -2,10 +2,10 @@ import type { ReactElement } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { SimpleQuoteLayout } from "../../data/SimpleQuoteLayout";
 import type { Target } from "../../data/Target";
-import type { PageState } from "../../toolkit/PageState";
 import { usePageState } from "../../toolkit/PageState";
+import { useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
-import { type QuoteCard, QuoteCardState } from "./QuoteCardState";
+import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 
 /** Line box of a text of `size`: fixed, so the grid's height is known before it is laid out. */
@@ -24,7 +24,7 @@ export function simplePriceSize(layout: SimpleQuoteLayout, priceText: string): n
 /** One small live card of the contract grid; a tick redraws the whole card. */
 export class SimpleQuoteCard implements QuoteCard {
   readonly identity: string;
-  state: PageState | null = null;
+  readonly ticks = new QuoteTicks();
 
   constructor(
     readonly layout: SimpleQuoteLayout,
@@ -40,13 +40,19 @@ export class SimpleQuoteCard implements QuoteCard {
     return this.identity;
   }
 
+  /** A tick redraws the whole card. */
   update(): void {
-    this.state?.setState();
+    this.ticks.tell();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.ticks.subscribe(listener);
   }
 }
 
 export function SimpleQuoteCardView({ card }: { card: SimpleQuoteCard }): ReactElement {
   const state = usePageState(() => new QuoteCardState(card, "SimpleQuoteCard", card.identity));
+  useFollow(state.card, () => state.card.ticks.count);
   const { layout, target, title } = state.card;
   const style = BreStyle.instance;
   const color = target.color;

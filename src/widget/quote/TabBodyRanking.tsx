@@ -20,7 +20,8 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
   const style = BreStyle.instance;
   const rowHeight = targetRowHeight();
   const divider = FormX.buildDivider(style.bodyDividerColor, { indent: 18 });
-  const tagA = state.tagA;
+  const build = state.nextBuild;
+  const tagA = build % 2 === 1;
   const tag = tagA ? "A" : "B";
   const listId = state.id;
   const renderRow = (i: number) => {
@@ -74,7 +75,7 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
   return (
     <div data-body={`TabBodyRanking-${listId}`} data-visible={visible} style={{ height: "100%" }}>
       <LazyList
-        build={state.buildCount}
+        build={build}
         leading={
           <>
             {header}

@@ -32,7 +32,6 @@ export class TabBodyRankingState extends PageState {
   /** Gone for good. Not `!mounted`: the first build, before the mount, already opens the list. */
   disposed = false;
   buildCount = 0;
-  tagA = true;
   lastLoadTime = 0;
   retryCount = 0;
   private _unhook: (() => void) | null = null;
@@ -86,13 +85,17 @@ export class TabBodyRankingState extends PageState {
     this.rankingList = BreData.instance.getRanking(this.id);
   }
 
-  /** One build: the segment held by the app, the next tag and the rows; returns whether the list is on screen. */
+  /** The count of the build being made: one past the last one shown. Odd builds hold their cards under tag A. */
+  get nextBuild(): number {
+    return this.buildCount + 1;
+  }
+
+  /**
+   * One build: the rows, each with its value; returns whether the list is on screen. The chosen today segment
+   * needs no reading back: `id` and `BreState.rankingTodayLocation` change together.
+   */
   build(): { visible: boolean; rows: Target[] } {
     X.p(`TabBodyRankingState.build ${this.id}`);
-    const held = BreState.instance.rankingTodayLocation;
-    if (this.isTodayGroup && isTodayCode(held)) this.id = held;
-    this.buildCount += 1;
-    this.tagA = this.buildCount % 2 === 1;
     const rows: Target[] = [];
     for (const r of this.rankingList) {
       const t = BreData.instance.getTarget(r.code);
@@ -103,8 +106,9 @@ export class TabBodyRankingState extends PageState {
     return { visible: this._isAction(), rows };
   }
 
-  /** After a build: polling runs exactly while the list is on screen. */
+  /** After a build: it is counted, and polling runs exactly while the list is on screen. */
   afterBuild(visible: boolean): void {
+    this.buildCount = this.nextBuild;
     if (visible) this._startLoad();
     else this._closeLoad();
   }

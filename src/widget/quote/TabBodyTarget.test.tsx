@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { Advert } from "../../data/Advert";
@@ -16,17 +18,14 @@ import { QuoteNav } from "./QuoteNav";
 import { TabBodyContract } from "./TabBodyContract";
 import { TabBodyRanking } from "./TabBodyRanking";
 import { TabBodyTarget } from "./TabBodyTarget";
+import { TargetCard, TargetCardView } from "./TargetCard";
 import { ratioFontSize } from "./TargetQuoteCard";
 
 const identities = (container: HTMLElement) =>
   [...container.querySelectorAll("[data-identity]")].map((e) => e.getAttribute("data-identity")!);
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  WebSocketsX._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   TabBody.views = { ...TabBody.views, target: TabBodyTarget, contract: TabBodyContract, ranking: TabBodyRanking };
   vi.spyOn(X, "p").mockImplementation(() => {});
@@ -36,8 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  FormX._isIOS = undefined;
-  WebSocketsX._resetForTest();
+  resetApp();
   vi.restoreAllMocks();
 });
 
@@ -137,6 +135,24 @@ describe("quote card identities", () => {
     expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledTimes(1);
     one.unmount();
     expect(cc6.contentUpdateList).toEqual([]);
+  });
+
+  it("a row handed the card of another Target (a recycled row) lets the old one go and follows the new one", () => {
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    const btc = BreData.instance.getTarget("BTC/USDT")!;
+    const view = render(<TargetCardView card={new TargetCard(eth, 101, "A")} />);
+    view.rerender(<TargetCardView card={new TargetCard(btc, 101, "A")} />);
+    expect([eth.contentUpdateList, btc.contentUpdateList.map((l) => l.getIdentity())]).toEqual([
+      [],
+      ["TARGET_101_A_BTC/USDT"],
+    ]);
+    expect(WebSocketsX.instance.unsubscribeQuote).toHaveBeenCalledWith("ETH/USDT");
+    expect(identities(view.container)).toEqual(["TARGET_101_A_BTC/USDT"]);
+    act(() => {
+      btc.updatePrice(30_000, 25_000);
+      btc.drawQuote();
+    });
+    expect(view.container.querySelector('[data-role="badge"]')?.textContent).toBe("+20.00%");
   });
 });
 

@@ -3,23 +3,28 @@ import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
-import type { PageState } from "../../toolkit/PageState";
-import { usePageState } from "../../toolkit/PageState";
+import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { type QuoteCard, QuoteCardState } from "./QuoteCardState";
+import { X } from "../../util/X";
+import { holdQuote, type QuoteCard, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 import { TargetLogo } from "./TargetLogo";
-import { TargetQuoteCard, TargetQuoteCardView } from "./TargetQuoteCard";
+import { TargetQuoteCardView } from "./TargetQuoteCard";
 
 /** The fixed text of the chat chip. */
 export const chatChipText = "聊天";
 
-/** One live row of a coin list: logo, titles and the price badge; the badge alone follows the ticks. */
-export class TargetCard implements QuoteCard {
+/**
+ * One live row of a coin list: logo, titles and the price badge. The row is this one object: the page state of
+ * its view (kept from the first build; the list makes a card at each build), the quote listener on its Target
+ * while shown, and the model its badge follows, so a tick redraws only the badge.
+ */
+export class TargetCard extends PageState implements QuoteCard {
   readonly identity: string;
   readonly info: string | null;
   readonly infoColor: string | null;
-  state: PageState | null = null;
+  readonly ticks = new QuoteTicks();
+  private _release: (() => void) | null = null;
 
   constructor(
     readonly target: Target,
@@ -27,6 +32,7 @@ export class TargetCard implements QuoteCard {
     tag: string,
     { info = null, infoColor = null }: { info?: string | null; infoColor?: string | null } = {},
   ) {
+    super();
     this.identity = `TARGET_${tabId}_${tag}_${target.symbol}`;
     this.info = info;
     this.infoColor = infoColor;
@@ -36,9 +42,24 @@ export class TargetCard implements QuoteCard {
     return this.identity;
   }
 
-  /** Only schedules a redraw of the badge: the Target is walking its listeners right now. */
+  /** Tells the badge; it redraws after the Target has walked its listeners. */
   update(): void {
-    (this.state as TargetCardState | null)?.quoteCard?.update();
+    this.ticks.tell();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.ticks.subscribe(listener);
+  }
+
+  override initState(): void {
+    X.p(`TargetCardState.initState ${this.identity}`);
+    this._release = holdQuote(this.target, this);
+  }
+
+  override dispose(): void {
+    X.p(`TargetCardState.dispose ${this.identity}`);
+    this._release?.();
+    this._release = null;
   }
 
   /** The chat topic when the row shows the chat chip: BTC and ETH of the coins list, when they have a room. */
@@ -50,32 +71,22 @@ export class TargetCard implements QuoteCard {
   }
 }
 
-export class TargetCardState extends QuoteCardState<TargetCard> {
-  quoteCard: TargetQuoteCard | null = null;
-
-  constructor(card: TargetCard) {
-    super(card, "TargetCard", card.identity);
-  }
-
-  /** Made at the first build and kept, so the badge keeps its own state. */
-  badge(): TargetQuoteCard {
-    this.quoteCard ??= new TargetQuoteCard(this.card.target, this.card.info, this.card.infoColor);
-    return this.quoteCard;
-  }
-}
-
 /** Height of a row: 58, one line box higher on iOS each. */
 export function targetRowHeight(): number {
   return FormX.isIOS() ? 60 : 58;
 }
 
+/**
+ * A row handed the card of another Target or list (a recycled row) lets its old card go and shows the new one,
+ * in the views it has.
+ */
 export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
-  const state = usePageState(() => new TargetCardState(card), card);
-  const target = state.card.target;
-  const open = () => QuoteNav.openTarget(state, target, state.card.tabId);
+  const row = usePageState(() => card, card);
+  const target = row.target;
+  const open = () => QuoteNav.openTarget(row, target, row.tabId);
   return (
     <div
-      data-identity={state.card.identity}
+      data-identity={row.identity}
       data-symbol={target.symbol}
       style={{ position: "relative", height: targetRowHeight(), overflow: "hidden" }}
     >
@@ -100,25 +111,24 @@ export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
           <TargetLogo target={target} />
         </div>
         <div style={{ flex: "none", marginLeft: 10, minWidth: 0 }}>
-          <Titles state={state} />
+          <Titles row={row} />
         </div>
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <TargetQuoteCardView card={state.badge()} />
+          <TargetQuoteCardView source={row} target={target} info={row.info} infoColor={row.infoColor} />
         </div>
       </div>
     </div>
   );
 }
 
-function Titles({ state }: { state: PageState & { card: TargetCard } }) {
-  const card = state.card;
-  const target = card.target;
+function Titles({ row }: { row: TargetCard }) {
+  const target = row.target;
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
   const title = style.chartTextTitleColor;
   const secondTop = T.isChineseStyle ? 0.5 : 2.5;
   if (target.type === 1) {
-    const topic = card.chatTopic();
+    const topic = row.chatTopic();
     return (
       <div style={{ display: "flex", flexDirection: "column" }}>
         <div style={{ height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end", whiteSpace: "nowrap" }}>
@@ -142,7 +152,7 @@ function Titles({ state }: { state: PageState & { card: TargetCard } }) {
               <span style={{ ...FormX.textStyle(12, title), lineHeight: "18px", whiteSpace: "nowrap" }}>
                 {target.name}
               </span>
-              <ChatChip onTap={() => QuoteNav.openChat(state, topic)} />
+              <ChatChip onTap={() => QuoteNav.openChat(row, topic)} />
             </div>
           ) : (
             <div

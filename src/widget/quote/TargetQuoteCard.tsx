@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
-import { PageState, usePageState } from "../../toolkit/PageState";
+import { type Followable, useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
 
 /** The change badge's font size: smaller for three- and four-digit changes (and for one that is not a number). */
@@ -13,42 +13,30 @@ export function ratioFontSize(ratio: number): number {
   return 11;
 }
 
+/** What the badge shows of its Target; a tick that changes none of it draws nothing. */
+function quoteFigures(target: Target): readonly [boolean, string, string, string, number] {
+  return [target.price > 0, target.numText(target.price), target.ratioText, target.color, ratioFontSize(target.ratio)];
+}
+
+const sameFigures = (a: readonly unknown[], b: readonly unknown[]) => a.every((x, i) => Object.is(x, b[i]));
+
 /**
- * The right-hand part of a list row: the live price, an optional line under it and the change badge. The row
- * makes it once and forwards every tick, which rebuilds only this part.
+ * The right-hand part of a list row: the live price, an optional line under it and the change badge. It follows
+ * `source`, which tells at every tick of `target`, and redraws alone when its figures change.
  */
-export class TargetQuoteCard {
-  state: PageState | null = null;
-
-  constructor(
-    readonly target: Target,
-    readonly info: string | null = null,
-    readonly infoColor: string | null = null,
-  ) {}
-
-  update(): void {
-    this.state?.setState();
-  }
-}
-
-class TargetQuoteCardState extends PageState {
-  constructor(readonly card: TargetQuoteCard) {
-    super();
-  }
-
-  override initState(): void {
-    this.card.state = this;
-  }
-
-  override dispose(): void {
-    if (this.card.state === this) this.card.state = null;
-  }
-}
-
-export function TargetQuoteCardView({ card }: { card: TargetQuoteCard }): ReactElement | null {
-  usePageState(() => new TargetQuoteCardState(card), card);
-  const { target, info, infoColor } = card;
-  if (!(target.price > 0)) return null;
+export function TargetQuoteCardView({
+  source,
+  target,
+  info = null,
+  infoColor = null,
+}: {
+  source: Followable;
+  target: Target;
+  info?: string | null;
+  infoColor?: string | null;
+}): ReactElement | null {
+  const [priced, priceText, ratioText, color, ratioSize] = useFollow(source, () => quoteFigures(target), sameFigures);
+  if (!priced) return null;
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
   const twoLine = info !== null;
@@ -61,10 +49,9 @@ export function TargetQuoteCardView({ card }: { card: TargetQuoteCard }): ReactE
         whiteSpace: "nowrap",
       }}
     >
-      {target.numText(target.price)}
+      {priceText}
     </div>
   );
-  const ratio = target.ratio;
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", minWidth: 0 }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
@@ -99,7 +86,7 @@ export function TargetQuoteCardView({ card }: { card: TargetQuoteCard }): ReactE
           height: ios ? 28 : 26,
           boxSizing: "border-box",
           borderRadius: 5,
-          background: target.color,
+          background: color,
           display: "flex",
           alignItems: ios ? "flex-start" : "center",
           justifyContent: "flex-end",
@@ -109,11 +96,11 @@ export function TargetQuoteCardView({ card }: { card: TargetQuoteCard }): ReactE
       >
         <span
           style={{
-            ...FormX.textStyle(ratioFontSize(ratio), style.textWhiteColor, { fontWeight: 700, isQuoteNum: true }),
+            ...FormX.textStyle(ratioSize, style.textWhiteColor, { fontWeight: 700, isQuoteNum: true }),
             whiteSpace: "nowrap",
           }}
         >
-          {target.ratioText}
+          {ratioText}
         </span>
       </div>
     </div>

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreStyle } from "../../BreStyle";
 import { Target } from "../../data/Target";
 import { T } from "../../T";
@@ -15,9 +17,7 @@ const coin = (price = 0, code = "BTC") => {
 };
 
 beforeEach(() => {
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
 });
 
 afterEach(() => {

@@ -7,8 +7,9 @@ import { FormX } from "../../util/FormX";
 import { isObject, textOf, textsOf } from "../../util/Values";
 import { X } from "../../util/X";
 
+/** The app's hairline between the sections, with room above and below. */
 function Divider() {
-  return <div style={{ height: 0.5, background: BreStyle.instance.bodyDividerColor, margin: "16px 0" }} />;
+  return <div style={{ margin: "16px 0" }}>{FormX.buildDivider(BreStyle.instance.bodyDividerColor)}</div>;
 }
 
 function FactRow({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
