@@ -5,6 +5,7 @@ import { BreData } from "../../BreData";
 import { BreState } from "../../BreState";
 import { T } from "../../T";
 import { FormX } from "../../util/FormX";
+import { flushFrame } from "../../util/FrameTasks";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 import { TabBody } from "../common/TabBody";
@@ -118,6 +119,7 @@ describe("a lazy list scrolling", () => {
     act(() => {
       target.updatePrice(3, 2);
       target.drawQuote();
+      flushFrame();
     });
     expect(row.querySelector('[data-role="price"]')?.textContent).toBe(target.numText(3));
   });
