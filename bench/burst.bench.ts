@@ -29,7 +29,7 @@ interface BenchWindow {
 
 /** Installed before the app: frame times, and the "BurstEnd" frame's arrival followed to the frame that shows it. */
 export function spikeProbe(): void {
-  const w = window as unknown as BenchWindow & { WebSocket: typeof WebSocket };
+  const w = window as unknown as BenchWindow & { WebSocket: typeof WebSocket; Worker: typeof Worker };
   const wall = () => performance.timeOrigin + performance.now();
   let waiting: ((shown: number) => void) | null = null;
   const state = {
@@ -73,12 +73,24 @@ export function spikeProbe(): void {
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     setTimeout(() => finish(false), 1000);
   };
+  const isEnd = (text: unknown) => typeof text === "string" && text.startsWith('{"type":"BurstEnd"');
   const Socket = w.WebSocket;
   w.WebSocket = class extends Socket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       this.addEventListener("message", (e: MessageEvent) => {
-        if (typeof e.data === "string" && e.data.startsWith('{"type":"BurstEnd"')) onEnd();
+        if (isEnd(e.data)) onEnd();
+      });
+    }
+  };
+  // The app's socket thread hands the frames over in batches ({ texts }), each handled within one task.
+  const Thread = w.Worker;
+  w.Worker = class extends Thread {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener("message", (e: MessageEvent) => {
+        const texts: unknown = e.data?.texts;
+        if (Array.isArray(texts) && texts.some(isEnd)) onEnd();
       });
     }
   };

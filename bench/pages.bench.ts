@@ -114,17 +114,29 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       new PerformanceObserver((list) => w.__long.push(...list.getEntries())).observe({ type: "longtask" });
       let seen: (t: number) => void = () => {};
       w.__snapshot = new Promise<number>((resolve) => (seen = resolve));
+      // Only the coin page's own snapshot, after the tap, counts.
+      const heard = (text: unknown) => {
+        if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) {
+          setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
+        }
+      };
       // Heard before the app's own handler: once that has run, the chart's repaint is asked for.
       window.WebSocket = new Proxy(WebSocket, {
         construct(Native, args: ConstructorParameters<typeof WebSocket>) {
           const socket = new Native(...args);
-          socket.addEventListener("message", (e) => {
-            // Only the coin page's own snapshot, after the tap, counts.
-            if (w.__tap !== undefined && typeof e.data === "string" && e.data.includes('"type":"S_')) {
-              setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
-            }
-          });
+          socket.addEventListener("message", (e) => heard(e.data));
           return socket;
+        },
+      });
+      // The app's socket thread hands the frames over in batches ({ texts }).
+      window.Worker = new Proxy(Worker, {
+        construct(Native, args: ConstructorParameters<typeof Worker>) {
+          const thread = new Native(...args);
+          thread.addEventListener("message", (e) => {
+            const texts: unknown = e.data?.texts;
+            if (Array.isArray(texts)) texts.forEach(heard);
+          });
+          return thread;
         },
       });
     });

@@ -7,6 +7,7 @@ import type { MarketSocketHost, SocketLike } from "./SocketHost";
 import { registerTestReset } from "./TestReset";
 import { TickerSubscriptions } from "./TickerSubscriptions";
 import { errorText } from "./Values";
+import { marketSocketFactory } from "./WorkerSocket";
 import { X } from "./X";
 
 export type { SocketLike } from "./SocketHost";
@@ -23,8 +24,8 @@ const PAUSE_AFTER_MS = 15_000;
  * page. Its settings, catalogue and app state come through `host`, which the app fills where it starts.
  */
 export class WebSocketsX {
-  /** Opens a socket; tests swap in a client that runs outside a browser. */
-  static socketFactory: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike;
+  /** Opens a socket (on a worker thread where there are workers); tests swap in a client that runs outside a browser. */
+  static socketFactory: (url: string) => SocketLike = marketSocketFactory();
 
   /** The layers above the socket, as it sees them. */
   static host: MarketSocketHost | null = null;
