@@ -9,6 +9,7 @@ import { BreData } from "../src/BreData";
 import { DrawInfo } from "../src/data/DrawInfo";
 import { Target } from "../src/data/Target";
 import { marketSocketHost } from "../src/store/MarketSocketHost";
+import { flushFrame } from "../src/util/FrameTasks";
 import { type SocketLike, WebSocketsX } from "../src/util/WebSocketsX";
 
 WebSocketsX.host = marketSocketHost;
@@ -70,10 +71,15 @@ function tickerDispatch(): string {
   const { symbols, sink } = addTargets(500, 3);
   for (const s of symbols) x.subscribeQuote(s);
   const frames = tickerFrames(symbols, 20);
-  for (let i = 0; i < 200; i++) x._disposeData(frames[i % frames.length]!);
+  // The views hear ticks once an animation frame; here every socket frame gets a frame of its own, the worst case.
+  const frame = (i: number) => {
+    x._disposeData(frames[i % frames.length]!);
+    flushFrame();
+  };
+  for (let i = 0; i < 200; i++) frame(i);
   const rounds = 2000;
   const t = performance.now();
-  for (let i = 0; i < rounds; i++) x._disposeData(frames[i % frames.length]!);
+  for (let i = 0; i < rounds; i++) frame(i);
   const s = (performance.now() - t) / 1000;
   const entries = rounds * symbols.length;
   return `ticker dispatch: ${Math.round(entries / s).toLocaleString("en")} entries/s (${rounds} frames of ${symbols.length}, 3 listeners each, ${sink.n > 0 ? "ok" : "?"})`;
