@@ -1,17 +1,9 @@
-import {
-  createElement,
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-} from "react";
+import { createElement, memo, type ReactElement, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { ChatMessage } from "../../data/ChatMessage";
 import { T } from "../../T";
 import { type PageState, usePageState } from "../../toolkit/PageState";
+import { useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
 import { HttpLoad } from "../../util/HttpLoad";
 import { BackArrow } from "../../widget/common/TitleBar";
@@ -240,7 +232,10 @@ const LIST_WINDOW = 24;
 const LIST_REACH = 800;
 
 function MessageList({ state }: { state: _ChatPageState }) {
+  // A poll rebuilds the list alone: the page does not redraw for a change of the messages only.
+  useFollow(state.owner, () => state.owner.builds);
   const list = useRef<HTMLDivElement | null>(null);
+  const top = useRef<HTMLDivElement | null>(null);
   const [, grow] = useReducer((n: number) => n + 1, 0);
   // Only the newest bubbles are built; a long room costs a poll no more than a short one.
   const shown = useRef(LIST_FIRST);
@@ -261,13 +256,47 @@ function MessageList({ state }: { state: _ChatPageState }) {
     else shown.current = LIST_FIRST;
   }
   seen.current = count;
-  useLayoutEffect(() => {
-    const el = list.current;
-    // A taller screen than the first bubbles fill: more are built until it can scroll.
-    if (el !== null && el.scrollHeight <= el.clientHeight && shown.current < state.messageList.length) {
+  const more = useRef(() => {});
+  more.current = () => {
+    if (shown.current < state.messageList.length) {
       shown.current += LIST_WINDOW;
       grow();
     }
+  };
+  const built = Math.min(count, shown.current);
+  // A taller screen than the built bubbles fill: the oldest end is in view, and more are built until it can
+  // scroll. An observer sees it after the frame's layout, so a commit reads no layout; each new count is
+  // observed afresh, which reports where the end now is.
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => {
+    const root = list.current;
+    if (root === null || typeof IntersectionObserver === "undefined") return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) more.current();
+      },
+      { root },
+    );
+    observer.current = seen;
+    return () => {
+      seen.disconnect();
+      observer.current = null;
+    };
+  }, []);
+  const observed = useRef(-1);
+  useEffect(() => {
+    const end = top.current;
+    if (end === null || observed.current === built) return;
+    observed.current = built;
+    const seen = observer.current;
+    if (seen === null) {
+      // No observer here: the list is measured in the effect instead.
+      const el = list.current;
+      if (el !== null && el.scrollHeight <= el.clientHeight) more.current();
+      return;
+    }
+    seen.unobserve(end);
+    seen.observe(end);
   });
   const onScroll = () => {
     const el = list.current;
@@ -281,7 +310,6 @@ function MessageList({ state }: { state: _ChatPageState }) {
     }
   };
   const size = state.chatRoom.defaultSize;
-  const built = Math.min(count, shown.current);
   const items: ReactElement[] = [];
   // Drawn from the bottom up: the newest message sits just above the input bar, at scroll offset 0.
   for (let i = 0; i < built; i++) {
@@ -314,6 +342,7 @@ function MessageList({ state }: { state: _ChatPageState }) {
       }}
     >
       {items}
+      <div ref={top} style={{ flex: "none", height: 0 }} />
     </div>
   );
 }
