@@ -87,9 +87,13 @@ async function measure(page: Page, url: string, lib: Lib, throttle: number, coun
     // Past the drag threshold first, so every measured step moves the chart.
     await page.mouse.move(52, 150);
     await frame(page);
-    const f = await perFrame(page, cdp, (i) => page.mouse.move(52 + (i + 1) * slot, 150), FRAMES / 3);
+    // Straight to CDP, as the crosshair moves below: Playwright's own drag detection would run in the page at
+    // every step of every library.
+    const f = await perFrame(page, cdp, (i) => mouseMoved(cdp, 52 + (i + 1) * slot, 150, true), FRAMES / 3);
     pan += f.task;
     panWall += f.wall;
+    // Playwright releases where it last moved the mouse itself.
+    await page.mouse.move(52 + (FRAMES / 3) * slot, 150);
     await page.mouse.up();
   }
   pan /= 3;

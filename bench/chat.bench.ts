@@ -3,6 +3,7 @@
 // renderer's tasks), and the long tasks and frame gaps while scrolling the bubbles. Each size runs several times
 // on a fresh phone; the lines give min / median / max of the runs' medians.
 import { DEMO_ACCOUNT } from "../server/accounts";
+import { mid, spread } from "./figures";
 import { buildRelease, startRelease } from "./release";
 
 const sizes = (process.env.CHAT_BENCH_SIZES ?? "300,3000").split(",").map(Number);
@@ -59,13 +60,6 @@ interface RunFigures {
   builtBefore: number;
   builtAfter: number;
 }
-
-const mid = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-const spread = (xs: number[], digits = 2) =>
-  `${Math.min(...xs).toFixed(digits)} / ${mid(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`;
 
 let said = 0;
 

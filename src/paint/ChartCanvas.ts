@@ -22,7 +22,18 @@ export interface ChartCanvas {
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
+  /** Copies a layer at its own size; a context without it has the layer drawn onto it instead. */
+  drawImage?(image: CanvasImageSource, x: number, y: number): void;
 }
+
+/** A canvas kept between passes for what stays put, and copied onto a chart layer. */
+export interface ChartLayer {
+  readonly ctx: ChartCanvas;
+  readonly image: CanvasImageSource;
+}
+
+/** Makes a layer of w x h device pixels, or resizes the one given. */
+export type ChartLayerFactory = (w: number, h: number, reuse: ChartLayer | null) => ChartLayer | null;
 
 /** The chart's colours; the app's palette satisfies it. Read at every paint, never kept. */
 export interface ChartPalette {

@@ -119,11 +119,15 @@ export abstract class PageState {
   }
 }
 
-/** Binds a page state to a component: made once, attached on mount, disposed on unmount. */
-export function usePageState<S extends PageState>(create: () => S): S {
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) ref.current = create();
-  const state = ref.current;
+/**
+ * Binds a page state to a component: made once, attached on mount, disposed on unmount. With a `model`, a new
+ * model (a recycled list row handed another item) disposes the state and binds a fresh one, while the
+ * component and its views stay.
+ */
+export function usePageState<S extends PageState>(create: () => S, model?: unknown): S {
+  const ref = useRef<{ state: S; model: unknown } | null>(null);
+  if (ref.current === null || !Object.is(ref.current.model, model)) ref.current = { state: create(), model };
+  const state = ref.current.state;
   const route = useContext(PageRouteContext);
   state._route ??= route;
   const [, force] = useReducer((n: number) => n + 1, 0);

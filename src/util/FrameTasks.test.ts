@@ -3,8 +3,12 @@ import { BreConfig } from "../BreConfig";
 import { BreData } from "../BreData";
 import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
+import { marketSocketHost } from "../store/MarketSocketHost";
 import { dropFrameTasks, flushFrame, inNextFrame } from "./FrameTasks";
 import { WebSocketsX } from "./WebSocketsX";
+
+// The app wires the socket to its catalogue where it starts.
+WebSocketsX.host = marketSocketHost;
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -5,9 +5,8 @@ import { isNumber, isObject } from "./Values";
 
 const DAY_MS = 86_400_000;
 
-/** A finite number field of a candle entry; throws otherwise. */
-function num(entry: Record<string, unknown>, key: string): number {
-  const v = entry[key];
+/** A finite number read from a candle entry's field `key`; throws otherwise. */
+function num(v: unknown, key: string): number {
   if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
   return v;
 }
@@ -21,16 +20,19 @@ function timeOf(entry: Record<string, unknown>): number {
   return t as number;
 }
 
-/** Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. */
+/**
+ * Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. Each field is
+ * read by its own name: one lookup by a changing key would go the slow way for every field of every candle.
+ */
 function readInto(k: Kline, entry: Record<string, unknown>): void {
-  k.open = num(entry, "o");
-  k.high = num(entry, "h");
-  k.low = num(entry, "l");
-  k.close = num(entry, "c");
-  k.volumeBuy = num(entry, "vb");
-  k.volumeSell = num(entry, "vs");
-  k.amountBuy = num(entry, "ab");
-  k.amountSell = num(entry, "as");
+  k.open = num(entry.o, "o");
+  k.high = num(entry.h, "h");
+  k.low = num(entry.l, "l");
+  k.close = num(entry.c, "c");
+  k.volumeBuy = num(entry.vb, "vb");
+  k.volumeSell = num(entry.vs, "vs");
+  k.amountBuy = num(entry.ab, "ab");
+  k.amountSell = num(entry.as, "as");
 }
 
 function copyValues(to: Kline, from: Kline): void {
@@ -145,27 +147,24 @@ export function fillKlineGaps(list: KlineList, period: number, now: number, max 
   // Weeks and months have no fixed length (0): nothing to fill them with.
   if (newest == null || !(period > 0)) return;
   let room = max - klineCount(list);
-  /** Fillers a gap of `gap` ms takes: as many as fit while more than a period of it is left; -1 when too many. */
-  const need = (gap: number): number => {
-    if (!(period < gap && gap <= DAY_MS)) return 0;
-    const n = Math.ceil(gap / period) - 1;
-    return n > room ? -1 : n;
-  };
   // First the counts, without touching the list: gaps[i] fillers go between list[i - 1] and list[i], gaps[0]
-  // before the newest. Most calls find none and return here.
+  // before the newest; a gap takes as many as fit while more than a period of it is left. The walk stops at the
+  // first gap that needs more than are left. Most calls find none and return here.
   const counts: number[] = [];
   let total = 0;
-  let n = need(now - newest.time.getTime());
-  for (let i = 0; n >= 0; ) {
-    if (n > 0) {
-      counts[i] = n;
-      total += n;
-      room -= n;
-    }
-    i++;
+  let newer = now;
+  for (let i = 0; i < list.length; i++) {
     const k = list[i];
     if (k == null) break;
-    n = need(list[i - 1]!.time.getTime() - k.time.getTime());
+    const at = k.time.getTime();
+    const gap = newer - at;
+    newer = at;
+    if (!(period < gap && gap <= DAY_MS)) continue;
+    const n = Math.ceil(gap / period) - 1;
+    if (n > room) break;
+    counts[i] = n;
+    total += n;
+    room -= n;
   }
   if (total === 0) return;
   // Then in place, from the oldest end: each candle moves down by the fillers newer than it.

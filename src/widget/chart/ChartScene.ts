@@ -1,6 +1,6 @@
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
-import type { ChartCanvas, ChartPalette } from "../../paint/ChartCanvas";
+import type { ChartCanvas, ChartLayerFactory, ChartPalette } from "../../paint/ChartCanvas";
 import type { ChartRect } from "../../paint/ChartRect";
 import { CrosshairLayer } from "./CrosshairLayer";
 import { TargetPainter } from "./TargetPainter";
@@ -29,8 +29,9 @@ export class ChartScene {
     private readonly chart: { readonly target: Target; readonly drawInfo: DrawInfo },
     palette: ChartPalette,
     ios = false,
+    layers: ChartLayerFactory | null = null,
   ) {
-    this.painter = new TargetPainter(chart.target, chart.drawInfo, palette, ios);
+    this.painter = new TargetPainter(chart.target, chart.drawInfo, palette, ios, layers);
     this.layer = new CrosshairLayer(top, ios);
   }
 

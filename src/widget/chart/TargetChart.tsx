@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
-import type { ChartCanvas, ChartPalette } from "../../paint/ChartCanvas";
+import type { ChartCanvas, ChartLayerFactory, ChartPalette } from "../../paint/ChartCanvas";
 import { X } from "../../util/X";
 import type { ChartFrame } from "./ChartFrame";
 import { bindPointers, ChartGestures } from "./ChartGestures";
@@ -36,6 +36,15 @@ export class TargetChart {
   }
 }
 
+/** The grid's layer: a canvas of the main layer's kind, out of the document. */
+const gridLayer: ChartLayerFactory = (w, h, reuse) => {
+  const canvas = reuse?.image instanceof HTMLCanvasElement ? reuse.image : document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext("2d", { alpha: false, willReadFrequently: true }) as ChartCanvas | null;
+  return ctx === null ? null : { ctx, image: canvas };
+};
+
 interface Props {
   chart: TargetChart;
   palette: ChartPalette;
@@ -64,7 +73,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     const mainCtx = main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null;
     const top = topRef.current!;
     const topCtx = top.getContext("2d", options) as ChartCanvas | null;
-    const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios);
+    const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios, gridLayer);
     let frame = 0;
     let sized = false;
     const draw = () => {

@@ -2,11 +2,11 @@ import type { Analyse } from "../../analyse/Analyse";
 import { getAnalyse } from "../../analyse/getAnalyse";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
-import { type ChartCanvas, type ChartPalette, ChartPen } from "../../paint/ChartCanvas";
+import { type ChartCanvas, type ChartLayerFactory, type ChartPalette, ChartPen } from "../../paint/ChartCanvas";
 import { drawCandleLoop, drawTrend } from "./CandleRenderer";
 import { ChartFrame, LabelCache } from "./ChartFrame";
 import { layoutChart } from "./ChartLayout";
-import { drawGrid, drawGridLabels } from "./GridRenderer";
+import { drawGridLabels, GridLayer } from "./GridRenderer";
 import { drawTitle } from "./Legends";
 import { computeMAs, drawMAs } from "./MARenderer";
 import { drawReset, drawTimeAxis } from "./TimeAxis";
@@ -25,10 +25,19 @@ export class TargetPainter {
   drawInfo: DrawInfo;
   analyse: Analyse | null = null;
   private readonly labels = new LabelCache();
+  private readonly grid: GridLayer;
   /** The frame of the last main pass; null before it. */
   frame: ChartFrame | null = null;
 
-  constructor(target: Target, drawInfo: DrawInfo, palette: ChartPalette, ios = false) {
+  /** `layers` makes the canvas the grid is kept on; without it the grid is drawn at every pass. */
+  constructor(
+    target: Target,
+    drawInfo: DrawInfo,
+    palette: ChartPalette,
+    ios = false,
+    layers: ChartLayerFactory | null = null,
+  ) {
+    this.grid = new GridLayer(layers);
     this.target = target;
     this.drawInfo = drawInfo;
     this.palette = palette;
@@ -45,7 +54,7 @@ export class TargetPainter {
     const f = new ChartFrame(d, this.target, this.palette, this.ios, layoutChart(width, height, d), this.labels);
     this.frame = f;
     f.build();
-    drawGrid(pen, f);
+    this.grid.draw(pen, f);
     if (f.count === 0) return f;
     drawGridLabels(pen, f);
     // Candles with their marks and volume bars, then the MA lines over them; the trend drawing (line, area,

@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
+import { flushSync } from "react-dom";
 
 export interface LazyListProps {
   /** Always built, above the items (a list header that keeps its state while the list scrolls). */
@@ -41,46 +42,113 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
 }
 
 /**
- * A vertical list that builds only the items near the visible area and drops the others, so a long list holds
- * views (and ticker subscriptions) only for what is on screen. Items have known heights; the leading and
- * trailing parts are measured.
+ * Hands the items of `[first, end)` to slots. An item keeps the slot it has while it stays within `keep` (a band
+ * around the range); an item coming in takes the slot of one that left the range, else a free slot, else a new
+ * one, so the pool grows only when more items are in range than ever before. `slots[s]` is the item shown in slot
+ * `s`, or -1 for a free slot (which shows nothing).
+ */
+export function assignSlots(slots: readonly number[], [first, end]: Range, keep: Range = [first, end]): number[] {
+  const next = slots.map((i) => (i >= keep[0] && i < keep[1] ? i : -1));
+  const held = new Set(next);
+  const outside = (i: number) => i !== -1 && (i < first || i >= end);
+  for (let i = first; i < end; i++) {
+    if (held.has(i)) continue;
+    let s = next.findIndex(outside);
+    if (s === -1) s = next.indexOf(-1);
+    if (s === -1) s = next.push(i) - 1;
+    next[s] = i;
+  }
+  return next;
+}
+
+interface Metrics {
+  scrollTop: number;
+  viewport: number;
+  headHeight: number;
+}
+
+/**
+ * A vertical list that builds only the items near the visible area, so a long list holds views (and ticker
+ * subscriptions) only for what is on screen. Items have known heights, so the range follows from the scroll
+ * offset alone: the viewport and the leading part are measured once and then when they resize, never on a
+ * scroll. Rows sit in a pool of slots that keep their views: an item scrolling in takes the slot of one that
+ * scrolled away, and the slot's view is given the new item's element rather than being built anew.
  */
 export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build, lookAhead = 250 }: LazyListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);
   const cache = useRef<{ build: number; items: Map<string, ReactNode> }>({ build, items: new Map() });
   if (cache.current.build !== build) cache.current = { build, items: new Map() };
+  // Null until measured: the layout effect below measures before the first paint, so no item is built (and
+  // subscribed) only to be dropped again.
+  const metrics = useRef<Metrics | null>(null);
+  const slots = useRef<number[]>([]);
+  const shown = useRef<Range>([0, 0]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  const measure = (): Range => {
-    const el = scroller.current;
-    const viewport = el !== null && el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-    const scrollTop = el?.scrollTop ?? 0;
-    const headHeight = head.current?.offsetHeight ?? 0;
-    const top = scrollTop - headHeight;
-    return visibleRange(offsets, top - lookAhead, top + viewport + lookAhead);
+  const rangeOf = (m: Metrics | null, margin = lookAhead): Range => {
+    if (m === null) return [0, 0];
+    const top = m.scrollTop - m.headHeight;
+    return visibleRange(offsetsNow.current, top - margin, top + m.viewport + margin);
   };
-  // Nothing until measured: the layout effect below sets the range before the first paint, so no item is built
-  // (and subscribed) only to be dropped again.
-  const [range, setRange] = useState<Range>([0, 0]);
-  const update = () => {
-    const next = measure();
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+  const offsetsNow = useRef(offsets);
+  offsetsNow.current = offsets;
+  // Re-renders only when the range moves: most scroll events leave it as it is.
+  const follow = () => {
+    const next = rangeOf(metrics.current);
+    if (next[0] !== shown.current[0] || next[1] !== shown.current[1]) rerender();
   };
-  // After every build: the item count or the header's height may have moved the range.
-  useLayoutEffect(update);
+  const followRef = useRef(follow);
+  followRef.current = follow;
+
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => update());
+    const el = scroller.current!;
+    metrics.current = {
+      scrollTop: el.scrollTop,
+      viewport: viewportOf(el.clientHeight),
+      headHeight: head.current?.offsetHeight ?? 0,
+    };
+    followRef.current();
+    if (typeof ResizeObserver === "undefined") return;
+    // The observer hands over the new sizes, read after the browser's own layout: nothing forced.
+    const observer = new ResizeObserver((entries) => {
+      const m = metrics.current!;
+      for (const e of entries) {
+        if (e.target === el) m.viewport = viewportOf(e.contentRect.height);
+        else m.headHeight = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      }
+      followRef.current();
+    });
     observer.observe(el);
     if (head.current !== null) observer.observe(head.current);
     return () => observer.disconnect();
-  });
+  }, []);
+  // A plain passive listener: a scroll event costs one read of the offset, no trip through React's events. A
+  // range that moved is built at once, before the frame's own layout, so no later read of the offset finds the
+  // layout stale and forces it.
+  useLayoutEffect(() => {
+    const el = scroller.current!;
+    const onScroll = () => {
+      const m = metrics.current;
+      if (m === null) return;
+      m.scrollTop = el.scrollTop;
+      flushSync(() => followRef.current());
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, []);
 
   const count = offsets.length - 1;
+  const range = rangeOf(metrics.current);
   const [first, end] = [Math.min(range[0], count), Math.min(range[1], count)];
+  shown.current = range;
+  // A row that just left the range stays built a little longer, ready to be handed the next item that comes
+  // in, rather than being dropped and another built a frame later.
+  slots.current = assignSlots(slots.current, [first, end], rangeOf(metrics.current, 2 * lookAhead));
+  // In slot order, so a slot's view keeps its place among its siblings and is never moved.
   const items: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
+  slots.current.forEach((i, slot) => {
+    if (i === -1) return;
     const key = keyOf(i);
     let node = cache.current.items.get(key);
     if (node === undefined) {
@@ -89,19 +157,26 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
     }
     items.push(
       <div
-        key={key}
-        style={{ position: "absolute", left: 0, right: 0, top: offsets[i], height: offsets[i + 1]! - offsets[i]! }}
+        // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the identity a recycled row keeps
+        key={slot}
+        // Sized from outside, a row lays itself out alone: a tick in one row relays out no other.
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: offsets[i],
+          height: offsets[i + 1]! - offsets[i]!,
+          contain: "size layout style",
+        }}
       >
         {node}
       </div>,
     );
-  }
-  // Views of items that scrolled away are dropped; the cache only keeps their elements.
+  });
   return (
     <div
       ref={scroller}
       data-role="lazy-list"
-      onScroll={update}
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", WebkitOverflowScrolling: "touch" }}
     >
       <div ref={head}>{leading}</div>
@@ -109,6 +184,11 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
       {trailing}
     </div>
   );
+}
+
+/** A viewport not laid out yet (or hidden) counts as the window's height. */
+function viewportOf(height: number): number {
+  return height > 0 ? height : window.innerHeight;
 }
 
 /** Offsets of `count` items of the same height. */

@@ -152,6 +152,7 @@ describe("quote card identities", () => {
     act(() => {
       btc.updatePrice(30_000, 25_000);
       btc.drawQuote();
+      flushFrame();
     });
     expect(view.container.querySelector('[data-role="badge"]')?.textContent).toBe("+20.00%");
   });

@@ -76,13 +76,12 @@ export function targetRowHeight(): number {
   return FormX.isIOS() ? 60 : 58;
 }
 
-/** A row handed the card of another Target or list (a recycled row) lets its old row go and shows the new one. */
+/**
+ * A row handed the card of another Target or list (a recycled row) lets its old card go and shows the new one,
+ * in the views it has.
+ */
 export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
-  return <TargetRow key={card.identity} card={card} />;
-}
-
-function TargetRow({ card }: { card: TargetCard }): ReactElement {
-  const row = usePageState(() => card);
+  const row = usePageState(() => card, card);
   const target = row.target;
   const open = () => QuoteNav.openTarget(row, target, row.tabId);
   return (
