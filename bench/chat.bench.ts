@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT } from "../server/accounts";
 import { mid, spread } from "./figures";
 import { buildRelease, startRelease } from "./release";
 
-const sizes = [300, 3000];
+const sizes = (process.env.CHAT_BENCH_SIZES ?? "300,3000").split(",").map(Number);
 const batch = 50;
 const polls = 8;
 const runs = Number(process.env.CHAT_BENCH_RUNS ?? 3);

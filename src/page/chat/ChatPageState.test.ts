@@ -198,6 +198,27 @@ describe("polling", () => {
     expect(state.messageList.map((m) => [m.id, m.mine])).toEqual([[4, true]]);
   });
 
+  it("a list reply leaves the page unbuilt and moves the owner's mark the list follows; a delete rebuilds it", async () => {
+    const render = vi.fn();
+    const state = new _ChatPageState("BTC");
+    state._attach(render);
+    answer(to(PATH.info).at(-1), ok({ status: 1, uid: "me", isAdmin: true }));
+    await flush();
+    render.mockClear();
+    const owner = ChatOwner.instance;
+    const mark = owner.builds;
+    answer(to(PATH.list)[0], ok([row(1), row(2, "me")]));
+    await flush();
+    expect(state.messageList.map((m) => m.id)).toEqual([1, 2]);
+    expect(render).not.toHaveBeenCalled();
+    expect(owner.builds).toBeGreaterThan(mark);
+    state._delMessage(2);
+    answer(to(PATH.del)[0], ok());
+    await flush();
+    expect(state.messageList.map((m) => m.id)).toEqual([1]);
+    expect(render).toHaveBeenCalled();
+  });
+
   it("a user without an attached mine factory has one tab, and a room that did not load does not poll", () => {
     MiningOwner.instance.baseInfo.user = "mine-B";
     const state = new _ChatPageState(null);

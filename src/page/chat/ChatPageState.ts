@@ -148,6 +148,8 @@ export class _ChatPageState extends PageState {
     if (!this.mounted) return;
     // Another account: the owner made the room anew, without the old account's standing in it.
     if (this.owner.room !== this._shownRoom) this._loadRoom();
+    // A poll changes only the messages: the list follows the owner itself, the rest of the page stays.
+    else if (this.owner.messagesOnly) return;
     this.redraw();
   }
 

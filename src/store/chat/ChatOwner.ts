@@ -50,6 +50,10 @@ export class ChatOwner extends Owner {
   adminRoom = new ChatRoom("", true);
   /** The admin data came but could not be read. */
   adminUnreadable = false;
+  /** Moves on at every change this owner publishes: what a view that follows the owner compares. */
+  builds = 0;
+  /** True while the listeners hear a poll's merge, which changed `messages` and nothing else. */
+  messagesOnly = false;
   private readonly _roomLine = new LoadLine<ChatRoom>();
   private readonly _pollLine = new LoadLine<ChatRoom>({ stallMs: () => POLL_GIVE_UP_PERIODS * this._period });
   private readonly _adminLine = new LoadLine<ChatRoom>();
@@ -180,7 +184,17 @@ export class ChatOwner extends Owner {
       list.push(p);
     }
     ChatMessage.markTimes(list);
-    this.publish();
+    this.messagesOnly = true;
+    try {
+      this.publish();
+    } finally {
+      this.messagesOnly = false;
+    }
+  }
+
+  protected override publish(): void {
+    this.builds++;
+    super.publish();
   }
 
   // ---- sending and moderation
