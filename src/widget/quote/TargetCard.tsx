@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
@@ -113,13 +113,27 @@ export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
         <div style={{ flex: "none", marginLeft: 10, minWidth: 0 }}>
           <Titles row={row} />
         </div>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <TargetQuoteCardView source={row} target={target} info={row.info} infoColor={row.infoColor} />
+        <div style={quoteColumn}>
+          <div style={quoteBox}>
+            <TargetQuoteCardView source={row} target={target} info={row.info} infoColor={row.infoColor} />
+          </div>
         </div>
       </div>
     </div>
   );
 }
+
+// The quote part takes the row's height and the width the titles leave; a tick that changes its texts lays out
+// that box alone, not the row.
+const quoteColumn: CSSProperties = { flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", position: "relative" };
+const quoteBox: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+  contain: "size layout style",
+};
 
 function Titles({ row }: { row: TargetCard }) {
   const target = row.target;
