@@ -3,6 +3,7 @@ import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { type Followable, useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
+import { keep } from "./keptStyle";
 
 /** The change badge's font size: smaller for three- and four-digit changes (and for one that is not a number). */
 export function ratioFontSize(ratio: number): number {
@@ -66,12 +67,7 @@ export function TargetQuoteCardView({
   );
 }
 
-// Style objects are kept per value, so a tick hands React the same objects and it compares no style.
-const kept = new Map<string, unknown>();
-function keep<T>(key: string, make: () => T): T {
-  if (!kept.has(key)) kept.set(key, make());
-  return kept.get(key) as T;
-}
+// Kept per value: a tick hands React the same style objects.
 
 const styles = (priceColor: string, ios: boolean) =>
   keep(`rows|${priceColor}|${ios}`, () => ({
