@@ -17,11 +17,13 @@ const outDir = "dist-bench-quote";
 const rows = 1000;
 const seconds = 5;
 const runs = Number(process.env.QUOTE_BENCH_RUNS ?? 3);
+/** `QUOTE_BENCH_PX=48` measures one case only. */
 const cases = [
   { name: "slow scroll", px: 6 },
   { name: "fling", px: 48 },
-] as const;
-const throttles = [1, 4] as const;
+].filter((c) => !process.env.QUOTE_BENCH_PX || c.px === Number(process.env.QUOTE_BENCH_PX));
+/** `QUOTE_BENCH_CPU=4` measures one throttle only. */
+const throttles = process.env.QUOTE_BENCH_CPU ? [Number(process.env.QUOTE_BENCH_CPU)] : [1, 4];
 /** The build settings of the local stand-in, which a release build takes from the environment. */
 function standInSettings(): Record<string, string> {
   const out: Record<string, string> = {};
@@ -33,7 +35,9 @@ function standInSettings(): Record<string, string> {
 }
 
 function build(): void {
-  const r = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error"], {
+  // QUOTE_BENCH_PROFILE keeps names readable in the profiles it writes.
+  const names = process.env.QUOTE_BENCH_PROFILE ? ["--minify", "false"] : [];
+  const r = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error", ...names], {
     stdio: "inherit",
     env: { ...process.env, ...standInSettings(), NODE_ENV: "production" },
   });
@@ -139,6 +143,12 @@ async function once(browser: Browser, page: Page, cdp: CDPSession, px: number, n
   await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   const taskSeconds = async () =>
     (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  // QUOTE_BENCH_PROFILE=<folder> keeps each run's CPU profile (an unminified build).
+  const profile = process.env.QUOTE_BENCH_PROFILE;
+  if (profile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
   const before = await taskSeconds();
   // The scroll range is read once; the steps read no layout of their own.
   const frames = await list.evaluate(
@@ -163,6 +173,10 @@ async function once(browser: Browser, page: Page, cdp: CDPSession, px: number, n
     { ms: seconds * 1000, px },
   );
   const task = ((await taskSeconds()) - before) * 1000;
+  if (profile) {
+    const { profile: p } = await cdp.send("Profiler.stop");
+    writeFileSync(join(profile, `${name}.cpuprofile`), JSON.stringify(p));
+  }
   const raw = await browser.stopTracing();
   // QUOTE_BENCH_TRACE=<folder> keeps each run's trace, to be opened in the browser's performance panel.
   const keep = process.env.QUOTE_BENCH_TRACE;

@@ -99,7 +99,9 @@ describe("a lazy list scrolling", () => {
     expect(after.filter((r) => before.includes(r))).toHaveLength(before.length);
     // Each row shows the target at its place, and only the targets in view hold a listener and a ticker.
     const inView = after.map((r) => {
-      const i = Math.round(Number.parseFloat((r.parentElement as HTMLElement).style.top) / rowHeight);
+      const i = Math.round(
+        Number(/translateY\((.+)px\)/.exec((r.parentElement as HTMLElement).style.transform)![1]) / rowHeight,
+      );
       expect(r.getAttribute("data-symbol")).toBe(targets[i]!.symbol);
       return targets[i]!;
     });

@@ -83,6 +83,7 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
   // subscribed) only to be dropped again.
   const metrics = useRef<Metrics | null>(null);
   const slots = useRef<number[]>([]);
+  const slotElements = useRef<({ node: ReactNode; top: number; height: number; element: ReactNode } | undefined)[]>([]);
   const shown = useRef<Range>([0, 0]);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
@@ -145,8 +146,10 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
   // A row that just left the range stays built a little longer, ready to be handed the next item that comes
   // in, rather than being dropped and another built a frame later.
   slots.current = assignSlots(slots.current, [first, end], rangeOf(metrics.current, 2 * lookAhead));
-  // In slot order, so a slot's view keeps its place among its siblings and is never moved.
+  // In slot order, so a slot's view keeps its place among its siblings and is never moved. A slot whose item
+  // and view stayed is handed the element it had, so React passes it by without comparing its props.
   const items: ReactNode[] = [];
+  const kept = slotElements.current;
   slots.current.forEach((i, slot) => {
     if (i === -1) return;
     const key = keyOf(i);
@@ -155,23 +158,34 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
       node = renderItem(i);
       cache.current.items.set(key, node);
     }
-    items.push(
+    const top = offsets[i]!;
+    const height = offsets[i + 1]! - top;
+    const had = kept[slot];
+    if (had !== undefined && had.node === node && had.top === top && had.height === height) {
+      items.push(had.element);
+      return;
+    }
+    const element = (
       <div
         // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the identity a recycled row keeps
         key={slot}
-        // Sized from outside, a row lays itself out alone: a tick in one row relays out no other.
+        // Sized from outside and moved by a transform: a slot handed another item is not laid out again for its
+        // place, and a tick in one row lays out and paints that row alone.
         style={{
           position: "absolute",
           left: 0,
           right: 0,
-          top: offsets[i],
-          height: offsets[i + 1]! - offsets[i]!,
-          contain: "size layout style",
+          top: 0,
+          height,
+          transform: `translateY(${top}px)`,
+          contain: "strict",
         }}
       >
         {node}
-      </div>,
+      </div>
     );
+    kept[slot] = { node, top, height, element };
+    items.push(element);
   });
   return (
     <div
@@ -180,7 +194,8 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", WebkitOverflowScrolling: "touch" }}
     >
       <div ref={head}>{leading}</div>
-      <div style={{ position: "relative", height: count > 0 ? offsets[count] : 0 }}>{items}</div>
+      {/* Its height is known, so what its rows do is laid out and painted within it. */}
+      <div style={{ position: "relative", height: count > 0 ? offsets[count] : 0, contain: "strict" }}>{items}</div>
       {trailing}
     </div>
   );

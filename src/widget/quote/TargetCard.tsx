@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
@@ -6,6 +6,7 @@ import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
 import { X } from "../../util/X";
+import { keep } from "./keptStyle";
 import { holdQuote, type QuoteCard, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 import { TargetLogo } from "./TargetLogo";
@@ -85,88 +86,141 @@ export function TargetCardView({ card }: { card: TargetCard }): ReactElement {
   const target = row.target;
   const open = () => QuoteNav.openTarget(row, target, row.tabId);
   return (
-    <div
-      data-identity={row.identity}
-      data-symbol={target.symbol}
-      style={{ position: "relative", height: targetRowHeight(), overflow: "hidden" }}
-    >
+    <div data-identity={row.identity} data-symbol={target.symbol} style={rowStyle(FormX.isIOS())}>
       {/* The whole row is one tap area; the chat chip sits above it. */}
-      <button
-        type="button"
-        aria-label={target.symbol}
-        onClick={open}
-        style={{ position: "absolute", inset: 0, border: 0, padding: 0, background: "transparent", cursor: "pointer" }}
-      />
-      <div
-        style={{
-          position: "relative",
-          height: "100%",
-          display: "flex",
-          alignItems: "center",
-          paddingLeft: 18,
-          pointerEvents: "none",
-        }}
-      >
-        <div style={{ flex: "none", width: 24, display: "flex", justifyContent: "center" }}>
+      <button type="button" aria-label={target.symbol} onClick={open} style={tapArea} />
+      <div style={inner}>
+        <div style={logoColumn}>
           <TargetLogo target={target} />
         </div>
-        <div style={{ flex: "none", marginLeft: 10, minWidth: 0 }}>
+        <div style={titlesColumn}>
           <Titles row={row} />
         </div>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <TargetQuoteCardView source={row} target={target} info={row.info} infoColor={row.infoColor} />
+        <div style={quoteColumn}>
+          <div style={quoteBox}>
+            <TargetQuoteCardView source={row} target={target} info={row.info} infoColor={row.infoColor} />
+          </div>
         </div>
       </div>
     </div>
   );
 }
 
-function Titles({ row }: { row: TargetCard }) {
-  const target = row.target;
+// Kept per value: a recycled row hands React the same style objects, so only its texts are compared.
+const rowStyle = (ios: boolean) =>
+  keep<CSSProperties>(`row|${ios}`, () => ({ position: "relative", height: ios ? 60 : 58, overflow: "hidden" }));
+const tapArea: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  border: 0,
+  padding: 0,
+  background: "transparent",
+  cursor: "pointer",
+};
+const inner: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  paddingLeft: 18,
+  pointerEvents: "none",
+};
+const logoColumn: CSSProperties = { flex: "none", width: 24, display: "flex", justifyContent: "center" };
+const titlesColumn: CSSProperties = { flex: "none", marginLeft: 10, minWidth: 0 };
+// The quote part takes the row's height and the width the titles leave; a tick that changes its texts lays out
+// that box alone, not the row.
+const quoteColumn: CSSProperties = { flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", position: "relative" };
+const quoteBox: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+  contain: "size layout style",
+};
+
+function titleStyles() {
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
   const title = style.chartTextTitleColor;
+  const main = style.chartTrendPriceLineColor;
   const secondTop = T.isChineseStyle ? 0.5 : 2.5;
+  return keep(`titles|${ios}|${title}|${main}|${secondTop}`, () => {
+    const firstLine: CSSProperties = { height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end" };
+    const secondLine: CSSProperties = { height: ios ? 28.5 : 27.5, boxSizing: "border-box", paddingTop: secondTop };
+    const styles: Record<string, CSSProperties> = {
+      column: { display: "flex", flexDirection: "column" },
+      columnNoWrap: { display: "flex", flexDirection: "column", whiteSpace: "nowrap" },
+      firstLine,
+      firstLineNoWrap: { ...firstLine, whiteSpace: "nowrap" },
+      secondLine,
+      code1: { ...FormX.textStyle(16, main, { fontWeight: 700 }), lineHeight: 1 },
+      slash: { ...FormX.textStyle(ios ? 8 : 9, title, { fontWeight: 700, autoSize: false }), lineHeight: 1 },
+      code2: { ...FormX.textStyle(10, title), lineHeight: 1 },
+      chatLine: { display: "flex", alignItems: "center" },
+      chatName: { ...FormX.textStyle(12, title), lineHeight: "18px", whiteSpace: "nowrap" },
+      name: {
+        ...FormX.textStyle(12, title),
+        width: 80,
+        lineHeight: "16px",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      },
+      otherName: { ...FormX.textStyle(15, main), lineHeight: 1.1 },
+      otherSecond: { ...FormX.textStyle(12, title), lineHeight: "16px" },
+      single: {
+        height: ios ? 60 : 58,
+        display: "flex",
+        alignItems: "center",
+        whiteSpace: "nowrap",
+        ...FormX.textStyle(15, main),
+      },
+    };
+    return styles as Record<
+      | "column"
+      | "columnNoWrap"
+      | "firstLine"
+      | "firstLineNoWrap"
+      | "secondLine"
+      | "code1"
+      | "slash"
+      | "code2"
+      | "chatLine"
+      | "chatName"
+      | "name"
+      | "otherName"
+      | "otherSecond"
+      | "single",
+      CSSProperties
+    >;
+  });
+}
+
+function Titles({ row }: { row: TargetCard }) {
+  const target = row.target;
+  const s = titleStyles();
   if (target.type === 1) {
     const topic = row.chatTopic();
     return (
-      <div style={{ display: "flex", flexDirection: "column" }}>
-        <div style={{ height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end", whiteSpace: "nowrap" }}>
-          <span style={{ ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 700 }), lineHeight: 1 }}>
-            {target.code1}
-          </span>
+      <div style={s.column}>
+        <div style={s.firstLineNoWrap}>
+          <span style={s.code1}>{target.code1}</span>
           {target.code2 !== "" && (
             <>
-              <span
-                style={{ ...FormX.textStyle(ios ? 8 : 9, title, { fontWeight: 700, autoSize: false }), lineHeight: 1 }}
-              >
-                {" /"}
-              </span>
-              <span style={{ ...FormX.textStyle(10, title), lineHeight: 1 }}>{target.code2}</span>
+              <span style={s.slash}>{" /"}</span>
+              <span style={s.code2}>{target.code2}</span>
             </>
           )}
         </div>
-        <div style={{ height: ios ? 28.5 : 27.5, boxSizing: "border-box", paddingTop: secondTop }}>
+        <div style={s.secondLine}>
           {topic !== null ? (
-            <div style={{ display: "flex", alignItems: "center" }}>
-              <span style={{ ...FormX.textStyle(12, title), lineHeight: "18px", whiteSpace: "nowrap" }}>
-                {target.name}
-              </span>
+            <div style={s.chatLine}>
+              <span style={s.chatName}>{target.name}</span>
               <ChatChip onTap={() => QuoteNav.openChat(row, topic)} />
             </div>
           ) : (
-            <div
-              style={{
-                ...FormX.textStyle(12, title),
-                width: 80,
-                lineHeight: "16px",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {`${target.name}  ${target.suffix}`}
-            </div>
+            <div style={s.name}>{`${target.name}  ${target.suffix}`}</div>
           )}
         </div>
       </div>
@@ -174,31 +228,17 @@ function Titles({ row }: { row: TargetCard }) {
   }
   if (target.type === 2 || target.type === 3) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", whiteSpace: "nowrap" }}>
-        <div style={{ height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end" }}>
-          <span style={{ ...FormX.textStyle(15, style.chartTrendPriceLineColor), lineHeight: 1.1 }}>{target.name}</span>
+      <div style={s.columnNoWrap}>
+        <div style={s.firstLine}>
+          <span style={s.otherName}>{target.name}</span>
         </div>
-        <div style={{ height: ios ? 28.5 : 27.5, boxSizing: "border-box", paddingTop: secondTop }}>
-          <span style={{ ...FormX.textStyle(12, title), lineHeight: "16px" }}>
-            {`${target.exchange}  ${target.suffix}`}
-          </span>
+        <div style={s.secondLine}>
+          <span style={s.otherSecond}>{`${target.exchange}  ${target.suffix}`}</span>
         </div>
       </div>
     );
   }
-  return (
-    <div
-      style={{
-        height: ios ? 60 : 58,
-        display: "flex",
-        alignItems: "center",
-        whiteSpace: "nowrap",
-        ...FormX.textStyle(15, style.chartTrendPriceLineColor),
-      }}
-    >
-      {target.name.replace("\n", " ")}
-    </div>
-  );
+  return <div style={s.single}>{target.name.replace("\n", " ")}</div>;
 }
 
 function ChatChip({ onTap }: { onTap: () => void }) {

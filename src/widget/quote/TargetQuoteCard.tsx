@@ -1,8 +1,9 @@
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { type Followable, useFollow } from "../../toolkit/useFollow";
 import { FormX } from "../../util/FormX";
+import { keep } from "./keptStyle";
 
 /** The change badge's font size: smaller for three- and four-digit changes (and for one that is not a number). */
 export function ratioFontSize(ratio: number): number {
@@ -39,70 +40,77 @@ export function TargetQuoteCardView({
   if (!priced) return null;
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
-  const twoLine = info !== null;
+  const s = styles(style.chartTrendPriceLineColor, ios);
   const price = (
-    <div
-      data-role="price"
-      style={{
-        ...FormX.textStyle(16, style.chartTrendPriceLineColor, { fontWeight: 700, isQuoteNum: true }),
-        lineHeight: "20px",
-        whiteSpace: "nowrap",
-      }}
-    >
+    <div data-role="price" style={s.price}>
       {priceText}
     </div>
   );
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", minWidth: 0 }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 }}>
-        {twoLine ? (
+    <div style={s.root}>
+      <div style={s.column}>
+        {info !== null ? (
           <>
-            <div style={{ height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end" }}>{price}</div>
-            <div
-              data-role="info"
-              style={{
-                ...FormX.textStyle(12, infoColor ?? style.chartTextTitleColor, { fontWeight: 500, isQuoteNum: true }),
-                height: ios ? 28.5 : 27.5,
-                boxSizing: "border-box",
-                paddingTop: ios ? 4 : 2.5,
-                lineHeight: "15px",
-                whiteSpace: "nowrap",
-              }}
-            >
+            <div style={s.priceTop}>{price}</div>
+            <div data-role="info" style={infoStyle(infoColor ?? style.chartTextTitleColor, ios)}>
               {info}
             </div>
           </>
         ) : (
-          <div style={{ height: ios ? 60 : 58, display: "flex", alignItems: "center" }}>{price}</div>
+          <div style={s.priceAlone}>{price}</div>
         )}
       </div>
-      <div
-        data-role="badge"
-        style={{
-          flex: "none",
-          marginLeft: 15,
-          marginRight: 16,
-          width: ios ? 78 : 71,
-          height: ios ? 28 : 26,
-          boxSizing: "border-box",
-          borderRadius: 5,
-          background: color,
-          display: "flex",
-          alignItems: ios ? "flex-start" : "center",
-          justifyContent: "flex-end",
-          paddingRight: 8,
-          paddingTop: ios ? 2.5 : 0,
-        }}
-      >
-        <span
-          style={{
-            ...FormX.textStyle(ratioSize, style.textWhiteColor, { fontWeight: 700, isQuoteNum: true }),
-            whiteSpace: "nowrap",
-          }}
-        >
-          {ratioText}
-        </span>
+      <div data-role="badge" style={badgeStyle(color, ios)}>
+        <span style={ratioStyle(ratioSize, style.textWhiteColor)}>{ratioText}</span>
       </div>
     </div>
   );
 }
+
+// Kept per value: a tick hands React the same style objects.
+
+const styles = (priceColor: string, ios: boolean) =>
+  keep(`rows|${priceColor}|${ios}`, () => ({
+    price: {
+      ...FormX.textStyle(16, priceColor, { fontWeight: 700, isQuoteNum: true }),
+      lineHeight: "20px",
+      whiteSpace: "nowrap",
+    } satisfies CSSProperties,
+    root: { display: "flex", alignItems: "center", justifyContent: "flex-end", minWidth: 0 } satisfies CSSProperties,
+    column: { display: "flex", flexDirection: "column", alignItems: "flex-end", minWidth: 0 } satisfies CSSProperties,
+    priceTop: { height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end" } satisfies CSSProperties,
+    priceAlone: { height: ios ? 60 : 58, display: "flex", alignItems: "center" } satisfies CSSProperties,
+  }));
+
+const infoStyle = (color: string, ios: boolean) =>
+  keep<CSSProperties>(`info|${color}|${ios}`, () => ({
+    ...FormX.textStyle(12, color, { fontWeight: 500, isQuoteNum: true }),
+    height: ios ? 28.5 : 27.5,
+    boxSizing: "border-box",
+    paddingTop: ios ? 4 : 2.5,
+    lineHeight: "15px",
+    whiteSpace: "nowrap",
+  }));
+
+const badgeStyle = (color: string, ios: boolean) =>
+  keep<CSSProperties>(`badge|${color}|${ios}`, () => ({
+    flex: "none",
+    marginLeft: 15,
+    marginRight: 16,
+    width: ios ? 78 : 71,
+    height: ios ? 28 : 26,
+    boxSizing: "border-box",
+    borderRadius: 5,
+    background: color,
+    display: "flex",
+    alignItems: ios ? "flex-start" : "center",
+    justifyContent: "flex-end",
+    paddingRight: 8,
+    paddingTop: ios ? 2.5 : 0,
+  }));
+
+const ratioStyle = (size: number, color: string) =>
+  keep<CSSProperties>(`ratio|${size}|${color}|${FormX.isIOS()}`, () => ({
+    ...FormX.textStyle(size, color, { fontWeight: 700, isQuoteNum: true }),
+    whiteSpace: "nowrap",
+  }));
