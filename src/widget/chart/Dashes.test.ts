@@ -14,7 +14,7 @@ class DashingCanvas extends RecordingCanvas {
   setLineDash(segments: number[]): void {
     this.dash = [...segments];
   }
-  stroke(): void {
+  override stroke(): void {
     super.stroke();
     this.dashes[this.calls.length - 1] = this.dash;
   }
