@@ -280,9 +280,7 @@ export abstract class Analyse {
     if (pen === null) return;
     pen.setStroke(this.palette.chartDashedColor, 0.5);
     const y = pen.line(this.y(value), 0.5);
-    pen.ctx.beginPath();
-    pen.dashed(this.analyseArea.left + 2, y, this.analyseArea.right - 2, y, 2);
-    pen.ctx.stroke();
+    pen.strokeDashed(this.analyseArea.left + 2, y, this.analyseArea.right - 2, y, 2);
     pen.setStroke(this.palette.chartDashedColor, 1);
   }
 

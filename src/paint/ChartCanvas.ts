@@ -22,6 +22,8 @@ export interface ChartCanvas {
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
+  /** Dashes the strokes that follow; a context without it is given each dash as a part of the path instead. */
+  setLineDash?(segments: number[]): void;
   /** Copies a layer at its own size; a context without it has the layer drawn onto it instead. */
   drawImage?(image: CanvasImageSource, x: number, y: number): void;
 }
@@ -178,9 +180,7 @@ export class ChartPen {
 
   /** Adds a dashed line to the current path: 2n - 1 equal parts, the even ones drawn, so it starts and ends with a dash. */
   dashed(x1: number, y1: number, x2: number, y2: number, dash: number): void {
-    const len = Math.hypot(x2 - x1, y2 - y1);
-    const n = Math.max(1, round((len / dash + 1) / 2));
-    const parts = 2 * n - 1;
+    const parts = dashParts(x1, y1, x2, y2, dash);
     const dx = (x2 - x1) / parts;
     const dy = (y2 - y1) / parts;
     for (let i = 0; i < parts; i += 2) {
@@ -188,4 +188,30 @@ export class ChartPen {
       this.ctx.lineTo(x1 + dx * (i + 1), y1 + dy * (i + 1));
     }
   }
+
+  /**
+   * Strokes one dashed line alone, the dashes of `dashed`: through the context's own dashing where it has it, so
+   * that a guide across the chart is four calls instead of one per dash.
+   */
+  strokeDashed(x1: number, y1: number, x2: number, y2: number, dash: number): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    if (ctx.setLineDash === undefined) {
+      this.dashed(x1, y1, x2, y2, dash);
+      ctx.stroke();
+      return;
+    }
+    const part = Math.hypot(x2 - x1, y2 - y1) / dashParts(x1, y1, x2, y2, dash);
+    ctx.setLineDash([part, part]);
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(x2, y2);
+    ctx.stroke();
+    ctx.setLineDash([]);
+  }
+}
+
+/** How many equal parts a dashed line has: an odd number, so that it starts and ends with a dash. */
+function dashParts(x1: number, y1: number, x2: number, y2: number, dash: number): number {
+  const len = Math.hypot(x2 - x1, y2 - y1);
+  return 2 * Math.max(1, round((len / dash + 1) / 2)) - 1;
 }

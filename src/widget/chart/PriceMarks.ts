@@ -39,9 +39,7 @@ export function drawPriceMarks(pen: ChartPen, f: ChartFrame): void {
   const y = f.priceY(k.close);
   const ly = pen.line(y, 1);
   pen.setStroke(lineColor, 1);
-  pen.ctx.beginPath();
-  pen.dashed(k.tmpX + c + 3, ly, f.areas.klineArea.right - 1, ly, 3);
-  pen.ctx.stroke();
+  pen.strokeDashed(k.tmpX + c + 3, ly, f.areas.klineArea.right - 1, ly, 3);
   const text = f.labels.text(f.target, 12, k.close);
   pen.text(kr.right - 102, ChartFrame.labelTop(y, text, f.ios, 14, 12), text, lineColor, size, "right", 100, true);
 }
