@@ -503,8 +503,10 @@ describe("the log", () => {
     const token = BreState.instance.loginToken;
 
     expect(logLines.length).toBeGreaterThan(10);
+    // A secret as a value of its own: a four-digit picture code also turns up inside time stamps and signatures.
     for (const secret of ["Hidden-Pass1", code, captcha, token]) {
-      expect(logLines.filter((l) => l.includes(secret))).toEqual([]);
+      const alone = new RegExp(`(^|[^0-9A-Za-z])${secret.replace(/[^0-9A-Za-z]/g, "\\$&")}([^0-9A-Za-z]|$)`);
+      expect(logLines.filter((l) => alone.test(l))).toEqual([]);
     }
     // The stand-in's log has the code (its mail gateway) but never the password.
     expect(server.log.filter((l) => l.includes("Hidden-Pass1"))).toEqual([]);
