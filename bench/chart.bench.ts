@@ -164,7 +164,9 @@ export async function run(): Promise<string[]> {
 /** One run of the Chromium figures, in both raster modes. */
 async function browserFigures(url: string): Promise<string[]> {
   const out: string[] = [];
-  for (const raster of rasters) {
+  // CHART_RASTER=software runs the software-raster half alone (the pan's wall-time target is set there).
+  const only = process.env.CHART_RASTER;
+  for (const raster of rasters.filter((r) => only === undefined || r.name.startsWith(only))) {
     const browser = await chromium.launch({ executablePath: findChromium(), args: raster.args() });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 560 }, deviceScaleFactor: 3 });
