@@ -219,6 +219,7 @@ export async function run(): Promise<string[]> {
     await app.close();
   }
   const lines = [
+    `pages: measured on ${app.measuredModes()}`,
     `pages first-load JavaScript (release build${process.env.BENCH_DIST ? `, ${dist}` : ""}): ` +
       `${(size.first / 1024).toFixed(1)} KB gzip in ${size.files} file(s); all built JavaScript ${(size.total / 1024).toFixed(1)} KB gzip`,
   ];

@@ -11,6 +11,7 @@ import { type PreviewServer, preview } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 import type { Instrument } from "../server/catalogue";
 import { startServer } from "../server/StandInServer";
+import { buildMode, modeProbe } from "./buildMode";
 import { spread } from "./figures";
 
 const outDir = "dist-bench-quote";
@@ -239,9 +240,11 @@ export async function run(): Promise<string[]> {
       isMobile: true,
       hasTouch: true,
     });
+    await context.addInitScript(modeProbe);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
     await page.locator('[data-page="HomePage"]').waitFor({ timeout: 15_000 });
+    const mode = await buildMode(page);
     await page.getByRole("tab", { name: "Ranking", exact: true }).tap();
     await page.getByRole("button", { name: "MarketValue", exact: true }).tap();
     await page.locator('[data-identity^="TARGET_200_"] [data-role="price"]').first().waitFor({ timeout: 15_000 });
@@ -257,7 +260,7 @@ export async function run(): Promise<string[]> {
           all.push(await once(browser, page, cdp, c.px, `quote-${c.px}px-${cpu}x-${r + 1}`));
         const of = (f: (x: RunFigures) => number, digits = 1) => spread(all.map(f), digits);
         lines.push(
-          `quote list ${c.name} (${c.px} px a frame), ${rows} rows, ${cpu}x CPU, release build (NODE_ENV=production), min / median / max of ${runs} runs: main-thread ${of((x) => x.msPerFrame, 2)} ms a frame; dropped frames in ${seconds} s ${of((x) => x.dropped, 0)}; longest task ${of((x) => x.longestTask)} ms; longest frame ${of((x) => x.longestFrame)} ms`,
+          `quote list ${c.name} (${c.px} px a frame), ${rows} rows, ${cpu}x CPU, release build (NODE_ENV=production; measured on ${mode}), min / median / max of ${runs} runs: main-thread ${of((x) => x.msPerFrame, 2)} ms a frame; dropped frames in ${seconds} s ${of((x) => x.dropped, 0)}; longest task ${of((x) => x.longestTask)} ms; longest frame ${of((x) => x.longestFrame)} ms`,
           `quote list ${c.name}, ${cpu}x CPU: forced layouts ${of((x) => x.forcedLayouts, 0)}, layout ${of((x) => x.layoutMsPerFrame, 2)} ms a frame; rows built ${of((x) => x.built, 0)} and dropped ${of((x) => x.droppedRows, 0)}; console lines ${of((x) => x.logLines, 0)}`,
         );
       }
