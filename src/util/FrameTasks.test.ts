@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreConfig } from "../BreConfig";
+import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
-import { BreState } from "../BreState";
 import { BreStyle } from "../BreStyle";
 import { marketSocketHost } from "../store/MarketSocketHost";
 import { dropFrameTasks, flushFrame, inNextFrame } from "./FrameTasks";
@@ -65,10 +64,7 @@ describe("inNextFrame", () => {
 
 describe("ticks of one frame", () => {
   beforeEach(() => {
-    BreConfig._resetForTest();
-    BreState._resetForTest();
-    BreData._resetForTest();
-    WebSocketsX._resetForTest();
+    resetApp();
   });
 
   const frame = (entries: [string, number, number][]) =>

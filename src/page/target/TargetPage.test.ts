@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BreConfig } from "../../BreConfig";
-import { BreData } from "../../BreData";
-import { BreState } from "../../BreState";
+import { resetApp } from "../../../test/support/reset";
 import { Target } from "../../data/Target";
 import { dropFrameTasks, flushFrame } from "../../util/FrameTasks";
 import { TargetPageState } from "./TargetPage";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  BreConfig._resetForTest();
-  BreState._resetForTest();
-  BreData._resetForTest();
-  dropFrameTasks();
+  resetApp();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
 import type { ChartLayer } from "../../paint/ChartCanvas";
@@ -50,7 +51,7 @@ const gridCalls = (c: RecordingCanvas) =>
   );
 
 beforeEach(() => {
-  DrawInfo._resetForTest();
+  resetApp();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 });

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
-import { BreState } from "../../BreState";
-import { T } from "../../T";
 import { FormX } from "../../util/FormX";
 import { flushFrame } from "../../util/FrameTasks";
 import { WebSocketsX } from "../../util/WebSocketsX";
@@ -13,11 +12,7 @@ import { assignSlots, evenOffsets, LazyList } from "./LazyList";
 import { TabBodyTarget } from "./TabBodyTarget";
 
 beforeEach(() => {
-  BreState._resetForTest();
-  BreData._resetForTest();
-  WebSocketsX._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   FormX._isIOS = false;
   TabBody.views = { ...TabBody.views, target: TabBodyTarget };
   vi.spyOn(X, "p").mockImplementation(() => {});

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApp } from "../../../test/support/reset";
 import { BreConfig } from "../../BreConfig";
-import { BreStyle } from "../../BreStyle";
 import { DrawInfo } from "../../data/DrawInfo";
 import { Target } from "../../data/Target";
-import { T } from "../../T";
 import { TargetPeriodBar, TargetPeriodBarView } from "./TargetBars";
 
 beforeEach(() => {
-  BreStyle._resetForTest();
-  T.language = "en";
-  T.init();
+  resetApp();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
 });
 
