@@ -5,7 +5,7 @@ import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
 import { FormX } from "../../util/FormX";
-import { afterFrame } from "../../util/Frame";
+import { afterFrame } from "../../util/FrameTasks";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 
