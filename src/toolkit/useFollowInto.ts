@@ -52,7 +52,10 @@ const written = new WeakMap<HTMLElement, Map<string, string>>();
 export function writeStyle(el: HTMLElement | null, name: string, value: string): void {
   if (el === null) return;
   let mine = written.get(el);
-  if (mine === undefined) written.set(el, (mine = new Map()));
+  if (mine === undefined) {
+    mine = new Map();
+    written.set(el, mine);
+  }
   if (mine.get(name) === value) return;
   mine.set(name, value);
   el.style.setProperty(name, value);
