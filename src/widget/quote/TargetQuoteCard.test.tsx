@@ -5,11 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetApp } from "../../../test/support/reset";
 import { BreData } from "../../BreData";
 import { BreStyle } from "../../BreStyle";
+import { SimpleQuoteLayout } from "../../data/SimpleQuoteLayout";
 import type { Target } from "../../data/Target";
 import { FormX } from "../../util/FormX";
 import { flushFrame } from "../../util/FrameTasks";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
+import { IndexQuoteCard, IndexQuoteCardView } from "./IndexQuoteCard";
+import { SimpleQuoteCard, SimpleQuoteCardView } from "./SimpleQuoteCard";
 import { TargetCard, TargetCardView } from "./TargetCard";
 
 beforeEach(() => {
@@ -135,5 +138,43 @@ describe("a row's ticks written into its nodes", () => {
     expect(quotePart(view.container)).toBe(freshPart(eth));
     act(() => tick(eth, [850, 900]));
     expect(quotePart(view.container)).toBe(freshPart(eth));
+  });
+});
+
+describe("the index and contract cards' ticks written into their nodes", () => {
+  const cards: [string, (t: Target, tag: string) => ReactNode][] = [
+    ["an index card", (t, tag) => <IndexQuoteCardView card={new IndexQuoteCard(t, tag)} />],
+    [
+      "a contract card",
+      (t, tag) => <SimpleQuoteCardView card={new SimpleQuoteCard(new SimpleQuoteLayout("x"), t, 102, tag, null)} />,
+    ],
+  ];
+  /** The card's texts and their styles (its own element carries the identity, which differs). */
+  const card = (root: Element) => root.querySelector("[data-identity]")!.innerHTML;
+
+  it.each(cards)("%s shows what one built afresh shows, and a tick renders nothing", (_, make) => {
+    const eth = BreData.instance.getTarget("ETH/USDT")!;
+    eth.updatePrice(1000, 900);
+    const { view, commits } = counted(make(eth, "A"));
+    const fresh = () => {
+      const other = render(make(eth, "F"));
+      const html = card(other.container);
+      other.unmount();
+      return html;
+    };
+    for (const frame of [
+      [[1100, 900]],
+      [
+        [800, 900],
+        [850, 900],
+      ],
+      [[1000, 900]],
+    ] as Tick[][]) {
+      act(() => tick(eth, ...frame));
+      expect(card(view.container)).toBe(fresh());
+    }
+    expect(commits.n).toBe(0);
+    act(() => tick(eth, [123_456_789, 900]));
+    expect(card(view.container)).toBe(fresh());
   });
 });
