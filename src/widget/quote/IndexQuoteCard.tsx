@@ -1,14 +1,14 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
-import { useFollow } from "../../toolkit/useFollow";
+import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
 
-/** One of the three index cards above the coins list; a tick redraws the whole card. */
+/** One of the three index cards above the coins list; a tick writes its figures into the card's nodes. */
 export class IndexQuoteCard implements QuoteCard {
   readonly identity: string;
   readonly ticks = new QuoteTicks();
@@ -24,7 +24,7 @@ export class IndexQuoteCard implements QuoteCard {
     return this.identity;
   }
 
-  /** A tick redraws the whole card. */
+  /** Tells the card's view, which writes the tick's figures. */
   update(): void {
     this.ticks.tell();
   }
@@ -34,12 +34,22 @@ export class IndexQuoteCard implements QuoteCard {
   }
 }
 
+/** Nothing of the card's structure follows a tick. */
+const fixedShape = () => true;
+
 export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactElement {
   const state = usePageState(
     () => new QuoteCardState(card, "IndexQuoteCard", `${card.target.symbol} ${card.identity}`),
   );
-  useFollow(state.card, () => state.card.ticks.count);
   const target = state.card.target;
+  const nodes = [useRef<HTMLDivElement>(null), useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
+  useFollowInto(state.card, fixedShape, Object.is, () => {
+    const texts = [target.priceText, target.priceText === "" ? "" : target.chgText, target.ratioText];
+    nodes.forEach((node, i) => {
+      writeText(node.current, texts[i]!);
+      writeStyle(node.current, "color", target.color);
+    });
+  });
   const style = BreStyle.instance;
   const color = target.color;
   const open = () => QuoteNav.openTarget(state, target, -1);
@@ -73,6 +83,7 @@ export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactEle
         {target.name}
       </div>
       <div
+        ref={nodes[0]}
         style={{
           ...FormX.textStyle(16, color, { fontWeight: 700, isQuoteNum: true }),
           lineHeight: "22px",
@@ -83,10 +94,10 @@ export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactEle
         {target.priceText}
       </div>
       <div style={{ display: "flex", gap: 6, justifyContent: "center", minHeight: 16 }}>
-        <span style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
+        <span ref={nodes[1]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
           {target.priceText === "" ? "" : target.chgText}
         </span>
-        <span style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
+        <span ref={nodes[2]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
           {target.ratioText}
         </span>
       </div>

@@ -1,9 +1,9 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { SimpleQuoteLayout } from "../../data/SimpleQuoteLayout";
 import type { Target } from "../../data/Target";
 import { usePageState } from "../../toolkit/PageState";
-import { useFollow } from "../../toolkit/useFollow";
+import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
@@ -21,7 +21,7 @@ export function simplePriceSize(layout: SimpleQuoteLayout, priceText: string): n
   return priceText.length > 8 ? layout.priceSize - 1 : layout.priceSize;
 }
 
-/** One small live card of the contract grid; a tick redraws the whole card. */
+/** One small live card of the contract grid; a tick writes its figures into the card's nodes. */
 export class SimpleQuoteCard implements QuoteCard {
   readonly identity: string;
   readonly ticks = new QuoteTicks();
@@ -40,7 +40,7 @@ export class SimpleQuoteCard implements QuoteCard {
     return this.identity;
   }
 
-  /** A tick redraws the whole card. */
+  /** Tells the card's view, which writes the tick's figures (and renders when the price's size changes). */
   update(): void {
     this.ticks.tell();
   }
@@ -52,8 +52,20 @@ export class SimpleQuoteCard implements QuoteCard {
 
 export function SimpleQuoteCardView({ card }: { card: SimpleQuoteCard }): ReactElement {
   const state = usePageState(() => new QuoteCardState(card, "SimpleQuoteCard", card.identity));
-  useFollow(state.card, () => state.card.ticks.count);
   const { layout, target, title } = state.card;
+  const nodes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  useFollowInto(
+    state.card,
+    () => simplePriceSize(layout, target.priceText),
+    Object.is,
+    () => {
+      const texts = [target.priceText, target.ratioText];
+      nodes.forEach((node, i) => {
+        writeText(node.current, texts[i]!);
+        writeStyle(node.current, "color", target.color);
+      });
+    },
+  );
   const style = BreStyle.instance;
   const color = target.color;
   const price = target.priceText;
@@ -95,6 +107,7 @@ export function SimpleQuoteCardView({ card }: { card: SimpleQuoteCard }): ReactE
         {title !== null && title !== "" ? title : target.name}
       </div>
       <div
+        ref={nodes[0]}
         style={{
           ...FormX.textStyle(simplePriceSize(layout, price), color, { fontWeight: 700, isQuoteNum: true }),
           ...line(layout.priceSize),
@@ -104,7 +117,10 @@ export function SimpleQuoteCardView({ card }: { card: SimpleQuoteCard }): ReactE
       >
         {price}
       </div>
-      <div style={{ ...FormX.textStyle(layout.ratioSize, color, { isQuoteNum: true }), ...line(layout.ratioSize) }}>
+      <div
+        ref={nodes[1]}
+        style={{ ...FormX.textStyle(layout.ratioSize, color, { isQuoteNum: true }), ...line(layout.ratioSize) }}
+      >
         {target.ratioText}
       </div>
     </button>

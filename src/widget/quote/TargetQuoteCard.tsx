@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactElement } from "react";
+import { type CSSProperties, type ReactElement, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
-import { type Followable, useFollow } from "../../toolkit/useFollow";
+import type { Followable } from "../../toolkit/useFollow";
+import { sameValues, useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { keep } from "./keptStyle";
 
@@ -14,16 +15,15 @@ export function ratioFontSize(ratio: number): number {
   return 11;
 }
 
-/** What the badge shows of its Target; a tick that changes none of it draws nothing. */
-function quoteFigures(target: Target): readonly [boolean, string, string, string, number] {
-  return [target.price > 0, target.numText(target.price), target.ratioText, target.color, ratioFontSize(target.ratio)];
+/** What the part's structure depends on: whether it shows at all, and the badge's font size. */
+function quoteShape(target: Target): readonly [boolean, number] {
+  return [target.price > 0, ratioFontSize(target.ratio)];
 }
-
-const sameFigures = (a: readonly unknown[], b: readonly unknown[]) => a.every((x, i) => Object.is(x, b[i]));
 
 /**
  * The right-hand part of a list row: the live price, an optional line under it and the change badge. It follows
- * `source`, which tells at every tick of `target`, and redraws alone when its figures change.
+ * `source`, which tells at every tick of `target`: a tick writes the price, the change and the badge's colour
+ * into the part's nodes, and only a change of its shape renders it again.
  */
 export function TargetQuoteCardView({
   source,
@@ -36,14 +36,26 @@ export function TargetQuoteCardView({
   info?: string | null;
   infoColor?: string | null;
 }): ReactElement | null {
-  const [priced, priceText, ratioText, color, ratioSize] = useFollow(source, () => quoteFigures(target), sameFigures);
+  const priceNode = useRef<HTMLDivElement>(null);
+  const badgeNode = useRef<HTMLDivElement>(null);
+  const ratioNode = useRef<HTMLSpanElement>(null);
+  const [priced, ratioSize] = useFollowInto(
+    source,
+    () => quoteShape(target),
+    sameValues,
+    () => {
+      writeText(priceNode.current, target.numText(target.price));
+      writeText(ratioNode.current, target.ratioText);
+      writeStyle(badgeNode.current, "background", target.color);
+    },
+  );
   if (!priced) return null;
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
   const s = styles(style.chartTrendPriceLineColor, ios);
   const price = (
-    <div data-role="price" style={s.price}>
-      {priceText}
+    <div ref={priceNode} data-role="price" style={s.price}>
+      {target.numText(target.price)}
     </div>
   );
   return (
@@ -60,8 +72,10 @@ export function TargetQuoteCardView({
           <div style={s.priceAlone}>{price}</div>
         )}
       </div>
-      <div data-role="badge" style={badgeStyle(color, ios)}>
-        <span style={ratioStyle(ratioSize, style.textWhiteColor)}>{ratioText}</span>
+      <div ref={badgeNode} data-role="badge" style={badgeStyle(target.color, ios)}>
+        <span ref={ratioNode} style={ratioStyle(ratioSize, style.textWhiteColor)}>
+          {target.ratioText}
+        </span>
       </div>
     </div>
   );
