@@ -21,6 +21,8 @@ declare global {
       range?: () => [number, number, number];
       /** The candle, volume and indicator rectangles (the engine only). */
       areas?: () => { left: number; top: number; right: number; bottom: number }[];
+      /** A tick on the newest candle: its close at a share of its range, and more amount (the engine only). */
+      tick?: (at: number) => void;
     };
   }
 }
@@ -60,6 +62,12 @@ function engine(): void {
       areas: () => {
         const a = frame()!.areas;
         return [a.klineRect, a.volumeRect!, a.analyseRect!];
+      },
+      tick: (at) => {
+        const k = candles[0]!;
+        k.close = k.low + (k.high - k.low) * at;
+        k.amountBuy += 40;
+        chart.update();
       },
     };
   };

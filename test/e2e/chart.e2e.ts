@@ -78,7 +78,44 @@ function topColumn(page: Page, x: number): Promise<number> {
   }, x);
 }
 
+/** Both canvases as data URLs. */
+const canvases = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLCanvasElement>("[data-chart] canvas")).map((c) => c.toDataURL()),
+  );
+
+/** The chart drawn anew as a whole: its box resized away and back. */
+async function redrawWhole(page: Page): Promise<void> {
+  for (const height of ["561px", "560px"]) {
+    await page.evaluate((h) => {
+      document.getElementById("chart")!.style.height = h;
+    }, height);
+    await settle(page);
+  }
+}
+
 describe("chart engine in Chromium", () => {
+  it.each(["night", "day"] as const)(
+    "draws the same pixels after ticks on the newest candle as a whole redraw (%s)",
+    async (style) => {
+      const { page, errors } = await open(style);
+      const before = await canvases(page);
+      // Up and down through the newest candle's range: its body, wick, volume bar, MA ends and price line move.
+      for (const at of [0.9, 0.2, 0.6, 0.05, 0.5]) {
+        await page.evaluate((t) => window.bench!.tick!(t), at);
+        await settle(page);
+      }
+      const ticked = await canvases(page);
+      expect(ticked[0]).not.toBe(before[0]);
+      await redrawWhole(page);
+      const whole = await canvases(page);
+      expect(ticked[0] === whole[0], "main layer after ticks equals a whole redraw").toBe(true);
+      expect(ticked[1] === whole[1], "top layer after ticks equals a whole redraw").toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it.each(["night", "day"] as const)(
     "moves the crosshair of a long press without leaving its old line (%s)",
     async (style) => {
