@@ -54,6 +54,37 @@ describe("slots", () => {
   });
 });
 
+describe("a lazy list built in bands", () => {
+  it("hands rows on once every band of items, keeping every row in view built", () => {
+    const view = render(
+      <LazyList
+        offsets={evenOffsets(200, 50)}
+        keyOf={String}
+        renderItem={(i) => <div data-item={i} />}
+        build={1}
+        lookAhead={0}
+        band={4}
+      />,
+    );
+    const list = view.container.querySelector('[data-role="lazy-list"]')!;
+    const items = () =>
+      [...view.container.querySelectorAll("[data-item]")].map((e) => Number(e.getAttribute("data-item")));
+    const perScreen = Math.ceil(window.innerHeight / 50);
+    let built = items();
+    const arrivals: number[] = [];
+    for (let row = 1; row <= 16; row++) {
+      scrollTo(list, row * 50);
+      const next = items();
+      for (let i = row; i < row + perScreen; i++) expect(next).toContain(i);
+      const fresh = next.filter((i) => !built.includes(i)).length;
+      if (fresh > 0) arrivals.push(fresh);
+      built = next;
+    }
+    // Sixteen one-row steps: four of them bring rows in, four at a time.
+    expect(arrivals).toEqual([4, 4, 4, 4]);
+  });
+});
+
 describe("a lazy list scrolling", () => {
   it("reads no layout on a scroll event and builds the rows that come into view", () => {
     const view = render(
