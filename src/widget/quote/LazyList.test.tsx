@@ -82,6 +82,11 @@ describe("a lazy list built in bands", () => {
       scrollTo(list, row * 50);
       const next = items();
       for (let i = row; i < row + perScreen; i++) expect(next).toContain(i);
+      // Each built item sits at its own place.
+      for (const e of list.querySelectorAll("[data-item]"))
+        expect((e.parentElement as HTMLElement).style.transform).toBe(
+          `translateY(${Number(e.getAttribute("data-item")) * 50}px)`,
+        );
       const fresh = next.filter((i) => !built.includes(i)).length;
       if (fresh > 0) arrivals.push(fresh);
       built = next;
