@@ -39,6 +39,24 @@ function spyGetter(el: Element, name: string) {
   return vi.spyOn(proto as HTMLElement, name as "offsetHeight", "get");
 }
 
+/** 200 items of 50 px with no look-ahead, and the items it has built. */
+function plainList(band?: number) {
+  const view = render(
+    <LazyList
+      offsets={evenOffsets(200, 50)}
+      keyOf={String}
+      renderItem={(i) => <div data-item={i} />}
+      build={1}
+      lookAhead={0}
+      band={band}
+    />,
+  );
+  const list = view.container.querySelector('[data-role="lazy-list"]')!;
+  const items = () =>
+    [...view.container.querySelectorAll("[data-item]")].map((e) => Number(e.getAttribute("data-item")));
+  return { list, items };
+}
+
 describe("slots", () => {
   it.each([
     ["a first range fills new slots in order", [], [0, 3], [0, 3], [0, 1, 2]],
@@ -54,20 +72,33 @@ describe("slots", () => {
   });
 });
 
+describe("a lazy list built in bands", () => {
+  it("hands rows on once every band of items, keeping every row in view built", () => {
+    const { list, items } = plainList(4);
+    const perScreen = Math.ceil(window.innerHeight / 50);
+    let built = items();
+    const arrivals: number[] = [];
+    for (let row = 1; row <= 16; row++) {
+      scrollTo(list, row * 50);
+      const next = items();
+      for (let i = row; i < row + perScreen; i++) expect(next).toContain(i);
+      // Each built item sits at its own place.
+      for (const e of list.querySelectorAll("[data-item]"))
+        expect((e.parentElement as HTMLElement).style.transform).toBe(
+          `translateY(${Number(e.getAttribute("data-item")) * 50}px)`,
+        );
+      const fresh = next.filter((i) => !built.includes(i)).length;
+      if (fresh > 0) arrivals.push(fresh);
+      built = next;
+    }
+    // Sixteen one-row steps: four of them bring rows in, four at a time.
+    expect(arrivals).toEqual([4, 4, 4, 4]);
+  });
+});
+
 describe("a lazy list scrolling", () => {
   it("reads no layout on a scroll event and builds the rows that come into view", () => {
-    const view = render(
-      <LazyList
-        offsets={evenOffsets(200, 50)}
-        keyOf={String}
-        renderItem={(i) => <div data-item={i} />}
-        build={1}
-        lookAhead={0}
-      />,
-    );
-    const list = view.container.querySelector('[data-role="lazy-list"]')!;
-    const items = () =>
-      [...view.container.querySelectorAll("[data-item]")].map((e) => Number(e.getAttribute("data-item")));
+    const { list, items } = plainList();
     const shown = items();
     expect(shown.length).toBe(Math.ceil(window.innerHeight / 50));
     const reads = ["offsetHeight", "clientHeight", "scrollHeight", "offsetTop"].map((n) => spyGetter(list, n));

@@ -15,6 +15,12 @@ export interface LazyListProps {
   build: number;
   /** How far beyond the visible area items are kept built, in px. */
   lookAhead?: number;
+  /**
+   * The built range starts and ends on a multiple of this many items, so a scroll hands rows on in groups of
+   * `band` once every `band` items instead of one at a time. Each frame that moves rows costs the browser a
+   * relayering of the whole list, whatever the number of rows moved.
+   */
+  band?: number;
 }
 
 type Range = readonly [first: number, end: number];
@@ -39,6 +45,12 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
   let end = first;
   while (end < count && offsets[end]! < bottom) end++;
   return [first, end];
+}
+
+/** `range` widened to start and end on multiples of `band` (within the `count` items). */
+export function bandRange([first, end]: Range, band: number, count: number): Range {
+  if (band <= 1 || first >= end) return [first, end];
+  return [first - (first % band), Math.min(count, Math.ceil(end / band) * band)];
 }
 
 /**
@@ -74,7 +86,16 @@ interface Metrics {
  * scroll. Rows sit in a pool of slots that keep their views: an item scrolling in takes the slot of one that
  * scrolled away, and the slot's view is given the new item's element rather than being built anew.
  */
-export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build, lookAhead = 250 }: LazyListProps) {
+export function LazyList({
+  leading,
+  trailing,
+  offsets,
+  keyOf,
+  renderItem,
+  build,
+  lookAhead = 250,
+  band = 1,
+}: LazyListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);
   const cache = useRef<{ build: number; items: Map<string, ReactNode> }>({ build, items: new Map() });
@@ -90,7 +111,8 @@ export function LazyList({ leading, trailing, offsets, keyOf, renderItem, build,
   const rangeOf = (m: Metrics | null, margin = lookAhead): Range => {
     if (m === null) return [0, 0];
     const top = m.scrollTop - m.headHeight;
-    return visibleRange(offsetsNow.current, top - margin, top + m.viewport + margin);
+    const all = offsetsNow.current;
+    return bandRange(visibleRange(all, top - margin, top + m.viewport + margin), band, all.length - 1);
   };
   const offsetsNow = useRef(offsets);
   offsetsNow.current = offsets;
