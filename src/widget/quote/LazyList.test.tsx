@@ -118,10 +118,11 @@ describe("a lazy list scrolling", () => {
     const rows = () => [...view.container.querySelectorAll('[data-identity^="TARGET_"]')];
     const before = rows();
     const rowHeight = 58.5;
-    // From 18 rows at the top to 23 further down: 5 rows move on to new targets, 5 more are built.
+    // From 20 rows at the top to 24 further down (the range rounded out to bands of four): 8 rows move on to new
+    // targets, 4 more are built.
     scrollTo(list, 600);
     const after = rows();
-    expect([before.length, after.length]).toEqual([18, 23]);
+    expect([before.length, after.length]).toEqual([20, 24]);
     expect(after.filter((r) => before.includes(r))).toHaveLength(before.length);
     // Each row shows the target at its place, and only the targets in view hold a listener and a ticker.
     const inView = after.map((r) => {

@@ -18,7 +18,7 @@ export interface LazyListProps {
   /**
    * The built range starts and ends on a multiple of this many items, so a scroll hands rows on in groups of
    * `band` once every `band` items instead of one at a time. Each frame that moves rows costs the browser a
-   * relayering of the whole list, whatever the number of rows moved.
+   * relayering of the whole list, whatever the number of rows moved. Four unless given.
    */
   band?: number;
 }
@@ -94,7 +94,7 @@ export function LazyList({
   renderItem,
   build,
   lookAhead = 250,
-  band = 1,
+  band = 4,
 }: LazyListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);

@@ -86,8 +86,6 @@ export function TabBodyRanking({ id }: { id: number }): ReactElement {
         // A reply may name one coin twice: each place keeps its own row.
         keyOf={(i) => `${i}:${rows[i]!.symbol}`}
         renderItem={renderRow}
-        // A ranking may hold a thousand rows: a fling through it hands rows on four at a time.
-        band={4}
         trailing={rows.length > 0 ? FormX.buildRiskRemind() : null}
       />
     </div>
