@@ -2,6 +2,8 @@
 // it, on the release build in Chromium against the stand-in on loopback. Each run is a fresh phone, signed in,
 // that looks at the quote list for 3 s before the first tap (the idle time the app fetches its other parts in).
 // `BENCH_DIST` serves a build made elsewhere (an earlier commit, for a before and after) instead of building.
+// `PAGES_ONLY=cold-open` runs the coin page's cold open alone; `COLD_OPEN` picks its variants, e.g. "4x-fetched"
+// or "1x-fetched,4x-on-tap" (all four when unset).
 import type { Page } from "playwright-core";
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { updateConfig } from "../test/e2e/harness";
@@ -117,10 +119,17 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       // Only the coin page's own snapshot, after the tap, counts.
       const heard = (text: unknown) => {
         if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) {
-          setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
+          // The app handles the frame next, in this same task, and asks there for the chart's repaint in the
+          // next animation frame. That frame ends with its task (the canvases' raster included); a message task
+          // runs next. Timers would not: at 4x they wait behind rendering and socket messages for 200-450 ms.
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.onmessage = () => seen(performance.now());
+            after.port2.postMessage(null);
+          });
         }
       };
-      // Heard before the app's own handler: once that has run, the chart's repaint is asked for.
+      // Heard before the app's own handler.
       window.WebSocket = new Proxy(WebSocket, {
         construct(Native, args: ConstructorParameters<typeof WebSocket>) {
           const socket = new Native(...args);
@@ -192,6 +201,11 @@ async function signedInPhone(app: ReleaseApp, before: (page: Page) => Promise<vo
   return { context, page };
 }
 
+const coldOnly = process.env.PAGES_ONLY === "cold-open";
+const coldVariants = process.env.COLD_OPEN?.split(",").map((v) => v.trim());
+const coldVariant = (rate: number, fetched: boolean) =>
+  coldVariants === undefined || coldVariants.includes(`${rate}x-${fetched ? "fetched" : "on-tap"}`);
+
 export async function run(): Promise<string[]> {
   if (process.env.BENCH_DIST === undefined) buildRelease();
   const size = sizes(dist);
@@ -199,7 +213,7 @@ export async function run(): Promise<string[]> {
   const results: Map<string, number>[] = [];
   const coin: string[] = [];
   try {
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (coldOnly ? 0 : runs); i++) {
       const { context, page } = await signedInPhone(app);
       await page.waitForTimeout(lookMs);
       results.push(await walk(page));
@@ -208,6 +222,7 @@ export async function run(): Promise<string[]> {
     }
     for (const rate of [1, 4]) {
       for (const fetched of [true, false]) {
+        if (!coldVariant(rate, fetched)) continue;
         const all: CoinOpen[] = [];
         for (let i = 0; i < runs; i++) all.push(await coinOpen(app, rate, fetched));
         coin.push(
@@ -223,7 +238,7 @@ export async function run(): Promise<string[]> {
     `pages first-load JavaScript (release build${process.env.BENCH_DIST ? `, ${dist}` : ""}): ` +
       `${(size.first / 1024).toFixed(1)} KB gzip in ${size.files} file(s); all built JavaScript ${(size.total / 1024).toFixed(1)} KB gzip`,
   ];
-  for (const name of results[0]!.keys()) {
+  for (const name of results[0]?.keys() ?? []) {
     lines.push(
       `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
     );
