@@ -94,16 +94,17 @@ async function walk(page: Page): Promise<Map<string, number>> {
 }
 
 interface CoinOpen {
-  /** Ms from the tap to the end of the first frame drawn after the snapshot of candles was handled. */
+  /** Ms from the tap to the end of the first frame that draws the chart after the snapshot of candles came. */
   candles: number;
-  /** The longest main-thread task from the tap to that frame (0 when none was a long task, over 50 ms). */
+  /** The longest main-thread task that ran between the tap and that frame, the tap's own included (0 when none was a
+   * long task, over 50 ms). */
   longest: number;
 }
 
 /**
  * The coin page's first open on a phone whose CPU runs `rate` times slower, its chunk fetched in idle time before
- * the tap or held back until the tap. The candles are shown in the first frame after the market socket's snapshot
- * ("S_" frame) was handled: the chart repaints in the next animation frame.
+ * the tap or held back until the tap. The candles are shown in the first frame whose rendering draws the chart
+ * after the market socket's snapshot ("S_" frame) was handled.
  */
 async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promise<CoinOpen> {
   let release = () => {};
@@ -116,19 +117,28 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       new PerformanceObserver((list) => w.__long.push(...list.getEntries())).observe({ type: "longtask" });
       let seen: (t: number) => void = () => {};
       w.__snapshot = new Promise<number>((resolve) => (seen = resolve));
-      // Only the coin page's own snapshot, after the tap, counts.
+      // Only the coin page's own snapshot, after the tap, counts. The app handles it right after this listener,
+      // in the same task; from then on, every pass of the chart draws its candles.
+      let snapshot = false;
       const heard = (text: unknown) => {
-        if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) {
-          // The app handles the frame next, in this same task, and asks there for the chart's repaint in the
-          // next animation frame. That frame ends with its task (the canvases' raster included); a message task
-          // runs next. Timers would not: at 4x they wait behind rendering and socket messages for 200-450 ms.
-          requestAnimationFrame(() => {
-            const after = new MessageChannel();
-            after.port1.onmessage = () => seen(performance.now());
-            after.port2.postMessage(null);
-          });
-        }
+        if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) snapshot = true;
       };
+      // The chart starts each pass on a layer with `setTransform`, inside a frame's rendering (an animation frame
+      // or its resize observer). That frame ends with its task (the canvases' raster included); a message task
+      // runs next. A timer would not: at 4x it waits behind rendering and socket messages for 200-450 ms.
+      const setTransform = CanvasRenderingContext2D.prototype.setTransform;
+      CanvasRenderingContext2D.prototype.setTransform = function (
+        this: CanvasRenderingContext2D,
+        ...args: Parameters<typeof setTransform>
+      ) {
+        if (snapshot && this.canvas.closest?.('[data-page="TargetPage"] [data-role="chart-area"]')) {
+          snapshot = false;
+          const after = new MessageChannel();
+          after.port1.onmessage = () => seen(performance.now());
+          after.port2.postMessage(null);
+        }
+        return setTransform.apply(this, args as never);
+      } as typeof setTransform;
       // Heard before the app's own handler.
       window.WebSocket = new Proxy(WebSocket, {
         construct(Native, args: ConstructorParameters<typeof WebSocket>) {
@@ -173,7 +183,8 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
     return await page.evaluate(async () => {
       const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number>; __tap: number };
       const end = await w.__snapshot;
-      const inSpan = w.__long.filter((e) => e.startTime >= w.__tap && e.startTime < end);
+      // The tap's own task began before the tap's listener ran, with the pointer's earlier events.
+      const inSpan = w.__long.filter((e) => e.startTime + e.duration > w.__tap && e.startTime < end);
       return { candles: end - w.__tap, longest: Math.max(0, ...inSpan.map((e) => e.duration)) };
     });
   } finally {
