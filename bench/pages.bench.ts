@@ -3,7 +3,7 @@
 // that looks at the quote list for 3 s before the first tap (the idle time the app fetches its other parts in).
 // `BENCH_DIST` serves a build made elsewhere (an earlier commit, for a before and after) instead of building.
 // `PAGES_ONLY=cold-open` runs the coin page's cold open alone; `COLD_OPEN` picks its variants, e.g. "4x-fetched"
-// or "1x-fetched,4x-on-tap" (all four when unset).
+// or "1x-fetched,4x-on-tap" (all four when unset); `COLD_RUNS` runs each more than 3 times.
 import type { Page } from "playwright-core";
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { updateConfig } from "../test/e2e/harness";
@@ -213,6 +213,7 @@ async function signedInPhone(app: ReleaseApp, before: (page: Page) => Promise<vo
 }
 
 const coldOnly = process.env.PAGES_ONLY === "cold-open";
+const coldRuns = Math.max(runs, Number(process.env.COLD_RUNS ?? runs));
 const coldVariants = process.env.COLD_OPEN?.split(",").map((v) => v.trim());
 const coldVariant = (rate: number, fetched: boolean) =>
   coldVariants === undefined || coldVariants.includes(`${rate}x-${fetched ? "fetched" : "on-tap"}`);
@@ -235,9 +236,9 @@ export async function run(): Promise<string[]> {
       for (const fetched of [true, false]) {
         if (!coldVariant(rate, fetched)) continue;
         const all: CoinOpen[] = [];
-        for (let i = 0; i < runs; i++) all.push(await coinOpen(app, rate, fetched));
+        for (let i = 0; i < coldRuns; i++) all.push(await coinOpen(app, rate, fetched));
         coin.push(
-          `pages coin page cold open at ${rate}x CPU, chunk ${fetched ? "fetched" : "fetched on the tap"}: tap to the first frame with candles ${spread(all.map((r) => r.candles))}, longest task ${spread(all.map((r) => r.longest))} (min / median / max of ${runs}${rate === 4 ? "; target < 400 ms fetched, no task over 100 ms" : ""})`,
+          `pages coin page cold open at ${rate}x CPU, chunk ${fetched ? "fetched" : "fetched on the tap"}: tap to the first frame with candles ${spread(all.map((r) => r.candles))}, longest task ${spread(all.map((r) => r.longest))} (min / median / max of ${coldRuns}${rate === 4 ? "; target < 400 ms fetched, no task over 100 ms" : ""})`,
         );
       }
     }
