@@ -125,7 +125,7 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       };
       // The chart starts each pass on a layer with `setTransform`, inside a frame's rendering (an animation frame
       // or its resize observer). That frame ends with its task (the canvases' raster included); a message task
-      // runs next. A timer would not: at 4x it waits behind rendering and socket messages for 200-450 ms.
+      // runs next. A timer would not: at 4x it can wait behind rendering and socket messages for hundreds of ms.
       const setTransform = CanvasRenderingContext2D.prototype.setTransform;
       CanvasRenderingContext2D.prototype.setTransform = function (
         this: CanvasRenderingContext2D,
