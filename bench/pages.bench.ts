@@ -2,6 +2,8 @@
 // it, on the release build in Chromium against the stand-in on loopback. Each run is a fresh phone, signed in,
 // that looks at the quote list for 3 s before the first tap (the idle time the app fetches its other parts in).
 // `BENCH_DIST` serves a build made elsewhere (an earlier commit, for a before and after) instead of building.
+// `PAGES_ONLY=cold-open` runs the coin page's cold open alone; `COLD_OPEN` picks its variants, e.g. "4x-fetched"
+// or "1x-fetched,4x-on-tap" (all four when unset); `COLD_RUNS` runs each more than 3 times.
 import type { Page } from "playwright-core";
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { updateConfig } from "../test/e2e/harness";
@@ -92,16 +94,17 @@ async function walk(page: Page): Promise<Map<string, number>> {
 }
 
 interface CoinOpen {
-  /** Ms from the tap to the end of the first frame drawn after the snapshot of candles was handled. */
+  /** Ms from the tap to the end of the first frame that draws the chart after the snapshot of candles came. */
   candles: number;
-  /** The longest main-thread task from the tap to that frame (0 when none was a long task, over 50 ms). */
+  /** The longest main-thread task that ran between the tap and that frame, the tap's own included (0 when none was a
+   * long task, over 50 ms). */
   longest: number;
 }
 
 /**
  * The coin page's first open on a phone whose CPU runs `rate` times slower, its chunk fetched in idle time before
- * the tap or held back until the tap. The candles are shown in the first frame after the market socket's snapshot
- * ("S_" frame) was handled: the chart repaints in the next animation frame.
+ * the tap or held back until the tap. The candles are shown in the first frame whose rendering draws the chart
+ * after the market socket's snapshot ("S_" frame) was handled.
  */
 async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promise<CoinOpen> {
   let release = () => {};
@@ -114,13 +117,29 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       new PerformanceObserver((list) => w.__long.push(...list.getEntries())).observe({ type: "longtask" });
       let seen: (t: number) => void = () => {};
       w.__snapshot = new Promise<number>((resolve) => (seen = resolve));
-      // Only the coin page's own snapshot, after the tap, counts.
+      // Only the coin page's own snapshot, after the tap, counts. The app handles it right after this listener,
+      // in the same task; from then on, every pass of the chart draws its candles.
+      let snapshot = false;
       const heard = (text: unknown) => {
-        if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) {
-          setTimeout(() => requestAnimationFrame(() => setTimeout(() => seen(performance.now()), 0)), 0);
-        }
+        if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) snapshot = true;
       };
-      // Heard before the app's own handler: once that has run, the chart's repaint is asked for.
+      // The chart starts each pass on a layer with `setTransform`, inside a frame's rendering (an animation frame
+      // or its resize observer). That frame ends with its task (the canvases' raster included); a message task
+      // runs next. A timer would not: at 4x it can wait behind rendering and socket messages for hundreds of ms.
+      const setTransform = CanvasRenderingContext2D.prototype.setTransform;
+      CanvasRenderingContext2D.prototype.setTransform = function (
+        this: CanvasRenderingContext2D,
+        ...args: Parameters<typeof setTransform>
+      ) {
+        if (snapshot && this.canvas.closest?.('[data-page="TargetPage"] [data-role="chart-area"]')) {
+          snapshot = false;
+          const after = new MessageChannel();
+          after.port1.onmessage = () => seen(performance.now());
+          after.port2.postMessage(null);
+        }
+        return setTransform.apply(this, args as never);
+      } as typeof setTransform;
+      // Heard before the app's own handler.
       window.WebSocket = new Proxy(WebSocket, {
         construct(Native, args: ConstructorParameters<typeof WebSocket>) {
           const socket = new Native(...args);
@@ -164,7 +183,8 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
     return await page.evaluate(async () => {
       const w = window as unknown as { __long: PerformanceEntry[]; __snapshot: Promise<number>; __tap: number };
       const end = await w.__snapshot;
-      const inSpan = w.__long.filter((e) => e.startTime >= w.__tap && e.startTime < end);
+      // The tap's own task began before the tap's listener ran, with the pointer's earlier events.
+      const inSpan = w.__long.filter((e) => e.startTime + e.duration > w.__tap && e.startTime < end);
       return { candles: end - w.__tap, longest: Math.max(0, ...inSpan.map((e) => e.duration)) };
     });
   } finally {
@@ -192,6 +212,12 @@ async function signedInPhone(app: ReleaseApp, before: (page: Page) => Promise<vo
   return { context, page };
 }
 
+const coldOnly = process.env.PAGES_ONLY === "cold-open";
+const coldRuns = Math.max(runs, Number(process.env.COLD_RUNS ?? runs));
+const coldVariants = process.env.COLD_OPEN?.split(",").map((v) => v.trim());
+const coldVariant = (rate: number, fetched: boolean) =>
+  coldVariants === undefined || coldVariants.includes(`${rate}x-${fetched ? "fetched" : "on-tap"}`);
+
 export async function run(): Promise<string[]> {
   if (process.env.BENCH_DIST === undefined) buildRelease();
   const size = sizes(dist);
@@ -199,7 +225,7 @@ export async function run(): Promise<string[]> {
   const results: Map<string, number>[] = [];
   const coin: string[] = [];
   try {
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (coldOnly ? 0 : runs); i++) {
       const { context, page } = await signedInPhone(app);
       await page.waitForTimeout(lookMs);
       results.push(await walk(page));
@@ -208,10 +234,11 @@ export async function run(): Promise<string[]> {
     }
     for (const rate of [1, 4]) {
       for (const fetched of [true, false]) {
+        if (!coldVariant(rate, fetched)) continue;
         const all: CoinOpen[] = [];
-        for (let i = 0; i < runs; i++) all.push(await coinOpen(app, rate, fetched));
+        for (let i = 0; i < coldRuns; i++) all.push(await coinOpen(app, rate, fetched));
         coin.push(
-          `pages coin page cold open at ${rate}x CPU, chunk ${fetched ? "fetched" : "fetched on the tap"}: tap to the first frame with candles ${spread(all.map((r) => r.candles))}, longest task ${spread(all.map((r) => r.longest))} (min / median / max of ${runs}${rate === 4 ? "; target < 400 ms fetched, no task over 100 ms" : ""})`,
+          `pages coin page cold open at ${rate}x CPU, chunk ${fetched ? "fetched" : "fetched on the tap"}: tap to the first frame with candles ${spread(all.map((r) => r.candles))}, longest task ${spread(all.map((r) => r.longest))} (min / median / max of ${coldRuns}${rate === 4 ? "; target < 400 ms fetched, no task over 100 ms" : ""})`,
         );
       }
     }
@@ -223,7 +250,7 @@ export async function run(): Promise<string[]> {
     `pages first-load JavaScript (release build${process.env.BENCH_DIST ? `, ${dist}` : ""}): ` +
       `${(size.first / 1024).toFixed(1)} KB gzip in ${size.files} file(s); all built JavaScript ${(size.total / 1024).toFixed(1)} KB gzip`,
   ];
-  for (const name of results[0]!.keys()) {
+  for (const name of results[0]?.keys() ?? []) {
     lines.push(
       `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
     );
