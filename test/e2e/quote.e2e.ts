@@ -95,7 +95,13 @@ describe("the market tabs in Chromium", () => {
       const shown = await shownSymbols(page, 101);
       expect(shown).toContain("YFI/USDT");
       await expect.poll(() => shown.every((s) => serverTickers(app).has(s))).toBe(true);
-      await expect.poll(() => prices(page, 101).then((p) => p.every((t) => t !== ""))).toBe(true);
+      // Every row scrolled in shows a price once its first ticker came (an unpriced row has no price node).
+      await expect
+        .poll(async () => {
+          const [symbols, shown] = [await shownSymbols(page, 101), await prices(page, 101)];
+          return shown.length === symbols.length && shown.every((t) => t !== "");
+        })
+        .toBe(true);
       await phone.shot("quote-coins-bottom-night");
     });
   });
