@@ -57,15 +57,15 @@ export function MessageList({ state }: { state: _ChatPageState }) {
   useEffect(() => {
     const root = list.current;
     if (root === null || typeof IntersectionObserver === "undefined") return;
-    const seen = new IntersectionObserver(
+    const watcher = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) more.current();
       },
       { root },
     );
-    observer.current = seen;
+    observer.current = watcher;
     return () => {
-      seen.disconnect();
+      watcher.disconnect();
       observer.current = null;
     };
   }, []);
@@ -74,15 +74,15 @@ export function MessageList({ state }: { state: _ChatPageState }) {
     const end = top.current;
     if (end === null || observed.current === built) return;
     observed.current = built;
-    const seen = observer.current;
-    if (seen === null) {
+    const watcher = observer.current;
+    if (watcher === null) {
       // No observer here: the list is measured in the effect instead.
       const el = list.current;
       if (el !== null && el.scrollHeight <= el.clientHeight) more.current();
       return;
     }
-    seen.unobserve(end);
-    seen.observe(end);
+    watcher.unobserve(end);
+    watcher.observe(end);
   });
   const onScroll = () => {
     const el = list.current;
@@ -90,10 +90,7 @@ export function MessageList({ state }: { state: _ChatPageState }) {
     // The list grows upwards: its offset runs from 0 (newest) down to minus the scroll range.
     away.current = el.scrollTop < -40;
     const toOldest = el.scrollHeight - el.clientHeight + el.scrollTop;
-    if (toOldest < LIST_REACH && shown.current < state.messageList.length) {
-      shown.current += LIST_WINDOW;
-      grow();
-    }
+    if (toOldest < LIST_REACH) more.current();
   };
   const size = state.chatRoom.defaultSize;
   const items: ReactElement[] = [];

@@ -148,7 +148,7 @@ function titleStyles() {
   return keep(`titles|${ios}|${title}|${main}|${secondTop}`, () => {
     const firstLine: CSSProperties = { height: ios ? 31.5 : 30.5, display: "flex", alignItems: "flex-end" };
     const secondLine: CSSProperties = { height: ios ? 28.5 : 27.5, boxSizing: "border-box", paddingTop: secondTop };
-    const styles: Record<string, CSSProperties> = {
+    return {
       column: { display: "flex", flexDirection: "column" },
       columnNoWrap: { display: "flex", flexDirection: "column", whiteSpace: "nowrap" },
       firstLine,
@@ -176,24 +176,7 @@ function titleStyles() {
         whiteSpace: "nowrap",
         ...FormX.textStyle(15, main),
       },
-    };
-    return styles as Record<
-      | "column"
-      | "columnNoWrap"
-      | "firstLine"
-      | "firstLineNoWrap"
-      | "secondLine"
-      | "code1"
-      | "slash"
-      | "code2"
-      | "chatLine"
-      | "chatName"
-      | "name"
-      | "otherName"
-      | "otherSecond"
-      | "single",
-      CSSProperties
-    >;
+    } satisfies Record<string, CSSProperties>;
   });
 }
 
