@@ -1,4 +1,4 @@
-import { type ReactElement, useRef } from "react";
+import { type CSSProperties, type ReactElement, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
@@ -82,25 +82,47 @@ export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactEle
       >
         {target.name}
       </div>
-      <div
-        ref={nodes[0]}
-        style={{
-          ...FormX.textStyle(16, color, { fontWeight: 700, isQuoteNum: true }),
-          lineHeight: "22px",
-          minHeight: 22,
-          marginTop: 4,
-        }}
-      >
-        {target.priceText}
+      {/* The figures sit in boxes sized from outside: a tick lays out these boxes alone, not the list. */}
+      <div style={figureHolder(22, 4)}>
+        <div
+          ref={nodes[0]}
+          style={{
+            ...figureBox,
+            ...FormX.textStyle(16, color, { fontWeight: 700, isQuoteNum: true }),
+            lineHeight: "22px",
+          }}
+        >
+          {target.priceText}
+        </div>
       </div>
-      <div style={{ display: "flex", gap: 6, justifyContent: "center", minHeight: 16 }}>
-        <span ref={nodes[1]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
-          {target.priceText === "" ? "" : target.chgText}
-        </span>
-        <span ref={nodes[2]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
-          {target.ratioText}
-        </span>
+      <div style={figureHolder(16, 0)}>
+        <div style={{ ...figureBox, gap: 6 }}>
+          <span ref={nodes[1]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
+            {target.priceText === "" ? "" : target.chgText}
+          </span>
+          <span ref={nodes[2]} style={{ ...FormX.textStyle(12, color, { isQuoteNum: true }), lineHeight: "16px" }}>
+            {target.ratioText}
+          </span>
+        </div>
       </div>
     </button>
   );
 }
+
+const figureHolder = (height: number, marginTop: number): CSSProperties => ({
+  position: "relative",
+  alignSelf: "stretch",
+  flex: "none",
+  height,
+  marginTop,
+});
+
+/** Centred on the card; a text wider than the card runs out on both sides. */
+const figureBox: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  contain: "size layout style",
+  display: "flex",
+  justifyContent: "center",
+  whiteSpace: "nowrap",
+};
