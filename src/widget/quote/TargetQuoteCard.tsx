@@ -58,25 +58,26 @@ export function TargetQuoteCardView({
       {target.numText(target.price)}
     </div>
   );
-  // Each figure sits in a box of its own place and size, so a tick lays out and paints that box alone.
+  // The figures sit in a box sized from outside, so a tick lays out that box alone; the badge, of a fixed size,
+  // is centred by the part (a column flex box) at its right edge.
   return (
-    <div style={s.root}>
+    <>
       {info !== null ? (
-        <>
+        <div style={s.figures}>
           <div style={s.priceTop}>{price}</div>
           <div data-role="info" style={infoStyle(infoColor ?? style.chartTextTitleColor, ios)}>
             {info}
           </div>
-        </>
+        </div>
       ) : (
-        <div style={s.priceAlone}>{price}</div>
+        <div style={s.figuresAlone}>{price}</div>
       )}
       <div ref={badgeNode} data-role="badge" style={badgeStyle(target.color, ios)}>
         <span ref={ratioNode} style={ratioStyle(ratioSize, style.textWhiteColor)}>
           {target.ratioText}
         </span>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -84,27 +85,18 @@ export function TargetQuoteCardView({
 
 const badgeWidth = (ios: boolean) => (ios ? 78 : 71);
 const badgeRight = 16;
-/** The figures end this far from the part's right edge: the badge and the gap before it. */
-const figuresRight = (ios: boolean) => badgeRight + badgeWidth(ios) + 15;
-/** The info line's height under the price; the price takes the rest of the part's height. */
-const infoHeight = (ios: boolean) => (ios ? 28.5 : 27.5);
 
-/**
- * A figure's box, right-aligned in the part and sized from outside: a tick that changes its text lays out that
- * box alone. A flex box, so that a text wider than its place runs out to the left, towards the titles.
- */
-const figureBox = (ios: boolean, top: number | undefined, bottom: number, height?: number): CSSProperties => ({
+/** Where the figures go: the part's height, ending where the badge and the gap before it begin. */
+const figuresBox = (ios: boolean): CSSProperties => ({
   position: "absolute",
   left: 0,
-  right: figuresRight(ios),
-  top,
-  bottom,
-  height,
+  right: badgeRight + badgeWidth(ios) + 15,
+  top: 0,
+  bottom: 0,
   contain: "size layout style",
-  display: "flex",
-  justifyContent: "flex-end",
 });
 
+// Right-aligned flex boxes: a figure wider than its place runs out to the left, towards the titles.
 const styles = (priceColor: string, ios: boolean) =>
   keep(`rows|${priceColor}|${ios}`, () => ({
     price: {
@@ -112,36 +104,40 @@ const styles = (priceColor: string, ios: boolean) =>
       lineHeight: "20px",
       whiteSpace: "nowrap",
     } satisfies CSSProperties,
-    root: { position: "absolute", inset: 0 } satisfies CSSProperties,
-    priceTop: { ...figureBox(ios, 0, infoHeight(ios)), alignItems: "flex-end" } satisfies CSSProperties,
-    priceAlone: { ...figureBox(ios, 0, 0), alignItems: "center" } satisfies CSSProperties,
+    figures: figuresBox(ios),
+    figuresAlone: {
+      ...figuresBox(ios),
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "flex-end",
+    } satisfies CSSProperties,
+    priceTop: {
+      height: ios ? 31.5 : 30.5,
+      display: "flex",
+      alignItems: "flex-end",
+      justifyContent: "flex-end",
+    } satisfies CSSProperties,
   }));
 
 const infoStyle = (color: string, ios: boolean) =>
-  keep<CSSProperties>(`info|${color}|${ios}`, () => {
-    // The box starts on a whole pixel and its padding takes the half: a box of its own drawn from half a pixel
-    // would move its text's pixels.
-    const height = Math.ceil(infoHeight(ios));
-    return {
-      ...FormX.textStyle(12, color, { fontWeight: 500, isQuoteNum: true }),
-      ...figureBox(ios, undefined, 0, height),
-      boxSizing: "border-box",
-      paddingTop: (ios ? 4 : 2.5) + height - infoHeight(ios),
-      lineHeight: "15px",
-      whiteSpace: "nowrap",
-    };
-  });
+  keep<CSSProperties>(`info|${color}|${ios}`, () => ({
+    ...FormX.textStyle(12, color, { fontWeight: 500, isQuoteNum: true }),
+    height: ios ? 28.5 : 27.5,
+    boxSizing: "border-box",
+    paddingTop: ios ? 4 : 2.5,
+    lineHeight: "15px",
+    whiteSpace: "nowrap",
+    display: "flex",
+    justifyContent: "flex-end",
+  }));
 
-// Not contained: a box of its own at the part's fractional offset from the right would move its text's pixels.
-// A change of its text lays out the part, which holds nothing else that changes size.
 const badgeStyle = (color: string, ios: boolean) =>
   keep<CSSProperties>(`badge|${color}|${ios}`, () => ({
-    position: "absolute",
-    right: badgeRight,
-    top: 0,
-    bottom: 0,
-    marginTop: "auto",
-    marginBottom: "auto",
+    // Positioned, so it still paints over the figures (a change text wider than the badge runs out to the left).
+    position: "relative",
+    flex: "none",
+    alignSelf: "flex-end",
+    marginRight: badgeRight,
     width: badgeWidth(ios),
     height: ios ? 28 : 26,
     boxSizing: "border-box",
