@@ -94,6 +94,9 @@ const figuresBox = (ios: boolean): CSSProperties => ({
   top: 0,
   bottom: 0,
   contain: "size layout style",
+  // Under the part's other content, as when it was laid out in flow: a change text wider than the badge runs out
+  // to the left over the price.
+  zIndex: -1,
 });
 
 // Right-aligned flex boxes: a figure wider than its place runs out to the left, towards the titles.
@@ -133,8 +136,6 @@ const infoStyle = (color: string, ios: boolean) =>
 
 const badgeStyle = (color: string, ios: boolean) =>
   keep<CSSProperties>(`badge|${color}|${ios}`, () => ({
-    // Positioned, so it still paints over the figures (a change text wider than the badge runs out to the left).
-    position: "relative",
     flex: "none",
     alignSelf: "flex-end",
     marginRight: badgeRight,
