@@ -1,6 +1,7 @@
 // The market socket's own thread: its WebSockets live here, and their text frames reach the page in one batch a
-// frame instead of one task each.
+// frame instead of one task each, the ticker frames of a batch that follow one another read here and made one.
 import { FrameBatch } from "./FrameBatch";
+import { mergeTickerRuns } from "./TickerRuns";
 import type { FromSocketWorker, ToSocketWorker } from "./WorkerSocket";
 
 const scope = self as unknown as {
@@ -18,7 +19,7 @@ const sockets = new Map<number, { socket: WebSocket; batch: FrameBatch }>();
 
 function open(id: number, url: string): void {
   const post = (message: FromSocketWorker) => scope.postMessage(message);
-  const batch = new FrameBatch((texts) => post({ id, event: "frames", texts }), clock);
+  const batch = new FrameBatch((texts) => post({ id, event: "frames", texts: mergeTickerRuns(texts) }), clock);
   let socket: WebSocket;
   try {
     socket = new WebSocket(url);
