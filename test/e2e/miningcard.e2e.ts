@@ -63,6 +63,8 @@ describe("the mining card in Chromium", () => {
     });
     await step(phone, "miningcard-collect", async () => {
       const before = Number(await vexa.innerText());
+      const rewards = card.locator('[data-row="reward"]');
+      const collected = await rewards.allInnerTexts();
       const extract = card.locator('[data-tap="extract"]');
       await expect.poll(() => extract.getAttribute("data-active")).toBe("1");
       // A slow collection: the button shows that it is out and takes no second tap meanwhile.
@@ -71,7 +73,14 @@ describe("the mining card in Chromium", () => {
       await expect.poll(() => extract.getAttribute("aria-busy")).toBe("true");
       expect(await extract.isDisabled()).toBe(true);
       app.standIn.setFaults(null);
-      await card.locator('[data-row="no-reward"]').waitFor({ timeout: 8_000 });
+      // The collected rewards leave the card. The stand-in's clock also runs in real time, so a minute that ends
+      // meanwhile can bring the reward of a new block, which stays.
+      await expect
+        .poll(async () => (await rewards.allInnerTexts()).filter((row) => collected.includes(row)).length, {
+          timeout: 8_000,
+        })
+        .toBe(0);
+      if ((await rewards.count()) === 0) await card.locator('[data-row="no-reward"]').waitFor({ timeout: 8_000 });
       await expect.poll(async () => Number(await vexa.innerText()), { timeout: 8_000 }).toBeGreaterThan(before);
       await phone.shot("miningcard-3-collected");
       const account = app.standIn.accounts.find(ACCOUNT)!;
