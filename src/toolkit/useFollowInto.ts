@@ -60,3 +60,15 @@ export function writeStyle(el: HTMLElement | null, name: string, value: string):
   mine.set(name, value);
   el.style.setProperty(name, value);
 }
+
+/** Shows each text in its node, all in `color`. */
+export function writeColoured(
+  nodes: readonly { current: HTMLElement | null }[],
+  texts: readonly string[],
+  color: string,
+): void {
+  nodes.forEach((node, i) => {
+    writeText(node.current, texts[i] ?? "");
+    writeStyle(node.current, "color", color);
+  });
+}

@@ -1,18 +1,17 @@
+import { readFrame } from "./SocketFrames";
 import { isNumber, isObject } from "./Values";
 
-/** A ticker frame the page reads without a complaint: every entry a symbol with a price and a reference. */
-function cleanTickers(text: string): unknown[] | null {
-  let frame: unknown;
+/** A ticker frame, read as the page reads it, whose every entry the page takes without a complaint. */
+function cleanTickers(text: string): readonly unknown[] | null {
+  let frame: ReturnType<typeof readFrame>;
   try {
-    frame = JSON.parse(text);
+    frame = readFrame(text);
   } catch {
     return null;
   }
-  if (!isObject(frame) || "ping" in frame || "pong" in frame || frame.type !== "Ticker") return null;
-  const data = frame.data;
-  if (!Array.isArray(data)) return null;
-  const clean = data.every((e) => isObject(e) && typeof e.s === "string" && isNumber(e.n) && isNumber(e.p));
-  return clean ? data : null;
+  if (frame.kind !== "Ticker") return null;
+  const clean = frame.data.every((e) => isObject(e) && typeof e.s === "string" && isNumber(e.n) && isNumber(e.p));
+  return clean ? frame.data : null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { usePageState } from "../../toolkit/PageState";
-import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
+import { useFollowInto, writeColoured } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
@@ -44,11 +44,8 @@ export function IndexQuoteCardView({ card }: { card: IndexQuoteCard }): ReactEle
   const target = state.card.target;
   const nodes = [useRef<HTMLDivElement>(null), useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
   useFollowInto(state.card, fixedShape, Object.is, () => {
-    const texts = [target.priceText, target.priceText === "" ? "" : target.chgText, target.ratioText];
-    nodes.forEach((node, i) => {
-      writeText(node.current, texts[i]!);
-      writeStyle(node.current, "color", target.color);
-    });
+    const chg = target.priceText === "" ? "" : target.chgText;
+    writeColoured(nodes, [target.priceText, chg, target.ratioText], target.color);
   });
   const style = BreStyle.instance;
   const color = target.color;

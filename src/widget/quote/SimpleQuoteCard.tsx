@@ -3,7 +3,7 @@ import { BreStyle } from "../../BreStyle";
 import type { SimpleQuoteLayout } from "../../data/SimpleQuoteLayout";
 import type { Target } from "../../data/Target";
 import { usePageState } from "../../toolkit/PageState";
-import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
+import { useFollowInto, writeColoured } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { type QuoteCard, QuoteCardState, QuoteTicks } from "./QuoteCardState";
 import { QuoteNav } from "./QuoteNav";
@@ -58,13 +58,7 @@ export function SimpleQuoteCardView({ card }: { card: SimpleQuoteCard }): ReactE
     state.card,
     () => simplePriceSize(layout, target.priceText),
     Object.is,
-    () => {
-      const texts = [target.priceText, target.ratioText];
-      nodes.forEach((node, i) => {
-        writeText(node.current, texts[i]!);
-        writeStyle(node.current, "color", target.color);
-      });
-    },
+    () => writeColoured(nodes, [target.priceText, target.ratioText], target.color),
   );
   const style = BreStyle.instance;
   const color = target.color;
