@@ -18,8 +18,8 @@ export const TargetKind = {
 export interface TargetPageView {
   /** Rebuilds the whole page while it is attached. */
   redraw(): void;
-  /** Refreshes the quote bar and the chart (and the bottom bar) while the page is on screen. */
-  update(options?: { containDrawBottomBar?: boolean }): void;
+  /** Refreshes the quote bar and the chart (and the bottom bar) while the page is on screen; `live` for a tick. */
+  update(options?: { containDrawBottomBar?: boolean; live?: boolean }): void;
   /** The chart's view state, on a page that shows the chart: reset for stale candles, told when history lands. */
   readonly drawInfo?: ChartViewLink | null;
 }
@@ -221,11 +221,11 @@ export class Target {
   }
 
   /**
-   * Tells every registered quote view, in registration order, in the next animation frame: the ticks of one frame
-   * render once, with the newest price. A view that went meanwhile is not told.
+   * Tells every registered quote view, in registration order, in the next animation frame that live ticks may
+   * take: the ticks until then render once, with the newest price. A view that went meanwhile is not told.
    */
   drawQuote(): void {
-    inNextFrame(this, this.tellQuote);
+    inNextFrame(this, this.tellQuote, { live: true });
   }
 
   private readonly tellQuote = (): void => {

@@ -3,7 +3,7 @@ import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
 import { marketSocketHost } from "../store/MarketSocketHost";
-import { dropFrameTasks, flushFrame, inNextFrame } from "./FrameTasks";
+import { dropFrameTasks, flushFrame, frameTaskGapMs, inNextFrame } from "./FrameTasks";
 import { WebSocketsX } from "./WebSocketsX";
 
 // The app wires the socket to its catalogue where it starts.
@@ -38,7 +38,7 @@ describe("inNextFrame", () => {
     expect(ran).toEqual(["a2", "c"]);
   });
 
-  it("asks for one animation frame however many tasks wait, and a new one after it ran", () => {
+  it("asks for one animation frame however many tasks wait", () => {
     const frames: (() => void)[] = [];
     vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
     const ran: number[] = [];
@@ -46,8 +46,41 @@ describe("inNextFrame", () => {
     expect(frames).toHaveLength(1);
     frames[0]!();
     expect(ran).toEqual([0, 1, 2, 3, 4]);
-    inNextFrame({}, () => ran.push(5));
-    expect(frames).toHaveLength(2);
+  });
+
+  it("runs live tasks at most once a gap: at once after a quiet spell, else in the first frame the gap allows", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+    const [key, other] = [{}, {}];
+    const ran: [string, number][] = [];
+    const ask = (name: string, live = true, k = key) =>
+      inNextFrame(k, () => ran.push([name, performance.now()]), { live });
+    const names = () => ran.map(([name]) => name);
+    vi.advanceTimersByTime(1000);
+    ask("first");
+    vi.advanceTimersByTime(16);
+    expect(names()).toEqual(["first"]);
+    const first = ran[0]![1];
+    ask("second");
+    vi.advanceTimersByTime(40);
+    ask("third");
+    vi.advanceTimersByTime(frameTaskGapMs - 56 - 10);
+    expect(ran).toHaveLength(1);
+    vi.advanceTimersByTime(40);
+    expect(names()).toEqual(["first", "third"]);
+    expect(ran[1]![1] - first).toBeGreaterThanOrEqual(frameTaskGapMs - 8);
+    expect(ran[1]![1] - first).toBeLessThanOrEqual(frameTaskGapMs + 16);
+    vi.advanceTimersByTime(500);
+    ask("after a quiet spell");
+    vi.advanceTimersByTime(16);
+    expect(ran).toHaveLength(3);
+    // Within the gap, a task that is not live brings the waiting live one along to the next frame.
+    ask("live");
+    vi.advanceTimersByTime(20);
+    ask("user", false, other);
+    vi.advanceTimersByTime(16);
+    expect(names().slice(3)).toEqual(["live", "user"]);
+    vi.advanceTimersByTime(frameTaskGapMs * 2);
+    expect(ran).toHaveLength(5);
   });
 
   it("falls back to a timer of about a frame where there are no animation frames", () => {

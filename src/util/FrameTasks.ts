@@ -6,24 +6,59 @@ type Task = () => void;
 
 /** Keyed tasks for the next frame, in the order their keys were first asked for in it. */
 const pending = new Map<object, Task>();
+/** Whether a frame (or the timer before it) is asked for. */
 let scheduled = false;
+/** The timer that waits out the gap before live tasks; null when none waits. */
+let gapTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The shortest time between two frames that run live tasks. A market spike can bring a new price for every row in
+ * every frame; a figure redrawn more often than ten times a second cannot be read, and drawing it each frame took
+ * the whole main thread of a mid-range phone. A live task asked for after a quiet spell still runs in the next
+ * frame.
+ */
+export const frameTaskGapMs = 100;
+/** When the last frame that ran tasks began (`performance.now()`). */
+let lastRun = Number.NEGATIVE_INFINITY;
 
 /** Without animation frames (Node, a test's window), a timer of about one frame stands in. */
-function schedule(run: () => void): void {
+function schedule(run: (time?: number) => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(run);
   else setTimeout(run, 16);
 }
 
 /**
  * Runs `task` once in the next animation frame, however often `key` asks before it: views that follow a stream of
- * market frames render once a frame with the newest data, while the data itself was updated at once. A later ask
- * of the same key in the frame replaces its task and keeps its place.
+ * market frames render with the newest data, while the data itself was updated at once. A later ask of the same
+ * key before its frame replaces its task and keeps its place. A `live` task (a tick) waits for the first frame
+ * `frameTaskGapMs` after the last that ran tasks; any other ask brings every waiting task to the next frame.
  */
-export function inNextFrame(key: object, task: Task): void {
+export function inNextFrame(key: object, task: Task, { live = false }: { live?: boolean } = {}): void {
   pending.set(key, task);
+  if (!live && gapTimer !== null) {
+    clearTimeout(gapTimer);
+    gapTimer = null;
+    schedule(runDue);
+    return;
+  }
   if (scheduled) return;
   scheduled = true;
-  schedule(flushFrame);
+  // Within the gap a timer waits (no frames are asked for meanwhile), then the next frame runs the tasks; the
+  // timer ends half a frame early, so that frame starts about when the gap has passed.
+  const wait = live ? lastRun + frameTaskGapMs - performance.now() - 8 : 0;
+  if (wait <= 0) {
+    schedule(runDue);
+    return;
+  }
+  gapTimer = setTimeout(() => {
+    gapTimer = null;
+    schedule(runDue);
+  }, wait);
+}
+
+function runDue(time?: number): void {
+  lastRun = typeof time === "number" ? time : performance.now();
+  flushFrame();
 }
 
 /** Runs every waiting task now (the frame's callback; tests call it to render what their ticks asked for). */
@@ -46,6 +81,9 @@ export function flushFrame(): void {
 export function dropFrameTasks(): void {
   pending.clear();
   scheduled = false;
+  if (gapTimer !== null) clearTimeout(gapTimer);
+  gapTimer = null;
+  lastRun = Number.NEGATIVE_INFINITY;
 }
 
 /**

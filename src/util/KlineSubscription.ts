@@ -153,7 +153,7 @@ export class KlineSubscription {
       if (!isHistory) target.updatePrice(last.close, pre);
       else page.drawInfo?.zoomOutDone();
       try {
-        page.update();
+        page.update({ live: !isHistory && !isSubscribe });
       } catch (e) {
         X.e(`WebSocketsX._disposeKline[TargetPage.update()] 发生错误 ${errorText(e)}`);
       }

@@ -52,7 +52,7 @@ const times = (list: KlineList) => list.map((k) => (k === null ? null : k.timeIn
 let socket: FakeSocket;
 let target: Target;
 let info: DrawInfo;
-let page: { update: Mock<() => void>; redraw: () => void; drawInfo: DrawInfo };
+let page: { update: Mock<(options?: { live?: boolean }) => void>; redraw: () => void; drawInfo: DrawInfo };
 let logs: string[];
 
 const ws = () => WebSocketsX.instance;
@@ -67,7 +67,7 @@ beforeEach(() => {
   WebSocketsX.socketFactory = () => socket;
   target = BreData.instance.getTarget("BTC/USDT")!;
   info = new DrawInfo(false, BreConfig.instance);
-  page = { update: vi.fn<() => void>(), redraw: () => {}, drawInfo: info };
+  page = { update: vi.fn<(options?: { live?: boolean }) => void>(), redraw: () => {}, drawInfo: info };
   target.page = page;
 });
 
@@ -213,7 +213,12 @@ describe("merging K-line frames", () => {
     setup?.();
     ws()._disposeData(JSON.stringify({ target: "BTC/USDT", ...frame }));
     expect(times(target.getKlineList(period)!)).toEqual(want);
-    if (want.length > 0 && want[want.length - 1] !== null) expect(page.update).toHaveBeenCalledTimes(1);
+    if (want.length > 0 && want[want.length - 1] !== null) {
+      expect(page.update).toHaveBeenCalledTimes(1);
+      // A live candle is a tick, which may wait for the views' next live frame; a subscription's first candles and
+      // a page of history are not.
+      expect(page.update).toHaveBeenCalledWith({ live: (frame.type as string).startsWith("K_") });
+    }
     expect(target.lastUpdateTime).toBe((frame.data as unknown[]).length > 0 ? X.ms() : 0);
     check?.();
   });

@@ -21,22 +21,22 @@ function coinPage() {
   const counts = {
     quote: vi.spyOn(page.quoteBar, "update").mockImplementation(() => {}),
     bottom: vi.spyOn(page.bottomBar, "update").mockImplementation(() => {}),
-    chart: vi.spyOn(page.chart, "update").mockImplementation(() => {}),
+    chart: vi.spyOn(page.chart, "paintNow").mockImplementation(() => {}),
   };
   return { page, counts };
 }
 
 describe("coin page updates", () => {
-  it("asks the chart for a paint at once and renders its bars once a frame, however many candle frames came", () => {
+  it("paints the chart and renders its bars together once a frame, however many candle frames came", () => {
     const { page, counts } = coinPage();
+    const shown = () => [counts.chart, counts.quote, counts.bottom].map((c) => c.mock.calls.length);
     for (let i = 0; i < 5; i++) page.update({ containDrawBottomBar: i === 2 });
-    expect(counts.chart).toHaveBeenCalledTimes(5);
-    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([0, 0]);
+    expect(shown()).toEqual([0, 0, 0]);
     flushFrame();
-    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([1, 1]);
+    expect(shown()).toEqual([1, 1, 1]);
     page.update();
     flushFrame();
-    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([2, 1]);
+    expect(shown()).toEqual([2, 2, 1]);
   });
 
   it("renders nothing for a page that left before its frame", () => {
@@ -47,7 +47,7 @@ describe("coin page updates", () => {
     page.update();
     flushFrame();
     expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length, counts.chart.mock.calls.length]).toEqual([
-      0, 0, 1,
+      0, 0, 0,
     ]);
   });
 });

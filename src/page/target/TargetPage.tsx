@@ -100,20 +100,21 @@ export class TargetPageState extends PageState implements TargetPageView {
   }
 
   /**
-   * New market data or a changed chart choice: the quote bar and the chart, the bottom bar on request. The chart
-   * paints in its own next frame; the bars render once a frame, however many candle frames came in it.
+   * New market data or a changed chart choice: the chart and the quote bar, the bottom bar on request. They paint
+   * together in the next frame (a live tick's: the one live ticks may take), however many candle frames came
+   * before it.
    */
-  update(options: { containDrawBottomBar?: boolean } = {}): void {
+  update(options: { containDrawBottomBar?: boolean; live?: boolean } = {}): void {
     if (!this.mounted) return;
-    this.chart.update();
     if (options.containDrawBottomBar === true) this.bottomBarDue = true;
-    inNextFrame(this, this.updateBars);
+    inNextFrame(this, this.updateBars, { live: options.live === true });
   }
 
   private readonly updateBars = (): void => {
     const bottom = this.bottomBarDue;
     this.bottomBarDue = false;
     if (!this.mounted) return;
+    this.chart.paintNow();
     this.quoteBar.update();
     if (bottom) this.bottomBar.update();
   };

@@ -11,6 +11,8 @@ import { ChartScene } from "./ChartScene";
 export interface ChartSurface {
   /** Repaints in the next animation frame: everything, or only the top layer (crosshair and titles). */
   request(full: boolean): void;
+  /** Repaints everything now (from a frame's callback), in place of a requested repaint. */
+  paintNow(): void;
   /** What the last paint showed; null before it. */
   frame(): ChartFrame | null;
 }
@@ -33,6 +35,11 @@ export class TargetChart {
       this.drawInfo.clearVolumeRecord();
     }
     this.state?.request(true);
+  }
+
+  /** New candles, painted in the frame that is running (the page's frame tasks call it). */
+  paintNow(): void {
+    this.state?.paintNow();
   }
 }
 
@@ -84,6 +91,12 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       scene.request(all);
       if (frame === 0 && sized) frame = requestAnimationFrame(draw);
     };
+    const paintNow = () => {
+      scene.request(true);
+      if (!sized) return;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      draw();
+    };
     const resize = (width: number, height: number) => {
       const dpr = window.devicePixelRatio || 1;
       const w = Math.round(width * dpr);
@@ -110,7 +123,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     });
     observer.observe(el);
     surface.current = { request };
-    chart.state = { request, frame: () => scene.painter.frame };
+    chart.state = { request, paintNow, frame: () => scene.painter.frame };
     X.p("TargetChartState.initState");
 
     const gestures = new ChartGestures({
