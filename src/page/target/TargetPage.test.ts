@@ -39,6 +39,16 @@ describe("coin page updates", () => {
     expect(shown()).toEqual([2, 2, 1]);
   });
 
+  it("renders the bars of a frame whose chart fails to paint", () => {
+    const { page, counts } = coinPage();
+    counts.chart.mockImplementation(() => {
+      throw new Error("no canvas");
+    });
+    page.update({ containDrawBottomBar: true });
+    flushFrame();
+    expect([counts.quote.mock.calls.length, counts.bottom.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("renders nothing for a page that left before its frame", () => {
     const { page, counts } = coinPage();
     page.update({ containDrawBottomBar: true });

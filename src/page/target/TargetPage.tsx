@@ -114,9 +114,10 @@ export class TargetPageState extends PageState implements TargetPageView {
     const bottom = this.bottomBarDue;
     this.bottomBarDue = false;
     if (!this.mounted) return;
-    this.chart.paintNow();
     this.quoteBar.update();
     if (bottom) this.bottomBar.update();
+    // Last: a chart that fails to paint leaves the bars shown.
+    this.chart.paintNow();
   };
 
   /** Shows another instrument (when given), back at the newest candle, and moves the stream to it. */
