@@ -35,25 +35,25 @@ function schedule(run: (time?: number) => void): void {
  */
 export function inNextFrame(key: object, task: Task, { live = false }: { live?: boolean } = {}): void {
   pending.set(key, task);
-  if (!live && gapTimer !== null) {
-    clearTimeout(gapTimer);
-    gapTimer = null;
-    schedule(runDue);
-    return;
-  }
-  if (scheduled) return;
+  // A task that is not live neither waits out the gap nor leaves the waiting live ones to wait.
+  const hurry = !live && gapTimer !== null;
+  if (scheduled && !hurry) return;
   scheduled = true;
+  stopGapTimer();
   // Within the gap a timer waits (no frames are asked for meanwhile), then the next frame runs the tasks; the
   // timer ends half a frame early, so that frame starts about when the gap has passed.
   const wait = live ? lastRun + frameTaskGapMs - performance.now() - 8 : 0;
-  if (wait <= 0) {
-    schedule(runDue);
-    return;
-  }
-  gapTimer = setTimeout(() => {
-    gapTimer = null;
-    schedule(runDue);
-  }, wait);
+  if (wait > 0) {
+    gapTimer = setTimeout(() => {
+      gapTimer = null;
+      schedule(runDue);
+    }, wait);
+  } else schedule(runDue);
+}
+
+function stopGapTimer(): void {
+  if (gapTimer !== null) clearTimeout(gapTimer);
+  gapTimer = null;
 }
 
 function runDue(time?: number): void {
@@ -81,8 +81,7 @@ export function flushFrame(): void {
 export function dropFrameTasks(): void {
   pending.clear();
   scheduled = false;
-  if (gapTimer !== null) clearTimeout(gapTimer);
-  gapTimer = null;
+  stopGapTimer();
   lastRun = Number.NEGATIVE_INFINITY;
 }
 

@@ -111,9 +111,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       scene.resize(width, height, dpr, top.width, top.height);
       sized = true;
       // Drawn before this frame is painted, so a resized (cleared) canvas is never shown empty.
-      scene.request(true);
-      if (frame !== 0) cancelAnimationFrame(frame);
-      draw();
+      paintNow();
     };
     // The observer reports the box after layout and before the frame is painted; reading it here, in the page's
     // commit, would force a layout early.
