@@ -22,8 +22,14 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
 }
 
+/** The step's frame, then (for the engine, whose canvases are drawn on a thread of their own) until that thread drew
+ * it, then the next frame's start. */
 const frame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  page.evaluate(async () => {
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    await window.bench?.drawn?.();
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+  });
 
 /** Per frame of `step`, each step followed by its frame: main-thread task time, and wall time from sending the
  * step until the frame after the one that shows it has begun (so the step's frame has been presented). */

@@ -123,9 +123,10 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
       const heard = (text: unknown) => {
         if (w.__tap !== undefined && typeof text === "string" && text.includes('"type":"S_')) snapshot = true;
       };
-      // The chart starts each pass on a layer with `setTransform`, inside a frame's rendering (an animation frame
-      // or its resize observer). That frame ends with its task (the canvases' raster included); a message task
-      // runs next. A timer would not: at 4x it can wait behind rendering and socket messages for hundreds of ms.
+      // Drawn on the page (where the chart has no raster thread), the chart starts each pass on a layer with
+      // `setTransform`, inside a frame's rendering (an animation frame or its resize observer). That frame ends with
+      // its task (the canvases' raster included); a message task runs next. A timer would not: at 4x it can wait
+      // behind rendering and socket messages for hundreds of ms.
       const setTransform = CanvasRenderingContext2D.prototype.setTransform;
       CanvasRenderingContext2D.prototype.setTransform = function (
         this: CanvasRenderingContext2D,
@@ -147,14 +148,29 @@ async function coinOpen(app: ReleaseApp, rate: number, fetched: boolean): Promis
           return socket;
         },
       });
-      // The app's socket thread hands the frames over in batches ({ texts }).
+      // The app's socket thread hands the frames over in batches ({ texts }). The chart's raster thread is handed
+      // each pass's calls ({ op: "draw", seq }) and answers once it made them ({ drawn: seq }): that pass is shown
+      // from then on.
+      let passDrawn = 0;
       window.Worker = new Proxy(Worker, {
         construct(Native, args: ConstructorParameters<typeof Worker>) {
           const thread = new Native(...args);
           thread.addEventListener("message", (e) => {
             const texts: unknown = e.data?.texts;
             if (Array.isArray(texts)) texts.forEach(heard);
+            if (passDrawn > 0 && typeof e.data?.drawn === "number" && e.data.drawn >= passDrawn) {
+              passDrawn = 0;
+              seen(performance.now());
+            }
           });
+          const post = thread.postMessage.bind(thread) as (message: unknown, transfer?: Transferable[]) => void;
+          thread.postMessage = ((message: { op?: unknown; seq?: unknown }, transfer?: Transferable[]) => {
+            if (snapshot && message?.op === "draw" && typeof message.seq === "number") {
+              snapshot = false;
+              passDrawn = message.seq;
+            }
+            post(message, transfer);
+          }) as typeof thread.postMessage;
           return thread;
         },
       });

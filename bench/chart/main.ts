@@ -23,6 +23,8 @@ declare global {
       areas?: () => { left: number; top: number; right: number; bottom: number }[];
       /** A tick on the newest candle: its close at a share of its range, and more amount (the engine only). */
       tick?: (at: number) => void;
+      /** Resolves once the engine's canvases show what it painted so far (the engine only). */
+      drawn?: () => Promise<void>;
     };
   }
 }
@@ -69,6 +71,7 @@ function engine(): void {
         k.amountBuy += 40;
         chart.update();
       },
+      drawn: () => chart.state?.drawn() ?? Promise.resolve(),
     };
   };
   requestAnimationFrame(wait);

@@ -6,6 +6,7 @@ import { chartPixels } from "../../bench/chart/pixels";
 import { serveBenchPage } from "../../bench/chart/serve";
 import { chromiumArgs, findChromium } from "../../scripts/chromium";
 import { resultsDir } from "./harness";
+import { readPixels } from "./pixels";
 
 let server: { url: string; close(): Promise<void> };
 let browser: Browser;
@@ -38,12 +39,19 @@ async function open(style: "night" | "day"): Promise<{ page: Page; errors: strin
   });
   await page.goto(`${server.url}?lib=engine&style=${style}`);
   await page.waitForFunction(() => window.bench?.ready === true);
+  await settle(page);
   return { page, errors };
 }
 
 const range = (page: Page) => page.evaluate(() => window.bench!.range!());
+/** Two frames, then until the canvases show what was painted, then two frames more for them to reach the screen. */
 const settle = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  page.evaluate(async () => {
+    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await frames();
+    await window.bench!.drawn?.();
+    await frames();
+  });
 
 type Point = { x: number; y: number };
 
@@ -62,27 +70,28 @@ async function touch(page: Page, from: Point[], to: Point[], steps = 8): Promise
   await cdp.detach();
 }
 
-/** Top-layer pixels that are not transparent in the column of logical x, over the rows of the volume bars. */
-function topColumn(page: Page, x: number): Promise<number> {
-  return page.evaluate((x) => {
-    const canvas = document.querySelectorAll<HTMLCanvasElement>("[data-chart] canvas")[1]!;
-    const scale = canvas.width / canvas.getBoundingClientRect().width;
-    const vr = window.bench!.areas!()[1]!;
-    const top = Math.round(vr.top * scale);
-    const d = canvas
-      .getContext("2d")!
-      .getImageData(Math.round((x - 2) * scale), top, Math.round(4 * scale), Math.round(vr.bottom * scale) - top).data;
-    let n = 0;
-    for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
-    return n;
-  }, x);
+/** The chart's box on the page. */
+async function chartBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator("[data-chart]").first().boundingBox();
+  if (box === null) throw new Error("no chart");
+  return box;
 }
 
-/** Both canvases as data URLs. */
-const canvases = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLCanvasElement>("[data-chart] canvas")).map((c) => c.toDataURL()),
-  );
+/** The colours shown in the column of logical x (4 pixels wide), over the rows of the volume bars. */
+async function volumeColumn(page: Page, x: number): Promise<string[]> {
+  const box = await chartBox(page);
+  const vr = await page.evaluate(() => window.bench!.areas!()[1]!);
+  const shot = await readPixels(page, { x: box.x + x - 2, y: box.y + vr.top, width: 4, height: vr.bottom - vr.top });
+  const out: string[] = [];
+  for (let y = 0; y < shot.height; y++) for (let i = 0; i < shot.width; i++) out.push(shot.at(i, y));
+  return out;
+}
+
+/** How many pixels of two columns differ. */
+const differ = (a: string[], b: string[]) => a.filter((c, i) => c !== b[i]).length;
+
+/** The chart as shown, both canvases over each other. */
+const shown = async (page: Page) => (await page.screenshot({ clip: await chartBox(page) })).toString("base64");
 
 /** The chart drawn anew as a whole: its box resized away and back. */
 async function redrawWhole(page: Page): Promise<void> {
@@ -99,18 +108,17 @@ describe("chart engine in Chromium", () => {
     "draws the same pixels after ticks on the newest candle as a whole redraw (%s)",
     async (style) => {
       const { page, errors } = await open(style);
-      const before = await canvases(page);
+      const before = await shown(page);
       // Up and down through the newest candle's range: its body, wick, volume bar, MA ends and price line move.
       for (const at of [0.9, 0.2, 0.6, 0.05, 0.5]) {
         await page.evaluate((t) => window.bench!.tick!(t), at);
         await settle(page);
       }
-      const ticked = await canvases(page);
-      expect(ticked[0]).not.toBe(before[0]);
+      const ticked = await shown(page);
+      expect(ticked).not.toBe(before);
       await redrawWhole(page);
-      const whole = await canvases(page);
-      expect(ticked[0] === whole[0], "main layer after ticks equals a whole redraw").toBe(true);
-      expect(ticked[1] === whole[1], "top layer after ticks equals a whole redraw").toBe(true);
+      const whole = await shown(page);
+      expect(ticked === whole, "the chart after ticks equals a whole redraw").toBe(true);
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -122,20 +130,24 @@ describe("chart engine in Chromium", () => {
       const { page, errors } = await open(style);
       const cdp = await page.context().newCDPSession(page);
       const at = (x: number) => [{ x, y: 200, id: 0 }];
+      // The crosshair's pixels: those of a column that differ from the same column without it.
+      const bare = new Map<number, string[]>();
+      for (const x of [100, 250]) bare.set(x, await volumeColumn(page, x));
+      const topColumn = async (x: number) => differ(await volumeColumn(page, x), bare.get(x)!);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(100) });
       await page.waitForTimeout(700);
       await settle(page);
-      expect(await topColumn(page, 100)).toBeGreaterThan(100);
+      expect(await topColumn(100)).toBeGreaterThan(100);
       for (let x = 110; x <= 250; x += 10) {
         await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
         await settle(page);
       }
-      expect(await topColumn(page, 100)).toBe(0);
-      expect(await topColumn(page, 250)).toBeGreaterThan(100);
+      expect(await topColumn(100)).toBe(0);
+      expect(await topColumn(250)).toBeGreaterThan(100);
       await page.screenshot({ path: path.join(resultsDir, `chart-crosshair-${style}.png`) });
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await settle(page);
-      expect(await topColumn(page, 250)).toBe(0);
+      expect(await topColumn(250)).toBe(0);
       expect(errors).toEqual([]);
       await cdp.detach();
       await page.context().close();

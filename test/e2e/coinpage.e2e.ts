@@ -24,20 +24,30 @@ function recordOps(app: AppUnderTest): string[][] {
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-/** Pixels of a chart canvas (0 main, 1 top) that differ from its first pixel, and a checksum of the image. */
-function canvasInk(page: Page, layer: 0 | 1): Promise<{ ink: number; sum: number }> {
-  return page.evaluate((layer) => {
-    const canvas = document.querySelectorAll<HTMLCanvasElement>('[data-page="TargetPage"] [data-chart] canvas')[layer]!;
-    const d = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+/**
+ * The chart as shown (a screenshot: its canvases are drawn off the page's thread): pixels that differ from its first
+ * pixel, and a checksum of the image.
+ */
+async function canvasInk(page: Page): Promise<{ ink: number; sum: number }> {
+  const png = (await page.screenshot({ clip: await chartBox(page) })).toString("base64");
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, img.width, img.height).data;
     let ink = 0;
     let sum = 0;
     for (let i = 0; i < d.length; i += 4) {
-      const diff = Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!) + d[i + 3]!;
-      if (layer === 0 ? diff - d[i + 3]! > 60 : d[i + 3]! > 0) ink++;
+      if (Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!) > 60) ink++;
       sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13) % 1_000_000_007;
     }
     return { ink, sum };
-  }, layer);
+  }, png);
 }
 
 async function chartBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -94,7 +104,7 @@ describe("the coin page in Chromium", () => {
       await row.click();
       await coinPage(page).waitFor();
       expect(await shownSymbol(page)).toBe(symbol);
-      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       const price = coinPage(page).locator('[data-role="quote-bar"] [data-role="price"]');
       await expect.poll(() => price.textContent()).not.toBe("");
       const before = await price.textContent();
@@ -114,7 +124,7 @@ describe("the coin page in Chromium", () => {
       await expect
         .poll(() => ops.slice(n).some(([op, ...a]) => op === "subscribe" && a.join(" ").includes("hour")))
         .toBe(true);
-      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-2-period-1h");
     });
   });
@@ -124,7 +134,7 @@ describe("the coin page in Chromium", () => {
     await step(phone, "coin-crosshair", async () => {
       const box = await chartBox(page);
       const p = { x: box.x + box.width * 0.5, y: box.y + box.height * 0.3 };
-      const before = (await canvasInk(page, 1)).ink;
+      const before = (await canvasInk(page)).ink;
       const menus = await page.evaluate(() => {
         (window as unknown as { menus: number }).menus = 0;
         document.addEventListener("contextmenu", (e) => {
@@ -137,13 +147,13 @@ describe("the coin page in Chromium", () => {
       await page.waitForTimeout(700);
       await touch(cdp, "touchMove", [{ x: p.x - 40, y: p.y }]);
       await settle(page);
-      await expect.poll(async () => (await canvasInk(page, 1)).ink).toBeGreaterThan(before + 300);
-      const during = (await canvasInk(page, 1)).ink;
+      await expect.poll(async () => (await canvasInk(page)).ink).toBeGreaterThan(before + 300);
+      const during = (await canvasInk(page)).ink;
       await phone.shot("coinpage-3-crosshair");
       await touch(cdp, "touchEnd", []);
       await settle(page);
       await cdp.detach();
-      await expect.poll(async () => (await canvasInk(page, 1)).ink).toBeLessThan(during - 300);
+      await expect.poll(async () => (await canvasInk(page)).ink).toBeLessThan(during - 300);
       expect(await page.evaluate(() => (window as unknown as { menus: number }).menus)).toBe(menus);
       expect(await page.evaluate(() => String(window.getSelection() ?? ""))).toBe("");
       const style = await page
@@ -160,7 +170,7 @@ describe("the coin page in Chromium", () => {
       const y = box.y + box.height * 0.3;
       const cx = box.x + box.width / 2;
       const n = ops.length;
-      const before = (await canvasInk(page, 0)).sum;
+      const before = (await canvasInk(page)).sum;
       for (let i = 0; i < 4 && !ops.slice(n).some(([op]) => op === "history"); i++) {
         await gesture(
           page,
@@ -176,8 +186,8 @@ describe("the coin page in Chromium", () => {
         await page.waitForTimeout(300);
       }
       expect(ops.slice(n).some(([op]) => op === "history")).toBe(true);
-      await expect.poll(async () => (await canvasInk(page, 0)).sum, { timeout: 5000 }).not.toBe(before);
-      await expect.poll(async () => (await canvasInk(page, 0)).ink).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page)).sum, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(async () => (await canvasInk(page)).ink).toBeGreaterThan(20_000);
       await phone.shot("coinpage-4-zoomed-out");
     });
   });
@@ -190,7 +200,7 @@ describe("the coin page in Chromium", () => {
       await expect.poll(() => shownSymbol(page)).not.toBe(first);
       const second = await shownSymbol(page);
       await expect.poll(() => coinPage(page).locator('[data-role="title"]').textContent()).toContain(second!);
-      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-5-next");
       expect(phone.errors).toEqual([]);
     });
@@ -198,7 +208,7 @@ describe("the coin page in Chromium", () => {
   it("opens the chart settings from the gear, changes the indicator and the chart follows", async () => {
     const page = phone.page;
     await step(phone, "coin-settings", async () => {
-      const before = (await canvasInk(page, 0)).sum;
+      const before = (await canvasInk(page)).sum;
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
       const settings = page.locator('[data-page="ChartSettingPage"]');
       await settings.waitFor();
@@ -211,7 +221,7 @@ describe("the coin page in Chromium", () => {
       await settings.getByRole("button", { name: "Back" }).click();
       await settings.waitFor({ state: "detached" });
       // The open chart repaints with the new indicator at once.
-      await expect.poll(async () => (await canvasInk(page, 0)).sum, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(async () => (await canvasInk(page)).sum, { timeout: 5000 }).not.toBe(before);
       await phone.shot("coinpage-7-kdj");
       // Stored: the page opens with the new choice.
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
@@ -232,7 +242,7 @@ describe("the coin page in Chromium", () => {
       const background = () =>
         page.evaluate(() => getComputedStyle(document.querySelector('[data-page="TargetPage"]')!).backgroundColor);
       await expect.poll(background).not.toBe("rgb(17, 17, 17)");
-      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-9-day");
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
       await settings.waitFor();

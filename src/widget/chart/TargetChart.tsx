@@ -5,6 +5,7 @@ import type { ChartCanvas, ChartLayerFactory, ChartPalette } from "../../paint/C
 import { X } from "../../util/X";
 import type { ChartFrame } from "./ChartFrame";
 import { bindPointers, ChartGestures } from "./ChartGestures";
+import { ChartRaster } from "./ChartRaster";
 import { ChartScene } from "./ChartScene";
 
 /** The live surface of a chart while it is mounted. */
@@ -15,6 +16,8 @@ export interface ChartSurface {
   paintNow(): void;
   /** What the last paint showed; null before it. */
   frame(): ChartFrame | null;
+  /** Resolves once what was painted so far is on the canvases (drawn on the chart's own thread, where it has one). */
+  drawn(): Promise<void>;
 }
 
 /** The K-line chart of one coin page: the target shown, the shared view state, and the mounted surface. */
@@ -73,19 +76,26 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   useEffect(() => {
     const el = box.current!;
     const main = mainRef.current!;
+    const top = topRef.current!;
+    // Drawn on a thread of their own where the browser allows it: the page works each frame out and the raster
+    // thread makes its calls, so rastering the chart-sized canvases does not hold the page's thread.
+    const raster = ChartRaster.open(main, top);
     // Both layers are desynchronized (a commit does not copy the full-size backing store) and held in CPU memory
     // (willReadFrequently): rastered by the GPU, each small frame's drawing makes a round trip through the GPU
     // process that kept a pan frame from being shown for two to three frames.
     const options = { desynchronized: true, willReadFrequently: true };
-    const mainCtx = main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null;
-    const top = topRef.current!;
-    const topCtx = top.getContext("2d", options) as ChartCanvas | null;
-    const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios, gridLayer);
+    const mainCtx = raster?.main ?? (main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null);
+    const topCtx = raster?.top ?? (top.getContext("2d", options) as ChartCanvas | null);
+    const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios, raster?.layers ?? gridLayer);
     let frame = 0;
     let sized = false;
     const draw = () => {
       frame = 0;
-      scene.draw(paletteRef.current);
+      try {
+        scene.draw(paletteRef.current);
+      } finally {
+        raster?.flush();
+      }
     };
     const request = (all: boolean) => {
       scene.request(all);
@@ -102,13 +112,15 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       const w = Math.round(width * dpr);
       const h = Math.round(height * dpr);
       // Setting a canvas's size, even to the one it has, clears and reallocates it.
-      if (main.width !== w || main.height !== h || top.width !== w || top.height !== h) {
+      if (raster !== null) {
+        if (raster.width !== w || raster.height !== h) raster.size(w, h);
+      } else if (main.width !== w || main.height !== h || top.width !== w || top.height !== h) {
         for (const c of [main, top]) {
           c.width = w;
           c.height = h;
         }
       }
-      scene.resize(width, height, dpr, top.width, top.height);
+      scene.resize(width, height, dpr, w, h);
       sized = true;
       // Drawn before this frame is painted, so a resized (cleared) canvas is never shown empty.
       paintNow();
@@ -121,7 +133,8 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     });
     observer.observe(el);
     surface.current = { request };
-    chart.state = { request, paintNow, frame: () => scene.painter.frame };
+    const drawn = () => raster?.drawn() ?? Promise.resolve();
+    chart.state = { request, paintNow, frame: () => scene.painter.frame, drawn };
     X.p("TargetChartState.initState");
 
     const gestures = new ChartGestures({
@@ -143,6 +156,7 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       gestures.dispose();
       if (chart.state?.request === request) chart.state = null;
       surface.current = null;
+      raster?.release();
     };
   }, [chart, ios]);
 
