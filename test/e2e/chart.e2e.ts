@@ -6,7 +6,7 @@ import { chartPixels } from "../../bench/chart/pixels";
 import { serveBenchPage } from "../../bench/chart/serve";
 import { chromiumArgs, findChromium } from "../../scripts/chromium";
 import { resultsDir } from "./harness";
-import { readPixels } from "./pixels";
+import { readPixels, withLayerAlone } from "./pixels";
 
 let server: { url: string; close(): Promise<void> };
 let browser: Browser;
@@ -77,11 +77,12 @@ async function chartBox(page: Page): Promise<{ x: number; y: number; width: numb
   return box;
 }
 
-/** The colours shown in the column of logical x (4 pixels wide), over the rows of the volume bars. */
+/** The colours of the top canvas alone in the column of logical x (4 pixels wide), over the rows of the volume bars. */
 async function volumeColumn(page: Page, x: number): Promise<string[]> {
   const box = await chartBox(page);
   const vr = await page.evaluate(() => window.bench!.areas!()[1]!);
-  const shot = await readPixels(page, { x: box.x + x - 2, y: box.y + vr.top, width: 4, height: vr.bottom - vr.top });
+  const clip = { x: box.x + x - 2, y: box.y + vr.top, width: 4, height: vr.bottom - vr.top };
+  const shot = await withLayerAlone(page, "[data-chart]", 1, () => readPixels(page, clip));
   const out: string[] = [];
   for (let y = 0; y < shot.height; y++) for (let i = 0; i < shot.width; i++) out.push(shot.at(i, y));
   return out;
@@ -90,8 +91,12 @@ async function volumeColumn(page: Page, x: number): Promise<string[]> {
 /** How many pixels of two columns differ. */
 const differ = (a: string[], b: string[]) => a.filter((c, i) => c !== b[i]).length;
 
-/** The chart as shown, both canvases over each other. */
-const shown = async (page: Page) => (await page.screenshot({ clip: await chartBox(page) })).toString("base64");
+/** Each canvas as shown alone: the main one, then the top one. */
+async function shown(page: Page): Promise<[string, string]> {
+  const clip = await chartBox(page);
+  const shot = async () => (await page.screenshot({ clip })).toString("base64");
+  return [await withLayerAlone(page, "[data-chart]", 0, shot), await withLayerAlone(page, "[data-chart]", 1, shot)];
+}
 
 /** The chart drawn anew as a whole: its box resized away and back. */
 async function redrawWhole(page: Page): Promise<void> {
@@ -115,10 +120,11 @@ describe("chart engine in Chromium", () => {
         await settle(page);
       }
       const ticked = await shown(page);
-      expect(ticked).not.toBe(before);
+      expect(ticked[0]).not.toBe(before[0]);
       await redrawWhole(page);
       const whole = await shown(page);
-      expect(ticked === whole, "the chart after ticks equals a whole redraw").toBe(true);
+      expect(ticked[0] === whole[0], "main layer after ticks equals a whole redraw").toBe(true);
+      expect(ticked[1] === whole[1], "top layer after ticks equals a whole redraw").toBe(true);
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -130,7 +136,7 @@ describe("chart engine in Chromium", () => {
       const { page, errors } = await open(style);
       const cdp = await page.context().newCDPSession(page);
       const at = (x: number) => [{ x, y: 200, id: 0 }];
-      // The crosshair's pixels: those of a column that differ from the same column without it.
+      // The top layer's pixels: those of a column that differ from the same column while it is empty.
       const bare = new Map<number, string[]>();
       for (const x of [100, 250]) bare.set(x, await volumeColumn(page, x));
       const topColumn = async (x: number) => differ(await volumeColumn(page, x), bare.get(x)!);

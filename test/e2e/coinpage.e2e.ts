@@ -4,6 +4,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
 import { type AppUnderTest, type Phone, startApp, step } from "./harness";
+import { withLayerAlone } from "./pixels";
 
 type Point = { x: number; y: number };
 
@@ -25,29 +26,35 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 /**
- * The chart as shown (a screenshot: its canvases are drawn off the page's thread): pixels that differ from its first
- * pixel, and a checksum of the image.
+ * Pixels of one chart canvas as shown alone (0 main, 1 top over the page's ground) that differ from its first
+ * pixel (the main canvas's by more than a faint shade), and a checksum of the image.
  */
-async function canvasInk(page: Page): Promise<{ ink: number; sum: number }> {
-  const png = (await page.screenshot({ clip: await chartBox(page) })).toString("base64");
-  return page.evaluate(async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = canvas.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, img.width, img.height).data;
-    let ink = 0;
-    let sum = 0;
-    for (let i = 0; i < d.length; i += 4) {
-      if (Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!) > 60) ink++;
-      sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13) % 1_000_000_007;
-    }
-    return { ink, sum };
-  }, png);
+async function canvasInk(page: Page, layer: 0 | 1): Promise<{ ink: number; sum: number }> {
+  const clip = await chartBox(page);
+  const shot = () => page.screenshot({ clip });
+  const png = (await withLayerAlone(page, '[data-page="TargetPage"] [data-chart]', layer, shot)).toString("base64");
+  return page.evaluate(
+    async ({ png, layer }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(0, 0, img.width, img.height).data;
+      let ink = 0;
+      let sum = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        const diff = Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!);
+        if (diff > (layer === 0 ? 60 : 0)) ink++;
+        sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13) % 1_000_000_007;
+      }
+      return { ink, sum };
+    },
+    { png, layer },
+  );
 }
 
 async function chartBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -104,7 +111,7 @@ describe("the coin page in Chromium", () => {
       await row.click();
       await coinPage(page).waitFor();
       expect(await shownSymbol(page)).toBe(symbol);
-      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       const price = coinPage(page).locator('[data-role="quote-bar"] [data-role="price"]');
       await expect.poll(() => price.textContent()).not.toBe("");
       const before = await price.textContent();
@@ -124,7 +131,7 @@ describe("the coin page in Chromium", () => {
       await expect
         .poll(() => ops.slice(n).some(([op, ...a]) => op === "subscribe" && a.join(" ").includes("hour")))
         .toBe(true);
-      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-2-period-1h");
     });
   });
@@ -134,7 +141,7 @@ describe("the coin page in Chromium", () => {
     await step(phone, "coin-crosshair", async () => {
       const box = await chartBox(page);
       const p = { x: box.x + box.width * 0.5, y: box.y + box.height * 0.3 };
-      const before = (await canvasInk(page)).ink;
+      const before = (await canvasInk(page, 1)).ink;
       const menus = await page.evaluate(() => {
         (window as unknown as { menus: number }).menus = 0;
         document.addEventListener("contextmenu", (e) => {
@@ -147,13 +154,13 @@ describe("the coin page in Chromium", () => {
       await page.waitForTimeout(700);
       await touch(cdp, "touchMove", [{ x: p.x - 40, y: p.y }]);
       await settle(page);
-      await expect.poll(async () => (await canvasInk(page)).ink).toBeGreaterThan(before + 300);
-      const during = (await canvasInk(page)).ink;
+      await expect.poll(async () => (await canvasInk(page, 1)).ink).toBeGreaterThan(before + 300);
+      const during = (await canvasInk(page, 1)).ink;
       await phone.shot("coinpage-3-crosshair");
       await touch(cdp, "touchEnd", []);
       await settle(page);
       await cdp.detach();
-      await expect.poll(async () => (await canvasInk(page)).ink).toBeLessThan(during - 300);
+      await expect.poll(async () => (await canvasInk(page, 1)).ink).toBeLessThan(during - 300);
       expect(await page.evaluate(() => (window as unknown as { menus: number }).menus)).toBe(menus);
       expect(await page.evaluate(() => String(window.getSelection() ?? ""))).toBe("");
       const style = await page
@@ -170,7 +177,7 @@ describe("the coin page in Chromium", () => {
       const y = box.y + box.height * 0.3;
       const cx = box.x + box.width / 2;
       const n = ops.length;
-      const before = (await canvasInk(page)).sum;
+      const before = (await canvasInk(page, 0)).sum;
       for (let i = 0; i < 4 && !ops.slice(n).some(([op]) => op === "history"); i++) {
         await gesture(
           page,
@@ -186,8 +193,8 @@ describe("the coin page in Chromium", () => {
         await page.waitForTimeout(300);
       }
       expect(ops.slice(n).some(([op]) => op === "history")).toBe(true);
-      await expect.poll(async () => (await canvasInk(page)).sum, { timeout: 5000 }).not.toBe(before);
-      await expect.poll(async () => (await canvasInk(page)).ink).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page, 0)).sum, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(async () => (await canvasInk(page, 0)).ink).toBeGreaterThan(20_000);
       await phone.shot("coinpage-4-zoomed-out");
     });
   });
@@ -200,7 +207,7 @@ describe("the coin page in Chromium", () => {
       await expect.poll(() => shownSymbol(page)).not.toBe(first);
       const second = await shownSymbol(page);
       await expect.poll(() => coinPage(page).locator('[data-role="title"]').textContent()).toContain(second!);
-      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-5-next");
       expect(phone.errors).toEqual([]);
     });
@@ -208,7 +215,7 @@ describe("the coin page in Chromium", () => {
   it("opens the chart settings from the gear, changes the indicator and the chart follows", async () => {
     const page = phone.page;
     await step(phone, "coin-settings", async () => {
-      const before = (await canvasInk(page)).sum;
+      const before = (await canvasInk(page, 0)).sum;
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
       const settings = page.locator('[data-page="ChartSettingPage"]');
       await settings.waitFor();
@@ -221,7 +228,7 @@ describe("the coin page in Chromium", () => {
       await settings.getByRole("button", { name: "Back" }).click();
       await settings.waitFor({ state: "detached" });
       // The open chart repaints with the new indicator at once.
-      await expect.poll(async () => (await canvasInk(page)).sum, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(async () => (await canvasInk(page, 0)).sum, { timeout: 5000 }).not.toBe(before);
       await phone.shot("coinpage-7-kdj");
       // Stored: the page opens with the new choice.
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
@@ -242,7 +249,7 @@ describe("the coin page in Chromium", () => {
       const background = () =>
         page.evaluate(() => getComputedStyle(document.querySelector('[data-page="TargetPage"]')!).backgroundColor);
       await expect.poll(background).not.toBe("rgb(17, 17, 17)");
-      await expect.poll(async () => (await canvasInk(page)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 5000 }).toBeGreaterThan(20_000);
       await phone.shot("coinpage-9-day");
       await coinPage(page).getByRole("button", { name: "Chart settings" }).click();
       await settings.waitFor();

@@ -93,3 +93,24 @@ export async function drawnContrast(el: Locator): Promise<number> {
   const ground = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "#000000";
   return Math.max(...[...counts.keys()].map((c) => contrastRatio(c, ground)));
 }
+
+/**
+ * Runs `read` with one of a chart's two canvases hidden, so a screenshot shows the other alone (0 the main canvas,
+ * 1 the top one over the page's ground): the canvases are drawn off the page's thread and cannot be read back.
+ */
+export async function withLayerAlone<T>(page: Page, chart: string, layer: 0 | 1, read: () => Promise<T>): Promise<T> {
+  const hide = (hidden: boolean) =>
+    page.evaluate(
+      ({ chart, other, hidden }) => {
+        const canvas = document.querySelectorAll<HTMLCanvasElement>(`${chart} canvas`)[other]!;
+        canvas.style.visibility = hidden ? "hidden" : "";
+      },
+      { chart, other: 1 - layer, hidden },
+    );
+  await hide(true);
+  try {
+    return await read();
+  } finally {
+    await hide(false);
+  }
+}
