@@ -4,8 +4,11 @@ import { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
 import { T } from "../../T";
 import { PageState, usePageState } from "../../toolkit/PageState";
+import type { Followable } from "../../toolkit/useFollow";
+import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { afterFrame } from "../../util/FrameTasks";
+import { Listeners } from "../../util/Listeners";
 import { WebSocketsX } from "../../util/WebSocketsX";
 import { X } from "../../util/X";
 
@@ -125,23 +128,46 @@ export function TargetTitleCardView({ card }: { card: TargetTitleCard }): ReactE
 
 // ---- quote
 
-export class TargetQuoteBar {
+/** The coin's price and change under the title: another coin renders it, a tick writes its figures into its nodes. */
+export class TargetQuoteBar implements Followable {
   state: PageState | null = null;
+  private readonly ticks = new Listeners("TargetQuoteBar");
   constructor(public target: Target) {}
 
   update(target?: Target): void {
-    if (target !== undefined) this.target = target;
-    this.state?.setState();
+    if (target !== undefined && target !== this.target) {
+      this.target = target;
+      this.state?.setState();
+    } else this.ticks.tell();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.ticks.add(listener);
   }
 }
 
 export function TargetQuoteBarView({ bar }: { bar: TargetQuoteBar }): ReactElement {
   usePageState(() => new BarState(bar, "TargetQuoteBarState", false));
   const target = bar.target;
+  const box = useRef<HTMLDivElement>(null);
+  const price = useRef<HTMLDivElement>(null);
+  const ratio = useRef<HTMLDivElement>(null);
+  // Only another coin renders the bar; a tick's figures and colour go straight into its nodes.
+  useFollowInto(
+    bar,
+    () => bar.target,
+    Object.is,
+    () => {
+      writeText(price.current, bar.target.priceText);
+      writeText(ratio.current, bar.target.ratioText);
+      writeStyle(box.current, "background", bar.target.color);
+    },
+  );
   const ios = FormX.isIOS();
   const white = BreStyle.instance.textWhiteColor;
   return (
     <div
+      ref={box}
       data-role="quote-bar"
       style={{
         height: 38,
@@ -153,6 +179,7 @@ export function TargetQuoteBarView({ bar }: { bar: TargetQuoteBar }): ReactEleme
       }}
     >
       <div
+        ref={price}
         data-role="price"
         style={{
           ...FormX.textStyle(18, white, { fontWeight: 700, isQuoteNum: true }),
@@ -163,6 +190,7 @@ export function TargetQuoteBarView({ bar }: { bar: TargetQuoteBar }): ReactEleme
         {target.priceText}
       </div>
       <div
+        ref={ratio}
         data-role="ratio"
         style={{
           ...FormX.textStyle(16, white, { fontWeight: 500, isQuoteNum: true }),
