@@ -36,7 +36,13 @@ function RouteView({ route, visible, active }: { route: PageRoute; visible: bool
         ref={box}
         inert={!active}
         data-page-route={route.id}
-        style={{ position: "absolute", inset: 0, overflow: "hidden", visibility: visible ? "visible" : "hidden" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflow: "hidden",
+          visibility: visible ? "visible" : "hidden",
+          contentVisibility: visible ? "visible" : "hidden",
+        }}
       >
         {route.element}
       </div>
