@@ -4,7 +4,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/accounts";
 import { type AppUnderTest, type Phone, startApp, step } from "./harness";
-import { withLayerAlone } from "./pixels";
+import { readPixels, withLayerAlone } from "./pixels";
 
 type Point = { x: number; y: number };
 
@@ -31,30 +31,17 @@ const settle = (page: Page) =>
  */
 async function canvasInk(page: Page, layer: 0 | 1): Promise<{ ink: number; sum: number }> {
   const clip = await chartBox(page);
-  const shot = () => page.screenshot({ clip });
-  const png = (await withLayerAlone(page, '[data-page="TargetPage"] [data-chart]', layer, shot)).toString("base64");
-  return page.evaluate(
-    async ({ png, layer }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext("2d")!;
-      g.drawImage(img, 0, 0);
-      const d = g.getImageData(0, 0, img.width, img.height).data;
-      let ink = 0;
-      let sum = 0;
-      for (let i = 0; i < d.length; i += 4) {
-        const diff = Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!);
-        if (diff > (layer === 0 ? 60 : 0)) ink++;
-        sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13) % 1_000_000_007;
-      }
-      return { ink, sum };
-    },
-    { png, layer },
+  const { data: d } = await withLayerAlone(page, '[data-page="TargetPage"] [data-chart]', layer, () =>
+    readPixels(page, clip),
   );
+  let ink = 0;
+  let sum = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    const diff = Math.abs(d[i]! - d[0]!) + Math.abs(d[i + 1]! - d[1]!) + Math.abs(d[i + 2]! - d[2]!);
+    if (diff > (layer === 0 ? 60 : 0)) ink++;
+    sum = (sum * 31 + d[i]! + d[i + 1]! * 7 + d[i + 2]! * 13) % 1_000_000_007;
+  }
+  return { ink, sum };
 }
 
 async function chartBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {

@@ -4,6 +4,8 @@ import type { Locator, Page } from "playwright-core";
 export interface Pixels {
   width: number;
   height: number;
+  /** RGBA, four bytes a pixel, row by row. */
+  data: Uint8Array;
   at(x: number, y: number): string;
   /** Device rows from `y0` to `y1` (not included) at column `x`, as colours. */
   column(x: number, y0: number, y1: number): string[];
@@ -15,7 +17,7 @@ export async function readPixels(
   clip: { x: number; y: number; width: number; height: number },
 ): Promise<Pixels> {
   const png = await page.screenshot({ clip });
-  const { width, height, data } = await page.evaluate(async (b64) => {
+  const { width, height, rgba } = await page.evaluate(async (b64) => {
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
     await img.decode();
@@ -25,8 +27,13 @@ export async function readPixels(
     const g = canvas.getContext("2d");
     if (g === null) throw new Error("no 2d context");
     g.drawImage(img, 0, 0);
-    return { width: img.width, height: img.height, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
+    const bytes = g.getImageData(0, 0, img.width, img.height).data;
+    // As base64 in slices: a chart-sized image is millions of bytes, too many for one call's arguments.
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: img.width, height: img.height, rgba: btoa(text) };
   }, png.toString("base64"));
+  const data = new Uint8Array(Buffer.from(rgba, "base64"));
   const hex = (n: number | undefined) => (n ?? 0).toString(16).padStart(2, "0");
   const at = (x: number, y: number) => {
     const i = (y * width + x) * 4;
@@ -35,6 +42,7 @@ export async function readPixels(
   return {
     width,
     height,
+    data,
     at,
     column: (x, y0, y1) => Array.from({ length: y1 - y0 }, (_, i) => at(x, y0 + i)),
   };
