@@ -50,6 +50,31 @@ export interface TextMeasure {
   measureText(text: string): { width: number };
 }
 
+/**
+ * Text widths for the relayed surfaces, from one measuring context. Its font is set only when another is asked for
+ * (a context parses each font it is given, even the one it has), and the widths of recent texts are kept.
+ */
+export class TextWidths {
+  private font = "";
+  private readonly widths = new Map<string, number>();
+
+  constructor(private readonly measure: TextMeasure) {}
+
+  width(font: string, text: string): number {
+    const key = `${font}\n${text}`;
+    let w = this.widths.get(key);
+    if (w !== undefined) return w;
+    if (font !== this.font) {
+      this.measure.font = font;
+      this.font = font;
+    }
+    w = this.measure.measureText(text).width;
+    if (this.widths.size >= 1024) this.widths.clear();
+    this.widths.set(key, w);
+    return w;
+  }
+}
+
 /** The list a chart's surfaces record into, in the order of their calls. */
 export class DrawList {
   ops: DrawOps = [];
@@ -82,7 +107,7 @@ export class RelayCanvas implements ChartCanvas {
   constructor(
     readonly id: number,
     private readonly list: DrawList,
-    private readonly measure: TextMeasure,
+    private readonly widths: TextWidths,
   ) {}
 
   private put(...call: DrawOps): void {
@@ -196,9 +221,7 @@ export class RelayCanvas implements ChartCanvas {
     this.put(Op.FillText, text, x, y);
   }
   measureText(text: string): { width: number } {
-    const m = this.measure;
-    if (m.font !== this.fontValue) m.font = this.fontValue;
-    return m.measureText(text);
+    return { width: this.widths.width(this.fontValue, text) };
   }
   setLineDash(segments: number[]): void {
     this.put(Op.LineDash, [...segments]);

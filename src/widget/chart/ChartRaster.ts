@@ -1,5 +1,5 @@
 import type { ChartLayer, ChartLayerFactory } from "../../paint/ChartCanvas";
-import { DrawList, type DrawOps, RelayCanvas, SurfaceRef, type TextMeasure } from "../../paint/DrawList";
+import { DrawList, type DrawOps, RelayCanvas, SurfaceRef, type TextMeasure, TextWidths } from "../../paint/DrawList";
 import { X } from "../../util/X";
 
 export type ToChartRaster = { op: "open"; canvases: OffscreenCanvas[] } | { op: "draw"; seq: number; ops: DrawOps };
@@ -27,6 +27,7 @@ export class ChartRaster {
   readonly list = new DrawList();
   readonly main: RelayCanvas;
   readonly top: RelayCanvas;
+  private readonly widths: TextWidths;
   width = 0;
   height = 0;
   private nextLayer = FIRST_LAYER;
@@ -39,10 +40,11 @@ export class ChartRaster {
   private constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly thread: RasterThread,
-    private readonly measure: TextMeasure,
+    measure: TextMeasure,
   ) {
-    this.main = new RelayCanvas(0, this.list, measure);
-    this.top = new RelayCanvas(1, this.list, measure);
+    this.widths = new TextWidths(measure);
+    this.main = new RelayCanvas(0, this.list, this.widths);
+    this.top = new RelayCanvas(1, this.list, this.widths);
     thread.onmessage = ({ data }) => {
       if (data.error !== undefined) X.e(`ChartRaster draw failed: ${data.error}`);
       this.drew(data.drawn);
@@ -95,7 +97,7 @@ export class ChartRaster {
     if (layer === null) {
       const id = this.nextLayer++;
       layer = {
-        ctx: new RelayCanvas(id, this.list, this.measure),
+        ctx: new RelayCanvas(id, this.list, this.widths),
         image: new SurfaceRef(id) as unknown as CanvasImageSource,
       };
     }
