@@ -108,6 +108,22 @@ describe("the coin page in Chromium", () => {
     });
   });
 
+  it("draws the chart on the page when its raster thread cannot start", async () => {
+    const other = await app.newPhone();
+    const page = other.page;
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await step(other, "coin-no-raster-thread", async () => {
+      await page.route(/chartRaster\.worker/, (route) => route.abort());
+      await page.goto(app.appUrl);
+      await page.locator('[data-identity^="TARGET_101_"]').first().click();
+      await coinPage(page).waitFor();
+      await expect.poll(async () => (await canvasInk(page, 0)).ink, { timeout: 10_000 }).toBeGreaterThan(20_000);
+      expect(lines.some((line) => line.includes("ChartRaster thread failed"))).toBe(true);
+    });
+    await other.context.close();
+  });
+
   it("switches the period: the tab is marked and the stream follows", async () => {
     const page = phone.page;
     await step(phone, "coin-period", async () => {

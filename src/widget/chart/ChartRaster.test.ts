@@ -197,6 +197,23 @@ describe("ChartRaster", () => {
     ]);
   });
 
+  it("tells once its thread failed, ends it, and sends nothing more", async () => {
+    const thread = new FakeThread();
+    const raster = ChartRaster.open(canvas(), canvas(), () => thread)!;
+    const failed = vi.fn();
+    raster.failed = failed;
+    raster.main.fillRect(0, 0, 1, 1);
+    raster.flush();
+    const drawn = raster.drawn();
+    thread.onerror?.({ message: "script failed to load" });
+    expect(failed).toHaveBeenCalledOnce();
+    expect(thread.terminated).toBe(true);
+    await expect(drawn).resolves.toBeUndefined();
+    raster.main.fillRect(0, 0, 1, 1);
+    raster.flush();
+    expect(thread.sent.map((m) => m.op)).toEqual(["open", "draw"]);
+  });
+
   it("ends its thread once its canvases left the page, and keeps it for a remount on canvases still there", async () => {
     vi.useFakeTimers();
     const main = { ...canvas(), isConnected: true } as HTMLCanvasElement & { isConnected: boolean };

@@ -36,6 +36,8 @@ export class ChartRaster {
   private waiting: { seq: number; resolve: () => void }[] = [];
   private closing: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Told when the thread failed (it could not start, or it stopped): its canvases show nothing from then on. */
+  failed: (() => void) | null = null;
 
   private constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -52,7 +54,8 @@ export class ChartRaster {
     thread.onerror = (event) => {
       const message = (event as { message?: unknown })?.message;
       X.e(`ChartRaster thread failed: ${typeof message === "string" ? message : "unknown error"}`);
-      this.drew(this.posted);
+      this.close();
+      this.failed?.();
     };
   }
 
@@ -141,11 +144,17 @@ export class ChartRaster {
     if (this.closed || this.closing !== null) return;
     this.closing = setTimeout(() => {
       this.closing = null;
-      if (this.canvas.isConnected) return;
-      this.closed = true;
-      this.thread.terminate();
-      this.drew(this.posted);
+      if (!this.canvas.isConnected) this.close();
     }, 0);
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.thread.onmessage = null;
+    this.thread.onerror = null;
+    this.thread.terminate();
+    this.drew(this.posted);
   }
 }
 

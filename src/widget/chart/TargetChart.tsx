@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
 import type { ChartCanvas, ChartLayerFactory, ChartPalette } from "../../paint/ChartCanvas";
@@ -72,6 +72,8 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
   const paletteRef = useRef(palette);
   paletteRef.current = palette;
   const surface = useRef<{ request(full: boolean): void } | null>(null);
+  // Drawn on the page once the raster thread failed: on new canvases, as the old ones handed their control away.
+  const [onPage, setOnPage] = useState(false);
 
   useEffect(() => {
     const el = box.current!;
@@ -79,7 +81,8 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     const top = topRef.current!;
     // Drawn on a thread of their own where the browser allows it: the page works each frame out and the raster
     // thread makes its calls, so rastering the chart-sized canvases does not hold the page's thread.
-    const raster = ChartRaster.open(main, top);
+    const raster = onPage ? null : ChartRaster.open(main, top);
+    if (raster !== null) raster.failed = () => setOnPage(true);
     // Both layers are desynchronized (a commit does not copy the full-size backing store) and held in CPU memory
     // (willReadFrequently): rastered by the GPU, each small frame's drawing makes a round trip through the GPU
     // process that kept a pan frame from being shown for two to three frames.
@@ -156,9 +159,12 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       gestures.dispose();
       if (chart.state?.request === request) chart.state = null;
       surface.current = null;
-      raster?.release();
+      if (raster !== null) {
+        raster.failed = null;
+        raster.release();
+      }
     };
-  }, [chart, ios]);
+  }, [chart, ios, onPage]);
 
   useEffect(() => {
     surface.current?.request(true);
@@ -171,8 +177,8 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
       data-chart="kline"
       style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
     >
-      <canvas ref={mainRef} style={layer} />
-      <canvas ref={topRef} style={layer} />
+      <canvas key={onPage ? "main-on-page" : "main"} ref={mainRef} style={layer} />
+      <canvas key={onPage ? "top-on-page" : "top"} ref={topRef} style={layer} />
     </div>
   );
 }
