@@ -168,8 +168,15 @@ describe("ChartRaster", () => {
   const canvas = () =>
     ({ transferControlToOffscreen: () => ({ width: 300, height: 150 }) }) as unknown as HTMLCanvasElement;
 
-  it("is not made where a canvas cannot be drawn from a worker", () => {
+  it("is not made where a canvas cannot be drawn from a worker, nor takes a canvas when its thread cannot start", () => {
     expect(ChartRaster.open({} as HTMLCanvasElement, {} as HTMLCanvasElement, () => new FakeThread())).toBeNull();
+    const handed = vi.fn(() => ({ width: 300, height: 150 }));
+    const main = { transferControlToOffscreen: handed } as unknown as HTMLCanvasElement;
+    const refused = () => {
+      throw new Error("worker refused");
+    };
+    expect(ChartRaster.open(main, main, refused)).toBeNull();
+    expect(handed).not.toHaveBeenCalled();
   });
 
   it("sends each flush once, and tells when the thread drew everything flushed before", async () => {

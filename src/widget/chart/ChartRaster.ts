@@ -85,8 +85,16 @@ export class ChartRaster {
     }
     const measure = new OffscreenCanvas(1, 1).getContext("2d");
     if (measure === null) return null;
+    // The thread first: a canvas whose control went to a thread that could not start would show nothing.
+    let thread: RasterThread;
+    try {
+      thread = start();
+    } catch (e) {
+      X.e(`ChartRaster thread failed: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
     const canvases = [main.transferControlToOffscreen(), top.transferControlToOffscreen()];
-    const raster = new ChartRaster(main, start(), measure);
+    const raster = new ChartRaster(main, thread, measure);
     raster.width = canvases[0]!.width;
     raster.height = canvases[0]!.height;
     raster.thread.postMessage({ op: "open", canvases }, canvases);
