@@ -28,6 +28,14 @@ export interface ChartCanvas {
   drawImage?(image: CanvasImageSource, x: number, y: number): void;
 }
 
+/**
+ * The options of the chart's two shown canvases, on the page or on the raster thread. They are desynchronized (a
+ * commit does not copy the full-size backing store) and held in CPU memory (willReadFrequently): rastered by the
+ * GPU, each small frame's drawing makes a round trip through the GPU process that kept a pan frame from being shown
+ * for two to three frames.
+ */
+export const chartCanvasOptions = { desynchronized: true, willReadFrequently: true } as const;
+
 /** A canvas kept between passes for what stays put, and copied onto a chart layer. */
 export interface ChartLayer {
   readonly ctx: ChartCanvas;

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import type { DrawInfo } from "../../data/DrawInfo";
 import type { Target } from "../../data/Target";
-import type { ChartCanvas, ChartLayerFactory, ChartPalette } from "../../paint/ChartCanvas";
+import {
+  type ChartCanvas,
+  type ChartLayerFactory,
+  type ChartPalette,
+  chartCanvasOptions,
+} from "../../paint/ChartCanvas";
 import { X } from "../../util/X";
 import type { ChartFrame } from "./ChartFrame";
 import { bindPointers, ChartGestures } from "./ChartGestures";
@@ -83,12 +88,9 @@ export function TargetChartView({ chart, palette, ios = false }: Props) {
     // thread makes its calls, so rastering the chart-sized canvases does not hold the page's thread.
     const raster = onPage ? null : ChartRaster.open(main, top);
     if (raster !== null) raster.failed = () => setOnPage(true);
-    // Both layers are desynchronized (a commit does not copy the full-size backing store) and held in CPU memory
-    // (willReadFrequently): rastered by the GPU, each small frame's drawing makes a round trip through the GPU
-    // process that kept a pan frame from being shown for two to three frames.
-    const options = { desynchronized: true, willReadFrequently: true };
-    const mainCtx = raster?.main ?? (main.getContext("2d", { ...options, alpha: false }) as ChartCanvas | null);
-    const topCtx = raster?.top ?? (top.getContext("2d", options) as ChartCanvas | null);
+    const mainCtx =
+      raster?.main ?? (main.getContext("2d", { ...chartCanvasOptions, alpha: false }) as ChartCanvas | null);
+    const topCtx = raster?.top ?? (top.getContext("2d", chartCanvasOptions) as ChartCanvas | null);
     const scene = new ChartScene(mainCtx, topCtx, chart, paletteRef.current, ios, raster?.layers ?? gridLayer);
     let frame = 0;
     let sized = false;

@@ -1,6 +1,6 @@
 // The chart's raster thread: the page works out each frame and hands its drawing calls over; they are made here on
 // the chart's canvases, so that rastering them does not hold the page's thread.
-import type { ChartCanvas } from "../../paint/ChartCanvas";
+import { type ChartCanvas, chartCanvasOptions } from "../../paint/ChartCanvas";
 import { type ReplayTarget, replay } from "../../paint/DrawList";
 import type { FromChartRaster, ToChartRaster } from "./ChartRaster";
 
@@ -9,12 +9,10 @@ const scope = self as unknown as {
   postMessage(message: FromChartRaster): void;
 };
 
-/** Kept in CPU memory, as the page's own canvases were: a small frame's drawing makes no round trip to the GPU. */
-const options = { desynchronized: true, willReadFrequently: true };
 const surfaces = new Map<number, { canvas: OffscreenCanvas; ctx: ChartCanvas | null }>();
 
 function context(canvas: OffscreenCanvas, alpha: boolean): ChartCanvas | null {
-  return canvas.getContext("2d", { ...options, alpha }) as unknown as ChartCanvas | null;
+  return canvas.getContext("2d", { ...chartCanvasOptions, alpha }) as unknown as ChartCanvas | null;
 }
 
 const target: ReplayTarget = {

@@ -134,11 +134,10 @@ export class TargetQuoteBar implements Followable {
   private readonly ticks = new Listeners("TargetQuoteBar");
   constructor(public target: Target) {}
 
+  /** Another coin changes the view's shape, which renders it; a tick leaves it and writes the figures. */
   update(target?: Target): void {
-    if (target !== undefined && target !== this.target) {
-      this.target = target;
-      this.state?.setState();
-    } else this.ticks.tell();
+    if (target !== undefined) this.target = target;
+    this.ticks.tell();
   }
 
   subscribe(listener: () => void): () => void {
