@@ -34,18 +34,39 @@ const kline = (close: number) =>
 
 const symbols = ["BTC/USDT", "ETH/USDT", "XRP/USDT", "ZOLT/USDT"];
 
-/** What the frames leave in a fresh app: the prices, the rates without a catalogue entry, and each complaint. */
-function leftBy(texts: readonly string[]) {
+/** A live candle frame of one candle (minute `minute` of a day), its close given, the reference when given. */
+const candle = (symbol: string, minute: number, close: number, pre?: number) =>
+  JSON.stringify({
+    type: "K_min",
+    target: symbol,
+    ...(pre === undefined ? {} : { pre }),
+    data: [{ o: 1, h: close + 1, l: 0.5, c: close, vb: 1, vs: 2, ab: 3, as: 4, t: 202612280000 + minute }],
+  });
+
+/**
+ * What the frames leave in a fresh app: the prices, the rates without a catalogue entry, each complaint, and the
+ * minute candles and page updates of the coins whose pages `shown` names.
+ */
+function leftBy(texts: readonly string[], shown: readonly string[] = []) {
   resetApp();
   const complaints: string[] = [];
   vi.spyOn(X, "e").mockImplementation((text: unknown) => void complaints.push(String(text)));
-  for (const text of texts) WebSocketsX.instance._disposeData(text);
   const data = BreData.instance;
+  const updates: string[] = [];
+  for (const s of shown) data.getTarget(s)!.page = { redraw() {}, update: () => void updates.push(s) };
+  for (const text of texts) WebSocketsX.instance._disposeData(text);
   const prices = symbols.map((s) => {
     const t = data.getTarget(s);
     return t === null ? s : [s, t.price, t.referencePrice];
   });
-  return { prices, rates: [data.exchangeRateUSDTCNY, data.exchangeRateZOLTUSDT], complaints };
+  const candles = shown.map((s) => data.getTarget(s)!.getKlineList("min")!.map((k) => [k!.timeInt, k!.close]));
+  return {
+    prices,
+    rates: [data.exchangeRateUSDTCNY, data.exchangeRateZOLTUSDT, data.exchangeRateBTCUSDT],
+    complaints,
+    candles,
+    updated: [...new Set(updates)],
+  };
 }
 
 describe("ticker frames that follow one another, made one", () => {
@@ -77,6 +98,51 @@ describe("ticker frames that follow one another, made one", () => {
     const merged = mergeTickerRuns(texts);
     expect(merged).toEqual([t1, ping, ticker(["BTC/USDT", 60_300, 60_000]), kline(61_000), t4, kline(62_000)]);
     expect(leftBy(merged)).toEqual(leftBy(texts));
+  });
+
+  it("moves the entries of coins without candles past the candle frames, and keeps those of the coins with them", () => {
+    const texts = [
+      ticker(["BTC/USDT", 60_100, 60_000], ["ETH/USDT", 2000, 1900], ["ZOLT/USDT", 0.5, 0.4]),
+      candle("BTC/USDT", 1, 60_150, 60_001),
+      ticker(["ETH/USDT", 2010, 1901], ["BTC/USDT", 60_200, 60_002]),
+      ticker(["BTC/USDT", 60_250, 60_003], ["XRP/USDT", 0.6, 0.55]),
+      candle("BTC/USDT", 1, 60_300),
+      candle("ETH/USDT", 2, 2020, 1902),
+      ticker(["BTC/USDT", 60_400, 60_004], ["ZOLT/USDT", 0.51, 0.4], ["ETH/USDT", 2030, 1903]),
+      candle("BTC/USDT", 2, 60_500, 60_005),
+      ticker(["XRP/USDT", 0.61, 0.55]),
+    ];
+    const merged = mergeTickerRuns(texts);
+    expect(merged).toEqual([
+      ticker(["ZOLT/USDT", 0.51, 0.4], ["XRP/USDT", 0.61, 0.55]),
+      ticker(["BTC/USDT", 60_100, 60_000], ["ETH/USDT", 2000, 1900]),
+      texts[1],
+      ticker(["ETH/USDT", 2010, 1901], ["BTC/USDT", 60_250, 60_003]),
+      texts[4],
+      texts[5],
+      ticker(["BTC/USDT", 60_400, 60_004], ["ETH/USDT", 2030, 1903]),
+      texts[7],
+    ]);
+    const left = leftBy(merged, ["BTC/USDT", "ETH/USDT"]);
+    expect(left).toEqual(leftBy(texts, ["BTC/USDT", "ETH/USDT"]));
+    // The coins' own last writes won: a candle's close and reference, then a ticker entry after the last candle.
+    expect(left.prices.slice(0, 2)).toEqual([
+      ["BTC/USDT", 60_500, 60_005],
+      ["ETH/USDT", 2030, 1903],
+    ]);
+    // (Flat candles close the gap from the newest up to now.)
+    expect(left.candles[0]!.slice(-2)).toEqual([
+      [202612280002, 60_500],
+      [202612280001, 60_300],
+    ]);
+  });
+
+  it("passes a run with one ticker frame on as it came", () => {
+    const texts = [candle("BTC/USDT", 1, 60_150), ticker(["BTC/USDT", 60_100, 60_000], ["ETH/USDT", 2000, 1900])];
+    expect(mergeTickerRuns([...texts, candle("BTC/USDT", 1, 60_200)])).toEqual([
+      ...texts,
+      candle("BTC/USDT", 1, 60_200),
+    ]);
   });
 
   it.each([

@@ -1,44 +1,96 @@
 import { readFrame } from "./SocketFrames";
 import { isNumber, isObject } from "./Values";
 
+type Entry = { readonly s: string };
+
 /** A ticker frame, read as the page reads it, whose every entry the page takes without a complaint. */
-function cleanTickers(text: string): readonly unknown[] | null {
+function cleanTickers(data: readonly unknown[]): readonly Entry[] | null {
+  const clean = data.every((e) => isObject(e) && typeof e.s === "string" && isNumber(e.n) && isNumber(e.p));
+  return clean ? (data as readonly Entry[]) : null;
+}
+
+/** A frame of a batch as the merge sees it: clean tickers, a live candle frame of a coin, or anything else. */
+type Read = { readonly tickers: readonly Entry[] } | { readonly candlesOf: string } | null;
+
+function readForMerge(text: string): Read {
   let frame: ReturnType<typeof readFrame>;
   try {
     frame = readFrame(text);
   } catch {
     return null;
   }
-  if (frame.kind !== "Ticker") return null;
-  const clean = frame.data.every((e) => isObject(e) && typeof e.s === "string" && isNumber(e.n) && isNumber(e.p));
-  return clean ? frame.data : null;
+  if (frame.kind === "Ticker") {
+    const tickers = cleanTickers(frame.data);
+    return tickers === null ? null : { tickers };
+  }
+  return frame.kind === "K_" ? { candlesOf: frame.symbol } : null;
+}
+
+const tickerFrame = (entries: Iterable<Entry>) => JSON.stringify({ type: "Ticker", data: [...entries] });
+
+/** The newest entry of each symbol of some ticker frames, in the order the symbols first came. */
+class Newest {
+  private readonly bySymbol = new Map<string, Entry>();
+  add(entry: Entry): void {
+    this.bySymbol.set(entry.s, entry);
+  }
+  get size(): number {
+    return this.bySymbol.size;
+  }
+  take(): Entry[] {
+    const entries = [...this.bySymbol.values()];
+    this.bySymbol.clear();
+    return entries;
+  }
 }
 
 /**
- * A batch of a socket's text frames, each run of ticker frames that follow one another made one frame that holds
- * the newest entry of each symbol. A ticker entry sets a symbol's price and reference and nothing else, so the run
- * and its one frame leave the page as the same. Every other frame stays where it was and ends a run, and so does a
- * ticker frame the page would complain of (each complaint is still made), so no entry moves past another frame.
+ * A batch of a socket's text frames, each run of ticker frames and live candle frames made as few frames as leave
+ * the page as the run did. A ticker entry sets a symbol's price and reference and nothing else; a live candle frame
+ * sets its coin's candles and price and nothing else. So in a run the entries of coins no candle frame names become
+ * one frame at the run's start, holding the newest entry of each; the entries of coins that candle frames name stay
+ * between those frames, the ones that follow one another made one. Every other frame stays where it was and ends a
+ * run, and so does a ticker frame the page would complain of (each complaint is still made). A run with one ticker
+ * frame at most is passed on as it came.
  */
 export function mergeTickerRuns(texts: readonly string[]): string[] {
   const out: string[] = [];
-  let run: { first: string; count: number; newest: Map<string, unknown> } | null = null;
+  let run: { texts: string[]; reads: Read[]; tickerFrames: number } = { texts: [], reads: [], tickerFrames: 0 };
   const endRun = () => {
-    if (run === null) return;
-    out.push(run.count === 1 ? run.first : JSON.stringify({ type: "Ticker", data: [...run.newest.values()] }));
-    run = null;
+    if (run.tickerFrames <= 1) out.push(...run.texts);
+    else out.push(...mergeRun(run.texts, run.reads));
+    run = { texts: [], reads: [], tickerFrames: 0 };
   };
   for (const text of texts) {
-    const data = cleanTickers(text);
-    if (data === null) {
+    const read = readForMerge(text);
+    if (read === null) {
       endRun();
       out.push(text);
       continue;
     }
-    if (run === null) run = { first: text, count: 0, newest: new Map() };
-    run.count++;
-    for (const entry of data) run.newest.set((entry as { s: string }).s, entry);
+    run.texts.push(text);
+    run.reads.push(read);
+    if ("tickers" in read) run.tickerFrames++;
   }
   endRun();
   return out;
+}
+
+function mergeRun(texts: readonly string[], reads: readonly Read[]): string[] {
+  const candleCoins = new Set<string>();
+  for (const read of reads) if (read !== null && "candlesOf" in read) candleCoins.add(read.candlesOf);
+  const others = new Newest();
+  const between = new Newest();
+  const rest: string[] = [];
+  reads.forEach((read, i) => {
+    if (read === null) return;
+    if ("candlesOf" in read) {
+      if (between.size > 0) rest.push(tickerFrame(between.take()));
+      rest.push(texts[i]!);
+      return;
+    }
+    for (const entry of read.tickers) (candleCoins.has(entry.s) ? between : others).add(entry);
+  });
+  if (between.size > 0) rest.push(tickerFrame(between.take()));
+  return others.size > 0 ? [tickerFrame(others.take()), ...rest] : rest;
 }
