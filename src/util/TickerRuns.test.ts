@@ -59,7 +59,12 @@ function leftBy(texts: readonly string[], shown: readonly string[] = []) {
     const t = data.getTarget(s);
     return t === null ? s : [s, t.price, t.referencePrice];
   });
-  const candles = shown.map((s) => data.getTarget(s)!.getKlineList("min")!.map((k) => [k!.timeInt, k!.close]));
+  const candles = shown.map((s) =>
+    data
+      .getTarget(s)!
+      .getKlineList("min")!
+      .map((k) => [k!.timeInt, k!.close]),
+  );
   return {
     prices,
     rates: [data.exchangeRateUSDTCNY, data.exchangeRateZOLTUSDT, data.exchangeRateBTCUSDT],
