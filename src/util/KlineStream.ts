@@ -1,24 +1,10 @@
 // Candles of the market stream: reading a frame's candles, merging them into a coin's list, closing gaps.
 import { Kline } from "../data/Kline";
 import { type KlineList, klineListMaxCount } from "../data/Target";
-import { isNumber, isObject } from "./Values";
+import { candleNumber as num, candleTime as timeOf } from "./CandleEntry";
+import { isObject } from "./Values";
 
 const DAY_MS = 86_400_000;
-
-/** A finite number read from a candle entry's field `key`; throws otherwise. */
-function num(v: unknown, key: string): number {
-  if (!isNumber(v)) throw new TypeError(`candle "${key}" is not a number`);
-  return v;
-}
-
-/** The time field of a candle entry: twelve digits, yyyyMMddHHmm; throws otherwise. */
-function timeOf(entry: Record<string, unknown>): number {
-  const t = entry.t;
-  if (!Number.isSafeInteger(t) || (t as number) < 100_000_000_000 || (t as number) > 999_999_999_999) {
-    throw new TypeError('candle "t" is not a yyyyMMddHHmm integer');
-  }
-  return t as number;
-}
 
 /**
  * Reads a candle entry's prices and amounts into `k`; throws at the first field that does not read. Each field is

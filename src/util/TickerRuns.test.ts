@@ -51,6 +51,8 @@ function leftBy(texts: readonly string[], shown: readonly string[] = []) {
   resetApp();
   const complaints: string[] = [];
   vi.spyOn(X, "e").mockImplementation((text: unknown) => void complaints.push(String(text)));
+  // Ten seconds into the day's fourth minute, so the live candles are not shadowed by gap fillers.
+  vi.spyOn(Date, "now").mockReturnValue(Date.UTC(2026, 11, 28, 0, 3, 10));
   const data = BreData.instance;
   const updates: string[] = [];
   for (const s of shown) data.getTarget(s)!.page = { redraw() {}, update: () => void updates.push(s) };
@@ -135,11 +137,59 @@ describe("ticker frames that follow one another, made one", () => {
       ["BTC/USDT", 60_500, 60_005],
       ["ETH/USDT", 2030, 1903],
     ]);
-    // (Flat candles close the gap from the newest up to now.)
     expect(left.candles[0]!.slice(-2)).toEqual([
       [202612280002, 60_500],
       [202612280001, 60_300],
     ]);
+  });
+
+  const tick = (n: number) => ticker(["BTC/USDT", n, 60_000], ["ETH/USDT", n / 30, 1900]);
+  const frameOf = (pre: number, ...candles: [minute: number, close: number][]) =>
+    JSON.stringify({
+      type: "K_min",
+      target: "BTC/USDT",
+      pre,
+      data: candles.map(([m, c]) => ({ o: 1, h: c + 1, l: 0.5, c, vb: 1, vs: 2, ab: 3, as: 4, t: 202612280000 + m })),
+    });
+  const unread = (pre: number) => JSON.stringify({ type: "K_min", target: "BTC/USDT", pre, data: [{ o: 1, t: 1 }] });
+  it.each([
+    [
+      "goes when the next brings it anew with a reference",
+      [tick(1), candle("BTC/USDT", 1, 11, 101), tick(2), candle("BTC/USDT", 1, 12, 102), tick(3)],
+      [3],
+    ],
+    [
+      "stays when the next brings no reference",
+      [tick(1), tick(2), candle("BTC/USDT", 1, 11, 101), candle("BTC/USDT", 1, 12)],
+      [2, 3],
+    ],
+    [
+      "stays when the next is another candle",
+      [tick(1), tick(2), candle("BTC/USDT", 1, 11, 101), candle("BTC/USDT", 2, 12, 102)],
+      [2, 3],
+    ],
+    ["stays when the next does not read", [tick(1), tick(2), candle("BTC/USDT", 1, 11, 101), unread(102)], [2, 3]],
+    ["stays when it does not read", [tick(1), tick(2), unread(101), unread(102)], [2, 3]],
+    [
+      "stays when it has two",
+      [tick(1), tick(2), frameOf(101, [1, 11], [2, 12]), frameOf(102, [1, 13], [3, 14])],
+      [2, 3],
+    ],
+    [
+      "goes past another period's frame",
+      [
+        tick(1),
+        candle("BTC/USDT", 1, 11, 101),
+        tick(2),
+        candle("BTC/USDT", 1, 12, 102).replace("K_min", "K_min5"),
+        candle("BTC/USDT", 1, 13, 103),
+      ],
+      [3, 4],
+    ],
+  ])("a one-candle frame %s", (_, texts, kept) => {
+    const merged = mergeTickerRuns(texts);
+    expect(merged.filter((text) => text.includes('"K_'))).toEqual(kept.map((i) => texts[i]));
+    expect(leftBy(merged, ["BTC/USDT"])).toEqual(leftBy(texts, ["BTC/USDT"]));
   });
 
   it("passes a run with one ticker frame on as it came", () => {

@@ -1,3 +1,4 @@
+import { cleanCandleTime } from "./CandleEntry";
 import { readFrame } from "./SocketFrames";
 import { isNumber, isObject } from "./Values";
 
@@ -9,8 +10,16 @@ function cleanTickers(data: readonly unknown[]): readonly Entry[] | null {
   return clean ? (data as readonly Entry[]) : null;
 }
 
+/** A live candle frame: its coin and period; the time of its one candle that reads, else null; whether it has "pre". */
+type Candles = {
+  readonly candlesOf: string;
+  readonly period: string;
+  readonly onlyTime: number | null;
+  readonly hasPre: boolean;
+};
+
 /** A frame of a batch as the merge sees it: clean tickers, a live candle frame of a coin, or anything else. */
-type Read = { readonly tickers: readonly Entry[] } | { readonly candlesOf: string } | null;
+type Read = { readonly tickers: readonly Entry[] } | Candles | null;
 
 function readForMerge(text: string): Read {
   let frame: ReturnType<typeof readFrame>;
@@ -23,7 +32,9 @@ function readForMerge(text: string): Read {
     const tickers = cleanTickers(frame.data);
     return tickers === null ? null : { tickers };
   }
-  return frame.kind === "K_" ? { candlesOf: frame.symbol } : null;
+  if (frame.kind !== "K_") return null;
+  const onlyTime = frame.data.length === 1 ? cleanCandleTime(frame.data[0]) : null;
+  return { candlesOf: frame.symbol, period: frame.period, onlyTime, hasPre: frame.pre !== undefined };
 }
 
 const tickerFrame = (entries: Iterable<Entry>) => JSON.stringify({ type: "Ticker", data: [...entries] });
@@ -49,9 +60,10 @@ class Newest {
  * the page as the run did. A ticker entry sets a symbol's price and reference and nothing else; a live candle frame
  * sets its coin's candles and price and nothing else. So in a run the entries of coins no candle frame names become
  * one frame at the run's start, holding the newest entry of each; the entries of coins that candle frames name stay
- * between those frames, the ones that follow one another made one. Every other frame stays where it was and ends a
- * run, and so does a ticker frame the page would complain of (each complaint is still made). A run with one ticker
- * frame at most is passed on as it came.
+ * between those frames, the ones that follow one another made one. A candle frame of one candle goes when the next
+ * of its coin and period brings the same candle anew with a reference price: that one sets all the first one
+ * set. Every other frame stays where it was and ends a run, and so does a ticker frame the page would complain of
+ * (each complaint is still made). A run with one ticker frame at most is passed on as it came.
  */
 export function mergeTickerRuns(texts: readonly string[]): string[] {
   const out: string[] = [];
@@ -78,12 +90,22 @@ export function mergeTickerRuns(texts: readonly string[]): string[] {
 
 function mergeRun(texts: readonly string[], reads: readonly Read[]): string[] {
   const candleCoins = new Set<string>();
-  for (const read of reads) if (read !== null && "candlesOf" in read) candleCoins.add(read.candlesOf);
+  const replaced = new Set<number>();
+  const nextOfStream = new Map<string, Candles>();
+  for (let i = reads.length - 1; i >= 0; i--) {
+    const read = reads[i]!;
+    if (read === null || !("candlesOf" in read)) continue;
+    candleCoins.add(read.candlesOf);
+    const stream = `${read.candlesOf}\n${read.period}`;
+    const next = nextOfStream.get(stream);
+    if (read.onlyTime !== null && next?.onlyTime === read.onlyTime && next.hasPre) replaced.add(i);
+    nextOfStream.set(stream, read);
+  }
   const others = new Newest();
   const between = new Newest();
   const rest: string[] = [];
   reads.forEach((read, i) => {
-    if (read === null) return;
+    if (read === null || replaced.has(i)) return;
     if ("candlesOf" in read) {
       if (between.size > 0) rest.push(tickerFrame(between.take()));
       rest.push(texts[i]!);
