@@ -6,6 +6,8 @@ export interface PageRoute {
   readonly element: ReactElement;
   /** Slides in when shown; otherwise it appears at once. */
   readonly slide: boolean;
+  /** Pushed above the page that was on top (not put in another's place, nor the first of a stack). */
+  readonly pushed: boolean;
   /** Told the page's result once the page leaves the stack (null without one). */
   readonly resolve: ((result: string | null) => void) | null;
 }

@@ -58,13 +58,18 @@ export class PageRouter {
   /** Starts over with `root` as the only page. */
   reset(root: ReactElement): void {
     const old = this._state.routes;
-    this._state = { routes: [this._route(root, false, null)], dialogs: [], sliding: null, bottomBars: new Set() };
+    this._state = {
+      routes: [this._route(root, false, null, false)],
+      dialogs: [],
+      sliding: null,
+      bottomBars: new Set(),
+    };
     this._resolveAll(old, null);
     this._emit();
   }
 
   push(element: ReactElement, slide: boolean, resolve: PageRoute["resolve"] = null): PageRoute {
-    const route = this._route(element, slide, resolve);
+    const route = this._route(element, slide, resolve, true);
     this._set({ routes: [...this._state.routes, route], sliding: slide ? route.id : null });
     return route;
   }
@@ -74,7 +79,7 @@ export class PageRouter {
     const routes = this._state.routes;
     const top = routes.at(-1);
     if (top === undefined || (current !== null && current !== top)) return false;
-    const route = this._route(element, slide, null);
+    const route = this._route(element, slide, null, false);
     this._set({
       routes: [...routes.slice(0, -1), route],
       dialogs: this._state.dialogs.filter((d) => d.owner !== top),
@@ -118,7 +123,7 @@ export class PageRouter {
   /** Replaces the whole stack with `element`. */
   clear(element: ReactElement): void {
     const old = this._state.routes;
-    this._set({ routes: [this._route(element, false, null)], dialogs: [], sliding: null });
+    this._set({ routes: [this._route(element, false, null, false)], dialogs: [], sliding: null });
     this._resolveAll(old, null);
   }
 
@@ -161,8 +166,8 @@ export class PageRouter {
     this._set({ bottomBars: bars });
   }
 
-  private _route(element: ReactElement, slide: boolean, resolve: PageRoute["resolve"]): PageRoute {
-    return { id: this._nextId++, element, slide, resolve };
+  private _route(element: ReactElement, slide: boolean, resolve: PageRoute["resolve"], pushed: boolean): PageRoute {
+    return { id: this._nextId++, element, slide, resolve, pushed };
   }
 
   private _set(change: Partial<RouterState>): void {

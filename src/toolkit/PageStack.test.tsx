@@ -187,4 +187,41 @@ describe("page stack", () => {
     act(() => void FormX.pushPage(page("c"), <TestPage name="d" />));
     expect(top()).toBe(false);
   });
+
+  it("renders a pushed page after the push, the page under it shown as it was meanwhile", async () => {
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = flags.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, to see the stack between the push and the page's render.
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void FormX.pushPage(page("root"), <TestPage name="detail" />);
+      await Promise.resolve();
+      expect(stack()).toEqual([
+        { name: "root", visible: true },
+        { name: null, visible: true },
+      ]);
+      // The new page's empty box lies above it and takes the taps.
+      const routes = document.querySelectorAll<HTMLElement>("[data-page-route]");
+      expect([routes[0]!.inert, routes[1]!.inert]).toEqual([false, false]);
+      await vi.waitFor(() =>
+        expect(stack()).toEqual([
+          { name: "root", visible: false },
+          { name: "detail", visible: true },
+        ]),
+      );
+      // Back before the page rendered leaves the page under as it was.
+      void FormX.pushPage(page("detail"), <TestPage name="more" />);
+      await Promise.resolve();
+      PageRouter.instance.back();
+      await vi.waitFor(() =>
+        expect(stack()).toEqual([
+          { name: "root", visible: false },
+          { name: "detail", visible: true },
+        ]),
+      );
+      expect(states.has("more")).toBe(false);
+    } finally {
+      flags.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });

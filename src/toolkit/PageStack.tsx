@@ -1,5 +1,13 @@
 import { Capacitor } from "@capacitor/core";
-import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactElement,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Lifecycle } from "../platform/Lifecycle";
 import { type PageRoute, PageRouteContext } from "./PageRoute";
 import { type DialogEntry, PageRouter } from "./PageRouter";
@@ -7,7 +15,18 @@ import { PromptBar } from "./PromptBar";
 
 const slideMs = 280;
 
-function RouteView({ route, visible, active }: { route: PageRoute; visible: boolean; active: boolean }) {
+function RouteView({
+  route,
+  visible,
+  active,
+  opened,
+}: {
+  route: PageRoute;
+  visible: boolean;
+  active: boolean;
+  /** Whether its page renders; false for a page pushed a moment ago, until its transition renders it. */
+  opened: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!route.slide) return;
@@ -44,10 +63,35 @@ function RouteView({ route, visible, active }: { route: PageRoute; visible: bool
           contentVisibility: visible ? "visible" : "hidden",
         }}
       >
-        {route.element}
+        {opened ? route.element : null}
       </div>
     </PageRouteContext.Provider>
   );
+}
+
+/**
+ * The routes whose page was pushed without a slide and has not rendered yet. Such a page first renders in a
+ * transition: React renders it in slices between which the browser takes input and draws, where the tap that opened
+ * it would otherwise render it all in its own task (a coin page's took well over 100 ms on a slow phone). The
+ * page that was on top stays shown and as it was meanwhile; the new page's empty box above it takes the taps.
+ * (Making it inert at once would restyle all of it in the tap's task.)
+ */
+function useOpening(routes: readonly PageRoute[]): (route: PageRoute) => boolean {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
+  const isOpened = (route: PageRoute) => !route.pushed || route.slide || opened.has(route.id);
+  const waiting = routes.filter((route) => !isOpened(route)).map((route) => route.id);
+  const key = waiting.join(",");
+  useEffect(() => {
+    if (key === "") return;
+    const ids = key.split(",").map(Number);
+    startTransition(() =>
+      setOpened((held) => {
+        const here = new Set(PageRouter.instance.getState().routes.map((route) => route.id));
+        return new Set([...held, ...ids].filter((id) => here.has(id)));
+      }),
+    );
+  }, [key]);
+  return isOpened;
 }
 
 function DialogView({ dialog, active }: { dialog: DialogEntry; active: boolean }) {
@@ -104,16 +148,21 @@ export function PageStack({ root }: { root: ReactElement }) {
   useState(() => router.reset(root));
   const state = useSyncExternalStore(router.subscribe, router.getState);
   useBackHandling();
+  const isOpened = useOpening(state.routes);
   const last = state.routes.length - 1;
-  const sliding = state.sliding !== null && state.routes[last]?.id === state.sliding;
+  const top = state.routes[last];
+  const sliding = state.sliding !== null && top?.id === state.sliding;
+  const opening = top !== undefined && !isOpened(top);
+  const under = sliding || opening;
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {state.routes.map((route, i) => (
         <RouteView
           key={route.id}
           route={route}
-          visible={i === last || (sliding && i === last - 1)}
-          active={i === last && state.dialogs.length === 0}
+          visible={i === last || (under && i === last - 1)}
+          active={(i === last || (opening && i === last - 1)) && state.dialogs.length === 0}
+          opened={isOpened(route)}
         />
       ))}
       <PromptBar />

@@ -124,6 +124,24 @@ describe("the coin page in Chromium", () => {
     await other.context.close();
   });
 
+  it("opens one coin page on a double tap of a slow phone", async () => {
+    const other = await app.newPhone();
+    const page = other.page;
+    await step(other, "coin-double-tap", async () => {
+      await page.goto(app.appUrl);
+      const row = page.locator('[data-identity^="TARGET_101_"]').first();
+      await row.waitFor();
+      const cdp = await other.context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await row.dblclick();
+      await coinPage(page).waitFor();
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.waitForTimeout(500);
+      expect(await coinPage(page).count()).toBe(1);
+    });
+    await other.context.close();
+  });
+
   it("switches the period: the tab is marked and the stream follows", async () => {
     const page = phone.page;
     await step(phone, "coin-period", async () => {
