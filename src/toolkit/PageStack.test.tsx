@@ -163,11 +163,13 @@ describe("page stack", () => {
     expect(stack()).toEqual([{ name: "root", visible: true }]);
   });
 
-  it("keeps a history entry for the browser's back only while there is something to close", () => {
+  it("keeps a history entry for the browser's back only while there is something to close", async () => {
     const push = vi.spyOn(window.history, "pushState");
     act(() => void FormX.pushPage(page("root"), <TestPage name="a" />));
+    // Added after the push's own task.
+    expect(push).toHaveBeenCalledTimes(0);
     act(() => void FormX.pushPage(page("a"), <TestPage name="b" />));
-    expect(push).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     systemBack();
     expect(push).toHaveBeenCalledTimes(2);
     systemBack();

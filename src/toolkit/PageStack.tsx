@@ -127,7 +127,15 @@ function useBackHandling(): void {
       armed = true;
       window.history.pushState({ vexaBack: true }, "");
     };
-    const offRouter = router.subscribe(arm);
+    // After the change's own task: adding an entry took a tenth of a tap's task on a slow phone.
+    let later: ReturnType<typeof setTimeout> | null = null;
+    const offRouter = router.subscribe(() => {
+      if (later !== null || armed || !router.canGoBack) return;
+      later = setTimeout(() => {
+        later = null;
+        arm();
+      });
+    });
     const offBack = Lifecycle.onBack(() => {
       // The browser has left the entry we added; add it again if there is more to close.
       armed = false;
@@ -138,6 +146,7 @@ function useBackHandling(): void {
     return () => {
       offRouter();
       offBack();
+      if (later !== null) clearTimeout(later);
     };
   }, []);
 }
