@@ -63,6 +63,30 @@ describe("FrameBatch", () => {
     expect(Math.max(...batches.map((b) => b.length))).toBeGreaterThan(16);
   });
 
+  it("hands on live frames that keep coming once a tenth of a second, and sooner once another frame waits", () => {
+    const { clock, batches, batch } = batching();
+    batch.push("t0", true);
+    expect(batches).toEqual([["t0"]]);
+    for (let i = 1; i <= 60; i++) {
+      clock.advance(1);
+      batch.push(`t${i}`, true);
+    }
+    // 60 ms of live frames: none handed on yet.
+    expect(batches).toHaveLength(1);
+    clock.advance(40);
+    expect(batches).toHaveLength(2);
+    expect(batches[1]).toHaveLength(60);
+    clock.advance(5);
+    batch.push("t61", true);
+    batch.push("snapshot");
+    // A frame that is not live waits no longer than a frame after the last delivery.
+    clock.advance(10);
+    expect(batches).toHaveLength(2);
+    clock.advance(1);
+    expect(batches).toEqual([["t0"], batches[1], ["t61", "snapshot"]]);
+    expect(batches.flat()).toEqual([...Array.from({ length: 62 }, (_, i) => `t${i}`), "snapshot"]);
+  });
+
   it("hands on what waits when flushed, before the socket's end is told", () => {
     const { clock, batches, batch } = batching();
     batch.push("a");

@@ -17,6 +17,9 @@ const clock = {
 
 const sockets = new Map<number, { socket: WebSocket; batch: FrameBatch }>();
 
+/** A tick or a live candle, told by the start of its text; one that starts otherwise only goes on sooner. */
+const isLive = (text: string) => text.startsWith('{"type":"Ticker"') || text.startsWith('{"type":"K_');
+
 function open(id: number, url: string): void {
   const post = (message: FromSocketWorker) => scope.postMessage(message);
   const batch = new FrameBatch((texts) => post({ id, event: "frames", texts: mergeTickerRuns(texts) }), clock);
@@ -31,7 +34,7 @@ function open(id: number, url: string): void {
   sockets.set(id, { socket, batch });
   socket.onopen = () => post({ id, event: "open" });
   socket.onmessage = (event) => {
-    if (typeof event.data === "string") batch.push(event.data);
+    if (typeof event.data === "string") batch.push(event.data, isLive(event.data));
   };
   // Every frame that came is handed on before the end is told.
   socket.onerror = () => {
