@@ -1,5 +1,6 @@
 // The market socket's own thread: its WebSockets live here, and their text frames reach the page in one batch a
-// frame instead of one task each, the ticker frames of a batch read here and made as few as leave the page the same.
+// frame (a tenth of a second while only live ones keep coming) instead of one task each, the ticker and live candle
+// frames of a batch read here and made as few as leave the page the same.
 import { FrameBatch } from "./FrameBatch";
 import { mergeTickerRuns } from "./TickerRuns";
 import type { FromSocketWorker, ToSocketWorker } from "./WorkerSocket";
