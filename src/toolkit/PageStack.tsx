@@ -70,7 +70,7 @@ function RouteView({
 }
 
 /**
- * The routes whose page was pushed without a slide and has not rendered yet. Such a page first renders in a
+ * Tells whether a route's page renders. A page pushed without a slide first renders in a
  * transition: React renders it in slices between which the browser takes input and draws, where the tap that opened
  * it would otherwise render it all in its own task (a coin page's took well over 100 ms on a slow phone). The
  * page that was on top stays shown and as it was meanwhile; the new page's empty box above it takes the taps.
