@@ -35,13 +35,14 @@ const kline = (close: number) =>
 const symbols = ["BTC/USDT", "ETH/USDT", "XRP/USDT", "ZOLT/USDT"];
 
 /** A live candle frame of one candle (minute `minute` of a day), its close given, the reference when given. */
-const candle = (symbol: string, minute: number, close: number, pre?: number) =>
+const candles = (symbol: string, pre: number | undefined, ...data: [minute: number, close: number][]) =>
   JSON.stringify({
     type: "K_min",
     target: symbol,
     ...(pre === undefined ? {} : { pre }),
-    data: [{ o: 1, h: close + 1, l: 0.5, c: close, vb: 1, vs: 2, ab: 3, as: 4, t: 202612280000 + minute }],
+    data: data.map(([m, c]) => ({ o: 1, h: c + 1, l: 0.5, c, vb: 1, vs: 2, ab: 3, as: 4, t: 202612280000 + m })),
   });
+const candle = (symbol: string, minute: number, close: number, pre?: number) => candles(symbol, pre, [minute, close]);
 
 /**
  * What the frames leave in a fresh app: the prices, the rates without a catalogue entry, each complaint, and the
@@ -144,13 +145,6 @@ describe("ticker frames that follow one another, made one", () => {
   });
 
   const tick = (n: number) => ticker(["BTC/USDT", n, 60_000], ["ETH/USDT", n / 30, 1900]);
-  const frameOf = (pre: number, ...candles: [minute: number, close: number][]) =>
-    JSON.stringify({
-      type: "K_min",
-      target: "BTC/USDT",
-      pre,
-      data: candles.map(([m, c]) => ({ o: 1, h: c + 1, l: 0.5, c, vb: 1, vs: 2, ab: 3, as: 4, t: 202612280000 + m })),
-    });
   const unread = (pre: number) => JSON.stringify({ type: "K_min", target: "BTC/USDT", pre, data: [{ o: 1, t: 1 }] });
   it.each([
     [
@@ -172,7 +166,7 @@ describe("ticker frames that follow one another, made one", () => {
     ["stays when it does not read", [tick(1), tick(2), unread(101), unread(102)], [2, 3]],
     [
       "stays when it has two",
-      [tick(1), tick(2), frameOf(101, [1, 11], [2, 12]), frameOf(102, [1, 13], [3, 14])],
+      [tick(1), tick(2), candles("BTC/USDT", 101, [1, 11], [2, 12]), candles("BTC/USDT", 102, [1, 13], [3, 14])],
       [2, 3],
     ],
     [

@@ -4,7 +4,7 @@ import { isNumber, isObject } from "./Values";
 
 type Entry = { readonly s: string };
 
-/** A ticker frame, read as the page reads it, whose every entry the page takes without a complaint. */
+/** A ticker frame's entries, when the page takes every one of them without a complaint; else null. */
 function cleanTickers(data: readonly unknown[]): readonly Entry[] | null {
   const clean = data.every((e) => isObject(e) && typeof e.s === "string" && isNumber(e.n) && isNumber(e.p));
   return clean ? (data as readonly Entry[]) : null;
@@ -18,10 +18,11 @@ type Candles = {
   readonly hasPre: boolean;
 };
 
-/** A frame of a batch as the merge sees it: clean tickers, a live candle frame of a coin, or anything else. */
-type Read = { readonly tickers: readonly Entry[] } | Candles | null;
+/** A frame of a batch the merge may take: clean tickers, or a live candle frame of a coin. */
+type Read = { readonly tickers: readonly Entry[] } | Candles;
 
-function readForMerge(text: string): Read {
+/** The frame as the merge sees it; null for any other frame, which ends a run. */
+function readForMerge(text: string): Read | null {
   let frame: ReturnType<typeof readFrame>;
   try {
     frame = readFrame(text);
@@ -67,11 +68,13 @@ class Newest {
  */
 export function mergeTickerRuns(texts: readonly string[]): string[] {
   const out: string[] = [];
-  let run: { texts: string[]; reads: Read[]; tickerFrames: number } = { texts: [], reads: [], tickerFrames: 0 };
+  let run: RunFrame[] = [];
+  let tickerFrames = 0;
   const endRun = () => {
-    if (run.tickerFrames <= 1) out.push(...run.texts);
-    else out.push(...mergeRun(run.texts, run.reads));
-    run = { texts: [], reads: [], tickerFrames: 0 };
+    if (tickerFrames <= 1) for (const { text } of run) out.push(text);
+    else out.push(...mergeRun(run));
+    run = [];
+    tickerFrames = 0;
   };
   for (const text of texts) {
     const read = readForMerge(text);
@@ -80,21 +83,22 @@ export function mergeTickerRuns(texts: readonly string[]): string[] {
       out.push(text);
       continue;
     }
-    run.texts.push(text);
-    run.reads.push(read);
-    if ("tickers" in read) run.tickerFrames++;
+    run.push({ text, read });
+    if ("tickers" in read) tickerFrames++;
   }
   endRun();
   return out;
 }
 
-function mergeRun(texts: readonly string[], reads: readonly Read[]): string[] {
+type RunFrame = { readonly text: string; readonly read: Read };
+
+function mergeRun(run: readonly RunFrame[]): string[] {
   const candleCoins = new Set<string>();
   const replaced = new Set<number>();
   const nextOfStream = new Map<string, Candles>();
-  for (let i = reads.length - 1; i >= 0; i--) {
-    const read = reads[i]!;
-    if (read === null || !("candlesOf" in read)) continue;
+  for (let i = run.length - 1; i >= 0; i--) {
+    const { read } = run[i]!;
+    if (!("candlesOf" in read)) continue;
     candleCoins.add(read.candlesOf);
     const stream = `${read.candlesOf}\n${read.period}`;
     const next = nextOfStream.get(stream);
@@ -104,11 +108,11 @@ function mergeRun(texts: readonly string[], reads: readonly Read[]): string[] {
   const others = new Newest();
   const between = new Newest();
   const rest: string[] = [];
-  reads.forEach((read, i) => {
-    if (read === null || replaced.has(i)) return;
+  run.forEach(({ text, read }, i) => {
+    if (replaced.has(i)) return;
     if ("candlesOf" in read) {
       if (between.size > 0) rest.push(tickerFrame(between.take()));
-      rest.push(texts[i]!);
+      rest.push(text);
       return;
     }
     for (const entry of read.tickers) (candleCoins.has(entry.s) ? between : others).add(entry);
