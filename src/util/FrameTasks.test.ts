@@ -3,7 +3,14 @@ import { resetApp } from "../../test/support/reset";
 import { BreData } from "../BreData";
 import { BreStyle } from "../BreStyle";
 import { marketSocketHost } from "../store/MarketSocketHost";
-import { dropFrameTasks, flushFrame, frameTaskGapMs, inNextFrame } from "./FrameTasks";
+import {
+  dropFrameTasks,
+  flushFrame,
+  frameTaskGapMaxMs,
+  frameTaskGapMs,
+  inNextFrame,
+  liveTaskGapMs,
+} from "./FrameTasks";
 import { WebSocketsX } from "./WebSocketsX";
 
 // The app wires the socket to its catalogue where it starts.
@@ -81,6 +88,42 @@ describe("inNextFrame", () => {
     expect(names().slice(3)).toEqual(["live", "user"]);
     vi.advanceTimersByTime(frameTaskGapMs * 2);
     expect(ran).toHaveLength(5);
+  });
+
+  it.each([
+    ["a fast phone's keeps the gap", 10, frameTaskGapMs],
+    ["a slow phone's stretches it to four times its length", 60, 240],
+    ["a very slow phone's stretches it no further than the longest gap", 100, frameTaskGapMaxMs],
+  ])("the time a frame of live tasks takes to render: %s", (_, took, gap) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+    // The message posted in the frame comes once the frame is rendered: here, when the test hands it over.
+    const posted: (() => void)[] = [];
+    vi.stubGlobal(
+      "MessageChannel",
+      class {
+        port1 = { onmessage: null as (() => void) | null, close() {} };
+        port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+      },
+    );
+    const ran: number[] = [];
+    const ask = () => inNextFrame(ran, () => ran.push(performance.now()), { live: true });
+    vi.advanceTimersByTime(1000);
+    ask();
+    vi.advanceTimersByTime(16);
+    expect(ran).toHaveLength(1);
+    vi.advanceTimersByTime(took);
+    for (const deliver of posted.splice(0)) deliver();
+    expect(liveTaskGapMs()).toBe(gap);
+    ask();
+    vi.advanceTimersByTime(gap - took - 16 - 10);
+    expect(ran).toHaveLength(1);
+    vi.advanceTimersByTime(40);
+    expect(ran).toHaveLength(2);
+    expect(ran[1]! - ran[0]!).toBeGreaterThanOrEqual(gap - 8);
+    // A task that is not live waits for no gap.
+    inNextFrame({}, () => ran.push(-1));
+    vi.advanceTimersByTime(16);
+    expect(ran.at(-1)).toBe(-1);
   });
 
   it("falls back to a timer of about a frame where there are no animation frames", () => {

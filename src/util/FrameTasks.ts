@@ -18,8 +18,27 @@ let gapTimer: ReturnType<typeof setTimeout> | null = null;
  * frame.
  */
 export const frameTaskGapMs = 100;
+/** The longest the gap grows on a slow phone: a figure still changes four times a second. */
+export const frameTaskGapMaxMs = 250;
+/**
+ * Live redraws keep to about a quarter of the main thread: the gap is four times what the last frame that ran
+ * live tasks took, from its start to the end of its rendering, and never under `frameTaskGapMs`.
+ */
+const liveShare = 4;
+let liveGap = frameTaskGapMs;
+/** A live task was asked for since the last frame ran its tasks. */
+let liveAsked = false;
+/** The frame that ran live tasks is being timed. */
+let timing = false;
+/** Moves on when the tasks are dropped, so a frame timed before does not set the gap after. */
+let timings = 0;
 /** When the last frame that ran tasks began (`performance.now()`). */
 let lastRun = Number.NEGATIVE_INFINITY;
+
+/** The gap live tasks wait out now (`frameTaskGapMs` until a slow frame stretches it). */
+export function liveTaskGapMs(): number {
+  return liveGap;
+}
 
 /** Without animation frames (Node, a test's window), a timer of about one frame stands in. */
 function schedule(run: (time?: number) => void): void {
@@ -31,10 +50,12 @@ function schedule(run: (time?: number) => void): void {
  * Runs `task` once in the next animation frame, however often `key` asks before it: views that follow a stream of
  * market frames render with the newest data, while the data itself was updated at once. A later ask of the same
  * key before its frame replaces its task and keeps its place. A `live` task (a tick) waits for the first frame
- * `frameTaskGapMs` after the last that ran tasks; any other ask brings every waiting task to the next frame.
+ * the live gap (`liveTaskGapMs`) after the last that ran tasks; any other ask brings every waiting task to the
+ * next frame.
  */
 export function inNextFrame(key: object, task: Task, { live = false }: { live?: boolean } = {}): void {
   pending.set(key, task);
+  if (live) liveAsked = true;
   // A task that is not live neither waits out the gap nor leaves the waiting live ones to wait.
   const hurry = !live && gapTimer !== null;
   if (scheduled && !hurry) return;
@@ -42,7 +63,7 @@ export function inNextFrame(key: object, task: Task, { live = false }: { live?: 
   stopGapTimer();
   // Within the gap a timer waits (no frames are asked for meanwhile), then the next frame runs the tasks; the
   // timer ends half a frame early, so that frame starts about when the gap has passed.
-  const wait = live ? lastRun + frameTaskGapMs - performance.now() - 8 : 0;
+  const wait = live ? lastRun + liveGap - performance.now() - 8 : 0;
   if (wait > 0) {
     gapTimer = setTimeout(() => {
       gapTimer = null;
@@ -57,13 +78,36 @@ function stopGapTimer(): void {
 }
 
 function runDue(time?: number): void {
-  lastRun = typeof time === "number" ? time : performance.now();
+  const start = typeof time === "number" ? time : performance.now();
+  lastRun = start;
+  const live = liveAsked && pending.size > 0;
   flushFrame();
+  if (live) timeFrame(start);
+}
+
+/**
+ * Times the frame that began at `start` up to the end of its rendering: a message posted in an animation frame is
+ * handled after the frame's style, layout and paint. The next gap follows from it.
+ */
+function timeFrame(start: number): void {
+  if (timing || typeof MessageChannel !== "function") return;
+  timing = true;
+  const run = timings;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (run !== timings) return;
+    timing = false;
+    const took = performance.now() - start;
+    liveGap = Math.min(frameTaskGapMaxMs, Math.max(frameTaskGapMs, took * liveShare));
+  };
+  channel.port2.postMessage(null);
 }
 
 /** Runs every waiting task now (the frame's callback; tests call it to render what their ticks asked for). */
 export function flushFrame(): void {
   scheduled = false;
+  liveAsked = false;
   if (pending.size === 0) return;
   const tasks = [...pending.values()];
   pending.clear();
@@ -83,6 +127,10 @@ export function dropFrameTasks(): void {
   scheduled = false;
   stopGapTimer();
   lastRun = Number.NEGATIVE_INFINITY;
+  liveGap = frameTaskGapMs;
+  liveAsked = false;
+  timing = false;
+  timings++;
 }
 
 /**
