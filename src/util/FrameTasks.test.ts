@@ -101,8 +101,8 @@ describe("inNextFrame", () => {
     vi.stubGlobal(
       "MessageChannel",
       class {
-        port1 = { onmessage: null as (() => void) | null, close() {} };
-        port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+        port1 = { onmessage: null as ((e: { data: unknown }) => void) | null };
+        port2 = { postMessage: (data: unknown) => posted.push(() => this.port1.onmessage?.({ data })) };
       },
     );
     const ran: number[] = [];

@@ -32,6 +32,8 @@ let liveAsked = false;
 let timing = false;
 /** Moves on when the tasks are dropped, so a frame timed before does not set the gap after. */
 let timings = 0;
+/** One channel for every timing (a new one each frame cost more than the timing itself on a slow phone). */
+let timer: MessageChannel | null = null;
 /** When the last frame that ran tasks began (`performance.now()`). */
 let lastRun = Number.NEGATIVE_INFINITY;
 
@@ -92,16 +94,25 @@ function runDue(time?: number): void {
 function timeFrame(start: number): void {
   if (timing || typeof MessageChannel !== "function") return;
   timing = true;
-  const run = timings;
+  timedStart = start;
+  timer ??= frameTimer();
+  timer.port2.postMessage(timings);
+}
+
+/** When the frame being timed began. */
+let timedStart = 0;
+
+function frameTimer(): MessageChannel {
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (run !== timings) return;
+  channel.port1.onmessage = (e: MessageEvent<number>) => {
+    if (e.data !== timings) return;
     timing = false;
-    const took = performance.now() - start;
+    const took = performance.now() - timedStart;
     liveGap = Math.min(frameTaskGapMaxMs, Math.max(frameTaskGapMs, took * liveShare));
   };
-  channel.port2.postMessage(null);
+  // Where ports can keep a process alive (Node), this one does not.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  return channel;
 }
 
 /** Runs every waiting task now (the frame's callback; tests call it to render what their ticks asked for). */
@@ -131,6 +142,7 @@ export function dropFrameTasks(): void {
   liveAsked = false;
   timing = false;
   timings++;
+  timer = null;
 }
 
 /**
