@@ -51,12 +51,27 @@ export interface TextMeasure {
 }
 
 /**
+ * Plain ASCII without an "f" (the one letter Latin fonts join into ligatures): its width is the sum of its
+ * characters' advances and of the kerning of each pair of neighbours.
+ */
+const composable = /^[\x20-\x65\x67-\x7e]{2,}$/;
+
+/** The advances and pair kernings of one font, each measured once. */
+interface Glyphs {
+  advances: Map<string, number>;
+  kernings: Map<string, number>;
+}
+
+/**
  * Text widths for the relayed surfaces, from one measuring context. Its font is set only when another is asked for
- * (a context parses each font it is given, even the one it has), and the widths of recent texts are kept.
+ * (a context parses each font it is given, even the one it has), and the widths of recent texts are kept. A new
+ * figure (a legend's value at every tick or pan step) is composed from its characters and their pairs, measured
+ * once per font, rather than measured whole: in Chromium the two agree to within a ten-thousandth of a pixel.
  */
 export class TextWidths {
   private font = "";
   private readonly widths = new Map<string, number>();
+  private readonly glyphs = new Map<string, Glyphs>();
 
   constructor(private readonly measure: TextMeasure) {}
 
@@ -64,13 +79,46 @@ export class TextWidths {
     const key = `${font}\n${text}`;
     let w = this.widths.get(key);
     if (w !== undefined) return w;
+    w = composable.test(text) ? this.composed(font, text) : this.measured(font, text);
+    if (this.widths.size >= 1024) this.widths.clear();
+    this.widths.set(key, w);
+    return w;
+  }
+
+  private measured(font: string, text: string): number {
     if (font !== this.font) {
       this.measure.font = font;
       this.font = font;
     }
-    w = this.measure.measureText(text).width;
-    if (this.widths.size >= 1024) this.widths.clear();
-    this.widths.set(key, w);
+    return this.measure.measureText(text).width;
+  }
+
+  private composed(font: string, text: string): number {
+    let g = this.glyphs.get(font);
+    if (g === undefined) {
+      g = { advances: new Map(), kernings: new Map() };
+      this.glyphs.set(font, g);
+    }
+    const { advances, kernings } = g;
+    const advance = (c: string) => {
+      let a = advances.get(c);
+      if (a === undefined) {
+        a = this.measured(font, c);
+        advances.set(c, a);
+      }
+      return a;
+    };
+    if (kernings.size >= 4096) kernings.clear();
+    let w = advance(text[0]!);
+    for (let i = 1; i < text.length; i++) {
+      const pair = text.slice(i - 1, i + 1);
+      let k = kernings.get(pair);
+      if (k === undefined) {
+        k = this.measured(font, pair) - advance(pair[0]!) - advance(pair[1]!);
+        kernings.set(pair, k);
+      }
+      w += advance(text[i]!) + k;
+    }
     return w;
   }
 }
