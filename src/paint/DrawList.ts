@@ -54,12 +54,22 @@ export interface TextMeasure {
  * Plain ASCII without an "f" (the one letter Latin fonts join into ligatures): its width is the sum of its
  * characters' advances and of the kerning of each pair of neighbours.
  */
-const composable = /^[\x20-\x65\x67-\x7e]{2,}$/;
+function composable(text: string): boolean {
+  if (text.length < 2) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e || c === 0x66) return false;
+  }
+  return true;
+}
 
-/** The advances and pair kernings of one font, each measured once. */
-interface Glyphs {
-  advances: Map<string, number>;
-  kernings: Map<string, number>;
+/** What is known of one font: the widths of recent texts, and the advances and pair kernings met, each measured once. */
+interface FontWidths {
+  texts: Map<string, number>;
+  /** By character code; NaN until measured. */
+  advances: Float64Array;
+  /** By the pair's two codes, `first * 128 + second`. */
+  kernings: Map<number, number>;
 }
 
 /**
@@ -70,18 +80,21 @@ interface Glyphs {
  */
 export class TextWidths {
   private font = "";
-  private readonly widths = new Map<string, number>();
-  private readonly glyphs = new Map<string, Glyphs>();
+  private readonly fonts = new Map<string, FontWidths>();
 
   constructor(private readonly measure: TextMeasure) {}
 
   width(font: string, text: string): number {
-    const key = `${font}\n${text}`;
-    let w = this.widths.get(key);
+    let f = this.fonts.get(font);
+    if (f === undefined) {
+      f = { texts: new Map(), advances: new Float64Array(128).fill(Number.NaN), kernings: new Map() };
+      this.fonts.set(font, f);
+    }
+    let w = f.texts.get(text);
     if (w !== undefined) return w;
-    w = composable.test(text) ? this.composed(font, text) : this.measured(font, text);
-    if (this.widths.size >= 1024) this.widths.clear();
-    this.widths.set(key, w);
+    w = composable(text) ? this.composed(f, font, text) : this.measured(font, text);
+    if (f.texts.size >= 1024) f.texts.clear();
+    f.texts.set(text, w);
     return w;
   }
 
@@ -93,31 +106,29 @@ export class TextWidths {
     return this.measure.measureText(text).width;
   }
 
-  private composed(font: string, text: string): number {
-    let g = this.glyphs.get(font);
-    if (g === undefined) {
-      g = { advances: new Map(), kernings: new Map() };
-      this.glyphs.set(font, g);
-    }
-    const { advances, kernings } = g;
-    const advance = (c: string) => {
-      let a = advances.get(c);
-      if (a === undefined) {
-        a = this.measured(font, c);
-        advances.set(c, a);
+  private composed(f: FontWidths, font: string, text: string): number {
+    const { advances, kernings } = f;
+    const advance = (code: number) => {
+      let a = advances[code]!;
+      if (Number.isNaN(a)) {
+        a = this.measured(font, String.fromCharCode(code));
+        advances[code] = a;
       }
       return a;
     };
     if (kernings.size >= 4096) kernings.clear();
-    let w = advance(text[0]!);
+    let prev = text.charCodeAt(0);
+    let w = advance(prev);
     for (let i = 1; i < text.length; i++) {
-      const pair = text.slice(i - 1, i + 1);
+      const code = text.charCodeAt(i);
+      const pair = prev * 128 + code;
       let k = kernings.get(pair);
       if (k === undefined) {
-        k = this.measured(font, pair) - advance(pair[0]!) - advance(pair[1]!);
+        k = this.measured(font, text.slice(i - 1, i + 1)) - advance(prev) - advance(code);
         kernings.set(pair, k);
       }
-      w += advance(text[i]!) + k;
+      w += advance(code) + k;
+      prev = code;
     }
     return w;
   }
