@@ -107,30 +107,31 @@ export class TextWidths {
   }
 
   private composed(f: FontWidths, font: string, text: string): number {
-    const { advances, kernings } = f;
-    const advance = (code: number) => {
-      let a = advances[code]!;
-      if (Number.isNaN(a)) {
-        a = this.measured(font, String.fromCharCode(code));
-        advances[code] = a;
-      }
-      return a;
-    };
+    const kernings = f.kernings;
     if (kernings.size >= 4096) kernings.clear();
     let prev = text.charCodeAt(0);
-    let w = advance(prev);
+    let w = this.advance(f, font, prev);
     for (let i = 1; i < text.length; i++) {
       const code = text.charCodeAt(i);
       const pair = prev * 128 + code;
       let k = kernings.get(pair);
       if (k === undefined) {
-        k = this.measured(font, text.slice(i - 1, i + 1)) - advance(prev) - advance(code);
+        k = this.measured(font, text.slice(i - 1, i + 1)) - this.advance(f, font, prev) - this.advance(f, font, code);
         kernings.set(pair, k);
       }
-      w += advance(code) + k;
+      w += this.advance(f, font, code) + k;
       prev = code;
     }
     return w;
+  }
+
+  private advance(f: FontWidths, font: string, code: number): number {
+    let a = f.advances[code]!;
+    if (Number.isNaN(a)) {
+      a = this.measured(font, String.fromCharCode(code));
+      f.advances[code] = a;
+    }
+    return a;
   }
 }
 

@@ -28,8 +28,9 @@ const liveShare = 4;
 let liveGap = frameTaskGapMs;
 /** A live task was asked for since the last frame ran its tasks. */
 let liveAsked = false;
-/** The frame that ran live tasks is being timed. */
+/** The frame that ran live tasks is being timed, and when it began. */
 let timing = false;
+let timedStart = 0;
 /** Moves on when the tasks are dropped, so a frame timed before does not set the gap after. */
 let timings = 0;
 /** One channel for every timing (a new one each frame cost more than the timing itself on a slow phone). */
@@ -98,9 +99,6 @@ function timeFrame(start: number): void {
   timer ??= frameTimer();
   timer.port2.postMessage(timings);
 }
-
-/** When the frame being timed began. */
-let timedStart = 0;
 
 function frameTimer(): MessageChannel {
   const channel = new MessageChannel();
