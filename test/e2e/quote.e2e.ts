@@ -95,7 +95,7 @@ describe("the market tabs in Chromium", () => {
       const shown = await shownSymbols(page, 101);
       expect(shown).toContain("YFI/USDT");
       await expect.poll(() => shown.every((s) => serverTickers(app).has(s))).toBe(true);
-      // Every row scrolled in shows a price once its first ticker came (an unpriced row has no price node).
+      // Every row scrolled in shows a price once its first ticker came (an unpriced row's price is empty).
       await expect
         .poll(async () => {
           const [symbols, shown] = [await shownSymbols(page, 101), await prices(page, 101)];
@@ -132,7 +132,11 @@ describe("the market tabs in Chromium", () => {
       await expect.poll(() => shownSymbols(page, 211).then((s) => s.length), { timeout: 5000 }).toBeGreaterThan(5);
       const losers = await shownSymbols(page, 211);
       expect(losers.slice(0, 5)).not.toEqual(gainers.slice(0, 5));
-      await expect.poll(() => prices(page, 211).then((p) => p.length === losers.length), { timeout: 5000 }).toBe(true);
+      await expect
+        .poll(() => prices(page, 211).then((p) => p.length === losers.length && p.every((t) => t !== "")), {
+          timeout: 5000,
+        })
+        .toBe(true);
       await expect(page.locator('[data-identity^="TARGET_201_"]').count()).resolves.toBe(0);
       await phone.shot("ranking-losers-night");
       await page.getByRole("button", { name: "MarketValue", exact: true }).tap();

@@ -169,18 +169,23 @@ describe("list-row quote badge", () => {
     expect(ratioFontSize(ratio)).toBe(size);
   });
 
-  it("shows nothing before the first price, then price and badge", () => {
+  it("shows nothing before the first price, then price and badge in the nodes it had", () => {
     const eth = BreData.instance.getTarget("ETH/USDT")!;
     const view = render(new TabBody(101).build());
     const row = () => view.container.querySelector('[data-identity="TARGET_101_A_ETH/USDT"]')!;
-    expect(row().querySelector('[data-role="price"]')).toBeNull();
+    const price = row().querySelector<HTMLElement>('[data-role="price"]')!;
+    const badge = row().querySelector<HTMLElement>('[data-role="badge"]')!;
+    const shown = () => [price.parentElement!.style.visibility, badge.style.visibility];
+    expect([price.textContent, badge.textContent]).toEqual(["", ""]);
+    expect(shown()).toEqual(["hidden", "hidden"]);
     act(() => {
       eth.updatePrice(2000, 1900);
       eth.drawQuote();
       flushFrame();
     });
-    expect(row().querySelector('[data-role="price"]')!.textContent).toBe("2000.00");
-    expect(row().querySelector('[data-role="badge"]')!.textContent).toBe("+5.26%");
+    expect(row().querySelector('[data-role="price"]')).toBe(price);
+    expect([price.textContent, badge.textContent]).toEqual(["2000.00", "+5.26%"]);
+    expect(shown()).toEqual(["visible", "visible"]);
   });
 });
 

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactElement, useRef } from "react";
 import { BreStyle } from "../../BreStyle";
 import type { Target } from "../../data/Target";
 import type { Followable } from "../../toolkit/useFollow";
-import { sameValues, useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
+import { useFollowInto, writeStyle, writeText } from "../../toolkit/useFollowInto";
 import { FormX } from "../../util/FormX";
 import { keep } from "./keptStyle";
 
@@ -15,15 +15,12 @@ export function ratioFontSize(ratio: number): number {
   return 11;
 }
 
-/** What the part's structure depends on: whether it shows at all, and the badge's font size. */
-function quoteShape(target: Target): readonly [boolean, number] {
-  return [target.price > 0, ratioFontSize(target.ratio)];
-}
-
 /**
  * The right-hand part of a list row: the live price, an optional line under it and the change badge. It follows
  * `source`, which tells at every tick of `target`: a tick writes the price, the change and the badge's colour
- * into the part's nodes, and only a change of its shape renders it again.
+ * into the part's nodes, and only a change of the badge's font size renders it again. Before the first price the
+ * part is built but shows nothing, so a row scrolled in keeps its nodes and its first tick is written like any
+ * other.
  */
 export function TargetQuoteCardView({
   source,
@@ -35,27 +32,31 @@ export function TargetQuoteCardView({
   target: Target;
   info?: string | null;
   infoColor?: string | null;
-}): ReactElement | null {
+}): ReactElement {
+  const figuresNode = useRef<HTMLDivElement>(null);
   const priceNode = useRef<HTMLDivElement>(null);
   const badgeNode = useRef<HTMLDivElement>(null);
   const ratioNode = useRef<HTMLSpanElement>(null);
-  const [priced, ratioSize] = useFollowInto(
+  const ratioSize = useFollowInto(
     source,
-    () => quoteShape(target),
-    sameValues,
+    () => ratioFontSize(target.ratio),
+    Object.is,
     () => {
-      writeText(priceNode.current, target.numText(target.price));
-      writeText(ratioNode.current, target.ratioText);
+      const priced = target.price > 0;
+      const shown = priced ? "visible" : "hidden";
+      writeText(priceNode.current, priceText(target));
+      writeText(ratioNode.current, priced ? target.ratioText : "");
       writeStyle(badgeNode.current, "background", target.color);
+      writeStyle(figuresNode.current, "visibility", shown);
+      writeStyle(badgeNode.current, "visibility", shown);
     },
   );
-  if (!priced) return null;
   const style = BreStyle.instance;
   const ios = FormX.isIOS();
   const s = styles(style.chartTrendPriceLineColor, ios);
   const price = (
     <div ref={priceNode} data-role="price" style={s.price}>
-      {target.numText(target.price)}
+      {priceText(target)}
     </div>
   );
   // The figures sit in a box sized from outside, so a tick lays out that box alone; the badge, of a fixed size,
@@ -63,23 +64,28 @@ export function TargetQuoteCardView({
   return (
     <>
       {info !== null ? (
-        <div style={s.figures}>
+        <div ref={figuresNode} style={s.figures}>
           <div style={s.priceTop}>{price}</div>
           <div data-role="info" style={infoStyle(infoColor ?? style.chartTextTitleColor, ios)}>
             {info}
           </div>
         </div>
       ) : (
-        <div style={s.figuresAlone}>{price}</div>
+        <div ref={figuresNode} style={s.figuresAlone}>
+          {price}
+        </div>
       )}
       <div ref={badgeNode} data-role="badge" style={badgeStyle(target.color, ios)}>
         <span ref={ratioNode} style={ratioStyle(ratioSize, style.textWhiteColor)}>
-          {target.ratioText}
+          {target.price > 0 ? target.ratioText : ""}
         </span>
       </div>
     </>
   );
 }
+
+/** The price as the row shows it: nothing before the first one. */
+const priceText = (target: Target) => (target.price > 0 ? target.numText(target.price) : "");
 
 // Kept per value: a tick hands React the same style objects.
 
