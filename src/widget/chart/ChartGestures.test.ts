@@ -166,8 +166,11 @@ describe("pointer events of the chart's element", () => {
       setPointerCapture: () => {},
     }) as unknown as HTMLElement;
     const unbind = bindPointers(el, g);
-    const send = (type: string, id: number, x: number, y: number) =>
-      el.dispatchEvent(Object.assign(new Event(type), { pointerId: id, clientX: x + 10, clientY: y + 100 }));
+    const send = Object.assign(
+      (type: string, id: number, x: number, y: number) =>
+        el.dispatchEvent(Object.assign(new Event(type), { pointerId: id, clientX: x + 10, clientY: y + 100 })),
+      { target: el },
+    );
     return { send, unbind };
   }
 
@@ -183,6 +186,24 @@ describe("pointer events of the chart's element", () => {
     send(end, 1, 200, 360);
     expect([d.zoomCount, d.moveCount]).toEqual(view);
     expect(repaint).toHaveBeenCalledTimes(repaints);
+  });
+
+  it("moves over the chart stop at its element, while presses and lifts go on up to the page", () => {
+    const { g } = setup();
+    const { send } = element(g);
+    const stopped = (type: string) => {
+      const e = Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: 100, clientY: 200 });
+      send.target.dispatchEvent(e);
+      return e.cancelBubble;
+    };
+    send("pointerdown", 1, 100, 200);
+    expect(["pointermove", "mousemove", "touchmove", "pointerup", "pointerdown"].map(stopped)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it("a cancelled long press hides the crosshair; a cancelled finger of a pinch leaves the other to drag", () => {

@@ -164,16 +164,27 @@ export function bindPointers(el: HTMLElement, gestures: ChartGestures): () => vo
     origin = el.getBoundingClientRect();
     gestures.down(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
   };
-  const onMove = (e: PointerEvent) => gestures.move(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
+  const onMove = (e: PointerEvent) => {
+    e.stopPropagation();
+    gestures.move(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
+  };
   const onUp = (e: PointerEvent) => gestures.up(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
   const onCancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
+  // Moves over the chart are its own: they go no further up than its element, so the page's delegated event
+  // handling (which walks the view tree for every event it sees) is not run at every step of a drag. Nothing
+  // above the chart listens to them.
+  const keep = (e: Event) => e.stopPropagation();
   el.addEventListener("pointerdown", onDown);
   el.addEventListener("pointermove", onMove, { passive: true });
+  el.addEventListener("mousemove", keep, { passive: true });
+  el.addEventListener("touchmove", keep, { passive: true });
   el.addEventListener("pointerup", onUp);
   el.addEventListener("pointercancel", onCancel);
   return () => {
     el.removeEventListener("pointerdown", onDown);
     el.removeEventListener("pointermove", onMove);
+    el.removeEventListener("mousemove", keep);
+    el.removeEventListener("touchmove", keep);
     el.removeEventListener("pointerup", onUp);
     el.removeEventListener("pointercancel", onCancel);
   };
