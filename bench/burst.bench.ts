@@ -156,7 +156,10 @@ export async function run(): Promise<string[]> {
           else trace(`console ${m.type()}: ${m.text().slice(0, 200)}`);
         });
         await page.goto(app.appUrl);
-        await page.locator('[data-identity^="TARGET_101_"] [data-role="price"]').first().waitFor({ timeout: 20_000 });
+        await page
+          .locator('[data-identity^="TARGET_101_"] [data-role="price"]', { hasText: /\S/ })
+          .first()
+          .waitFor({ timeout: 20_000 });
         if (where === "coin page") {
           await page.locator('[data-identity^="TARGET_101_"]').first().click();
           await page.locator('[data-page="TargetPage"] [data-role="quote-bar"] [data-role="price"]').waitFor();

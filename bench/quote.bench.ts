@@ -247,7 +247,10 @@ export async function run(): Promise<string[]> {
     const mode = await buildMode(page);
     await page.getByRole("tab", { name: "Ranking", exact: true }).tap();
     await page.getByRole("button", { name: "MarketValue", exact: true }).tap();
-    await page.locator('[data-identity^="TARGET_200_"] [data-role="price"]').first().waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-identity^="TARGET_200_"] [data-role="price"]', { hasText: /\S/ })
+      .first()
+      .waitFor({ timeout: 15_000 });
     const built = await page.locator('[data-identity^="TARGET_200_"]').count();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
