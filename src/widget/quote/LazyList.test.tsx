@@ -109,6 +109,20 @@ describe("a lazy list scrolling", () => {
     expect(items().sort((a, b) => a - b)).toEqual(shown.map((i) => i + 20));
   });
 
+  it("takes its scroll events before they reach the page's root, and leaves other elements' alone", () => {
+    const { list, items } = plainList();
+    const root = list.parentElement!;
+    const seen: string[] = [];
+    for (const type of ["scroll", "scrollend"]) root.addEventListener(type, (e) => seen.push(e.type), true);
+    scrollTo(list, 1000);
+    act(() => {
+      fireEvent(list, new Event("scrollend"));
+      fireEvent.scroll(root);
+    });
+    expect(items()).toContain(20);
+    expect(seen).toEqual(["scroll"]);
+  });
+
   it("hands a row that scrolled away to one that comes in, which then follows its own target", () => {
     const subscribe = vi.spyOn(WebSocketsX.instance, "subscribeQuote").mockImplementation(() => {});
     const unsubscribe = vi.spyOn(WebSocketsX.instance, "unsubscribeQuote").mockImplementation(() => {});

@@ -146,19 +146,17 @@ export function LazyList({
     if (head.current !== null) observer.observe(head.current);
     return () => observer.disconnect();
   }, []);
-  // A plain passive listener: a scroll event costs one read of the offset, no trip through React's events. A
-  // range that moved is built at once, before the frame's own layout, so no later read of the offset finds the
-  // layout stale and forces it.
+  // A scroll event costs one read of the offset, no trip through React's events (see `takeScrolls`). A range
+  // that moved is built at once, before the frame's own layout, so no later read of the offset finds the layout
+  // stale and forces it.
   useLayoutEffect(() => {
     const el = scroller.current!;
-    const onScroll = () => {
+    return takeScrolls(el, () => {
       const m = metrics.current;
       if (m === null) return;
       m.scrollTop = el.scrollTop;
       flushSync(() => followRef.current());
-    };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => el.removeEventListener("scroll", onScroll);
+    });
   }, []);
 
   const count = offsets.length - 1;
@@ -221,6 +219,32 @@ export function LazyList({
       {trailing}
     </div>
   );
+}
+
+/** What each list's element does with its scroll events. */
+const scrollHandlers = new WeakMap<EventTarget, () => void>();
+let takingScrolls = false;
+
+/**
+ * Hands the scroll events of `el` to `onScroll`, and returns the unbinding. They are taken on their way down, at
+ * the document, and go no further: React's listener at its root would see each scroll and `scrollend` of the list
+ * at every frame of a scroll, and walk the view tree for handlers each time. Nothing else listens to them.
+ */
+function takeScrolls(el: HTMLElement, onScroll: () => void): () => void {
+  if (!takingScrolls) {
+    takingScrolls = true;
+    const take = (e: Event) => {
+      const handler = e.target === null ? undefined : scrollHandlers.get(e.target);
+      if (handler === undefined) return;
+      e.stopPropagation();
+      if (e.type === "scroll") handler();
+    };
+    const options = { capture: true, passive: true };
+    document.addEventListener("scroll", take, options);
+    document.addEventListener("scrollend", take, options);
+  }
+  scrollHandlers.set(el, onScroll);
+  return () => scrollHandlers.delete(el);
 }
 
 /** A viewport not laid out yet (or hidden) counts as the window's height. */
