@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { compiledWhole } from "./scripts/compiledWhole";
 
 const required = ["VITE_API_URL", "VITE_WS_URL", "VITE_REQUEST_SALT", "VITE_SOCKET_KEY"] as const;
 
@@ -18,7 +19,7 @@ export default defineConfig(({ command, mode }) => {
     "/ws": { target: target.replace(/^http/, "ws"), ws: true },
   };
   return {
-    plugins: [react()],
+    plugins: [react(), compiledWhole(["TargetPage"])],
     server: { proxy },
     preview: { proxy },
     build: { target: "es2022", sourcemap: true },
