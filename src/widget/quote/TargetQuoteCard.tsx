@@ -42,10 +42,9 @@ export function TargetQuoteCardView({
     () => ratioFontSize(target.ratio),
     Object.is,
     () => {
-      const priced = target.price > 0;
-      const shown = priced ? "visible" : "hidden";
+      const shown = target.price > 0 ? "visible" : "hidden";
       writeText(priceNode.current, priceText(target));
-      writeText(ratioNode.current, priced ? target.ratioText : "");
+      writeText(ratioNode.current, changeText(target));
       writeStyle(badgeNode.current, "background", target.color);
       writeStyle(figuresNode.current, "visibility", shown);
       writeStyle(badgeNode.current, "visibility", shown);
@@ -77,15 +76,16 @@ export function TargetQuoteCardView({
       )}
       <div ref={badgeNode} data-role="badge" style={badgeStyle(target.color, ios)}>
         <span ref={ratioNode} style={ratioStyle(ratioSize, style.textWhiteColor)}>
-          {target.price > 0 ? target.ratioText : ""}
+          {changeText(target)}
         </span>
       </div>
     </>
   );
 }
 
-/** The price as the row shows it: nothing before the first one. */
+/** The price and the change as the row shows them: nothing before the first price. */
 const priceText = (target: Target) => (target.price > 0 ? target.numText(target.price) : "");
+const changeText = (target: Target) => (target.price > 0 ? target.ratioText : "");
 
 // Kept per value: a tick hands React the same style objects.
 
