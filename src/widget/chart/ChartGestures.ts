@@ -171,8 +171,8 @@ export function bindPointers(el: HTMLElement, gestures: ChartGestures): () => vo
   const onUp = (e: PointerEvent) => gestures.up(e.pointerId, e.clientX - origin.left, e.clientY - origin.top);
   const onCancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
   // Moves over the chart are its own: they go no further up than its element, so the page's delegated event
-  // handling (which walks the view tree for every event it sees) is not run at every step of a drag. Nothing
-  // above the chart listens to them.
+  // handling, which walks the view tree for every event it sees, runs for them only on their way down (its
+  // capture phase) and not again on their way up. Nothing above the chart listens to them.
   const keep = (e: Event) => e.stopPropagation();
   el.addEventListener("pointerdown", onDown);
   el.addEventListener("pointermove", onMove, { passive: true });
