@@ -166,12 +166,9 @@ describe("pointer events of the chart's element", () => {
       setPointerCapture: () => {},
     }) as unknown as HTMLElement;
     const unbind = bindPointers(el, g);
-    const send = Object.assign(
-      (type: string, id: number, x: number, y: number) =>
-        el.dispatchEvent(Object.assign(new Event(type), { pointerId: id, clientX: x + 10, clientY: y + 100 })),
-      { target: el },
-    );
-    return { send, unbind };
+    const send = (type: string, id: number, x: number, y: number) =>
+      el.dispatchEvent(Object.assign(new Event(type), { pointerId: id, clientX: x + 10, clientY: y + 100 }));
+    return { el, send, unbind };
   }
 
   it.each([
@@ -190,10 +187,10 @@ describe("pointer events of the chart's element", () => {
 
   it("moves over the chart stop at its element, while presses and lifts go on up to the page", () => {
     const { g } = setup();
-    const { send } = element(g);
+    const { el, send } = element(g);
     const stopped = (type: string) => {
       const e = Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: 100, clientY: 200 });
-      send.target.dispatchEvent(e);
+      el.dispatchEvent(e);
       return e.cancelBubble;
     };
     send("pointerdown", 1, 100, 200);
