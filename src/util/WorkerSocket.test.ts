@@ -142,7 +142,7 @@ describe("SocketThreads", () => {
     return { thread, asked, direct, threads, socket, heard };
   }
 
-  it("passes the socket's events on in order, each frame of a batch to onmessage, and its sends out", () => {
+  it("passes the socket's events on in order, each frame of a batch to onmessage, and its sends out", async () => {
     const { thread, asked, socket, heard } = opened();
     expect(asked).toEqual([{ op: "open", id: 1, url: "ws://host/ws?sign=1" }]);
     expect(socket.readyState).toBe(0);
@@ -150,6 +150,7 @@ describe("SocketThreads", () => {
     thread.tell({ id: 1, event: "open" });
     expect(socket.readyState).toBe(1);
     socket.send('{"ping":1}');
+    await Promise.resolve();
     thread.tell({ id: 1, event: "frames", texts: ["a", "b", "c"] });
     thread.tell({ id: 2, event: "frames", texts: ["another socket's"] });
     thread.tell({ id: 1, event: "frames", texts: ["d"] });
@@ -157,8 +158,26 @@ describe("SocketThreads", () => {
     thread.tell({ id: 1, event: "close" });
     thread.tell({ id: 1, event: "frames", texts: ["after the end"] });
     expect(heard).toEqual(["open", "message a", "message b", "message c", "message d", "error reset", "close"]);
-    expect(asked.at(-1)).toEqual({ op: "send", id: 1, text: '{"ping":1}' });
+    expect(asked.at(-1)).toEqual({ op: "send", id: 1, texts: ['{"ping":1}'] });
     expect(socket.readyState).toBe(3);
+  });
+
+  it("sends the texts of one task in one message, in order, and what was sent before a close ahead of it", async () => {
+    const { thread, asked, socket } = opened();
+    thread.tell({ id: 1, event: "open" });
+    for (const s of ["a", "b", "c"]) socket.send(s);
+    expect(asked.slice(1)).toEqual([]);
+    await Promise.resolve();
+    socket.send("d");
+    socket.send("e");
+    socket.close();
+    socket.send("after the close");
+    await Promise.resolve();
+    expect(asked.slice(1)).toEqual([
+      { op: "send", id: 1, texts: ["a", "b", "c"] },
+      { op: "send", id: 1, texts: ["d", "e"] },
+      { op: "close", id: 1 },
+    ]);
   });
 
   it("drops the frames that come after close(), also the rest of a batch a handler closed it in", () => {

@@ -3,7 +3,7 @@ import type { SocketLike } from "./SocketHost";
 /** What the page asks of the socket thread. */
 export type ToSocketWorker =
   | { readonly op: "open"; readonly id: number; readonly url: string }
-  | { readonly op: "send"; readonly id: number; readonly text: string }
+  | { readonly op: "send"; readonly id: number; readonly texts: readonly string[] }
   | { readonly op: "close"; readonly id: number };
 
 /** What the socket thread tells the page of one socket, in the order it happened. */
@@ -45,6 +45,8 @@ export class WorkerSocket implements SocketLike {
 
   /** The close was told: nothing more comes. */
   private ended = false;
+  /** Texts sent in this task, on their way to the thread together. */
+  private outbox: string[] = [];
 
   constructor(
     private readonly thread: SocketThread,
@@ -54,13 +56,25 @@ export class WorkerSocket implements SocketLike {
   send(text: string): void {
     // As a WebSocket: refused while it opens, dropped once it ends.
     if (this.readyState === CONNECTING) throw new Error("InvalidStateError: the socket is still connecting");
-    if (this.readyState === OPEN) this.thread.postMessage({ op: "send", id: this.id, text });
+    if (this.readyState !== OPEN) return;
+    // The texts of one task go to the thread in one message: a list scrolling four rows in subscribes four coins
+    // in one task, and each message posted to the thread is a cost of its own on a slow phone.
+    if (this.outbox.push(text) === 1) queueMicrotask(() => this.post());
   }
 
   close(): void {
     if (this.readyState === CLOSING || this.readyState === CLOSED) return;
+    // What was sent before goes out before the close, as on a WebSocket.
+    this.post();
     this.readyState = CLOSING;
     this.thread.postMessage({ op: "close", id: this.id });
+  }
+
+  private post(): void {
+    if (this.outbox.length === 0) return;
+    const texts = this.outbox;
+    this.outbox = [];
+    this.thread.postMessage({ op: "send", id: this.id, texts });
   }
 
   /** One event of the thread; frames that come after `close()` are dropped, as a WebSocket drops them. */

@@ -58,7 +58,7 @@ scope.onmessage = ({ data }) => {
   if (held === undefined) return;
   if (data.op === "send") {
     // One that has ended drops the text, as a WebSocket does; its close is on its way to the page.
-    if (held.socket.readyState === WebSocket.OPEN) held.socket.send(data.text);
+    if (held.socket.readyState === WebSocket.OPEN) for (const text of data.texts) held.socket.send(text);
   } else {
     sockets.delete(data.id);
     held.socket.close();
