@@ -81,8 +81,6 @@ QuoteNav.openTarget = (context, target, listId) =>
     context,
     (m) => void FormX.pushPage(context, createElement(m.TargetPage, { target, listIndex: listId })),
   );
-// With the coin page here, its chart's raster thread is started ahead of the first open.
-targetPage.onArrive((m) => m.startRasterAhead());
 QuoteNav.openSearch = (context) =>
   searchPage.open(context, (m) => void FormX.pushPage(context, createElement(m.SearchPage)));
 QuoteNav.openFavoriteEditor = (context) =>

@@ -27,8 +27,6 @@ import { TargetBottomBar, TargetBottomBarView } from "../../widget/target/Target
 import { TargetIcon } from "../../widget/target/TargetIcons";
 import { ContentPage } from "../general/ContentPage";
 
-export { startRasterAhead } from "../../widget/chart/ChartRaster";
-
 /** The list code of a coin page opened from the search. */
 export const SEARCH_LIST = -888;
 

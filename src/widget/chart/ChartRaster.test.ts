@@ -5,13 +5,7 @@ import { Target } from "../../data/Target";
 import type { ChartCanvas, ChartLayerFactory } from "../../paint/ChartCanvas";
 import { type DrawOps, Op, type ReplayTarget, replay } from "../../paint/DrawList";
 import { type DrawCall, RecordingCanvas } from "../../paint/RecordingCanvas";
-import {
-  ChartRaster,
-  type FromChartRaster,
-  type RasterThread,
-  startRasterAhead,
-  type ToChartRaster,
-} from "./ChartRaster";
+import { ChartRaster, type FromChartRaster, type RasterThread, type ToChartRaster } from "./ChartRaster";
 import { ChartScene } from "./ChartScene";
 import { chartPalette, chartSettings, walkCandles } from "./chartFixtures";
 
@@ -210,44 +204,6 @@ describe("ChartRaster", () => {
     ]);
   });
 
-  it("sends its first size at once, and a later one with the frame drawn after it", () => {
-    const thread = new FakeThread();
-    const raster = ChartRaster.open(canvas(), canvas(), () => thread)!;
-    raster.size(1170, 2010);
-    raster.main.fillRect(0, 0, 1, 1);
-    raster.size(1170, 1800);
-    raster.main.fillRect(0, 0, 2, 2);
-    raster.flush();
-    expect(thread.sent.map((m) => (m.op === "draw" ? m.ops : m.op))).toEqual([
-      "open",
-      [Op.Use, 0, Op.Size, 1170, 2010, Op.Use, 1, Op.Size, 1170, 2010],
-      [
-        Op.Use,
-        0,
-        Op.FillRect,
-        0,
-        0,
-        1,
-        1,
-        Op.Size,
-        1170,
-        1800,
-        Op.Use,
-        1,
-        Op.Size,
-        1170,
-        1800,
-        Op.Use,
-        0,
-        Op.FillRect,
-        0,
-        0,
-        2,
-        2,
-      ],
-    ]);
-  });
-
   it("tells once its thread failed, ends it, and sends nothing more", async () => {
     const thread = new FakeThread();
     const raster = ChartRaster.open(canvas(), canvas(), () => thread)!;
@@ -287,33 +243,5 @@ describe("ChartRaster", () => {
     expect(threads.map((t) => t.terminated)).toEqual([true]);
     // Nothing waits for a thread that is gone.
     await expect(first.drawn()).resolves.toBeUndefined();
-  });
-
-  it("hands the next chart a thread started ahead in idle time, unless that one failed meanwhile", () => {
-    vi.useFakeTimers();
-    const started: unknown[] = [];
-    vi.stubGlobal(
-      "Worker",
-      class {
-        constructor() {
-          started.push(this);
-        }
-        postMessage() {}
-        terminate() {}
-      },
-    );
-    const ahead = [new FakeThread(), new FakeThread()];
-    startRasterAhead(() => ahead[0]!);
-    ChartRaster.open(canvas(), canvas());
-    // Asked for before idle time came: the chart's own thread.
-    expect([started.length, ahead[0]!.sent.length]).toEqual([1, 0]);
-    vi.runAllTimers();
-    ChartRaster.open(canvas(), canvas());
-    expect([started.length, ahead[0]!.sent.map((m) => m.op)]).toEqual([1, ["open"]]);
-    startRasterAhead(() => ahead[1]!);
-    vi.runAllTimers();
-    ahead[1]!.onerror?.({ message: "script failed to load" });
-    ChartRaster.open(canvas(), canvas());
-    expect([started.length, ahead[1]!.terminated, ahead[1]!.sent.length]).toEqual([2, true, 0]);
   });
 });

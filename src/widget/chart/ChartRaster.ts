@@ -1,6 +1,5 @@
 import type { ChartLayer, ChartLayerFactory } from "../../paint/ChartCanvas";
 import { DrawList, type DrawOps, RelayCanvas, SurfaceRef, type TextMeasure, TextWidths } from "../../paint/DrawList";
-import { registerTestReset } from "../../util/TestReset";
 import { X } from "../../util/X";
 
 export type ToChartRaster = { op: "open"; canvases: OffscreenCanvas[] } | { op: "draw"; seq: number; ops: DrawOps };
@@ -67,7 +66,7 @@ export class ChartRaster {
   static open(
     main: HTMLCanvasElement,
     top: HTMLCanvasElement,
-    start: () => RasterThread = takeThread,
+    start: () => RasterThread = startThread,
   ): ChartRaster | null {
     const held = ChartRaster.held.get(main);
     if (held !== undefined && !held.closed) {
@@ -117,17 +116,12 @@ export class ChartRaster {
     return layer;
   };
 
-  /**
-   * Sizes both canvases in device pixels (which clears them). The first size goes to the thread at once: making
-   * the canvases' stores takes it several ms each, which it then spends while the page works out the first frame.
-   * Later ones go with the frame drawn after them, so a resized canvas is never shown cleared.
-   */
+  /** Sizes both canvases in device pixels (which clears them). */
   size(width: number, height: number): void {
     this.width = width;
     this.height = height;
     this.main.size(width, height);
     this.top.size(width, height);
-    if (this.posted === 0) this.flush();
   }
 
   /** Sends what was drawn since the last flush. */
@@ -169,58 +163,9 @@ export class ChartRaster {
     this.thread.onerror = null;
     this.thread.terminate();
     this.drew(this.posted);
-    // For the next chart the user opens (not while this one is open: a thread kept idle costs memory).
-    startRasterAhead();
   }
 }
 
 function startThread(): RasterThread {
   return new Worker(new URL("./chartRaster.worker.ts", import.meta.url), { type: "module" }) as unknown as RasterThread;
-}
-
-/**
- * A thread started ahead, in idle time, for the next chart. One started as the chart mounts is slow to take its
- * first message: a new worker is handed its messages only once the page's thread has run the task that tells it
- * started, and at a coin page's first open that thread is busy with the page and its first frame with candles
- * until then, so the candles waited for it.
- */
-let ahead: { thread: RasterThread; failed: boolean } | null = null;
-registerTestReset("ChartRaster", () => {
-  ahead = null;
-});
-
-/** Starts a raster thread in idle time for the next chart, unless one is waiting or a chart cannot have one. */
-export function startRasterAhead(start: () => RasterThread = startThread): void {
-  if (ahead !== null || typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return;
-  whenIdle(() => {
-    if (ahead !== null) return;
-    try {
-      const thread = start();
-      const held = { thread, failed: false };
-      // It may fail before a chart takes it; that chart then starts another.
-      thread.onerror = () => {
-        held.failed = true;
-      };
-      ahead = held;
-    } catch (e) {
-      X.p(`ChartRaster.startRasterAhead ${e instanceof Error ? e.message : String(e)}`);
-    }
-  });
-}
-
-/** The thread started ahead if it is still well, else a new one. */
-function takeThread(): RasterThread {
-  const held = ahead;
-  ahead = null;
-  if (held === null) return startThread();
-  held.thread.onerror = null;
-  if (!held.failed) return held.thread;
-  held.thread.terminate();
-  return startThread();
-}
-
-function whenIdle(fn: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (fn: () => void, opts: { timeout: number }) => number };
-  if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(fn, { timeout: 5000 });
-  else setTimeout(fn, 1000);
 }
