@@ -57,7 +57,7 @@ scope.onmessage = ({ data }) => {
   const held = sockets.get(data.id);
   if (held === undefined) return;
   if (data.op === "send") {
-    // One that has ended drops the text, as a WebSocket does; its close is on its way to the page.
+    // One that has ended drops the texts, as a WebSocket does; its close is on its way to the page.
     if (held.socket.readyState === WebSocket.OPEN) for (const text of data.texts) held.socket.send(text);
   } else {
     sockets.delete(data.id);
