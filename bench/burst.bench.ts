@@ -4,6 +4,7 @@
 // its last frame shows, per second of burst; how long after the burst's end its last frame shows; the frames a
 // second during the burst. Each figure is min / median / max of 3 runs.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { throttleNote } from "./figures";
 import { buildRelease, startRelease } from "./release";
 
 const outDir = "dist/bench-burst";
@@ -186,7 +187,7 @@ export async function run(): Promise<string[]> {
         );
       }
     }
-    out.unshift(`burst: measured on ${app.measuredModes()}`);
+    out.unshift(`burst: measured on ${app.measuredModes()}`, `burst: ${throttleNote}`);
     out.push(
       `burst: ${belowWarning.length} console lines below a warning in all runs (target 0)${belowWarning.length > 0 ? `, first: ${belowWarning[0]!.slice(0, 120)}` : ""}`,
     );

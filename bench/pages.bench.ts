@@ -7,6 +7,7 @@
 import type { Page } from "playwright-core";
 import { DEMO_ACCOUNT } from "../server/accounts";
 import { updateConfig } from "../test/e2e/harness";
+import { throttleNote } from "./figures";
 import { buildRelease, type ReleaseApp, releaseDir, startRelease } from "./release";
 import { sizes } from "./shell.bench";
 
@@ -271,5 +272,5 @@ export async function run(): Promise<string[]> {
       `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
     );
   }
-  return [...lines, ...coin];
+  return [...lines, ...coin, ...(coin.length > 0 ? [`pages: ${throttleNote}`] : [])];
 }

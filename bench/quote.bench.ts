@@ -12,7 +12,7 @@ import { chromiumArgs, findChromium } from "../scripts/chromium";
 import type { Instrument } from "../server/catalogue";
 import { startServer } from "../server/StandInServer";
 import { buildMode, modeProbe } from "./buildMode";
-import { spread } from "./figures";
+import { spread, throttleNote } from "./figures";
 
 const outDir = "dist-bench-quote";
 const rows = 1000;
@@ -271,6 +271,7 @@ export async function run(): Promise<string[]> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const subscribed = await page.locator('[data-identity^="TARGET_200_"]').count();
     lines.push(`quote list: ${built} rows built at the top, ${subscribed} at the last run's end (of ${rows})`);
+    if (throttles.some((cpu) => cpu > 1)) lines.push(`quote list: ${throttleNote}`);
     return lines;
   } finally {
     await browser.close();
