@@ -272,5 +272,6 @@ export async function run(): Promise<string[]> {
       `pages first open, tap to first paint, ${name}: ${spread(results.map((r) => r.get(name)!))} (min / median / max of ${runs})`,
     );
   }
-  return [...lines, ...coin, ...(coin.length > 0 ? [`pages: ${throttleNote}`] : [])];
+  const slowed = [true, false].some((fetched) => coldVariant(4, fetched));
+  return [...lines, ...coin, ...(coin.length > 0 && slowed ? [`pages: ${throttleNote}`] : [])];
 }

@@ -32,10 +32,6 @@ export function useFollowInto<S>(
   return shown;
 }
 
-/** Two tuples of the same values (a `same` for shapes made of a few values). */
-export const sameValues = (a: readonly unknown[], b: readonly unknown[]): boolean =>
-  a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
-
 /** Shows `text` in `el`, whose one child is its text: the text node is kept, and left alone when it shows it. */
 export function writeText(el: HTMLElement | null, text: string): void {
   if (el === null) return;
